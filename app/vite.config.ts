@@ -1,0 +1,31 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const appRoot = fileURLToPath(new URL('.', import.meta.url));
+
+// The Ionic React wrappers and the per-component core modules are free of side effects, but their
+// package metadata does not say so: without this hint one Ionic component pulls in all of them.
+const sideEffectFree = [/node_modules\/@ionic\/react\//, /node_modules\/@ionic\/core\/components\/ion-/];
+
+export default defineConfig({
+  root: appRoot,
+  base: './',
+  plugins: [react()],
+  build: {
+    outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
+    emptyOutDir: true,
+    sourcemap: false,
+    rollupOptions: {
+      treeshake: {
+        moduleSideEffects: (id) => id.endsWith('.css') || !sideEffectFree.some((pattern) => pattern.test(id)),
+      },
+    },
+  },
+  server: {
+    proxy: {
+      '/Odata': 'http://127.0.0.1:8080',
+      '/FerrowWebService': 'http://127.0.0.1:8080',
+    },
+  },
+});

@@ -1,0 +1,42 @@
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app';
+import { type Config, ConfigError } from './config';
+import { openDatabase } from './db/connection';
+import { migrate } from './db/migrate';
+
+export interface RunningServer {
+  address: string;
+  close(): Promise<void>;
+}
+
+/** Opens and migrates the database, then listens. Every start-up failure is one clear line. */
+export async function startServer(config: Config): Promise<RunningServer> {
+  const db = openDatabase(config.databasePath);
+  try {
+    migrate(db);
+    const app = await buildApp({ config, db });
+    try {
+      await app.listen({ host: config.host, port: config.port });
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'EADDRINUSE') {
+        throw new ConfigError(`BACKOFFICE_PORT: port ${config.port} on ${config.host} is already in use`);
+      }
+      if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
+        throw new ConfigError(`BACKOFFICE_HOST: cannot listen on ${config.host}`);
+      }
+      throw error;
+    }
+    const { port } = app.server.address() as AddressInfo;
+    return {
+      address: `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}/`,
+      close: async () => {
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,10 @@
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { printBundle } from './bundleSize';
+
+// Figures only: nothing here passes or fails on a time.
+const distDir = resolve('dist/app');
+execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+});
+printBundle(distDir);
