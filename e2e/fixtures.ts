@@ -1,27 +1,36 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { test as base } from '@playwright/test';
+import { loadConfig } from '../backoffice/src/config';
 import { type RunningServer, startServer } from '../backoffice/src/server';
 
+/** Starts the real back-office serving the built app on a fresh SQLite file; `env` overrides settings. */
+export async function startTestBackoffice(env: Record<string, string> = {}): Promise<RunningServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'workshop-e2e-'));
+  const server = await startServer(
+    loadConfig({ BACKOFFICE_PORT: '0', BACKOFFICE_DB: join(dir, 'backoffice.sqlite'), ...env }),
+  );
+  return {
+    address: server.address,
+    close: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 interface WorkerFixtures {
-  /** The real back-office serving the built app, on a fresh SQLite file of this worker's own. */
+  /** One back-office per worker: tests of a worker share its database, so each test uses its own jobs. */
   backoffice: RunningServer;
 }
 
 export const test = base.extend<{ screenshotPath: (name: string) => string }, WorkerFixtures>({
   backoffice: [
     async ({}, use) => {
-      const dir = mkdtempSync(join(tmpdir(), 'workshop-e2e-'));
-      const server = await startServer({
-        host: '127.0.0.1',
-        port: 0,
-        databasePath: join(dir, 'backoffice.sqlite'),
-        appDir: resolve('dist/app'),
-      });
+      const server = await startTestBackoffice();
       await use(server);
       await server.close();
-      rmSync(dir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],

@@ -9,7 +9,7 @@ describe('loadConfig', () => {
     expect(config.databasePath).toMatch(/data\/backoffice\.sqlite$/);
   });
 
-  it.each(['abc', '0', '70000', '80.5'])('refuses the port %j, naming the setting', (value) => {
+  it.each(['abc', '-1', '70000', '80.5'])('refuses the port %j, naming the setting', (value) => {
     expect(() => loadConfig({ BACKOFFICE_PORT: value })).toThrow(ConfigError);
     expect(() => loadConfig({ BACKOFFICE_PORT: value })).toThrow(/^BACKOFFICE_PORT: /);
   });

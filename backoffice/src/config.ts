@@ -22,8 +22,9 @@ function port(env: Env, name: string, fallback: number): number {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
   const value = Number(raw);
-  if (!/^\d+$/.test(raw) || value < 1 || value > 65535) {
-    throw new ConfigError(`${name}: "${raw}" is not a port number (1-65535)`);
+  // 0 asks the system for a free port (tests and benchmarks).
+  if (!/^\d+$/.test(raw) || value > 65535) {
+    throw new ConfigError(`${name}: "${raw}" is not a port number (0-65535)`);
   }
   return value;
 }

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { printBundle } from './bundleSize';
 
-// Figures only: nothing here passes or fails on a time.
+// Figures only: nothing here passes or fails on a time. Each benchmark prints its own section.
 const distDir = resolve('dist/app');
 execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], {
   stdio: 'inherit',

@@ -1,0 +1,35 @@
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
+import { startTestBackoffice } from '../../e2e/fixtures';
+
+export { startTestBackoffice };
+
+/** Launches Debian's Chromium the way the browser tests do. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+}
+
+/** Slows the page's CPU down by `rate` (4 = four times slower), as on a modest phone. */
+export async function throttleCpu(page: Page, rate: number): Promise<CDPSession> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  return session;
+}
+
+/** Median and 95th percentile of a set of timings, in milliseconds. */
+export function summarise(samples: number[]): { median: number; p95: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+export function printFigure(label: string, value: string): void {
+  console.log(`  ${label.padEnd(58)} ${value}`);
+}
