@@ -1,0 +1,7 @@
+/** Most characters the notes text area lets the technician type; longer notes from the service stay whole. */
+export const notesMaxLength = 255;
+
+/** Notes as they are sent: trimmed, then every "<" and ">" removed (the service stores them as markup-free text). */
+export function cleanNotes(text: string): string {
+  return text.trim().replaceAll('<', '').replaceAll('>', '');
+}
