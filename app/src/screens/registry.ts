@@ -1,0 +1,15 @@
+import type { ScreenRegistry } from '../ui/screenRegistry';
+
+/**
+ * Screen name → page; the route outlet renders the current route's page from here.
+ *
+ * Register a page with one line:
+ * - in the first screen's bundle (setup, jobs):   `OpenJobs: OpenJobsPage,`
+ * - loaded on first use (health check, damage):
+ *   `Categories: lazyPage(() => import('./healthcheck/CategoriesPage'), 'CategoriesPage'),`
+ *
+ * A page is a thin `observer` taking `PageProps` (the route's parameters and the route text), gets the
+ * services with `useAppContext()`, and renders itself inside `<Screen title=…>` (ui/layouts/Screen):
+ * the layout around it is chosen by screen name, not by the page.
+ */
+export const screens: ScreenRegistry = {};

@@ -1,0 +1,121 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { NativeDialog } from './nativeDialog';
+
+/** Titles of the two message boxes, as the user sees them. */
+export const errorTitle = 'Error:';
+export const informationTitle = 'Information:';
+
+/** Where a dialog's buttons and focus land; the screens' input elements carry these ids. */
+export interface FocusTarget {
+  focus(fieldId: string): void;
+}
+
+/** Moves the focus into the input of the element with that id (an ion-input or a plain input). */
+export const documentFocus: FocusTarget = {
+  focus(fieldId) {
+    const element = document.getElementById(fieldId);
+    if (!element) return;
+    const ionInput = element as HTMLElement & { setFocus?: () => Promise<void> };
+    if (typeof ionInput.setFocus === 'function') {
+      void ionInput.setFocus();
+      return;
+    }
+    const input = element.matches('input, textarea') ? element : element.querySelector('input, textarea');
+    if (input instanceof HTMLElement) input.focus();
+  },
+};
+
+export interface DialogOptions {
+  title: string;
+  message: string;
+}
+
+/**
+ * The app's dialogs on Ionic alerts. Every method resolves when the dialog has been closed, so a
+ * caller's "after the user closes it" is simply the code after `await`.
+ */
+export class IonicDialogs {
+  private openCount = 0;
+  private readonly native: NativeDialog | null;
+
+  constructor(
+    options: {
+      /** The device has a native message box of its own (the Windows phone). */
+      nativeMessageBox?: boolean;
+      focusTarget?: FocusTarget;
+    } = {},
+  ) {
+    defineAlert();
+    this.focusTarget = options.focusTarget ?? documentFocus;
+    this.native = options.nativeMessageBox ? new NativeDialog(() => this.openCount > 0) : null;
+  }
+
+  private readonly focusTarget: FocusTarget;
+
+  /** True while any dialog of this service is on screen. */
+  get isOpen(): boolean {
+    return this.openCount > 0 || (this.native?.isOpen ?? false);
+  }
+
+  async MessageBox(message: string, focusField = ''): Promise<void> {
+    await this.alert({ title: errorTitle, message });
+    if (focusField) this.focusTarget.focus(focusField);
+  }
+
+  async InformationBox(message: string, focusField = ''): Promise<void> {
+    await this.alert({ title: informationTitle, message });
+    if (focusField) this.focusTarget.focus(focusField);
+  }
+
+  async alert({ title, message }: DialogOptions): Promise<void> {
+    await this.present({ header: title, message, buttons: [{ text: 'OK', role: 'cancel' }] });
+  }
+
+  /**
+   * The failure box of the Windows phone: message only, no title; nothing when another dialog is
+   * open. Devices without a native box show the message in an untitled alert.
+   */
+  async nativeMessage(message: string): Promise<void> {
+    if (this.isOpen) return;
+    if (this.native) {
+      await this.native.show(message);
+      return;
+    }
+    await this.present({ message, buttons: [{ text: 'OK', role: 'cancel' }] });
+  }
+
+  /** A question with "Yes" and "No"; resolves true only for "Yes". */
+  async confirm({ title, message }: DialogOptions): Promise<boolean> {
+    const role = await this.present({
+      header: title,
+      message,
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', role: 'confirm' },
+      ],
+    });
+    return role === 'confirm';
+  }
+
+  private async present(options: {
+    header?: string;
+    message: string;
+    buttons: { text: string; role: string }[];
+  }): Promise<string | undefined> {
+    this.openCount += 1;
+    try {
+      const alert = await alertController.create({
+        ...options,
+        cssClass: 'app-alert',
+        // A dialog must be answered: a tap outside it or the hardware back button does not close it.
+        backdropDismiss: false,
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role;
+    } finally {
+      this.openCount -= 1;
+    }
+  }
+}

@@ -1,0 +1,20 @@
+import { createContext, useContext } from 'react';
+
+/** The three layouts; the shell picks one per screen name. */
+export type Layout = 'navbar' | 'empty' | 'simple';
+
+export interface LayoutFrame {
+  readonly kind: Layout;
+  /** The iOS look shows "Back" commands; elsewhere the hardware button serves. */
+  readonly ios: boolean;
+  /** The shared back action (`doBackButton`). */
+  readonly doBack: () => void;
+}
+
+const LayoutContext = createContext<LayoutFrame>({ kind: 'navbar', ios: false, doBack: () => {} });
+
+export const LayoutProvider = LayoutContext.Provider;
+
+export function useLayout(): LayoutFrame {
+  return useContext(LayoutContext);
+}

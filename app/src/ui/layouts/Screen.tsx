@@ -1,0 +1,98 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { type ReactNode, useEffect } from 'react';
+import { LoadPanel } from '../LoadPanel';
+import { useLayout } from './LayoutContext';
+
+export interface ScreenCommand {
+  text: string;
+  onClick: () => void;
+  id?: string;
+  disabled?: boolean;
+}
+
+export interface ScreenProps {
+  /** Shown in the title bar (navigation and simple layouts) and as the document title. */
+  title: string;
+  /** Element id of the page, for tests and styles. */
+  id?: string;
+  /** Commands at the end of the title bar. */
+  commands?: ScreenCommand[];
+  /**
+   * The iOS "Back" command: `true` runs the shared back action, a function runs its own action.
+   * Shown only in the iOS look.
+   */
+  back?: boolean | (() => void);
+  /** Shows the load panel ("Please wait ...") while true; screens without a panel leave it out. */
+  loading?: boolean;
+  /** Let the content scroll (default) or fill the screen without scrolling (drawings). */
+  scrollY?: boolean;
+  contentClassName?: string;
+  children: ReactNode;
+}
+
+/**
+ * The frame every page renders itself in. The layout (title bar with menu, no bar, or title bar
+ * without menu) is not the page's choice: the shell picks it by screen name.
+ */
+export function Screen(props: ScreenProps) {
+  const layout = useLayout();
+  const { title, commands = [], back = false } = props;
+
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+
+  const backAction = typeof back === 'function' ? back : back ? layout.doBack : null;
+  const showBack = layout.ios && backAction !== null && layout.kind !== 'empty';
+
+  return (
+    <IonPage id={props.id}>
+      {layout.kind !== 'empty' && (
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonButtons slot="start">
+              {layout.kind === 'navbar' && <IonMenuButton autoHide={false} aria-label="Menu" />}
+              {showBack && backAction && (
+                <IonButton className="back-command" onClick={backAction}>
+                  <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
+                  Back
+                </IonButton>
+              )}
+            </IonButtons>
+            <IonTitle>{title}</IonTitle>
+            {commands.length > 0 && (
+              <IonButtons slot="end">
+                {commands.map((command) => (
+                  <IonButton
+                    key={command.text}
+                    id={command.id}
+                    className="title-button"
+                    disabled={command.disabled}
+                    onClick={command.onClick}
+                  >
+                    {command.text}
+                  </IonButton>
+                ))}
+              </IonButtons>
+            )}
+          </IonToolbar>
+        </IonHeader>
+      )}
+      <IonContent className={props.contentClassName} scrollY={props.scrollY ?? true}>
+        {props.children}
+      </IonContent>
+      {props.loading !== undefined && <LoadPanel visible={props.loading} />}
+    </IonPage>
+  );
+}
