@@ -1,0 +1,91 @@
+import type { PlatformBridge } from './platform/bridge';
+import { type AppDefaults, AppSettings } from './shell/appSettings';
+import { BackState } from './shell/backState';
+import type { Dialogs } from './shell/dialogs';
+import { Menu } from './shell/menu';
+import { ScreenMetrics, type WindowSize } from './shell/metrics';
+import { type AppNavigator, RouteNavigator } from './shell/navigator';
+import { type PlatformFlags, platformFlags } from './shell/platformFlags';
+import { type Scheduler, timerScheduler } from './shell/scheduler';
+import type { StartupOperations } from './shell/startupTypes';
+
+/** What the shell hands the service layer to build the client, the catalogue and the shared state. */
+export interface ServiceDependencies {
+  readonly platform: PlatformBridge;
+  readonly app: AppSettings;
+  readonly navigator: AppNavigator;
+  readonly menu: Menu;
+  readonly dialogs: Dialogs;
+  readonly flags: PlatformFlags;
+  readonly scheduler: Scheduler;
+}
+
+/** The service layer as the rest of the app sees it. */
+export interface ServiceParts<Operations extends StartupOperations, State> {
+  readonly operations: Operations;
+  readonly state: State;
+  /** False (and the network error screen opened) when the device reports itself offline. */
+  connectedToNetwork(): boolean;
+}
+
+/** Everything a page or view model may need; built once by `createAppContext`. */
+export interface AppContext<Operations extends StartupOperations = StartupOperations, State = unknown> {
+  readonly platform: PlatformBridge;
+  readonly flags: PlatformFlags;
+  /** The application object `app`: settings and the values kept beside them. */
+  readonly app: AppSettings;
+  readonly state: State;
+  readonly operations: Operations;
+  connectedToNetwork(): boolean;
+  readonly navigator: AppNavigator;
+  /** Back target, saved target, last navigation, and the one back action `doBackButton`. */
+  readonly back: BackState;
+  readonly menu: Menu;
+  readonly dialogs: Dialogs;
+  readonly metrics: ScreenMetrics;
+  readonly scheduler: Scheduler;
+}
+
+export interface AppContextOptions<Operations extends StartupOperations, State> {
+  readonly platform: PlatformBridge;
+  readonly dialogs: Dialogs;
+  /** The window's inner size at start-up. */
+  readonly windowSize: WindowSize;
+  readonly defaults: AppDefaults;
+  readonly scheduler?: Scheduler;
+  readonly buildService: (deps: ServiceDependencies) => ServiceParts<Operations, State>;
+}
+
+/** Builds the object graph once the device is ready (at once on a desktop). */
+export async function createAppContext<Operations extends StartupOperations, State>(
+  options: AppContextOptions<Operations, State>,
+): Promise<AppContext<Operations, State>> {
+  const { platform, dialogs } = options;
+  await platform.deviceReady();
+  const device = await platform.deviceInfo();
+  const flags = platformFlags(device);
+  const scheduler = options.scheduler ?? timerScheduler;
+  const app = new AppSettings(options.defaults);
+  const navigator = new RouteNavigator(platform.addressBar);
+  const back = new BackState(navigator);
+  const menu = new Menu();
+  const metrics = new ScreenMetrics(options.windowSize, {
+    androidDevice: flags.androidDevice,
+    tablet: flags.tablet,
+  });
+  const service = options.buildService({ platform, app, navigator, menu, dialogs, flags, scheduler });
+  return {
+    platform,
+    flags,
+    app,
+    state: service.state,
+    operations: service.operations,
+    connectedToNetwork: () => service.connectedToNetwork(),
+    navigator,
+    back,
+    menu,
+    dialogs,
+    metrics,
+    scheduler,
+  };
+}

@@ -1,0 +1,106 @@
+/**
+ * The one interface between the app and the device it runs on. Everything device-specific
+ * (phone bridge, camera, storage, address bar and browser history) sits behind it, so screens and
+ * view models run unchanged on a desktop browser, a simulated device and, later, a real device.
+ */
+
+/** The operating system family as the app tells them apart. */
+export type DevicePlatform = 'android' | 'ios' | 'windows' | 'desktop';
+
+export interface DeviceInfo {
+  /** Device identifier; "Desktop" when there is no phone bridge. */
+  readonly identifier: string;
+  readonly platform: DevicePlatform;
+  /** Major version of the operating system; 0 when unknown (desktop). */
+  readonly majorVersion: number;
+  readonly formFactor: 'phone' | 'tablet';
+  /** The device's language tag (for example "en-US"); null where the locale is not detected. */
+  readonly languageTag: string | null;
+}
+
+/** Connection types as the network-information service reports them; "none" means offline. */
+export type ConnectionType = 'none' | 'unknown' | 'wifi' | 'ethernet' | 'cellular';
+
+export const connectionTypes: readonly ConnectionType[] = ['none', 'unknown', 'wifi', 'ethernet', 'cellular'];
+
+export interface NetworkInformation {
+  /** Current connection type, read synchronously because the network guard asks on every request. */
+  readonly connectionType: ConnectionType;
+  /** Calls `listener` after each change; returns the function that stops listening. */
+  onChange(listener: (type: ConnectionType) => void): () => void;
+}
+
+export interface CameraOptions {
+  source: 'camera' | 'library';
+  /** JPEG quality 0–100 asked of the device camera. */
+  quality: number;
+  targetWidth: number;
+  targetHeight: number;
+  correctOrientation: boolean;
+  /**
+   * Which sample picture a desktop returns (taken modulo the number of samples); devices ignore it.
+   * Without it a desktop cycles through the samples.
+   */
+  sampleIndex?: number;
+}
+
+export interface Camera {
+  /**
+   * A picture from the camera or the photo library, as an address the page can load
+   * (data URL or file location). Resolves with null when the user cancels.
+   */
+  getPicture(options: CameraOptions): Promise<string | null>;
+}
+
+/** Plain settings store: every value is text. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Protected storage for secrets (the device key, the proxy password); same shape as the plain store. */
+export type CredentialStore = KeyValueStore;
+
+/**
+ * What the address bar shows. Navigation is always "as a new root", so the address is replaced,
+ * never pushed; the browser's own history is not used for going back.
+ */
+export interface AddressBar {
+  /** The route in the address when the page was opened (text after "#", "" when none). */
+  readonly initialRoute: string;
+  /** Shows `route` in the address without adding a history entry. */
+  show(route: string): void;
+  /** Calls `listener` when the user changes the route in the address by hand. */
+  onRouteEntered(listener: (route: string) => void): () => void;
+}
+
+export interface PlatformBridge {
+  /** "desktop" runs without a phone bridge: no device-ready wait, no locale, no splash screen. */
+  readonly kind: 'desktop' | 'device';
+  /** Resolves when the phone bridge reports the device ready (at once on a desktop). */
+  deviceReady(): Promise<void>;
+  /** Device information; valid once `deviceReady` has resolved. */
+  deviceInfo(): Promise<DeviceInfo>;
+  /** Network-information service; null where there is none (desktop): every request then goes out. */
+  readonly network: NetworkInformation | null;
+  /**
+   * Registers the handler of the back button: the hardware button of a device, or the browser's
+   * Back on a desktop. Returns the function that disconnects it.
+   */
+  onBackButton(handler: () => void): () => void;
+  hideSplashScreen(): void;
+  readonly camera: Camera;
+  readonly settings: KeyValueStore;
+  readonly credentials: CredentialStore;
+  readonly addressBar: AddressBar;
+  /** The "tel:" address that opens the phone's dialler for `number` (characters a dialler cannot use are dropped). */
+  dialLink(number: string): string;
+}
+
+/** Sample pictures that stand in for the camera where there is none. */
+export const samplePictures: readonly string[] = ['images/a.png', 'images/b.png', 'images/c.png'];
+
+export function telLink(number: string): string {
+  return `tel:${number.replace(/[^0-9+*#]/g, '')}`;
+}
