@@ -1,0 +1,93 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The demo back-office's device key (BACKOFFICE_DEMO_DEVICE_KEY). */
+export const demoDeviceKey = 'demo-workshop-key';
+
+export type SimulatedDevice =
+  'android-phone' | 'android-tablet' | 'ios-phone' | 'ios-tablet' | 'windows-phone';
+
+export interface OpenOptions {
+  /** Run as this simulated device (`?device=…`); the desktop browser when absent. */
+  device?: SimulatedDevice;
+  /** Route to open ("" for the app's own first screen). */
+  route?: string;
+}
+
+/** Opens the app at the page's base address (the test back-office serves it). */
+export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
+  const query = options.device ? `?device=${options.device}` : '';
+  const hash = options.route ? `#${options.route}` : '';
+  await page.goto(`/${query}${hash}`);
+}
+
+/** The text box of the settings screen with this id (an Ionic input: fill its inner input). */
+export function settingsField(page: Page, id: string) {
+  return page.locator(`#${id} input`);
+}
+
+/** Opens the side menu and chooses the entry with this title ("Job List", "Technician", "Settings"). */
+export async function chooseMenuEntry(page: Page, title: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  const entry = page.locator('ion-menu ion-item.menu-entry', { hasText: title });
+  await expect(entry).toBeVisible();
+  await entry.click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+/** The alert dialog on screen (Ionic keeps closed ones in the page, hidden). */
+export function openAlert(page: Page) {
+  return page.locator('ion-alert:not(.overlay-hidden)');
+}
+
+/** Closes the open alert with its button of this text ("OK", "Yes", "No"). */
+export async function answerAlert(page: Page, button = 'OK'): Promise<void> {
+  const alert = openAlert(page);
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+export interface ConnectOptions extends OpenOptions {
+  /** Server address typed into the settings screen; the page's own origin by default. */
+  server?: string;
+  key?: string;
+}
+
+/**
+ * Connects a fresh page on the settings screen: server, device key, Connect, Accept the terms,
+ * and waits for "Connected to: " and the company. Leaves the page on the settings screen.
+ */
+export async function connectDevice(page: Page, options: ConnectOptions = {}): Promise<string> {
+  await openApp(page, { ...options, route: options.route ?? '' });
+  await expect(page.locator('#Login')).toBeVisible();
+  const server = options.server ?? new URL(page.url()).origin;
+  await settingsField(page, 'txtODATAServer').fill(server);
+  await settingsField(page, 'txtDeviceKey').fill(options.key ?? demoDeviceKey);
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  const terms = page.locator('#TermsAndConditionsPopup');
+  await terms.getByRole('button', { name: 'Accept', exact: true }).click();
+  const company = page.locator('#companyLine');
+  await expect(company).toHaveText(/^Connected to: .+/);
+  return ((await company.textContent()) ?? '').replace('Connected to: ', '');
+}
+
+export interface SessionOptions extends ConnectOptions {
+  /** Technician to choose by name; the first of the list by default. */
+  technician?: string;
+}
+
+/**
+ * A connected device with a technician chosen, standing on the job list: settings screen → server =
+ * base address → demo key → accept terms → Technician → choose one. Returns the technician's name.
+ */
+export async function startSession(page: Page, options: SessionOptions = {}): Promise<string> {
+  await connectDevice(page, options);
+  await chooseMenuEntry(page, 'Technician');
+  await expect(page.locator('#Technician')).toBeVisible();
+  const rows = page.locator('#technicianList .technician-row');
+  const row = options.technician ? rows.filter({ hasText: options.technician }) : rows.first();
+  await expect(row).toBeVisible();
+  const name = ((await row.textContent()) ?? '').trim();
+  await row.click();
+  await expect(page).toHaveURL(/#OpenJobs$/);
+  return name;
+}
