@@ -1,0 +1,91 @@
+import 'swiper/css';
+import './PhotoGallery.css';
+
+import { type ReactNode, useEffect, useRef } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+
+export interface GalleryPhoto {
+  /** Stable key of the photo (its store entry's guid), so slides survive inserts and deletions. */
+  key: string;
+  /** Base64 picture text without a data-URL prefix; the browser recognises the real format. */
+  src: string;
+  /** Text above the picture; "\n" breaks the line. Empty or absent: no label. */
+  label?: string;
+  /** Anything shown under the label for this photo only (a warning, a button). */
+  notice?: ReactNode;
+}
+
+export interface PhotoGalleryProps {
+  photos: readonly GalleryPhoto[];
+  /** The photo shown; the gallery moves to it when it changes and reports every swipe back. */
+  selectedIndex: number;
+  onSelectedIndexChange(index: number): void;
+  orientation: 'portrait' | 'landscape';
+  /** Height of the gallery in pixels (the screen's height). */
+  height: number;
+}
+
+/**
+ * A swiping gallery, one photo at a time, shared by the health-check and damage photo screens.
+ * Purely presentational: the screen's view model owns the photos and the selected index, and the two
+ * follow each other both ways. No position dots and no wrap from the last photo to the first; the
+ * picture takes 90 % of the width in portrait and 90 % of the height in landscape, centred.
+ *
+ *   <PhotoGallery photos={vm.galleryPhotos} selectedIndex={vm.GallerySelectedIndex}
+ *     onSelectedIndexChange={vm.gallerySelectionChanged} orientation={metrics.screenOrientation}
+ *     height={metrics.screenHeight} />
+ */
+export function PhotoGallery({
+  photos,
+  selectedIndex,
+  onSelectedIndexChange,
+  orientation,
+  height,
+}: PhotoGalleryProps) {
+  const swiperRef = useRef<SwiperInstance | null>(null);
+  const reportChange = useRef(onSelectedIndexChange);
+  reportChange.current = onSelectedIndexChange;
+
+  // Runs after Swiper has taken in changed slides (child effects run first), so a photo added and
+  // selected in the same step is already there to move to.
+  useEffect(() => {
+    const swiper = swiperRef.current;
+    if (!swiper || swiper.destroyed || photos.length === 0) return;
+    const target = Math.min(Math.max(selectedIndex, 0), photos.length - 1);
+    if (swiper.activeIndex !== target) swiper.slideTo(target, 0);
+  }, [selectedIndex, photos]);
+
+  const pictureStyle =
+    orientation === 'portrait'
+      ? { width: '90%', height: 'auto' }
+      : { height: `${Math.round(height * 0.9)}px`, width: 'auto' };
+
+  return (
+    <Swiper
+      className="photo-gallery"
+      style={{ height: `${height}px` }}
+      loop={false}
+      rewind={false}
+      initialSlide={selectedIndex}
+      onSwiper={(swiper) => {
+        swiperRef.current = swiper;
+      }}
+      onSlideChange={(swiper) => reportChange.current(swiper.activeIndex)}
+    >
+      {photos.map((photo, index) => (
+        <SwiperSlide key={photo.key} className="photo-gallery-slide">
+          {photo.label ? <div className="photo-gallery-label">{photo.label}</div> : null}
+          {photo.notice}
+          <img
+            className="photo-gallery-picture"
+            style={pictureStyle}
+            src={`data:image/jpeg;base64,${photo.src}`}
+            alt={photo.label || `Photo ${index + 1} of ${photos.length}`}
+            draggable={false}
+          />
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}

@@ -1,0 +1,1 @@
+export { type GalleryPhoto, PhotoGallery, type PhotoGalleryProps } from './PhotoGallery';
