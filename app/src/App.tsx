@@ -1,49 +1,57 @@
 import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { Layout } from './ui/layouts/LayoutContext';
-import { type MenuEntryView, mainContentId, SideMenu } from './ui/layouts/SideMenu';
-import { type CurrentRoute, RouteOutlet } from './ui/RouteOutlet';
+import type { AppContext } from './appContext';
+import { layoutFor } from './shell/routes';
+import { AppContextProvider } from './ui/AppContextProvider';
+import { mainContentId, SideMenu } from './ui/layouts/SideMenu';
+import { RouteOutlet } from './ui/RouteOutlet';
 import type { ScreenRegistry } from './ui/screenRegistry';
 import { type UiEnvironment, UiEnvironmentProvider } from './ui/UiEnvironment';
+import { chooseVariant } from './ui/variant';
 
-/** What the app's frame needs of the shell: the current route, the menu and the back action. */
-export interface AppShell {
-  readonly appTitle: string;
-  current(): CurrentRoute | null;
-  readonly menuEntries: readonly MenuEntryView[];
-  layoutFor(screen: string): Layout;
-  navigate(route: string): void;
-  doBackButton(): void;
-}
+export const appTitle = 'Vesk Ferrow';
 
 export interface AppProps {
-  shell: AppShell;
+  context: AppContext;
   screens: ScreenRegistry;
-  ui: UiEnvironment;
 }
 
-export const App = observer(function App({ shell, screens, ui }: AppProps) {
-  const current = shell.current();
-  const layout = current ? shell.layoutFor(current.screen) : 'empty';
+/** The app's frame: the side menu and the current route's page in its layout. */
+export const App = observer(function App({ context, screens }: AppProps) {
+  const { navigator, menu, back, flags, metrics } = context;
+  const current = navigator.current;
+  const layout = current ? layoutFor(current.match.screen) : 'empty';
+  const ui: UiEnvironment = {
+    ios: flags.ios,
+    popupHeadingInContent: flags.popupHeadingInContent,
+    variant: () =>
+      chooseVariant(
+        flags.desktop ? undefined : flags.tablet ? 'tablet' : 'phone',
+        metrics.screenWidth,
+        metrics.screenHeight,
+      ),
+    back,
+  };
   return (
     <IonApp>
-      <UiEnvironmentProvider value={ui}>
-        <SideMenu
-          entries={shell.menuEntries}
-          enabled={layout === 'navbar'}
-          navigate={(route) => shell.navigate(route)}
-          appTitle={shell.appTitle}
-        />
-        <div id={mainContentId} className="ion-page">
-          <RouteOutlet
-            current={() => shell.current()}
-            screens={screens}
-            layoutFor={(screen) => shell.layoutFor(screen)}
-            ios={ui.ios}
-            doBack={() => shell.doBackButton()}
+      <AppContextProvider value={context}>
+        <UiEnvironmentProvider value={ui}>
+          <SideMenu
+            entries={menu.entries}
+            enabled={layout === 'navbar'}
+            navigate={(route) => navigator.navigate(route)}
+            appTitle={appTitle}
           />
-        </div>
-      </UiEnvironmentProvider>
+          <div id={mainContentId} className="ion-page">
+            <RouteOutlet
+              current={() => navigator.current}
+              screens={screens}
+              ios={flags.ios}
+              doBack={() => back.doBackButton()}
+            />
+          </div>
+        </UiEnvironmentProvider>
+      </AppContextProvider>
     </IonApp>
   );
 });

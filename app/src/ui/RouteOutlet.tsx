@@ -1,22 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { Suspense } from 'react';
+import type { CurrentScreen } from '../shell/navigator';
+import { layoutFor } from '../shell/routes';
 import { LoadPanel } from './LoadPanel';
-import { type Layout, LayoutProvider } from './layouts/LayoutContext';
-import type { RouteParams, ScreenRegistry } from './screenRegistry';
-
-/** The screen the navigator last opened. */
-export interface CurrentRoute {
-  readonly screen: string;
-  readonly params: RouteParams;
-  readonly route: string;
-  /** Changes with every navigation, also to the same route: each one builds its screen anew. */
-  readonly serial: number;
-}
+import { LayoutProvider } from './layouts/LayoutContext';
+import type { ScreenRegistry } from './screenRegistry';
 
 export interface RouteOutletProps {
-  current: () => CurrentRoute | null;
+  current: () => CurrentScreen | null;
   screens: ScreenRegistry;
-  layoutFor: (screen: string) => Layout;
   ios: boolean;
   doBack: () => void;
 }
@@ -25,12 +17,13 @@ export interface RouteOutletProps {
 export const RouteOutlet = observer(function RouteOutlet(props: RouteOutletProps) {
   const current = props.current();
   if (!current) return null;
-  const Page = props.screens[current.screen];
+  const screen = current.match.screen;
+  const Page = props.screens[screen];
   if (!Page) return null;
   return (
-    <LayoutProvider value={{ kind: props.layoutFor(current.screen), ios: props.ios, doBack: props.doBack }}>
+    <LayoutProvider value={{ kind: layoutFor(screen), ios: props.ios, doBack: props.doBack }}>
       <Suspense fallback={<LoadPanel visible />}>
-        <Page key={current.serial} params={current.params} route={current.route} />
+        <Page key={current.visit} match={current.match} route={current.route} />
       </Suspense>
     </LayoutProvider>
   );

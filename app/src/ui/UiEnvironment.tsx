@@ -1,10 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { BackGuard } from '../shell/backState';
 import type { Variant } from './variant';
-
-export interface BackGuard {
-  disableBack(): void;
-  restoreBack(): void;
-}
 
 /** What the shared presentational parts need to know about the device and the shell. */
 export interface UiEnvironment {

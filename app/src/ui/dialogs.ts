@@ -1,10 +1,8 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import type { Dialogs } from '../shell/dialogs';
+import { dialogTexts } from '../shell/texts';
 import { NativeDialog } from './nativeDialog';
-
-/** Titles of the two message boxes, as the user sees them. */
-export const errorTitle = 'Error:';
-export const informationTitle = 'Information:';
 
 /** Where a dialog's buttons and focus land; the screens' input elements carry these ids. */
 export interface FocusTarget {
@@ -35,7 +33,7 @@ export interface DialogOptions {
  * The app's dialogs on Ionic alerts. Every method resolves when the dialog has been closed, so a
  * caller's "after the user closes it" is simply the code after `await`.
  */
-export class IonicDialogs {
+export class IonicDialogs implements Dialogs {
   private openCount = 0;
   private readonly native: NativeDialog | null;
 
@@ -59,17 +57,17 @@ export class IonicDialogs {
   }
 
   async MessageBox(message: string, focusField = ''): Promise<void> {
-    await this.alert({ title: errorTitle, message });
+    await this.alert({ title: dialogTexts.errorTitle, message });
     if (focusField) this.focusTarget.focus(focusField);
   }
 
   async InformationBox(message: string, focusField = ''): Promise<void> {
-    await this.alert({ title: informationTitle, message });
+    await this.alert({ title: dialogTexts.informationTitle, message });
     if (focusField) this.focusTarget.focus(focusField);
   }
 
   async alert({ title, message }: DialogOptions): Promise<void> {
-    await this.present({ header: title, message, buttons: [{ text: 'OK', role: 'cancel' }] });
+    await this.present({ header: title, message, buttons: [{ text: dialogTexts.ok, role: 'cancel' }] });
   }
 
   /**
@@ -82,7 +80,7 @@ export class IonicDialogs {
       await this.native.show(message);
       return;
     }
-    await this.present({ message, buttons: [{ text: 'OK', role: 'cancel' }] });
+    await this.present({ message, buttons: [{ text: dialogTexts.ok, role: 'cancel' }] });
   }
 
   /** A question with "Yes" and "No"; resolves true only for "Yes". */
@@ -91,8 +89,8 @@ export class IonicDialogs {
       header: title,
       message,
       buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes', role: 'confirm' },
+        { text: dialogTexts.no, role: 'cancel' },
+        { text: dialogTexts.yes, role: 'confirm' },
       ],
     });
     return role === 'confirm';

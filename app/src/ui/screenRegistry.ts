@@ -1,11 +1,10 @@
 import { type ComponentType, lazy } from 'react';
-
-/** Route parameters as the route table parsed them (`document`, `id`, `category` …). */
-export type RouteParams = Readonly<Record<string, string | undefined>>;
+import type { RouteMatch } from '../shell/routes';
 
 /** What every page receives from the route outlet; services come from `useAppContext()`. */
 export interface PageProps {
-  params: RouteParams;
+  /** The route's parameters as the route table parsed them (narrow on `match.pattern`). */
+  match: RouteMatch;
   /** The route by which the screen was opened, as recorded in `LastNavigation`. */
   route: string;
 }

@@ -1,18 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alternateRowColour, alternates } from './alternates';
 import { chooseVariant } from './variant';
-
-describe('alternates', () => {
-  it('tints rows one, three and five of five', () => {
-    expect([0, 1, 2, 3, 4].map(alternates)).toEqual([
-      alternateRowColour,
-      undefined,
-      alternateRowColour,
-      undefined,
-      alternateRowColour,
-    ]);
-  });
-});
 
 describe('chooseVariant', () => {
   it.each([

@@ -1,7 +1,6 @@
 import { createContext, useContext } from 'react';
 
-/** The three layouts; the shell picks one per screen name. */
-export type Layout = 'navbar' | 'empty' | 'simple';
+import type { Layout } from '../../shell/routes';
 
 export interface LayoutFrame {
   readonly kind: Layout;
