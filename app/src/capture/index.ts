@@ -5,4 +5,4 @@ export {
   type ScreenOrientation,
 } from './cameraRequest';
 export { convertPicture, type DrawablePicture, stampText, stripDataUrlPrefix } from './convertPicture';
-export { type CameraService, PhotoCapture, type PhotoCaptureDeps, samplePictureFor } from './photoCapture';
+export { type CameraService, PhotoCapture, type PhotoCaptureDeps } from './photoCapture';

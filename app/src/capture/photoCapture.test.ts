@@ -1,67 +1,68 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CameraRequest } from './cameraRequest';
+import type { CameraOptions } from '../platform/bridge';
 import type { DrawablePicture } from './convertPicture';
 import { type CameraService, PhotoCapture } from './photoCapture';
 
 const picture = (name: string) => ({ name, width: 800, height: 600 }) as unknown as DrawablePicture;
 
-function setUp(camera?: CameraService, orientation: 'portrait' | 'landscape' = 'portrait') {
-  const loadPicture = vi.fn(async (location: string) => picture(location));
-  const convert = vi.fn(
-    (p: DrawablePicture, stamp: boolean) => `${(p as unknown as { name: string }).name}|${stamp}`,
-  );
-  return {
-    capture: new PhotoCapture({ camera, orientation: () => orientation, loadPicture, convert }),
-    loadPicture,
+function setUp(
+  onDevice: boolean,
+  orientation: 'portrait' | 'landscape' = 'portrait',
+  camera?: CameraService,
+) {
+  const requests: CameraOptions[] = [];
+  const fallbackCamera: CameraService = {
+    getPicture: async (options) => {
+      requests.push(options);
+      return `picture-${options.sampleIndex}`;
+    },
   };
+  const loadPicture = vi.fn(async (location: string) => picture(location));
+  const convert = (p: DrawablePicture, stamp: boolean) =>
+    `${(p as unknown as { name: string }).name}|${stamp}`;
+  const capture = new PhotoCapture({
+    camera: camera ?? fallbackCamera,
+    onDevice,
+    orientation: () => orientation,
+    loadPicture,
+    convert,
+  });
+  return { capture, requests, loadPicture };
 }
 
-describe('PhotoCapture on a desktop', () => {
-  it.each([
-    [0, 'images/a.png'],
-    [1, 'images/b.png'],
-    [2, 'images/c.png'],
-    [3, 'images/a.png'],
-    [7, 'images/b.png'],
-  ])('with %i photos takes %s and stamps it, from the camera or the library', async (count, sample) => {
-    const { capture } = setUp();
-    expect(capture.onDevice).toBe(false);
-    expect(await capture.capture('camera', count)).toBe(`${sample}|true`);
-    expect(await capture.capture('library', count)).toBe(`${sample}|true`);
+describe('PhotoCapture', () => {
+  it('on a desktop asks for the sample by the number of photos and stamps it from camera and library', async () => {
+    const { capture, requests } = setUp(false);
+    expect(await capture.capture('camera', 4)).toBe('picture-4|true');
+    expect(await capture.capture('library', 5)).toBe('picture-5|true');
+    expect(requests.map((r) => r.sampleIndex)).toEqual([4, 5]);
   });
-});
 
-describe('PhotoCapture on a device', () => {
   it.each([
     ['camera', 'portrait', true, { targetWidth: 600, targetHeight: 800 }],
     ['camera', 'landscape', true, { targetWidth: 800, targetHeight: 600 }],
     ['library', 'portrait', false, { targetWidth: 600, targetHeight: 800, encoding: 'png' }],
     ['library', 'landscape', false, { targetWidth: 800, targetHeight: 600, encoding: 'png' }],
   ] as const)(
-    'from the %s in %s asks with the screen options, stamp %s',
+    'on a device from the %s in %s asks with the screen options, stamp %s',
     async (source, orientation, stamp, size) => {
-      const requests: CameraRequest[] = [];
-      const camera = {
-        getPicture: async (r: CameraRequest) => {
-          requests.push(r);
-          return 'file://picture';
-        },
-      };
-      const { capture } = setUp(camera, orientation);
-      expect(await capture.capture(source, 5)).toBe(`file://picture|${stamp}`);
+      const { capture, requests } = setUp(true, orientation);
+      expect(await capture.capture(source, 5)).toBe(`picture-5|${stamp}`);
       expect(requests).toEqual([
-        { source, quality: 50, correctOrientation: true, allowEdit: false, ...size },
+        { source, quality: 50, correctOrientation: true, allowEdit: false, sampleIndex: 5, ...size },
       ]);
-      if (source === 'camera') expect(requests[0]).not.toHaveProperty('encoding');
     },
   );
 
   it('gives nothing when the camera is cancelled or fails, or the file does not load', async () => {
-    const cancelled = setUp({ getPicture: () => Promise.reject(new Error('cancelled')) });
+    const cancelled = setUp(true, 'portrait', { getPicture: async () => null });
     expect(await cancelled.capture.capture('camera', 0)).toBeUndefined();
     expect(cancelled.loadPicture).not.toHaveBeenCalled();
 
-    const unreadable = setUp({ getPicture: async () => 'file://gone' });
+    const failing = setUp(true, 'portrait', { getPicture: () => Promise.reject(new Error('no camera')) });
+    expect(await failing.capture.capture('camera', 0)).toBeUndefined();
+
+    const unreadable = setUp(true);
     unreadable.loadPicture.mockRejectedValueOnce(new Error('404'));
     expect(await unreadable.capture.capture('library', 0)).toBeUndefined();
   });
