@@ -1,0 +1,110 @@
+import { observable } from 'mobx';
+import { describe, expect, it } from 'vitest';
+import { JobDetailsViewModel, noWorkDetailsMessage } from './JobDetailsViewModel';
+import {
+  backState,
+  FakeDialogs,
+  FakeNavigator,
+  FakeNetwork,
+  FakeService,
+  ManualScheduler,
+} from './jobScreenFakes';
+import type { WorkLine } from './workLines';
+
+function setUp(document = 'D100') {
+  const service = new FakeService();
+  const deps = {
+    operations: { getWorkDetails: service.operation<[string], WorkLine[]>('work') },
+    selectedJob: {
+      Document: document,
+      Registration: 'AB12CDE',
+      JobDate: '05 Nov 2015 14:37',
+      VehicleDetailsNoReg: 'Blue Ford',
+    },
+    busy: observable({ loading: false }),
+    back: backState(),
+    navigator: new FakeNavigator(),
+    dialogs: new FakeDialogs(),
+    network: new FakeNetwork(),
+    scheduler: new ManualScheduler(),
+  };
+  const vm = new JobDetailsViewModel(deps, `JobDetails/${document}`, document);
+  return { vm, service, ...deps };
+}
+
+const line = (type: string, description: string, partMechanicCode = '', qty = 1): WorkLine => ({
+  type,
+  partMechanicCode,
+  qty,
+  description,
+});
+
+describe('JobDetailsViewModel', () => {
+  it('loads the selected job’s work lines and groups them by kind', async () => {
+    const t = setUp();
+    t.vm.viewShowing();
+    expect(t.busy.loading).toBe(true);
+    t.vm.viewShown();
+    expect(t.back.LastNavigation).toBe('JobDetails/D100');
+    expect(t.back.backButtonTarget).toBe('OpenJobDetails/D100');
+    expect(t.service.last('work').args).toEqual(['D100']);
+    await t.service.answer('work', [
+      line('Labour', 'Service'),
+      line('Parts', 'Filter', 'ABC1', 2),
+      line('Labour', 'Check\nbrakes'),
+    ]);
+    expect(t.busy.loading).toBe(false);
+    expect(t.vm.groups).toEqual([
+      {
+        type: 'Labour',
+        rows: [
+          { type: 'Labour', details: 'Service' },
+          { type: 'Labour', details: 'Check\nbrakes' },
+        ],
+      },
+      { type: 'Parts', rows: [{ type: 'Parts', details: 'ABC1 - 2.00 - Filter' }] },
+    ]);
+    expect(t.dialogs.shown).toEqual([]);
+    t.scheduler.runAll();
+    expect(t.vm.redrawRequests).toBe(1);
+  });
+
+  it('no work lines: the information message, an empty grid, back still returns to the job', async () => {
+    const t = setUp();
+    t.vm.viewShowing();
+    t.vm.viewShown();
+    await t.service.answer('work', []);
+    expect(t.dialogs.shown.map((d) => [d.title, d.message])).toEqual([
+      ['Information:', noWorkDetailsMessage],
+    ]);
+    expect(noWorkDetailsMessage).toBe('No Work Details found.');
+    expect(t.vm.groups).toEqual([]);
+    expect(t.busy.loading).toBe(false);
+    t.vm.goBack();
+    expect(t.navigator.routes).toEqual(['OpenJobDetails/D100']);
+  });
+
+  it('shows 20 rows a page', async () => {
+    const t = setUp();
+    t.vm.viewShown();
+    await t.service.answer(
+      'work',
+      Array.from({ length: 45 }, (_, i) => line(i % 2 ? 'Parts' : 'Labour', `L${i}`)),
+    );
+    expect(t.vm.pageCount).toBe(3);
+    const rowsOnPage = () => t.vm.groups.flatMap((g) => g.rows.map((r) => r.details));
+    expect(rowsOnPage()).toHaveLength(20);
+    t.vm.showPage(2);
+    expect(rowsOnPage()).toEqual(['L40', 'L42', 'L44', 'L41', 'L43']);
+    t.vm.showPage(9);
+    expect(t.vm.pageIndex).toBe(2);
+  });
+
+  it('offline: nothing is loaded', () => {
+    const t = setUp();
+    t.network.online = false;
+    t.vm.viewShown();
+    expect(t.service.calls).toEqual([]);
+    expect(t.network.networkErrorShown).toBe(1);
+  });
+});

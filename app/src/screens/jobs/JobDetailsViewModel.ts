@@ -1,0 +1,101 @@
+import { makeAutoObservable } from 'mobx';
+import type { BackState, BusyFlag, Dialogs, Navigator, NetworkCheck, Scheduler } from './jobScreenDeps';
+import { groupWorkRows, type WorkGridRow, type WorkGroup, type WorkLine, workGridRow } from './workLines';
+
+export interface WorkDetailsOperations {
+  getWorkDetails(document: string): Promise<WorkLine[]>;
+}
+
+export interface WorkDetailsJob {
+  Document: string;
+  Registration: string;
+  JobDate: string;
+  VehicleDetailsNoReg: string;
+}
+
+export interface JobDetailsDeps {
+  operations: WorkDetailsOperations;
+  selectedJob: WorkDetailsJob;
+  busy: BusyFlag;
+  back: BackState;
+  navigator: Navigator;
+  dialogs: Dialogs;
+  network: NetworkCheck;
+  scheduler: Scheduler;
+}
+
+export const noWorkDetailsMessage = 'No Work Details found.';
+export const WORK_ROWS_PER_PAGE = 20;
+
+/** The work details screen: the selected job's work lines, grouped by kind, 20 rows a page. */
+export class JobDetailsViewModel {
+  rows: WorkGridRow[] = [];
+  pageIndex = 0;
+  /** Bumped when the grid should be measured and drawn again. */
+  redrawRequests = 0;
+
+  constructor(
+    private readonly deps: JobDetailsDeps,
+    private readonly route: string,
+    private readonly routeDocument: string | undefined,
+  ) {
+    makeAutoObservable<JobDetailsViewModel, 'deps' | 'route' | 'routeDocument'>(this, {
+      deps: false,
+      route: false,
+      routeDocument: false,
+    });
+  }
+
+  get job(): WorkDetailsJob {
+    return this.deps.selectedJob;
+  }
+
+  /** The selected job; the route's document only stands in when no job has been selected yet. */
+  get document(): string {
+    return this.deps.selectedJob.Document || (this.routeDocument ?? '');
+  }
+
+  get pageCount(): number {
+    return Math.max(1, Math.ceil(this.rows.length / WORK_ROWS_PER_PAGE));
+  }
+
+  get groups(): WorkGroup[] {
+    const start = this.pageIndex * WORK_ROWS_PER_PAGE;
+    return groupWorkRows(this.rows.slice(start, start + WORK_ROWS_PER_PAGE));
+  }
+
+  viewShowing(): void {
+    this.deps.busy.loading = true;
+  }
+
+  viewShown(): void {
+    this.deps.back.LastNavigation = this.route;
+    this.deps.back.backButtonTarget = `OpenJobDetails/${this.deps.selectedJob.Document}`;
+    if (!this.deps.network.connectedToNetwork()) return;
+    this.deps.operations.getWorkDetails(this.document).then((lines) => this.showLines(lines));
+  }
+
+  showPage(index: number): void {
+    this.pageIndex = Math.min(Math.max(0, index), this.pageCount - 1);
+  }
+
+  goBack(): void {
+    const target = this.deps.back.backButtonTarget;
+    if (target) this.deps.navigator.navigate(target);
+  }
+
+  private showLines(lines: WorkLine[]): void {
+    this.rows = [];
+    this.pageIndex = 0;
+    if (lines.length === 0) {
+      void this.deps.dialogs.informationBox(noWorkDetailsMessage);
+      this.deps.busy.loading = false;
+      return;
+    }
+    this.rows = lines.map(workGridRow);
+    this.deps.busy.loading = false;
+    this.deps.scheduler.after(100, () => {
+      this.redrawRequests += 1;
+    });
+  }
+}

@@ -1,0 +1,253 @@
+import { observable } from 'mobx';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  backState,
+  FakeDialogs,
+  FakeNavigator,
+  FakeNetwork,
+  FakeService,
+  jobFilter,
+  ManualScheduler,
+} from './jobScreenFakes';
+import {
+  type ListStatus,
+  nothingFoundMessage,
+  type OpenJobRow,
+  OpenJobsViewModel,
+} from './OpenJobsViewModel';
+
+const job = (Document: string, extra: Partial<OpenJobRow> = {}): OpenJobRow => ({
+  Document,
+  RegNo: `REG${Document}`,
+  CustName: 'Customer',
+  Status: 'Booked In',
+  StatusColour: null,
+  OnSite: false,
+  JobDate: '05 Nov 2015',
+  VehicleDetailsNoReg: 'Blue Ford Focus',
+  JobLimit: 100,
+  TotalJobs: 1,
+  ...extra,
+});
+
+const status = (StatusID: number, Status: string): ListStatus =>
+  observable({ StatusID, Status, Checked: false });
+
+function setUp(filterValues = {}) {
+  const service = new FakeService();
+  const deps = {
+    operations: {
+      getOpenJobsOnShow: service.operation<[object], OpenJobRow[]>('show'),
+      getOpenJobsForSearch: service.operation<[object], OpenJobRow[]>('search'),
+      getOpenJobsForReset: service.operation<[], OpenJobRow[]>('reset'),
+      getFilterStatuses: service.operation<[], ListStatus[]>('statuses'),
+    },
+    filter: jobFilter(filterValues),
+    busy: observable({ loading: false }),
+    back: backState(),
+    navigator: new FakeNavigator(),
+    dialogs: new FakeDialogs(),
+    network: new FakeNetwork(),
+    scheduler: new ManualScheduler(),
+  };
+  const vm = new OpenJobsViewModel(deps, 'OpenJobs');
+  return { vm, service, ...deps };
+}
+
+describe('OpenJobsViewModel', () => {
+  let t: ReturnType<typeof setUp>;
+  beforeEach(() => {
+    t = setUp({
+      Registration: 'AB12',
+      Customer: 'Smith',
+      Document: 'D1',
+      StatusIDs: "'3'",
+      Statuses: 'Ready',
+    });
+  });
+
+  it('shows the list with the current filter and records itself 100 ms after it starts showing', async () => {
+    t.back.backButtonTarget = 'somewhere';
+    t.vm.viewShowing();
+    expect(t.busy.loading).toBe(true);
+    t.vm.viewShown();
+    expect(t.back.backButtonTarget).toBe('');
+    expect(t.service.last('show').args[0]).toEqual({
+      Registration: 'AB12',
+      Customer: 'Smith',
+      Document: 'D1',
+      Statuses: 'Ready',
+      StatusIDs: "'3'",
+    });
+    await t.service.answer('show', [job('1'), job('2')]);
+    expect(t.vm.jobs.map((j) => j.Document)).toEqual(['1', '2']);
+    expect(t.busy.loading).toBe(false);
+    // An answer quicker than the deferred emptying keeps its jobs.
+    t.scheduler.runAll();
+    expect(t.back.LastNavigation).toBe('OpenJobs');
+    expect(t.vm.jobs).toHaveLength(2);
+    expect(t.dialogs.shown).toEqual([]);
+  });
+
+  it.each([
+    [
+      250,
+      100,
+      'Only showing 100 jobs out of a possible 250.  Please use the search or setup options to refine your results.',
+    ],
+    [100, 100, null],
+  ])('job-limit check with TotalJobs %i and JobLimit %i', async (TotalJobs, JobLimit, message) => {
+    t.vm.viewShown();
+    await t.service.answer('show', [job('1', { TotalJobs, JobLimit }), job('2', { TotalJobs: 1 })]);
+    expect(t.dialogs.shown.map((d) => [d.title, d.message])).toEqual(
+      message ? [['Information:', message]] : [],
+    );
+  });
+
+  it('offline when shown: no call, the network guard takes over', () => {
+    t.network.online = false;
+    t.vm.viewShown();
+    expect(t.service.calls).toEqual([]);
+    expect(t.network.networkErrorShown).toBe(1);
+  });
+
+  describe('search popup', () => {
+    const statuses = () => [status(1, 'Booked In'), status(3, 'Ready'), status(11, 'Invoiced')];
+
+    it('opens only after the filter statuses arrive, checked from the filter', async () => {
+      t.vm.showSearchPopup();
+      expect(t.vm.searchPopupVisible).toBe(false);
+      await t.service.answer('statuses', statuses());
+      expect(t.vm.searchPopupVisible).toBe(true);
+      expect(t.vm.statuses.map((s) => s.Checked)).toEqual([false, true, false]);
+    });
+
+    it('checks every status when the filter is -1', async () => {
+      t.filter.StatusIDs = '-1';
+      t.vm.showSearchPopup();
+      await t.service.answer('statuses', statuses());
+      expect(t.vm.statuses.every((s) => s.Checked)).toBe(true);
+    });
+
+    it('status popup: Select All / None / row taps rebuild the filter on Close, without a search', async () => {
+      t.vm.showSearchPopup();
+      await t.service.answer('statuses', statuses());
+      t.vm.showStatusPopup();
+      t.vm.selectAllStatuses();
+      t.vm.closeStatusPopup();
+      expect([t.filter.Statuses, t.filter.StatusIDs]).toEqual(['All', '-1']);
+
+      t.vm.showStatusPopup();
+      t.vm.selectNoStatuses();
+      t.vm.toggleStatus(t.vm.statuses[0]);
+      t.vm.toggleStatus(t.vm.statuses[2]);
+      t.vm.closeStatusPopup();
+      expect([t.filter.Statuses, t.filter.StatusIDs]).toEqual(['Booked In, Invoiced', "'1','11'"]);
+      expect(t.vm.statusPopupVisible).toBe(false);
+      expect(t.vm.searchPopupVisible).toBe(true);
+
+      t.vm.showStatusPopup();
+      t.vm.selectNoStatuses();
+      t.vm.closeStatusPopup();
+      expect([t.filter.Statuses, t.filter.StatusIDs]).toEqual(['All', '-1']);
+      expect(t.service.names()).toEqual(['statuses']);
+    });
+
+    it('Cancel restores all five filter values saved when the popup opened, without reloading', async () => {
+      const before = { ...t.filter };
+      t.vm.showSearchPopup();
+      await t.service.answer('statuses', statuses());
+      t.vm.setDocument('x');
+      t.vm.setRegistration('y');
+      t.vm.setCustomer('z');
+      t.vm.showStatusPopup();
+      t.vm.selectAllStatuses();
+      t.vm.closeStatusPopup();
+      const scrolls = t.vm.scrollToTopRequests;
+      t.vm.cancelSearchPopup();
+      expect({ ...t.filter }).toEqual(before);
+      expect(t.vm.searchPopupVisible).toBe(false);
+      expect(t.vm.scrollToTopRequests).toBe(scrolls + 1);
+      expect(t.service.names()).toEqual(['statuses']);
+    });
+
+    it('Search normalises the filter 100 ms later and sends it; rows close the popup', async () => {
+      t.vm.showSearchPopup();
+      await t.service.answer('statuses', statuses());
+      t.vm.setRegistration('  ab 12 cd ');
+      t.vm.setDocument(' d 7 ');
+      t.vm.setCustomer('  Jane  smith ');
+      t.vm.searchJobs();
+      expect(t.busy.loading).toBe(true);
+      expect(t.service.names()).toEqual(['statuses']);
+      t.scheduler.runAll();
+      expect(t.service.last('search').args[0]).toMatchObject({
+        Registration: 'AB12CD',
+        Document: 'D7',
+        Customer: 'Jane  smith',
+        StatusIDs: "'3'",
+      });
+      expect(t.filter.Registration).toBe('AB12CD');
+      await t.service.answer('search', [job('7', { TotalJobs: 300, JobLimit: 100 })]);
+      expect(t.vm.jobs.map((j) => j.Document)).toEqual(['7']);
+      expect(t.vm.searchPopupVisible).toBe(false);
+      expect(t.busy.loading).toBe(false);
+      expect(t.dialogs.shown[0].message).toContain('Only showing 100 jobs out of a possible 300.');
+    });
+
+    it('Search finding nothing keeps the popup, the jobs and the normalised filter', async () => {
+      t.vm.viewShown();
+      await t.service.answer('show', [job('1')]);
+      t.vm.showSearchPopup();
+      await t.service.answer('statuses', statuses());
+      t.vm.setRegistration(' zz 9 ');
+      t.vm.searchJobs();
+      t.scheduler.runAll();
+      await t.service.answer('search', []);
+      expect(t.vm.searchPopupVisible).toBe(true);
+      expect(t.vm.jobs.map((j) => j.Document)).toEqual(['1']);
+      expect(t.filter.Registration).toBe('ZZ9');
+      expect(t.busy.loading).toBe(false);
+      expect(t.dialogs.shown.map((d) => [d.title, d.message])).toEqual([['Error:', nothingFoundMessage]]);
+      expect(nothingFoundMessage).toBe('Nothing found.\n\nPlease refine your search.');
+    });
+
+    it('Reset sets the defaults 100 ms later and replaces the list even with no rows', async () => {
+      t.vm.viewShown();
+      await t.service.answer('show', [job('1')]);
+      t.vm.showSearchPopup();
+      await t.service.answer('statuses', statuses());
+      t.vm.resetJobs();
+      expect(t.filter.Registration).toBe('AB12');
+      t.scheduler.runAll();
+      expect({ ...t.filter }).toEqual({
+        Registration: '',
+        Customer: '',
+        Document: '',
+        Statuses: 'All',
+        StatusIDs: '-1',
+      });
+      expect(t.service.last('reset').args).toEqual([]);
+      await t.service.answer('reset', []);
+      expect(t.vm.jobs).toEqual([]);
+      expect(t.vm.searchPopupVisible).toBe(false);
+      expect(t.busy.loading).toBe(false);
+      expect(t.dialogs.shown).toEqual([]);
+    });
+
+    it('offline at Search: nothing is sent', async () => {
+      t.vm.showSearchPopup();
+      await t.service.answer('statuses', statuses());
+      t.network.online = false;
+      t.vm.searchJobs();
+      t.scheduler.runAll();
+      expect(t.service.names()).toEqual(['statuses']);
+      expect(t.network.networkErrorShown).toBe(1);
+    });
+  });
+
+  it('opening a job navigates to its details as the new root', () => {
+    t.vm.openJob(job('J 9'));
+    expect(t.navigator.routes).toEqual(['OpenJobDetails/J 9']);
+  });
+});

@@ -1,0 +1,111 @@
+import { observable } from 'mobx';
+import type { BackState, Dialogs, JobFilterState, Navigator, NetworkCheck, Scheduler } from './jobScreenDeps';
+
+/** Test doubles for the job screens' view model tests. */
+
+export interface RecordedCall {
+  name: string;
+  args: unknown[];
+  resolve: (value: unknown) => void;
+}
+
+/** Records each operation call; its answer arrives only when the test calls `answer`. */
+export class FakeService {
+  calls: RecordedCall[] = [];
+
+  operation<A extends unknown[], R>(name: string): (...args: A) => Promise<R> {
+    return (...args: A) =>
+      new Promise<R>((resolve) => {
+        this.calls.push({ name, args, resolve: resolve as (value: unknown) => void });
+      });
+  }
+
+  names(): string[] {
+    return this.calls.map((c) => c.name);
+  }
+
+  last(name: string): RecordedCall {
+    const call = this.calls.findLast((c) => c.name === name);
+    if (!call) throw new Error(`${name} was not called; calls: ${this.names().join(', ')}`);
+    return call;
+  }
+
+  /** Answers the latest call of `name` and lets its continuation run. */
+  async answer(name: string, value: unknown): Promise<void> {
+    this.last(name).resolve(value);
+    await flush();
+  }
+}
+
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+export class ManualScheduler implements Scheduler {
+  pending: { ms: number; fn: () => void; cancelled: boolean }[] = [];
+
+  after(ms: number, fn: () => void) {
+    const task = { ms, fn, cancelled: false };
+    this.pending.push(task);
+    return { cancel: () => (task.cancelled = true) };
+  }
+
+  runAll(): void {
+    const due = this.pending;
+    this.pending = [];
+    for (const task of due) if (!task.cancelled) task.fn();
+  }
+}
+
+export class FakeDialogs implements Dialogs {
+  shown: { kind: string; title: string; message: string; close: () => void }[] = [];
+
+  private open(kind: string, title: string, message: string): Promise<void> {
+    return new Promise((resolve) => this.shown.push({ kind, title, message, close: resolve }));
+  }
+
+  messageBox(message: string): Promise<void> {
+    return this.open('message', 'Error:', message);
+  }
+
+  informationBox(message: string): Promise<void> {
+    return this.open('information', 'Information:', message);
+  }
+
+  alert(title: string, message: string): Promise<void> {
+    return this.open('alert', title, message);
+  }
+}
+
+export class FakeNetwork implements NetworkCheck {
+  online = true;
+  networkErrorShown = 0;
+
+  connectedToNetwork(): boolean {
+    if (!this.online) this.networkErrorShown += 1;
+    return this.online;
+  }
+}
+
+export class FakeNavigator implements Navigator {
+  routes: string[] = [];
+
+  navigate(route: string): void {
+    this.routes.push(route);
+  }
+}
+
+export function backState(): BackState {
+  return observable({ backButtonTarget: '', returnToView: '', LastNavigation: '' });
+}
+
+export function jobFilter(values: Partial<JobFilterState> = {}): JobFilterState {
+  return observable({
+    Registration: '',
+    Customer: '',
+    Document: '',
+    Statuses: 'All',
+    StatusIDs: '-1',
+    ...values,
+  });
+}
