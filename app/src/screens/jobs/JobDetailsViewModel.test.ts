@@ -13,6 +13,7 @@ import type { WorkLine } from './workLines';
 
 function setUp(document = 'D100') {
   const service = new FakeService();
+  const navigator = new FakeNavigator();
   const deps = {
     operations: { getWorkDetails: service.operation<[string], WorkLine[]>('work') },
     selectedJob: {
@@ -22,8 +23,8 @@ function setUp(document = 'D100') {
       VehicleDetailsNoReg: 'Blue Ford',
     },
     busy: observable({ loading: false }),
-    back: backState(),
-    navigator: new FakeNavigator(),
+    navigator,
+    back: backState(navigator),
     dialogs: new FakeDialogs(),
     network: new FakeNetwork(),
     scheduler: new ManualScheduler(),

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import type { BackState, BusyFlag, Dialogs, Navigator, NetworkCheck, Scheduler } from './jobScreenDeps';
+import type { BusyFlag, JobBackState, JobDialogs, NetworkCheck, Scheduler } from './jobScreenDeps';
 import { groupWorkRows, type WorkGridRow, type WorkGroup, type WorkLine, workGridRow } from './workLines';
 
 export interface WorkDetailsOperations {
@@ -17,9 +17,8 @@ export interface JobDetailsDeps {
   operations: WorkDetailsOperations;
   selectedJob: WorkDetailsJob;
   busy: BusyFlag;
-  back: BackState;
-  navigator: Navigator;
-  dialogs: Dialogs;
+  back: JobBackState;
+  dialogs: JobDialogs;
   network: NetworkCheck;
   scheduler: Scheduler;
 }
@@ -80,15 +79,14 @@ export class JobDetailsViewModel {
   }
 
   goBack(): void {
-    const target = this.deps.back.backButtonTarget;
-    if (target) this.deps.navigator.navigate(target);
+    this.deps.back.doBackButton();
   }
 
   private showLines(lines: WorkLine[]): void {
     this.rows = [];
     this.pageIndex = 0;
     if (lines.length === 0) {
-      void this.deps.dialogs.informationBox(noWorkDetailsMessage);
+      void this.deps.dialogs.InformationBox(noWorkDetailsMessage);
       this.deps.busy.loading = false;
       return;
     }

@@ -64,6 +64,7 @@ const emptySelectedJob = () => ({
 
 function setUp(routeDocument = 'D100', spVersion = '2.1') {
   const service = new FakeService();
+  const navigator = new FakeNavigator();
   const state = observable({
     SelectedJob: emptySelectedJob(),
     JobFilter: jobFilter({ StatusIDs: "'1','2'" }),
@@ -82,8 +83,8 @@ function setUp(routeDocument = 'D100', spVersion = '2.1') {
     },
     state,
     busy: observable({ loading: false }),
-    back: backState(),
-    navigator: new FakeNavigator(),
+    navigator,
+    back: backState(navigator),
     dialogs: new FakeDialogs(),
     network: new FakeNetwork(),
     spVersion: () => spVersion,

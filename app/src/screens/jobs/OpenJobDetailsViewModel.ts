@@ -1,6 +1,12 @@
 import { makeAutoObservable } from 'mobx';
-import type { BackState, BusyFlag, Dialogs, JobFilterState, Navigator, NetworkCheck } from './jobScreenDeps';
-import { guardBack } from './jobScreenDeps';
+import type {
+  BusyFlag,
+  JobBackState,
+  JobDialogs,
+  JobFilterState,
+  Navigator,
+  NetworkCheck,
+} from './jobScreenDeps';
 import { type MileageKey, mileageEntryFrom, mileageText, pressMileageKey } from './mileageEntry';
 import { joinTyreSize, splitTyreSize, tyreSizeBoxText } from './tyreSize';
 
@@ -75,9 +81,9 @@ export interface OpenJobDetailsDeps {
   operations: OpenJobDetailsOperations;
   state: JobDetailsSharedState;
   busy: BusyFlag;
-  back: BackState;
+  back: JobBackState;
   navigator: Navigator;
-  dialogs: Dialogs;
+  dialogs: JobDialogs;
   network: NetworkCheck;
   /** The stored-procedure version as text ("2.1"; empty when unknown). */
   spVersion: () => string;
@@ -99,18 +105,15 @@ export class OpenJobDetailsViewModel {
   /** Bumped whenever the page should scroll back to its top. */
   scrollToTopRequests = 0;
 
-  private restoreBack: (() => void) | null = null;
-
   constructor(
     private readonly deps: OpenJobDetailsDeps,
     private readonly route: string,
     private readonly routeDocument: string | undefined,
   ) {
-    makeAutoObservable<OpenJobDetailsViewModel, 'deps' | 'route' | 'routeDocument' | 'restoreBack'>(this, {
+    makeAutoObservable<OpenJobDetailsViewModel, 'deps' | 'route' | 'routeDocument'>(this, {
       deps: false,
       route: false,
       routeDocument: false,
-      restoreBack: false,
     });
   }
 
@@ -249,8 +252,7 @@ export class OpenJobDetailsViewModel {
 
   /** The iOS "Back" command: what the hardware back button does. */
   goBack(): void {
-    const target = this.deps.back.backButtonTarget;
-    if (target) this.deps.navigator.navigate(target);
+    this.deps.back.doBackButton();
   }
 
   private loadJob(): void {
@@ -298,21 +300,21 @@ export class OpenJobDetailsViewModel {
 
   private jobNoLongerAvailable(document: string): void {
     this.deps.busy.loading = false;
-    const restore = guardBack(this.deps.back);
-    void this.deps.dialogs.alert(document, noLongerAvailableMessage).then(() => {
-      restore();
-      this.goBack();
+    this.deps.back.disableBack();
+    void this.deps.dialogs.alert({ title: document, message: noLongerAvailableMessage }).then(() => {
+      this.deps.back.restoreBack();
+      this.deps.back.doBackButton();
     });
   }
 
   private openPopup(popup: Exclude<DetailsPopup, null>): void {
-    this.restoreBack = guardBack(this.deps.back);
+    this.deps.back.disableBack();
     this.popup = popup;
   }
 
   private closePopup(): void {
-    this.restoreBack?.();
-    this.restoreBack = null;
+    if (this.popup === null) return;
+    this.deps.back.restoreBack();
     this.popup = null;
     this.scrollToTopRequests += 1;
   }

@@ -35,6 +35,7 @@ const status = (StatusID: number, Status: string): ListStatus =>
 
 function setUp(filterValues = {}) {
   const service = new FakeService();
+  const navigator = new FakeNavigator();
   const deps = {
     operations: {
       getOpenJobsOnShow: service.operation<[object], OpenJobRow[]>('show'),
@@ -44,8 +45,8 @@ function setUp(filterValues = {}) {
     },
     filter: jobFilter(filterValues),
     busy: observable({ loading: false }),
-    back: backState(),
-    navigator: new FakeNavigator(),
+    navigator,
+    back: backState(navigator),
     dialogs: new FakeDialogs(),
     network: new FakeNetwork(),
     scheduler: new ManualScheduler(),

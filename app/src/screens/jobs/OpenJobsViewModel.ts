@@ -1,9 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 import { type JobLimitRow, jobLimitMessage } from './jobLimit';
 import type {
-  BackState,
   BusyFlag,
-  Dialogs,
+  JobBackState,
+  JobDialogs,
   JobFilterState,
   Navigator,
   NetworkCheck,
@@ -41,9 +41,9 @@ export interface OpenJobsDeps {
   operations: OpenJobsOperations;
   filter: JobFilterState;
   busy: BusyFlag;
-  back: BackState;
+  back: JobBackState;
   navigator: Navigator;
-  dialogs: Dialogs;
+  dialogs: JobDialogs;
   network: NetworkCheck;
   scheduler: Scheduler;
 }
@@ -192,7 +192,7 @@ export class OpenJobsViewModel {
     this.deps.operations.getOpenJobsForSearch(copyFilter(filter)).then((jobs) => {
       if (jobs.length === 0) {
         this.deps.busy.loading = false;
-        void this.deps.dialogs.messageBox(nothingFoundMessage);
+        void this.deps.dialogs.MessageBox(nothingFoundMessage);
         return;
       }
       this.jobs = jobs;
@@ -219,7 +219,7 @@ export class OpenJobsViewModel {
 
   private checkJobLimit(): void {
     const message = jobLimitMessage(this.jobs);
-    if (message) void this.deps.dialogs.informationBox(message);
+    if (message) void this.deps.dialogs.InformationBox(message);
   }
 
   private closeSearchPopup(): void {

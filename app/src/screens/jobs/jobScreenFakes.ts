@@ -1,5 +1,6 @@
 import { observable } from 'mobx';
-import type { BackState, Dialogs, JobFilterState, Navigator, NetworkCheck, Scheduler } from './jobScreenDeps';
+import { BackState } from '../../shell/backState';
+import type { JobDialogs, JobFilterState, Navigator, NetworkCheck, Scheduler } from './jobScreenDeps';
 
 /** Test doubles for the job screens' view model tests. */
 
@@ -57,22 +58,22 @@ export class ManualScheduler implements Scheduler {
   }
 }
 
-export class FakeDialogs implements Dialogs {
+export class FakeDialogs implements JobDialogs {
   shown: { kind: string; title: string; message: string; close: () => void }[] = [];
 
   private open(kind: string, title: string, message: string): Promise<void> {
     return new Promise((resolve) => this.shown.push({ kind, title, message, close: resolve }));
   }
 
-  messageBox(message: string): Promise<void> {
+  MessageBox(message: string): Promise<void> {
     return this.open('message', 'Error:', message);
   }
 
-  informationBox(message: string): Promise<void> {
+  InformationBox(message: string): Promise<void> {
     return this.open('information', 'Information:', message);
   }
 
-  alert(title: string, message: string): Promise<void> {
+  alert({ title, message }: { title: string; message: string }): Promise<void> {
     return this.open('alert', title, message);
   }
 }
@@ -88,6 +89,7 @@ export class FakeNetwork implements NetworkCheck {
 }
 
 export class FakeNavigator implements Navigator {
+  readonly current = null;
   routes: string[] = [];
 
   navigate(route: string): void {
@@ -95,8 +97,9 @@ export class FakeNavigator implements Navigator {
   }
 }
 
-export function backState(): BackState {
-  return observable({ backButtonTarget: '', returnToView: '', LastNavigation: '' });
+/** The real back state over a recording navigator. */
+export function backState(navigator: FakeNavigator): BackState {
+  return new BackState(navigator);
 }
 
 export function jobFilter(values: Partial<JobFilterState> = {}): JobFilterState {
