@@ -1,0 +1,205 @@
+import type { NetworkInfo, RouteNavigator, Scheduler, ServiceSettings } from './deps';
+import { proxyGetAddress, proxyPostRequest } from './envelope';
+import type { ServiceErrorHandler } from './errorHandler';
+import { type InsertRecord, type OperationParam, odataLiteral } from './params';
+import { basicAuthorization, failureMessage, unwrapInsertAnswer, unwrapOperationAnswer } from './wire';
+
+export const servicePath = '/Odata/DataService.svc';
+
+/** How long the network guard waits before replacing the screen of a held request. */
+export const heldRequestNavigationDelayMs = 100;
+
+export interface ServiceClientDeps {
+  settings: ServiceSettings;
+  /** Absent on desktop: then every request goes out. */
+  network: NetworkInfo | undefined;
+  navigator: RouteNavigator;
+  scheduler: Scheduler;
+  onFailure: ServiceErrorHandler;
+  fetch?: typeof fetch;
+}
+
+/** Turns the bare answer into the caller's value; throws (with a clear message) on a wrong shape. */
+export type AnswerParser<T> = (value: unknown, source: string) => T;
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
+
+interface WireRequest {
+  url: string;
+  init: RequestInit;
+  /** The address named in messages: never the query, which may carry the envelope and its secrets. */
+  where: string;
+}
+
+/** A promise that never settles: a held or failed request's continuation never runs. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {});
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The one client of the back-office service. Every request passes the network guard, the request
+ * hook (Basic header or proxy envelope, decided per request from the current settings), `fetch` with
+ * credentials, and the one error handler. Calls resolve only on success.
+ */
+export class ServiceClient {
+  private address: string;
+
+  constructor(
+    private readonly deps: ServiceClientDeps,
+    serverName: string,
+  ) {
+    this.address = serverName + servicePath;
+  }
+
+  get serviceAddress(): string {
+    return this.address;
+  }
+
+  /** Points every later request at another server; requests already sent are unaffected. */
+  rebuild(serverName: string): void {
+    this.address = serverName + servicePath;
+  }
+
+  /** False (after opening the network error screen at once) when the platform reports no connection. */
+  connectedToNetwork(): boolean {
+    if (this.isOffline()) {
+      this.deps.navigator.navigate('NetworkError');
+      return false;
+    }
+    return true;
+  }
+
+  /** Calls a service operation (GET). `parse` receives the bare value (`undefined` for an empty answer). */
+  call<T>(operation: string, params: readonly OperationParam[], parse: AnswerParser<T>): Promise<T> {
+    return this.send(
+      () => this.operationRequest(operation, params),
+      (body) => parse(body === undefined ? undefined : unwrapOperationAnswer(body, operation), operation),
+    );
+  }
+
+  /** Inserts into an entity set (POST). `parse` receives the new entity (`undefined` for an empty answer). */
+  insert<T>(entitySet: string, record: InsertRecord, parse: AnswerParser<T>): Promise<T> {
+    const source = `the insert into ${entitySet}`;
+    return this.send(
+      () => this.insertRequest(entitySet, record),
+      (body) => parse(body === undefined ? undefined : unwrapInsertAnswer(body, entitySet), source),
+    );
+  }
+
+  private isOffline(): boolean {
+    return this.deps.network !== undefined && this.deps.network.connectionType() === 'none';
+  }
+
+  private send<T>(build: () => WireRequest, interpret: (body: unknown) => T): Promise<T> {
+    if (this.isOffline()) {
+      this.deps.scheduler.setTimeout(
+        () => this.deps.navigator.navigate('NetworkError'),
+        heldRequestNavigationDelayMs,
+      );
+      return never();
+    }
+    return new Promise<T>((resolve) => {
+      void this.exchange(build, interpret).then((outcome) => {
+        if (outcome.ok) resolve(outcome.value);
+        else this.deps.onFailure(outcome.message);
+      });
+    });
+  }
+
+  private async exchange<T>(build: () => WireRequest, interpret: (body: unknown) => T): Promise<Outcome<T>> {
+    let request: WireRequest;
+    try {
+      request = build();
+    } catch (error) {
+      return { ok: false, message: errorText(error) };
+    }
+    const fetchFn = this.deps.fetch ?? globalThis.fetch;
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetchFn(request.url, request.init);
+      text = await response.text();
+    } catch {
+      return {
+        ok: false,
+        message: `The service at ${request.where} could not be reached. Check the server address and the network connection.`,
+      };
+    }
+    if (!response.ok) {
+      return { ok: false, message: failureMessage(response.status, response.statusText, text) };
+    }
+    let body: unknown;
+    if (text.trim() !== '') {
+      try {
+        body = JSON.parse(text);
+      } catch {
+        return { ok: false, message: `The service at ${request.where} did not answer with JSON data.` };
+      }
+    }
+    try {
+      return { ok: true, value: interpret(body) };
+    } catch (error) {
+      return { ok: false, message: errorText(error) };
+    }
+  }
+
+  private authorization(): string {
+    return basicAuthorization(this.deps.settings.Password, this.deps.settings.DeviceID);
+  }
+
+  private operationRequest(operation: string, params: readonly OperationParam[]): WireRequest {
+    for (const param of params) {
+      if (param.form === 'integer' && !Number.isSafeInteger(param.value)) {
+        throw new Error(`${param.name} of ${operation} must be a whole number, not ${String(param.value)}.`);
+      }
+    }
+    const address = `${this.address}/${operation}`;
+    const settings = this.deps.settings;
+    const init: RequestInit = {
+      method: 'GET',
+      credentials: 'include',
+      headers: { Accept: 'application/json' },
+    };
+    if (settings.QuarnMode) {
+      const url = proxyGetAddress(settings, this.authorization(), address, params);
+      return { url, init, where: settings.QuarnURL + settings.LMProxy };
+    }
+    const query = params
+      .map((param) => `${encodeURIComponent(param.name)}=${encodeURIComponent(odataLiteral(param))}`)
+      .join('&');
+    init.headers = { Accept: 'application/json', Authorization: this.authorization() };
+    return { url: query === '' ? address : `${address}?${query}`, init, where: address };
+  }
+
+  private insertRequest(entitySet: string, record: InsertRecord): WireRequest {
+    const address = `${this.address}/${entitySet}`;
+    const settings = this.deps.settings;
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
+    if (settings.QuarnMode) {
+      const proxied = proxyPostRequest(settings, this.authorization(), address, record);
+      return {
+        url: proxied.address,
+        init: { method: 'POST', credentials: 'include', headers, body: JSON.stringify(proxied.body) },
+        where: proxied.address,
+      };
+    }
+    headers.Authorization = this.authorization();
+    return {
+      url: address,
+      init: {
+        method: 'POST',
+        credentials: 'include',
+        headers,
+        body: JSON.stringify(Object.fromEntries(record)),
+      },
+      where: address,
+    };
+  }
+}

@@ -1,0 +1,136 @@
+import type { InsertRecord, OperationParam } from './params';
+import { rawValue } from './params';
+
+/** The application values the envelope reads at the moment of each request. */
+export interface EnvelopeSettings {
+  readonly QuarnUserName: string;
+  readonly QuarnPassword: string;
+  readonly versionQuarn: string;
+  readonly DeviceID: string;
+  readonly QuarnURL: string;
+  readonly LMProxy: string;
+}
+
+/** XML character data: only &, < and > are replaced. */
+export function xmlText(value: string): string {
+  return value.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+}
+
+function element(name: string, content: string): string {
+  return `<${name}>${content}</${name}>`;
+}
+
+function lastSegment(address: string): string {
+  const withoutQuery = address.split('?')[0];
+  const segments = withoutQuery.split('/');
+  return segments[segments.length - 1];
+}
+
+function header(settings: EnvelopeSettings): string {
+  return element(
+    'Header',
+    element('User', xmlText(settings.QuarnUserName)) +
+      element('Pass', xmlText(settings.QuarnPassword)) +
+      element('Source', 'Mobile') +
+      element('AppVersion', xmlText(settings.versionQuarn)) +
+      element('DeviceID', xmlText(settings.DeviceID)),
+  );
+}
+
+function wrap(settings: EnvelopeSettings, authorization: string, inner: string): string {
+  return element(
+    'LM',
+    header(settings) +
+      element('Body', element('OData', element('Authorization', xmlText(authorization)) + inner)),
+  );
+}
+
+export function proxyAddress(settings: EnvelopeSettings): string {
+  return settings.QuarnURL + settings.LMProxy;
+}
+
+/** The envelope of a service operation; parameters whose name begins with "$" are system options and stay out. */
+export function buildGetEnvelope(
+  settings: EnvelopeSettings,
+  authorization: string,
+  address: string,
+  params: readonly OperationParam[],
+): string {
+  const own = params.filter((param) => !param.name.startsWith('$'));
+  const paramsXml =
+    own.length === 0
+      ? ''
+      : element(
+          'Params',
+          own
+            .map((param) =>
+              element(
+                'Param',
+                element('Name', xmlText(`@${param.name}`)) + element('Value', xmlText(rawValue(param))),
+              ),
+            )
+            .join(''),
+        );
+  return wrap(
+    settings,
+    authorization,
+    element('SP', element('SPName', xmlText(lastSegment(address))) + paramsXml),
+  );
+}
+
+/** The envelope of an entity insert; every field is carried, null as the text null. */
+export function buildPostEnvelope(
+  settings: EnvelopeSettings,
+  authorization: string,
+  address: string,
+  record: InsertRecord,
+): string {
+  const payload =
+    record.length === 0
+      ? ''
+      : element(
+          'Payload',
+          record
+            .map(([name, value]) =>
+              element(
+                'Item',
+                element('Name', xmlText(name)) +
+                  element('Value', xmlText(value === null ? 'null' : String(value))),
+              ),
+            )
+            .join(''),
+        );
+  return wrap(
+    settings,
+    authorization,
+    element('Table', element('TableName', xmlText(lastSegment(address))) + payload),
+  );
+}
+
+/**
+ * GET form: the request's own parameters move into the envelope, which travels as the only query
+ * parameter. encodeURIComponent escapes exactly the characters outside A-Z a-z 0-9 - _ . ! ~ * ' ( ),
+ * so a "%" already present in a value (the damage details separators) is encoded once more.
+ */
+export function proxyGetAddress(
+  settings: EnvelopeSettings,
+  authorization: string,
+  address: string,
+  params: readonly OperationParam[],
+): string {
+  const envelope = buildGetEnvelope(settings, authorization, address, params);
+  return `${proxyAddress(settings)}?envelope=${encodeURIComponent(envelope)}`;
+}
+
+/** POST form: the body becomes the single field `envelope`, not percent-encoded. */
+export function proxyPostRequest(
+  settings: EnvelopeSettings,
+  authorization: string,
+  address: string,
+  record: InsertRecord,
+): { address: string; body: { envelope: string } } {
+  return {
+    address: proxyAddress(settings),
+    body: { envelope: buildPostEnvelope(settings, authorization, address, record) },
+  };
+}

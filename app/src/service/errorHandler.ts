@@ -1,0 +1,57 @@
+import type {
+  ErrorDialogs,
+  HealthCheckFlag,
+  MenuVisibility,
+  NativeMessageDialog,
+  RouteNavigator,
+  SelectedListSource,
+} from './deps';
+
+export const invalidServerMessage = 'Error: Invalid Server Name or Password';
+
+export const healthCheckFailureMessage = [
+  'Unfortunately, one of the Health Check updates has failed.',
+  'This screen will be closed.',
+  'Please visit this screen again and redo the changes.',
+].join('\n\n');
+
+export interface ErrorHandlerDeps {
+  flags: HealthCheckFlag;
+  menu: MenuVisibility;
+  dialogs: ErrorDialogs;
+  navigator: RouteNavigator;
+  selectedList: SelectedListSource;
+  /** Present on platforms whose native message dialog takes the place of the alert (Windows). */
+  nativeDialog?: NativeMessageDialog;
+}
+
+export type ServiceErrorHandler = (message: string) => void;
+
+/** The one handler every failed request ends in. */
+export function createErrorHandler(deps: ErrorHandlerDeps): ServiceErrorHandler {
+  return (message) => {
+    const healthCheck = deps.flags.CalledFromHealthCheckScreens;
+    if (!healthCheck) {
+      deps.menu.setMenuItemVisibility('JobList', false);
+      deps.menu.setMenuItemVisibility('Technician', false);
+    }
+
+    if (deps.nativeDialog) {
+      // The flag has served its purpose; left set, every later failure would skip the menu hiding.
+      deps.flags.CalledFromHealthCheckScreens = false;
+      if (!deps.nativeDialog.isDialogOpen()) deps.nativeDialog.showNativeMessage(message);
+      return;
+    }
+
+    if (healthCheck) {
+      void deps.dialogs.MessageBox(healthCheckFailureMessage).then(() => {
+        deps.flags.CalledFromHealthCheckScreens = false;
+        deps.navigator.navigate(`Categories/${deps.selectedList.SelectedListID}`);
+      });
+      return;
+    }
+
+    const shown = message.toLowerCase() === 'not found' ? invalidServerMessage : message;
+    void deps.dialogs.MessageBox(shown).then(() => deps.navigator.navigate('Login'));
+  };
+}

@@ -1,0 +1,440 @@
+import type { AnswerParser, ServiceClient } from './client';
+import { type InsertRecord, integerParam as int, type OperationParam, textParam as text } from './params';
+import {
+  AnswerShapeError,
+  type DamageLineRow,
+  type DamageTypeRow,
+  type JobStatusRow,
+  type OpenJobRow,
+  parseDamageLineRows,
+  parseDamageTypeRows,
+  parseIntegerScalar,
+  parseJobStatusRows,
+  parseNumbers,
+  parseOpenJobRows,
+  parseTechnicianRows,
+  parseTexts,
+  parseVHCCategoryRows,
+  parseVHCImageRows,
+  parseVHCItemRows,
+  parseVHCListRows,
+  parseWorkLineRows,
+  readNumber,
+  type TechnicianRow,
+  type VHCCategoryRow,
+  type VHCImageRow,
+  type VHCItemRow,
+  type VHCListRow,
+  type WorkLineRow,
+} from './rows';
+
+export type {
+  DamageLineRow,
+  DamageTypeRow,
+  JobStatusRow,
+  OpenJobRow,
+  TechnicianRow,
+  VHCCategoryRow,
+  VHCImageRow,
+  VHCItemRow,
+  VHCListRow,
+  WorkLineRow,
+};
+
+/** The job list's search terms as held in `JobFilter`. */
+export interface OpenJobsFilter {
+  readonly Registration: string;
+  readonly Customer: string;
+  readonly Document: string;
+  /** "-1" or the apostrophe-enclosed status identifiers joined by commas. */
+  readonly StatusIDs: string;
+}
+
+export type Grade = 'R' | 'A' | 'G' | '';
+
+/** Identifies a check item's result line; `resultID` is -1 while the item has none. */
+export interface HealthCheckLineTarget {
+  readonly resultID: number;
+  readonly document: string;
+  readonly itemID: number;
+  /** Key code of the working technician (`InspectionTechnician`). */
+  readonly technician: string;
+}
+
+/** A health-check photo as the photos screen's route names it. */
+export interface VHCImageTarget {
+  readonly imageID: number;
+  readonly document: string;
+  readonly categoryID: number;
+  readonly itemId: number;
+}
+
+/**
+ * Every service operation and entity insert, with its parameter names, order and value forms, and one
+ * function per caller's variant. Each promise resolves only on success; a failure goes to the error
+ * handler and the promise never settles.
+ */
+export interface ServiceOperations {
+  /** Mobile_01_GetRequiredStoredProcedureVersion: the version, or null when the answer is not a number. */
+  getRequiredStoredProcedureVersion(): Promise<number | null>;
+  /** Mobile_01_GetDamageTypes */
+  getDamageTypes(): Promise<DamageTypeRow[]>;
+  /** Mobile_02_GetCompanyName: empty when the service does not accept the device. */
+  getCompanyName(): Promise<string[]>;
+  /** Mobile_01_GetTechnicians */
+  getTechnicians(): Promise<TechnicianRow[]>;
+
+  /** Mobile_03_GetOpenJobs as the job list sends it each time it is shown: reg, CustName, Document, statusIDs. */
+  getOpenJobsForList(filter: OpenJobsFilter): Promise<OpenJobRow[]>;
+  /** Mobile_03_GetOpenJobs for the job list's Search: reg and document without blanks and upper-cased, custname trimmed. */
+  searchOpenJobs(filter: OpenJobsFilter): Promise<OpenJobRow[]>;
+  /** Mobile_03_GetOpenJobs for the job list's Reset: everything empty, statusIDs "-1". */
+  resetOpenJobs(): Promise<OpenJobRow[]>;
+  /** Mobile_03_GetOpenJobs for the job details screen: one document under the status filter as held. */
+  getOpenJobsForJobDetails(document: string, statusIDs: string): Promise<OpenJobRow[]>;
+
+  /** Mobile_01_GetJobStatuses with ShowPexaFilters 0: every status (job details). */
+  getJobStatuses(): Promise<JobStatusRow[]>;
+  /** Mobile_01_GetJobStatuses with ShowPexaFilters 1: the filter statuses only (job list search). */
+  getFilterJobStatuses(): Promise<JobStatusRow[]>;
+
+  /** Mobile_01_GetVHCLists */
+  getVHCLists(document: string): Promise<VHCListRow[]>;
+  /** Mobile_01_UpdateVehicleMileage: `mileage` 0 when nothing was entered. */
+  updateVehicleMileage(document: string, registration: string, mileage: number): Promise<void>;
+  /** Mobile_01_UpdateJobStatus: the identifier travels as text. */
+  updateJobStatus(document: string, statusID: number | string): Promise<void>;
+  /** Mobile_01_UpdateTyreSize: each side trimmed and upper-cased, joined by "~". */
+  updateTyreSize(registration: string, front: string, rear: string): Promise<void>;
+  /** Mobile_01_UpdateVehicleOnSiteStatus: OnSiteBranch "MAI" on site, empty off site. */
+  updateVehicleOnSiteStatus(registration: string, onSite: boolean): Promise<void>;
+  /** Mobile_01_GetWorkDetails */
+  getWorkDetails(document: string): Promise<WorkLineRow[]>;
+
+  /** Mobile_01_GetVHCCategories */
+  getVHCCategories(listID: number, document: string): Promise<VHCCategoryRow[]>;
+  /** Mobile_01_CountVHCImages for the categories screen (CategoryID -1): [photos on the list]. */
+  countVHCImagesForList(document: string, listID: number): Promise<number[]>;
+  /** Mobile_01_CountVHCImages for the check items screen: [photos on the list, photos on the category]. */
+  countVHCImagesForCategory(document: string, listID: number, categoryID: number): Promise<number[]>;
+  /** Mobile_01_GetVHCItems */
+  getVHCItems(document: string, categoryID: number): Promise<VHCItemRow[]>;
+
+  /** Mobile_01_AddUpdateVisualHealthCheckLine, grade form; answers the result line's identifier. */
+  saveHealthCheckGrade(line: HealthCheckLineTarget, selection: Grade): Promise<number>;
+  /** Mobile_01_AddUpdateVisualHealthCheckLine, notes form: notes trimmed, every "<" and ">" removed. */
+  saveHealthCheckNotes(line: HealthCheckLineTarget, notes: string): Promise<number>;
+  /** Mobile_01_AddUpdateVisualHealthCheckLine, depth form: each depth trimmed, empty when not entered. */
+  saveHealthCheckDepths(
+    line: HealthCheckLineTarget,
+    depths: { readonly outer: string; readonly middle: string; readonly inner: string },
+  ): Promise<number>;
+  /** Mobile_01_SetCategoryItemsGreen */
+  setCategoryItemsGreen(document: string, categoryID: number, technician: string): Promise<void>;
+
+  /** Mobile_01_GetVHCImages: -1 for the category or item means the whole list or category. */
+  getVHCImages(document: string, listID: number, categoryID: number, itemID: number): Promise<VHCImageRow[]>;
+  /** Mobile_02_UpdateVisualHealthCheckImage, delete form. */
+  deleteVHCImage(image: VHCImageTarget): Promise<void>;
+  /** Mobile_02_UpdateVisualHealthCheckImage, caption form: caption trimmed. */
+  updateVHCImageCaption(image: VHCImageTarget, caption: string, technician: string): Promise<void>;
+  /** Insert into VHCImages; answers the new photo's identifier. */
+  insertVHCImage(photo: {
+    readonly document: string;
+    readonly listID: number;
+    readonly categoryID: number;
+    readonly itemID: number;
+    /** PNG as Base64 (a data-address prefix is dropped); percent-encoded here. */
+    readonly imageBase64: string;
+    readonly technician: string;
+  }): Promise<number>;
+
+  /** Mobile_01_GetDamageLines */
+  getDamageLines(document: string): Promise<DamageLineRow[]>;
+  /** Mobile_01_AddUpdateDamageDetails: answers the reply text. */
+  addUpdateDamageDetails(details: {
+    /** `DamageInspectionID` of `SelectedJob`; -1 for a job without damage inspection. */
+    readonly headerID: number;
+    readonly document: string;
+    readonly technician: string;
+    /** True when the inspection is completed with this save. */
+    readonly complete: boolean;
+    /** The damage details text, separators already in place for the connection mode. */
+    readonly damageDetails: string;
+  }): Promise<string>;
+  /** Insert into Mobile_DamageImage for a marker added in this visit: LineID as found in the save's reply. */
+  insertDamageImageForNewMarker(lineID: string, imageBase64: string): Promise<void>;
+  /** Insert into Mobile_DamageImage for a marker already stored. */
+  insertDamageImageForStoredMarker(lineID: number, imageBase64: string): Promise<void>;
+}
+
+/** The operations call the client through this one method pair; `ServiceClient` has it. */
+export type OperationsClient = Pick<ServiceClient, 'call' | 'insert'>;
+
+export interface OperationsDeps {
+  /** The client; rebuilding it for a new server (`ServiceClient.rebuild`) keeps this reference valid. */
+  client: OperationsClient;
+  now?: () => Date;
+}
+
+const ignoreAnswer: AnswerParser<void> = () => undefined;
+
+/** A scalar version: a number, a text holding one, or the first entry of a one-item list. Else null. */
+const parseVersion: AnswerParser<number | null> = (value, source) => {
+  const scalar = Array.isArray(value) && value.length === 1 ? value[0] : value;
+  if (scalar !== null && typeof scalar === 'object') {
+    throw new AnswerShapeError(`The answer to ${source} is not a single value.`);
+  }
+  return readNumber(scalar) ?? null;
+};
+
+/** A scalar identifier, also accepted as a one-item list. */
+const parseIdentifier: AnswerParser<number> = (value, source) =>
+  parseIntegerScalar(Array.isArray(value) && value.length === 1 ? value[0] : value, source);
+
+const parseReplyText: AnswerParser<string> = (value, source) => {
+  if (typeof value === 'string') return value;
+  const texts = parseTexts(value, source);
+  if (texts.length === 0) throw new AnswerShapeError(`The answer to ${source} holds no reply text.`);
+  return texts[0];
+};
+
+const parseNewID: AnswerParser<number> = (entity, source) => {
+  const id =
+    entity !== null && typeof entity === 'object' ? (entity as Record<string, unknown>).ID : undefined;
+  return parseIntegerScalar(id, `${source} (its ID)`);
+};
+
+const withoutBlanks = (value: string) => value.replace(/\s+/g, '').toUpperCase();
+const withoutAngleBrackets = (value: string) => value.replaceAll('<', '').replaceAll('>', '');
+
+/** Base64 PNG for the wire: any data-address prefix dropped, then percent-encoded as a URI component. */
+export function encodeImageData(imageBase64: string): string {
+  const comma = imageBase64.startsWith('data:') ? imageBase64.indexOf(',') : -1;
+  return encodeURIComponent(comma >= 0 ? imageBase64.slice(comma + 1) : imageBase64);
+}
+
+export function tyreSizeText(front: string, rear: string): string {
+  return `${front.trim().toUpperCase()}~${rear.trim().toUpperCase()}`;
+}
+
+export function createOperations(deps: OperationsDeps): ServiceOperations {
+  const now = deps.now ?? (() => new Date());
+  const call = <T>(operation: string, params: OperationParam[], parse: AnswerParser<T>) =>
+    deps.client.call(operation, params, parse);
+  const insert = <T>(entitySet: string, record: InsertRecord, parse: AnswerParser<T>) =>
+    deps.client.insert(entitySet, record, parse);
+
+  const openJobs = (params: OperationParam[]) => call('Mobile_03_GetOpenJobs', params, parseOpenJobRows);
+  const healthCheckLine = (line: HealthCheckLineTarget, middle: OperationParam[]) =>
+    call(
+      'Mobile_01_AddUpdateVisualHealthCheckLine',
+      [
+        int('ResultID', line.resultID),
+        text('Document', line.document),
+        int('ItemID', line.itemID),
+        ...middle,
+        int('TimeStamp', 0),
+        text('Technician', line.technician),
+      ],
+      parseIdentifier,
+    );
+
+  return {
+    getRequiredStoredProcedureVersion: () =>
+      call('Mobile_01_GetRequiredStoredProcedureVersion', [], parseVersion),
+    getDamageTypes: () => call('Mobile_01_GetDamageTypes', [], parseDamageTypeRows),
+    getCompanyName: () => call('Mobile_02_GetCompanyName', [], parseTexts),
+    getTechnicians: () => call('Mobile_01_GetTechnicians', [], parseTechnicianRows),
+
+    getOpenJobsForList: (filter) =>
+      openJobs([
+        text('reg', filter.Registration),
+        text('CustName', filter.Customer),
+        text('Document', filter.Document),
+        text('statusIDs', filter.StatusIDs),
+      ]),
+    searchOpenJobs: (filter) =>
+      openJobs([
+        text('reg', withoutBlanks(filter.Registration)),
+        text('document', withoutBlanks(filter.Document)),
+        text('custname', filter.Customer.trim()),
+        text('statusIDs', filter.StatusIDs),
+      ]),
+    resetOpenJobs: () =>
+      openJobs([text('reg', ''), text('document', ''), text('custname', ''), text('statusIDs', '-1')]),
+    getOpenJobsForJobDetails: (document, statusIDs) =>
+      openJobs([
+        text('reg', ''),
+        text('document', document),
+        text('custname', ''),
+        text('statusIDs', statusIDs),
+      ]),
+
+    getJobStatuses: () => call('Mobile_01_GetJobStatuses', [int('ShowPexaFilters', 0)], parseJobStatusRows),
+    getFilterJobStatuses: () =>
+      call('Mobile_01_GetJobStatuses', [int('ShowPexaFilters', 1)], parseJobStatusRows),
+
+    getVHCLists: (document) => call('Mobile_01_GetVHCLists', [text('document', document)], parseVHCListRows),
+    updateVehicleMileage: (document, registration, mileage) =>
+      call(
+        'Mobile_01_UpdateVehicleMileage',
+        [text('Document', document), text('Reg', registration), int('Mileage', mileage)],
+        ignoreAnswer,
+      ),
+    updateJobStatus: (document, statusID) =>
+      call(
+        'Mobile_01_UpdateJobStatus',
+        [text('Document', document), text('StatusID', String(statusID))],
+        ignoreAnswer,
+      ),
+    updateTyreSize: (registration, front, rear) =>
+      call(
+        'Mobile_01_UpdateTyreSize',
+        [text('Reg', registration), text('TyreSize', tyreSizeText(front, rear))],
+        ignoreAnswer,
+      ),
+    updateVehicleOnSiteStatus: (registration, onSite) =>
+      call(
+        'Mobile_01_UpdateVehicleOnSiteStatus',
+        [text('Reg', registration), text('OnSiteBranch', onSite ? 'MAI' : '')],
+        ignoreAnswer,
+      ),
+    getWorkDetails: (document) =>
+      call('Mobile_01_GetWorkDetails', [text('document', document)], parseWorkLineRows),
+
+    getVHCCategories: (listID, document) =>
+      call(
+        'Mobile_01_GetVHCCategories',
+        [int('ListID', listID), text('Document', document)],
+        parseVHCCategoryRows,
+      ),
+    countVHCImagesForList: (document, listID) =>
+      call(
+        'Mobile_01_CountVHCImages',
+        [text('Document', document), int('ListID', listID), int('CategoryID', -1), int('ItemId', -1)],
+        parseNumbers,
+      ),
+    countVHCImagesForCategory: (document, listID, categoryID) =>
+      call(
+        'Mobile_01_CountVHCImages',
+        [text('Document', document), int('ListID', listID), int('CategoryID', categoryID), int('ItemId', -1)],
+        parseNumbers,
+      ),
+    getVHCItems: (document, categoryID) =>
+      call(
+        'Mobile_01_GetVHCItems',
+        [text('Document', document), int('CategoryID', categoryID)],
+        parseVHCItemRows,
+      ),
+
+    saveHealthCheckGrade: (line, selection) => healthCheckLine(line, [text('Selection', selection)]),
+    saveHealthCheckNotes: (line, notes) =>
+      healthCheckLine(line, [text('Notes', withoutAngleBrackets(notes.trim()))]),
+    saveHealthCheckDepths: (line, depths) =>
+      healthCheckLine(line, [
+        text('DepthOuter', depths.outer.trim()),
+        text('DepthMiddle', depths.middle.trim()),
+        text('DepthInner', depths.inner.trim()),
+      ]),
+    setCategoryItemsGreen: (document, categoryID, technician) =>
+      call(
+        'Mobile_01_SetCategoryItemsGreen',
+        [text('Document', document), int('CategoryID', categoryID), text('Technician', technician)],
+        ignoreAnswer,
+      ),
+
+    getVHCImages: (document, listID, categoryID, itemID) =>
+      call(
+        'Mobile_01_GetVHCImages',
+        [
+          text('Document', document),
+          int('ListID', listID),
+          int('CategoryID', categoryID),
+          int('ItemID', itemID),
+        ],
+        parseVHCImageRows,
+      ),
+    deleteVHCImage: (image) =>
+      call(
+        'Mobile_02_UpdateVisualHealthCheckImage',
+        [
+          int('ImageID', image.imageID),
+          text('Document', image.document),
+          text('ImageData', ''),
+          int('CategoryID', image.categoryID),
+          int('ItemId', image.itemId),
+          int('Delete', 1),
+          int('TimeStamp', 0),
+        ],
+        ignoreAnswer,
+      ),
+    updateVHCImageCaption: (image, caption, technician) =>
+      call(
+        'Mobile_02_UpdateVisualHealthCheckImage',
+        [
+          int('ImageID', image.imageID),
+          text('Document', image.document),
+          text('ImageData', ''),
+          text('Caption', caption.trim()),
+          int('CategoryID', image.categoryID),
+          int('ItemId', image.itemId),
+          int('Delete', 0),
+          int('TimeStamp', 0),
+          text('Technician', technician),
+        ],
+        ignoreAnswer,
+      ),
+    insertVHCImage: (photo) =>
+      insert(
+        'VHCImages',
+        [
+          ['ID', -1],
+          ['Document', photo.document],
+          ['ListID', photo.listID],
+          ['CategoryID', photo.categoryID],
+          ['ItemID', photo.itemID],
+          ['ImageData', encodeImageData(photo.imageBase64)],
+          ['Caption', ''],
+          ['DateCreated', now().toISOString()],
+          ['DateModified', null],
+          ['Technician', photo.technician],
+        ],
+        parseNewID,
+      ),
+
+    getDamageLines: (document) =>
+      call('Mobile_01_GetDamageLines', [text('document', document)], parseDamageLineRows),
+    addUpdateDamageDetails: (details) =>
+      call(
+        'Mobile_01_AddUpdateDamageDetails',
+        [
+          int('HeaderID', details.headerID),
+          text('Document', details.document),
+          text('Orientation', 'P'),
+          text('Technician', details.technician),
+          text('Status', details.complete ? '1' : '0'),
+          text('DamageDetails', details.damageDetails),
+        ],
+        parseReplyText,
+      ),
+    insertDamageImageForNewMarker: (lineID, imageBase64) =>
+      insert(
+        'Mobile_DamageImage',
+        [
+          ['ImageData', encodeImageData(imageBase64)],
+          ['LineID', lineID],
+        ],
+        ignoreAnswer,
+      ),
+    insertDamageImageForStoredMarker: (lineID, imageBase64) =>
+      insert(
+        'Mobile_DamageImage',
+        [
+          ['LineID', lineID],
+          ['ImageData', encodeImageData(imageBase64)],
+        ],
+        ignoreAnswer,
+      ),
+  };
+}

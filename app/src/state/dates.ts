@@ -1,0 +1,69 @@
+const monthAbbreviations = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+const numericParts = new Intl.DateTimeFormat('en-GB', {
+  day: '2-digit',
+  month: 'numeric',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/**
+ * Reads a date as the service sends it: ISO 8601 text (a text without zone is local time, as the
+ * browser reads it), the older "/Date(ms)/" form, or a number of milliseconds. Anything else is no date.
+ */
+export function parseServiceDate(value: unknown): Date | null {
+  if (value === null || value === undefined || value === '') return null;
+  let date: Date;
+  if (typeof value === 'number') {
+    date = new Date(value);
+  } else if (typeof value === 'string') {
+    const legacy = /^\/Date\((-?\d+)([+-]\d{4})?\)\/$/.exec(value);
+    date = legacy ? new Date(Number(legacy[1])) : new Date(value);
+  } else {
+    return null;
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function parts(date: Date): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const part of numericParts.formatToParts(date)) result[part.type] = part.value;
+  return result;
+}
+
+/** "05 Nov 2015" in local time. The month comes from a fixed table: en-GB now writes "Sept". */
+export function formatDate(date: Date): string {
+  const p = parts(date);
+  return `${p.day} ${monthAbbreviations[Number(p.month) - 1]} ${p.year}`;
+}
+
+/** "05 Nov 2015 14:37" in local time, 24-hour clock. */
+export function formatDateTime(date: Date): string {
+  const p = parts(date);
+  return `${formatDate(date)} ${p.hour}:${p.minute}`;
+}
+
+export function formatServiceDate(value: unknown): string {
+  const date = parseServiceDate(value);
+  return date ? formatDate(date) : '';
+}
+
+export function formatServiceDateTime(value: unknown): string {
+  const date = parseServiceDate(value);
+  return date ? formatDateTime(date) : '';
+}
