@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import type { ConnectionType, KeyValueStore } from '../../platform/bridge';
+import { NetworkErrorViewModel } from './NetworkErrorViewModel';
+import { type TechnicianDeps, type TechnicianEntry, TechnicianViewModel } from './TechnicianViewModel';
+
+function memoryStore(): KeyValueStore & { values: Map<string, string> } {
+  const values = new Map<string, string>();
+  return {
+    values,
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => {
+      values.set(key, value);
+    },
+    remove: async (key) => {
+      values.delete(key);
+    },
+  };
+}
+
+function technicianScreen(answer: Promise<readonly TechnicianEntry[]>, online = true) {
+  const navigated: string[] = [];
+  const menu = new Map<string, boolean>();
+  const back = {
+    backButtonTarget: 'OpenJobs',
+    returnToView: '',
+    LastNavigation: '',
+    disableBack() {
+      this.returnToView = this.backButtonTarget;
+      this.backButtonTarget = '';
+    },
+    restoreBack() {
+      this.backButtonTarget = this.returnToView;
+    },
+  };
+  const deps: TechnicianDeps = {
+    app: { InspectionTechnician: '', InspectionTechnicianName: '' },
+    settings: memoryStore(),
+    menu: { setMenuItemVisibility: (id, visible) => menu.set(id, visible) },
+    back,
+    navigator: { navigate: (route) => navigated.push(route) },
+    getTechnicians: () => answer,
+    connectedToNetwork: () => online,
+  };
+  return { vm: new TechnicianViewModel(deps), deps, back, menu, navigated };
+}
+
+describe('TechnicianViewModel', () => {
+  it('shows no message before the answer and the message after an empty one', async () => {
+    let answer: (rows: readonly TechnicianEntry[]) => void = () => {};
+    const { vm, back } = technicianScreen(new Promise((resolve) => (answer = resolve)));
+    const shown = vm.viewShown('Technician');
+    expect(back.LastNavigation).toBe('Technician');
+    expect(back.backButtonTarget).toBe('');
+    expect(vm.noDataText).toBe('');
+    answer([]);
+    await shown;
+    expect(vm.technicians).toEqual([]);
+    expect(vm.noDataText).toBe('No Technicians found. Please contact Technical Support.');
+  });
+
+  it('choosing stores the technician, shows "Job List", restores the back target and opens the job list', async () => {
+    const rows = [
+      { keycode: 'T1', Name: 'Alex Carter' },
+      { keycode: 'T2', Name: 'Sam Patel' },
+    ];
+    const { vm, deps, back, menu, navigated } = technicianScreen(Promise.resolve(rows));
+    expect(vm.currentTechnicianLine).toBe('');
+    await vm.viewShown('Technician');
+    expect(vm.technicians).toEqual(rows);
+    await vm.chooseTechnician(rows[1]);
+    expect(deps.app).toEqual({ InspectionTechnician: 'T2', InspectionTechnicianName: 'Sam Patel' });
+    expect(Object.fromEntries((deps.settings as ReturnType<typeof memoryStore>).values)).toEqual({
+      Technician: 'T2',
+      TechnicianName: 'Sam Patel',
+    });
+    expect(menu.get('JobList')).toBe(true);
+    expect(back.backButtonTarget).toBe('OpenJobs');
+    expect(navigated).toEqual(['OpenJobs']);
+    expect(vm.currentTechnicianLine).toBe('Current Technician: Sam Patel');
+  });
+
+  it('offline: asks nothing and keeps the list empty without a message', async () => {
+    let asked = false;
+    const { vm, deps } = technicianScreen(Promise.resolve([]), false);
+    deps.getTechnicians = () => {
+      asked = true;
+      return Promise.resolve([]);
+    };
+    await vm.viewShown('Technician');
+    expect(asked).toBe(false);
+    expect(vm.noDataText).toBe('');
+  });
+});
+
+describe('NetworkErrorViewModel', () => {
+  it.each([
+    ['offline', 'none', 'OpenJobDetails/4711', []],
+    ['back online', 'wifi', 'OpenJobDetails/4711', ['OpenJobDetails/4711']],
+    ['back online before any screen recorded itself', 'cellular', '', ['']],
+    ['without network information', null, 'OpenJobs', []],
+  ] as const)('retry %s', (_case, type, last, expected) => {
+    const navigated: string[] = [];
+    const back = { backButtonTarget: 'Categories/3', LastNavigation: last };
+    const network = type === null ? null : { connectionType: type as ConnectionType };
+    const vm = new NetworkErrorViewModel({
+      back,
+      network,
+      navigator: { navigate: (r) => navigated.push(r) },
+    });
+    vm.viewShown();
+    expect(back.backButtonTarget).toBe('');
+    vm.retry();
+    expect(navigated).toEqual(expected);
+    expect(back.LastNavigation).toBe(last);
+  });
+});
