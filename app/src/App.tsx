@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { AppContext } from './appContext';
 import { layoutFor } from './shell/routes';
+import type { WorkshopContext } from './ui/AppContextProvider';
 import { AppContextProvider } from './ui/AppContextProvider';
 import { mainContentId, SideMenu } from './ui/layouts/SideMenu';
 import { RouteOutlet } from './ui/RouteOutlet';
@@ -12,7 +12,7 @@ import { chooseVariant } from './ui/variant';
 export const appTitle = 'Vesk Ferrow';
 
 export interface AppProps {
-  context: AppContext;
+  context: WorkshopContext;
   screens: ScreenRegistry;
 }
 

@@ -1,4 +1,7 @@
 import type { ScreenRegistry } from '../ui/screenRegistry';
+import { LoginPage } from './setup/LoginPage';
+import { NetworkErrorPage } from './setup/NetworkErrorPage';
+import { TechnicianPage } from './setup/TechnicianPage';
 
 /**
  * Screen name → page; the route outlet renders the current route's page from here.
@@ -12,4 +15,8 @@ import type { ScreenRegistry } from '../ui/screenRegistry';
  * services with `useAppContext()`, and renders itself inside `<Screen title=…>` (ui/layouts/Screen):
  * the layout around it is chosen by screen name, not by the page.
  */
-export const screens: ScreenRegistry = {};
+export const screens: ScreenRegistry = {
+  Login: LoginPage,
+  Technician: TechnicianPage,
+  NetworkError: NetworkErrorPage,
+};

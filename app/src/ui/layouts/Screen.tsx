@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, type Ref, useEffect } from 'react';
 import { LoadPanel } from '../LoadPanel';
 import { useLayout } from './LayoutContext';
 
@@ -38,6 +38,8 @@ export interface ScreenProps {
   /** Let the content scroll (default) or fill the screen without scrolling (drawings). */
   scrollY?: boolean;
   contentClassName?: string;
+  /** The scrolling content, for pages that scroll back to the top. */
+  contentRef?: Ref<HTMLIonContentElement>;
   children: ReactNode;
 }
 
@@ -89,7 +91,7 @@ export function Screen(props: ScreenProps) {
           </IonToolbar>
         </IonHeader>
       )}
-      <IonContent className={props.contentClassName} scrollY={props.scrollY ?? true}>
+      <IonContent ref={props.contentRef} className={props.contentClassName} scrollY={props.scrollY ?? true}>
         {props.children}
       </IonContent>
       {props.loading !== undefined && <LoadPanel visible={props.loading} />}

@@ -1,0 +1,183 @@
+import { IonButton, IonCheckbox, IonInput, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { type KeyboardEvent, useRef } from 'react';
+import { useAppContext } from '../../ui/AppContextProvider';
+import { FullScreenPopup } from '../../ui/FullScreenPopup';
+import { Screen } from '../../ui/layouts/Screen';
+import type { PageProps } from '../../ui/screenRegistry';
+import { useViewModel } from '../../ui/useViewModel';
+import { LoginViewModel, loginFields, loginTexts } from './LoginViewModel';
+import { licenceParagraphs } from './licenceText';
+
+export const LoginPage = observer(function LoginPage({ route }: PageProps) {
+  const context = useAppContext();
+  const content = useRef<HTMLIonContentElement>(null);
+  const vm = useViewModel(
+    () =>
+      new LoginViewModel({
+        app: context.app,
+        settings: context.platform.settings,
+        credentials: context.platform.credentials,
+        menu: context.menu,
+        dialogs: context.dialogs,
+        back: context.back,
+        jobFilter: context.state.JobFilter,
+        rebuildClient: (server) => context.rebuildClient(server),
+        getCompanyName: () => context.operations.getCompanyName(),
+        connectedToNetwork: () => context.connectedToNetwork(),
+        GetStoredProcedureVersion: (required, continuation) =>
+          context.startup.GetStoredProcedureVersion(required, continuation),
+        GetDamageTypes: () => context.startup.GetDamageTypes(),
+        scheduler: context.scheduler,
+        scrollToTop: () => void content.current?.scrollToTop(0),
+      }),
+    (model) => model.viewShown(route),
+  );
+
+  // Enter in any box closes the keyboard and connects, as the button does.
+  const handleKeyDown = (event: KeyboardEvent<HTMLIonInputElement>) => {
+    if (event.key !== 'Enter' && event.keyCode !== 13) return;
+    event.preventDefault();
+    (event.target as HTMLElement).blur();
+    vm.btnConnectClick();
+  };
+
+  const proxy = vm.quarnMode;
+  return (
+    <Screen title="Settings" id="Login" contentRef={content}>
+      <IonList lines="full" className="settings-list">
+        <IonItem hidden className="quarn-mode-row">
+          <IonCheckbox
+            key={vm.quarnModeRevision}
+            checked={proxy}
+            onIonChange={(event) => void vm.quarnModeChanged(event.detail.checked)}
+          >
+            Quarn Mode?
+          </IonCheckbox>
+        </IonItem>
+        {proxy && (
+          <>
+            <IonItem>
+              <IonInput
+                id={loginFields.proxyServer}
+                label="LM Server"
+                labelPlacement="stacked"
+                placeholder="Server"
+                type="url"
+                inputmode="url"
+                autocapitalize="off"
+                autoCorrect="off"
+                value={vm.proxyServerField}
+                onIonInput={(event) => vm.setProxyServerField(event.detail.value ?? '')}
+                onKeyDown={handleKeyDown}
+              />
+            </IonItem>
+            <IonItem>
+              <IonInput
+                id={loginFields.proxyUser}
+                label="User Name"
+                labelPlacement="stacked"
+                placeholder="User Name"
+                autocapitalize="off"
+                autoCorrect="off"
+                value={vm.proxyUserNameField}
+                onIonInput={(event) => vm.setProxyUserNameField(event.detail.value ?? '')}
+                onKeyDown={handleKeyDown}
+              />
+            </IonItem>
+            <IonItem>
+              <IonInput
+                id={loginFields.proxyPassword}
+                label="Password"
+                labelPlacement="stacked"
+                placeholder="Password"
+                type="password"
+                value={vm.proxyPasswordField}
+                onIonInput={(event) => vm.setProxyPasswordField(event.detail.value ?? '')}
+                onKeyDown={handleKeyDown}
+              />
+            </IonItem>
+          </>
+        )}
+        {!proxy && (
+          <IonItem>
+            <IonInput
+              id={loginFields.server}
+              label="Server"
+              labelPlacement="stacked"
+              placeholder="Server"
+              type="url"
+              inputmode="url"
+              autocapitalize="off"
+              autoCorrect="off"
+              value={vm.serverField}
+              onIonInput={(event) => vm.setServerField(event.detail.value ?? '')}
+              onKeyDown={handleKeyDown}
+            />
+          </IonItem>
+        )}
+        <IonItem>
+          <IonInput
+            id={loginFields.deviceKey}
+            label="Device Key"
+            labelPlacement="stacked"
+            placeholder="Key"
+            type="password"
+            autocapitalize="off"
+            autoCorrect="off"
+            value={vm.deviceKeyField}
+            onIonInput={(event) => vm.setDeviceKeyField(event.detail.value ?? '')}
+            onKeyDown={handleKeyDown}
+          />
+        </IonItem>
+        <IonItem>
+          <IonLabel>App Version</IonLabel>
+          <IonNote slot="end" id="appVersion">
+            {vm.version}
+          </IonNote>
+        </IonItem>
+        <IonItem>
+          <IonLabel>Stored Procedure Version</IonLabel>
+          <IonNote slot="end" id="spVersion">
+            {vm.spVersion}
+          </IonNote>
+        </IonItem>
+      </IonList>
+      <div className="ion-padding settings-actions">
+        <IonButton expand="block" onClick={() => vm.btnConnectClick()}>
+          Connect
+        </IonButton>
+        <p id="companyLine" className="company-line">
+          {vm.companyLine}
+        </p>
+      </div>
+      <IonList lines="full" className="settings-list">
+        <IonItem>
+          <IonCheckbox
+            id="chkAutoNotes"
+            justify="space-between"
+            checked={vm.autoNotes}
+            onIonChange={(event) => vm.setAutoNotes(event.detail.checked)}
+          >
+            <span className="ion-text-wrap">Prompt for notes on Fail &amp; Warning VHC selections?</span>
+          </IonCheckbox>
+        </IonItem>
+      </IonList>
+
+      <FullScreenPopup
+        id="TermsAndConditionsPopup"
+        isOpen={vm.termsPopupVisible}
+        title={loginTexts.termsTitle}
+        animated={false}
+        startCommands={[{ text: 'Cancel', onClick: () => vm.cancelTermsPopup() }]}
+        endCommands={[{ text: 'Accept', onClick: () => void vm.acceptTermsPopup() }]}
+      >
+        <div className="licence-text">
+          {licenceParagraphs.map((paragraph) => (
+            <p key={paragraph.slice(0, 24)}>{paragraph}</p>
+          ))}
+        </div>
+      </FullScreenPopup>
+    </Screen>
+  );
+});
