@@ -20,7 +20,7 @@ describe('direct mode requests', () => {
 
   it('puts parameters in order as OData literals: texts quoted with apostrophes doubled, integers bare', async () => {
     const s = fakeService();
-    void s.operations.getOpenJobsForList({
+    void s.operations.getOpenJobsOnShow({
       Registration: "O'NEIL 1",
       Customer: '',
       Document: 'D&1',
@@ -72,7 +72,7 @@ describe('direct mode requests', () => {
 
   it('uses the new server for every request after a rebuild', async () => {
     const s = fakeService();
-    s.client.rebuild('http://127.0.0.1:9');
+    s.operations.rebuildClient('http://127.0.0.1:9');
     void s.operations.getTechnicians();
     await outcome(Promise.resolve());
     expect(s.requests[0].url).toBe('http://127.0.0.1:9/Odata/DataService.svc/Mobile_01_GetTechnicians');
@@ -150,7 +150,7 @@ describe('answers', () => {
     ['a text that is no number', { value: 'unknown' }, null],
   ])('reads the version from the %s', async (_form, body, expected) => {
     const s = fakeService({ answers: [json(body)] });
-    expect(await outcome(s.operations.getRequiredStoredProcedureVersion())).toBe(expected);
+    expect(await outcome(s.operations.Mobile_01_GetRequiredStoredProcedureVersion())).toBe(expected);
   });
 
   it('accepts an empty answer for an update whose result is not used', async () => {

@@ -11,8 +11,8 @@ export const heldRequestNavigationDelayMs = 100;
 
 export interface ServiceClientDeps {
   settings: ServiceSettings;
-  /** Absent on desktop: then every request goes out. */
-  network: NetworkInfo | undefined;
+  /** Absent (null) on desktop: then every request goes out. */
+  network: NetworkInfo | null;
   navigator: RouteNavigator;
   scheduler: Scheduler;
   onFailure: ServiceErrorHandler;
@@ -46,22 +46,21 @@ function errorText(error: unknown): string {
  * credentials, and the one error handler. Calls resolve only on success.
  */
 export class ServiceClient {
-  private address: string;
+  private server: string | null = null;
 
-  constructor(
-    private readonly deps: ServiceClientDeps,
-    serverName: string,
-  ) {
-    this.address = serverName + servicePath;
-  }
+  /**
+   * Until the first rebuild the server is `ServerName` of the settings as it stands at each request,
+   * so the stored server that start-up reads after the client was built is the one used.
+   */
+  constructor(private readonly deps: ServiceClientDeps) {}
 
   get serviceAddress(): string {
-    return this.address;
+    return (this.server ?? this.deps.settings.ServerName) + servicePath;
   }
 
-  /** Points every later request at another server; requests already sent are unaffected. */
+  /** Points every later request at this server; requests already sent are unaffected. */
   rebuild(serverName: string): void {
-    this.address = serverName + servicePath;
+    this.server = serverName;
   }
 
   /** False (after opening the network error screen at once) when the platform reports no connection. */
@@ -91,14 +90,13 @@ export class ServiceClient {
   }
 
   private isOffline(): boolean {
-    return this.deps.network !== undefined && this.deps.network.connectionType() === 'none';
+    return this.deps.network !== null && this.deps.network.connectionType === 'none';
   }
 
   private send<T>(build: () => WireRequest, interpret: (body: unknown) => T): Promise<T> {
     if (this.isOffline()) {
-      this.deps.scheduler.setTimeout(
-        () => this.deps.navigator.navigate('NetworkError'),
-        heldRequestNavigationDelayMs,
+      this.deps.scheduler.after(heldRequestNavigationDelayMs, () =>
+        this.deps.navigator.navigate('NetworkError'),
       );
       return never();
     }
@@ -157,7 +155,7 @@ export class ServiceClient {
         throw new Error(`${param.name} of ${operation} must be a whole number, not ${String(param.value)}.`);
       }
     }
-    const address = `${this.address}/${operation}`;
+    const address = `${this.serviceAddress}/${operation}`;
     const settings = this.deps.settings;
     const init: RequestInit = {
       method: 'GET',
@@ -176,7 +174,7 @@ export class ServiceClient {
   }
 
   private insertRequest(entitySet: string, record: InsertRecord): WireRequest {
-    const address = `${this.address}/${entitySet}`;
+    const address = `${this.serviceAddress}/${entitySet}`;
     const settings = this.deps.settings;
     const headers: Record<string, string> = {
       Accept: 'application/json',

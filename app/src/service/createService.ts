@@ -1,3 +1,4 @@
+import { SharedState } from '../state/SharedState';
 import { ServiceClient } from './client';
 import type {
   ErrorDialogs,
@@ -7,44 +8,61 @@ import type {
   NetworkInfo,
   RouteNavigator,
   Scheduler,
-  SelectedListSource,
   ServiceSettings,
 } from './deps';
 import { createErrorHandler } from './errorHandler';
 import { createOperations, type ServiceOperations } from './operations';
 
+/** What the composition root hands over: the shell's objects fit these shapes. */
 export interface ServiceDeps {
-  /** The application object `app`, read at the moment of each request. */
-  settings: ServiceSettings;
-  /** Where `CalledFromHealthCheckScreens` lives. */
-  flags: HealthCheckFlag;
-  network: NetworkInfo | undefined;
-  navigator: RouteNavigator;
-  menu: MenuVisibility;
-  dialogs: ErrorDialogs;
-  scheduler: Scheduler;
-  selectedList: SelectedListSource;
-  /** Only on the Windows variant. */
-  nativeDialog?: NativeMessageDialog;
-  /** The stored "VHCServer" value (empty when none is stored). */
-  serverName: string;
+  readonly platform: { readonly network: NetworkInfo | null };
+  /** The application object `app`: settings read per request, and `CalledFromHealthCheckScreens`. */
+  readonly app: ServiceSettings & HealthCheckFlag;
+  readonly navigator: RouteNavigator;
+  readonly menu: MenuVisibility;
+  readonly dialogs: ErrorDialogs & NativeMessageDialog;
+  /** On Windows the native message dialog takes the place of the alert. */
+  readonly flags: { readonly windows: boolean };
+  readonly scheduler: Scheduler;
+}
+
+export interface ServiceOptions {
   fetch?: typeof fetch;
   now?: () => Date;
+  /** GUID source of the keyed lists (tests pass a counter). */
+  newKey?: () => string;
 }
 
 export interface Service {
-  client: ServiceClient;
-  operations: ServiceOperations;
-  connectedToNetwork: () => boolean;
+  readonly client: ServiceClient;
+  readonly operations: ServiceOperations;
+  readonly state: SharedState;
+  connectedToNetwork(): boolean;
 }
 
-/** Builds the client with its error handler and the operation catalogue on top. */
-export function createService(deps: ServiceDeps): Service {
-  const onFailure = createErrorHandler(deps);
-  const client = new ServiceClient({ ...deps, onFailure }, deps.serverName);
+/** Builds the shared state, the client with its one error handler, and the operation catalogue. */
+export function createService(deps: ServiceDeps, options: ServiceOptions = {}): Service {
+  const state = new SharedState(options.newKey);
+  const onFailure = createErrorHandler({
+    flags: deps.app,
+    menu: deps.menu,
+    dialogs: deps.dialogs,
+    navigator: deps.navigator,
+    selectedList: state,
+    nativeDialog: deps.flags.windows ? deps.dialogs : undefined,
+  });
+  const client = new ServiceClient({
+    settings: deps.app,
+    network: deps.platform.network,
+    navigator: deps.navigator,
+    scheduler: deps.scheduler,
+    onFailure,
+    fetch: options.fetch,
+  });
   return {
     client,
-    operations: createOperations({ client, now: deps.now }),
+    operations: createOperations({ client, now: options.now }),
+    state,
     connectedToNetwork: () => client.connectedToNetwork(),
   };
 }

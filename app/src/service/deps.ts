@@ -5,6 +5,8 @@
 
 /** The fields of the application object `app` read at the moment of each request. */
 export interface ServiceSettings {
+  /** Server address without trailing slash; the service address is built from it. */
+  readonly ServerName: string;
   readonly Password: string;
   readonly DeviceID: string;
   readonly QuarnMode: boolean;
@@ -37,19 +39,19 @@ export interface ErrorDialogs {
 /** The Windows variant: a native message dialog stands in for the alert. */
 export interface NativeMessageDialog {
   /** True while another dialog of the application is open. */
-  isDialogOpen(): boolean;
-  showNativeMessage(message: string): void;
+  readonly isOpen: boolean;
+  nativeMessage(message: string): Promise<void>;
 }
 
 export interface Scheduler {
-  /** Runs the task once after `ms` milliseconds. */
-  setTimeout(task: () => void, ms: number): unknown;
+  /** Runs `fn` once after `ms` milliseconds. */
+  after(ms: number, fn: () => void): unknown;
 }
 
-/** The platform's network information; absent on desktop. */
+/** The platform's network information; absent (null) on desktop. */
 export interface NetworkInfo {
   /** Connection type as the platform reports it; "none" when offline. */
-  connectionType(): string;
+  readonly connectionType: string;
 }
 
 export interface SelectedListSource {

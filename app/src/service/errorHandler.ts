@@ -39,7 +39,7 @@ export function createErrorHandler(deps: ErrorHandlerDeps): ServiceErrorHandler 
     if (deps.nativeDialog) {
       // The flag has served its purpose; left set, every later failure would skip the menu hiding.
       deps.flags.CalledFromHealthCheckScreens = false;
-      if (!deps.nativeDialog.isDialogOpen()) deps.nativeDialog.showNativeMessage(message);
+      if (!deps.nativeDialog.isOpen) void deps.nativeDialog.nativeMessage(message);
       return;
     }
 

@@ -75,28 +75,34 @@ export interface VHCImageTarget {
  * handler and the promise never settles.
  */
 export interface ServiceOperations {
-  /** Mobile_01_GetRequiredStoredProcedureVersion: the version, or null when the answer is not a number. */
-  getRequiredStoredProcedureVersion(): Promise<number | null>;
-  /** Mobile_01_GetDamageTypes */
-  getDamageTypes(): Promise<DamageTypeRow[]>;
+  /**
+   * Points every later request at a new server (the settings screen, before its company-name check).
+   * Not an operation, but the one thing besides them that screens ask of the client.
+   */
+  rebuildClient(serverName: string): void;
+
+  // The two start-up operations keep the names the start-up sequence calls them by.
+  /** The stored-procedure version, or null when the answer is not a number. */
+  Mobile_01_GetRequiredStoredProcedureVersion(): Promise<number | null>;
+  Mobile_01_GetDamageTypes(): Promise<DamageTypeRow[]>;
   /** Mobile_02_GetCompanyName: empty when the service does not accept the device. */
   getCompanyName(): Promise<string[]>;
   /** Mobile_01_GetTechnicians */
   getTechnicians(): Promise<TechnicianRow[]>;
 
   /** Mobile_03_GetOpenJobs as the job list sends it each time it is shown: reg, CustName, Document, statusIDs. */
-  getOpenJobsForList(filter: OpenJobsFilter): Promise<OpenJobRow[]>;
+  getOpenJobsOnShow(filter: OpenJobsFilter): Promise<OpenJobRow[]>;
   /** Mobile_03_GetOpenJobs for the job list's Search: reg and document without blanks and upper-cased, custname trimmed. */
-  searchOpenJobs(filter: OpenJobsFilter): Promise<OpenJobRow[]>;
+  getOpenJobsForSearch(filter: OpenJobsFilter): Promise<OpenJobRow[]>;
   /** Mobile_03_GetOpenJobs for the job list's Reset: everything empty, statusIDs "-1". */
-  resetOpenJobs(): Promise<OpenJobRow[]>;
+  getOpenJobsForReset(): Promise<OpenJobRow[]>;
   /** Mobile_03_GetOpenJobs for the job details screen: one document under the status filter as held. */
   getOpenJobsForJobDetails(document: string, statusIDs: string): Promise<OpenJobRow[]>;
 
   /** Mobile_01_GetJobStatuses with ShowPexaFilters 0: every status (job details). */
-  getJobStatuses(): Promise<JobStatusRow[]>;
+  getAllStatuses(): Promise<JobStatusRow[]>;
   /** Mobile_01_GetJobStatuses with ShowPexaFilters 1: the filter statuses only (job list search). */
-  getFilterJobStatuses(): Promise<JobStatusRow[]>;
+  getFilterStatuses(): Promise<JobStatusRow[]>;
 
   /** Mobile_01_GetVHCLists */
   getVHCLists(document: string): Promise<VHCListRow[]>;
@@ -104,8 +110,8 @@ export interface ServiceOperations {
   updateVehicleMileage(document: string, registration: string, mileage: number): Promise<void>;
   /** Mobile_01_UpdateJobStatus: the identifier travels as text. */
   updateJobStatus(document: string, statusID: number | string): Promise<void>;
-  /** Mobile_01_UpdateTyreSize: each side trimmed and upper-cased, joined by "~". */
-  updateTyreSize(registration: string, front: string, rear: string): Promise<void>;
+  /** Mobile_01_UpdateTyreSize: the size as `tyreSizeText` forms it (front "~" rear). */
+  updateTyreSize(registration: string, tyreSize: string): Promise<void>;
   /** Mobile_01_UpdateVehicleOnSiteStatus: OnSiteBranch "MAI" on site, empty off site. */
   updateVehicleOnSiteStatus(registration: string, onSite: boolean): Promise<void>;
   /** Mobile_01_GetWorkDetails */
@@ -169,7 +175,7 @@ export interface ServiceOperations {
 }
 
 /** The operations call the client through this one method pair; `ServiceClient` has it. */
-export type OperationsClient = Pick<ServiceClient, 'call' | 'insert'>;
+export type OperationsClient = Pick<ServiceClient, 'call' | 'insert' | 'rebuild'>;
 
 export interface OperationsDeps {
   /** The client; rebuilding it for a new server (`ServiceClient.rebuild`) keeps this reference valid. */
@@ -214,6 +220,7 @@ export function encodeImageData(imageBase64: string): string {
   return encodeURIComponent(comma >= 0 ? imageBase64.slice(comma + 1) : imageBase64);
 }
 
+/** The tyre size value: each side trimmed and upper-cased, joined by "~"; an empty side stays empty. */
 export function tyreSizeText(front: string, rear: string): string {
   return `${front.trim().toUpperCase()}~${rear.trim().toUpperCase()}`;
 }
@@ -241,27 +248,28 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
     );
 
   return {
-    getRequiredStoredProcedureVersion: () =>
+    rebuildClient: (serverName) => deps.client.rebuild(serverName),
+    Mobile_01_GetRequiredStoredProcedureVersion: () =>
       call('Mobile_01_GetRequiredStoredProcedureVersion', [], parseVersion),
-    getDamageTypes: () => call('Mobile_01_GetDamageTypes', [], parseDamageTypeRows),
+    Mobile_01_GetDamageTypes: () => call('Mobile_01_GetDamageTypes', [], parseDamageTypeRows),
     getCompanyName: () => call('Mobile_02_GetCompanyName', [], parseTexts),
     getTechnicians: () => call('Mobile_01_GetTechnicians', [], parseTechnicianRows),
 
-    getOpenJobsForList: (filter) =>
+    getOpenJobsOnShow: (filter) =>
       openJobs([
         text('reg', filter.Registration),
         text('CustName', filter.Customer),
         text('Document', filter.Document),
         text('statusIDs', filter.StatusIDs),
       ]),
-    searchOpenJobs: (filter) =>
+    getOpenJobsForSearch: (filter) =>
       openJobs([
         text('reg', withoutBlanks(filter.Registration)),
         text('document', withoutBlanks(filter.Document)),
         text('custname', filter.Customer.trim()),
         text('statusIDs', filter.StatusIDs),
       ]),
-    resetOpenJobs: () =>
+    getOpenJobsForReset: () =>
       openJobs([text('reg', ''), text('document', ''), text('custname', ''), text('statusIDs', '-1')]),
     getOpenJobsForJobDetails: (document, statusIDs) =>
       openJobs([
@@ -271,8 +279,8 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
         text('statusIDs', statusIDs),
       ]),
 
-    getJobStatuses: () => call('Mobile_01_GetJobStatuses', [int('ShowPexaFilters', 0)], parseJobStatusRows),
-    getFilterJobStatuses: () =>
+    getAllStatuses: () => call('Mobile_01_GetJobStatuses', [int('ShowPexaFilters', 0)], parseJobStatusRows),
+    getFilterStatuses: () =>
       call('Mobile_01_GetJobStatuses', [int('ShowPexaFilters', 1)], parseJobStatusRows),
 
     getVHCLists: (document) => call('Mobile_01_GetVHCLists', [text('document', document)], parseVHCListRows),
@@ -288,12 +296,8 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
         [text('Document', document), text('StatusID', String(statusID))],
         ignoreAnswer,
       ),
-    updateTyreSize: (registration, front, rear) =>
-      call(
-        'Mobile_01_UpdateTyreSize',
-        [text('Reg', registration), text('TyreSize', tyreSizeText(front, rear))],
-        ignoreAnswer,
-      ),
+    updateTyreSize: (registration, tyreSize) =>
+      call('Mobile_01_UpdateTyreSize', [text('Reg', registration), text('TyreSize', tyreSize)], ignoreAnswer),
     updateVehicleOnSiteStatus: (registration, onSite) =>
       call(
         'Mobile_01_UpdateVehicleOnSiteStatus',

@@ -7,12 +7,14 @@ export class AnswerShapeError extends Error {
   override name = 'AnswerShapeError';
 }
 
-type FieldKind = 'text' | 'text?' | 'int' | 'int?' | 'num?' | 'scalar?';
+type FieldKind = 'text' | 'text?' | 'text=' | 'int' | 'int?' | 'num?' | 'scalar?';
 
 interface FieldTypes {
   /** required text; a number is read as its decimal text */
   text: string;
   'text?': string | null;
+  /** text; absent is read as empty text */
+  'text=': string;
   /** required whole number; a text holding one is read as a number */
   int: number;
   'int?': number | null;
@@ -44,12 +46,14 @@ export function readNumber(value: unknown): number | undefined {
 function readField(kind: FieldKind, value: unknown, where: string): FieldTypes[FieldKind] {
   const optional = kind.endsWith('?');
   if (value === null || value === undefined) {
+    if (kind === 'text=') return '';
     if (optional) return null;
     throw new AnswerShapeError(`${where} is missing.`);
   }
   switch (kind) {
     case 'text':
     case 'text?':
+    case 'text=':
       if (typeof value === 'string') return value;
       if (typeof value === 'number' || typeof value === 'boolean') return String(value);
       break;
@@ -137,7 +141,7 @@ const technician = { keycode: 'text', Name: 'text?' } as const satisfies Schema;
 export type TechnicianRow = RowOf<typeof technician>;
 export const parseTechnicianRows = rowsParser(technician, 'technician');
 
-const damageType = { ID: 'int', Description: 'text?', colour: 'text?' } as const satisfies Schema;
+const damageType = { ID: 'int', Description: 'text=', colour: 'text=' } as const satisfies Schema;
 export type DamageTypeRow = RowOf<typeof damageType>;
 export const parseDamageTypeRows = rowsParser(damageType, 'damage type');
 

@@ -13,6 +13,7 @@ export interface RecordedRequest {
 export type FakeAnswer = Response | (() => Response | Promise<Response>) | Error;
 
 export const testSettings = (): { -readonly [K in keyof ServiceSettings]: ServiceSettings[K] } => ({
+  ServerName: 'https://workshop.example',
   Password: 'demo-workshop-key',
   DeviceID: 'Desktop',
   QuarnMode: false,
@@ -56,17 +57,19 @@ export function fakeService(options: { server?: string; offline?: boolean; answe
     if (answer instanceof Error) throw answer;
     return typeof answer === 'function' ? answer() : answer;
   };
-  const client = new ServiceClient(
-    {
-      settings,
-      network: { connectionType: () => connection },
-      navigator: { navigate: (route) => navigations.push(route) },
-      scheduler: { setTimeout: (task, ms) => timers.push({ task, ms }) },
-      onFailure: (message) => failures.push(message),
-      fetch: fetchFn,
+  const client = new ServiceClient({
+    settings,
+    network: {
+      get connectionType() {
+        return connection;
+      },
     },
-    options.server ?? 'https://workshop.example',
-  );
+    navigator: { navigate: (route) => navigations.push(route) },
+    scheduler: { after: (ms, task) => timers.push({ task, ms }) },
+    onFailure: (message) => failures.push(message),
+    fetch: fetchFn,
+  });
+  if (options.server !== undefined) settings.ServerName = options.server;
   const operations = createOperations({ client, now: () => new Date('2015-11-12T14:37:05.123Z') });
   return {
     client,
