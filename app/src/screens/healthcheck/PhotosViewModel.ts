@@ -1,0 +1,442 @@
+import { makeAutoObservable } from 'mobx';
+import type { PictureSource } from '../../capture';
+import type { ServiceOperations } from '../../service/operations';
+import type { Dialogs } from '../../shell/dialogs';
+import type { ScheduledTask, Scheduler } from '../../shell/scheduler';
+import { decodeName } from '../../state/encodedNames';
+import { KeyedList } from '../../state/keyedList';
+import { deleteConfirmMessage, deleteConfirmTitle, limitReachedMessage } from './photoTexts';
+
+/** The photos screen's route parameters, as carried (category and item names percent-encoded). */
+export interface PhotosRoute {
+  readonly document: string;
+  readonly categoryID: string;
+  readonly category: string;
+  readonly itemID: string;
+  readonly item: string;
+}
+
+export type PhotosOperations = Pick<
+  ServiceOperations,
+  'getVHCImages' | 'insertVHCImage' | 'updateVHCImageCaption' | 'deleteVHCImage'
+>;
+
+export interface PhotosSharedState {
+  readonly SelectedJob: { readonly Document: string; readonly Vehicle: string };
+  readonly SelectedListID: number;
+  readonly SelectedList: string;
+  SelectedCategoryID: number;
+  /** Percent-encoded, as in the category record. */
+  readonly SelectedCategory: string;
+  ListImageCount: number;
+  readonly MaximumImagesPerList: number;
+  loading: boolean;
+}
+
+export interface PhotosBack {
+  backButtonTarget: string;
+  LastNavigation: string;
+  disableBack(): void;
+  restoreBack(): void;
+}
+
+export interface PhotoSource {
+  /** True on a phone or tablet; false on a desktop, where sample pictures stand in for the camera. */
+  readonly onDevice: boolean;
+  capture(source: PictureSource, entryCount: number): Promise<string | undefined>;
+}
+
+export interface PhotosViewModelDeps {
+  route: PhotosRoute;
+  /** The route text by which the screen was opened (recorded in `LastNavigation`). */
+  routeText: string;
+  operations: PhotosOperations;
+  state: PhotosSharedState;
+  app: { readonly InspectionTechnician: string };
+  back: PhotosBack;
+  dialogs: Pick<Dialogs, 'confirm' | 'InformationBox'>;
+  connectedToNetwork(): boolean;
+  capture: PhotoSource;
+  scheduler: Scheduler;
+  variant: 'phone' | 'tablet';
+  newKey?: () => string;
+}
+
+/** saving: the insert is on its way; notSaved: no answer for a long while, it may be sent again. */
+export type PhotoSaveState = 'saved' | 'saving' | 'notSaved';
+
+export interface PhotoEntry {
+  /** Base64 picture text without a data-URL prefix. */
+  src: string;
+  caption: string;
+  /** The image's ID on the service; -1 until the insert of a new photo is answered. */
+  id: number;
+  /** Decoded category name; empty for a photo of the whole list. */
+  Category: string;
+  saveState: PhotoSaveState;
+}
+
+/** Without an answer to its insert by then, a photo is offered to be sent again. */
+export const insertAnswerGraceMs = 15_000;
+
+/** What still has to reach the service for a photo once its insert has been answered. */
+interface PendingWork {
+  /** The caption to send (set when it was changed before the photo had its ID). */
+  caption?: string;
+  /** Deleted on screen before its ID was known. */
+  deleted: boolean;
+  graceTimer?: ScheduledTask;
+}
+
+function wholeNumber(text: string): number {
+  const value = Number.parseInt(text, 10);
+  return Number.isNaN(value) ? -1 : value;
+}
+
+/** The health-check photos screen: a gallery of a list's or a category's photos, taken, captioned and deleted. */
+export class PhotosViewModel {
+  readonly ImageArray: KeyedList<PhotoEntry>;
+  readonly document: string;
+  readonly vehicle: string;
+  GallerySelectedIndex = 0;
+  GalleryImageCount = 0;
+  readonly tabletDevice: boolean;
+  selectedImageGuid = '';
+  selectedImageID = -1;
+  selectedImageCaption = '';
+  popupVisible = false;
+  /** Grows when the page should scroll back to its top. */
+  scrollToTopRequests = 0;
+  /** A capture is under way (the camera is open or the picture is being converted). */
+  capturing = false;
+
+  private readonly deps: PhotosViewModelDeps;
+  private readonly pending = new Map<string, PendingWork>();
+  /** The document the service calls name: the route's. */
+  private readonly routeDocument: string;
+  private readonly categoryID: number;
+  private readonly itemID: number;
+  private emptyTask: ScheduledTask | null = null;
+  private autoCameraTask: ScheduledTask | null = null;
+  private disposed = false;
+
+  constructor(deps: PhotosViewModelDeps) {
+    this.deps = deps;
+    this.ImageArray = new KeyedList<PhotoEntry>(deps.newKey);
+    this.document = deps.state.SelectedJob.Document;
+    this.vehicle = deps.state.SelectedJob.Vehicle;
+    this.tabletDevice = deps.capture.onDevice;
+    this.routeDocument = deps.route.document;
+    this.categoryID = wholeNumber(deps.route.categoryID);
+    this.itemID = wholeNumber(deps.route.itemID);
+    makeAutoObservable<this, 'deps' | 'pending' | 'emptyTask' | 'autoCameraTask' | 'disposed'>(this, {
+      deps: false,
+      pending: false,
+      emptyTask: false,
+      autoCameraTask: false,
+      disposed: false,
+      ImageArray: false,
+    });
+  }
+
+  get canPicturesBeTaken(): boolean {
+    return this.deps.state.ListImageCount < this.deps.state.MaximumImagesPerList;
+  }
+
+  get noMorePicturesAllowed(): boolean {
+    return this.deps.state.ListImageCount > this.deps.state.MaximumImagesPerList - 1;
+  }
+
+  get loading(): boolean {
+    return this.deps.state.loading;
+  }
+
+  get hasPhotos(): boolean {
+    return this.GalleryImageCount > 0;
+  }
+
+  get positionText(): string {
+    if (this.GalleryImageCount === 0) return '';
+    const shown = this.GallerySelectedIndex + 1;
+    return this.deps.variant === 'tablet'
+      ? `( ${shown} of ${this.GalleryImageCount} )`
+      : `${shown} / ${this.GalleryImageCount}`;
+  }
+
+  get jobHeading(): string {
+    return `${this.document} : ${this.vehicle}`;
+  }
+
+  get heading(): string {
+    const { SelectedList, SelectedCategoryID, SelectedCategory } = this.deps.state;
+    return SelectedCategoryID === -1 ? SelectedList : `${SelectedList} : ${decodeName(SelectedCategory)}`;
+  }
+
+  get wholeList(): boolean {
+    return this.deps.state.SelectedCategoryID === -1;
+  }
+
+  /** Category name (list-wide gallery only) and caption, one per line. */
+  labelOf(entry: PhotoEntry): string {
+    const lines: string[] = [];
+    if (entry.Category !== '' && this.wholeList) lines.push(entry.Category);
+    if (entry.caption !== '') lines.push(entry.caption);
+    return lines.join('\n');
+  }
+
+  get limitMessage(): string {
+    return limitReachedMessage(this.deps.state.MaximumImagesPerList);
+  }
+
+  viewShowing(): void {
+    this.deps.state.loading = true;
+    this.emptyTask = this.deps.scheduler.after(10, () => this.emptyStore());
+  }
+
+  viewShown(): void {
+    const { back, state } = this.deps;
+    back.LastNavigation = this.deps.routeText;
+    state.SelectedCategoryID = this.categoryID;
+    back.backButtonTarget = this.categoryID === -1 ? `Categories/${state.SelectedListID}` : 'Items';
+    if (this.deps.connectedToNetwork()) {
+      void this.deps.operations
+        .getVHCImages(this.routeDocument, state.SelectedListID, this.categoryID, this.itemID)
+        .then((rows) => this.imagesArrived(rows));
+    }
+    state.loading = false;
+  }
+
+  /** The page is gone: deferred work that would act on the screen is called off. */
+  dispose(): void {
+    this.disposed = true;
+    this.emptyTask?.cancel();
+    this.autoCameraTask?.cancel();
+    for (const work of this.pending.values()) work.graceTimer?.cancel();
+  }
+
+  /** The gallery was swiped (or moved to the selected photo). */
+  gallerySelectionChanged(index: number): void {
+    this.GallerySelectedIndex = index;
+  }
+
+  private emptyStore(): void {
+    this.emptyTask = null;
+    this.ImageArray.clear();
+    this.GalleryImageCount = 0;
+  }
+
+  private imagesArrived(
+    rows: readonly {
+      ID: number;
+      ImageData?: string | null;
+      Caption?: string | null;
+      Category?: string | null;
+    }[],
+  ): void {
+    if (this.disposed) return;
+    // The store is emptied before the rows go in, even if the answer beat the deferred emptying.
+    if (this.emptyTask) {
+      this.emptyTask.cancel();
+      this.emptyStore();
+    }
+    if (rows.length > 0) {
+      for (const row of rows) {
+        this.ImageArray.add({
+          src: decodeName(row.ImageData ?? ''),
+          caption: decodeName(row.Caption ?? ''),
+          id: row.ID,
+          Category: decodeName(row.Category ?? ''),
+          saveState: 'saved',
+        });
+      }
+      this.GalleryImageCount = this.ImageArray.length;
+      return;
+    }
+    this.deps.state.loading = false;
+    // At the limit an automatic camera would take one photo too many for the list.
+    if (this.noMorePicturesAllowed) return;
+    this.autoCameraTask = this.deps.scheduler.after(100, () => {
+      this.autoCameraTask = null;
+      void this.capturePhoto('camera');
+    });
+  }
+
+  /** Take-photo ('camera') and photo-library ('library') controls. */
+  async capturePhoto(source: PictureSource): Promise<void> {
+    if (this.capturing) return;
+    if (this.noMorePicturesAllowed) {
+      void this.deps.dialogs.InformationBox(this.limitMessage);
+      return;
+    }
+    if (!this.deps.connectedToNetwork()) return;
+    this.capturing = true;
+    try {
+      const base64 = await this.deps.capture.capture(source, this.ImageArray.length);
+      if (base64 !== undefined && !this.disposed) this.onPhotoDataSuccess(base64);
+    } finally {
+      this.setCapturing(false);
+    }
+  }
+
+  private setCapturing(value: boolean): void {
+    this.capturing = value;
+  }
+
+  onPhotoDataSuccess(base64: string): void {
+    if (!this.deps.connectedToNetwork()) return;
+    const { route, state } = this.deps;
+    const entry = this.ImageArray.add({
+      src: base64,
+      caption: '',
+      id: -1,
+      Category: route.category === '-1' ? '' : decodeName(route.category),
+      saveState: 'saving',
+    });
+    this.GalleryImageCount = this.ImageArray.length;
+    state.ListImageCount += 1;
+    this.GallerySelectedIndex = this.ImageArray.length - 1;
+    this.pending.set(entry.guid, { deleted: false });
+    this.sendInsert(entry.guid, base64);
+  }
+
+  /** A photo whose insert has gone unanswered is sent again; the first ID answered is kept. */
+  sendAgain(guid: string): void {
+    const entry = this.ImageArray.find(guid);
+    if (!entry || entry.id !== -1 || !this.deps.connectedToNetwork()) return;
+    entry.saveState = 'saving';
+    this.sendInsert(guid, entry.src);
+  }
+
+  private sendInsert(guid: string, base64: string): void {
+    const { state } = this.deps;
+    const work = this.pending.get(guid);
+    if (work) {
+      work.graceTimer?.cancel();
+      work.graceTimer = this.deps.scheduler.after(insertAnswerGraceMs, () => this.insertOverdue(guid));
+    }
+    void this.deps.operations
+      .insertVHCImage({
+        document: this.routeDocument,
+        listID: state.SelectedListID,
+        categoryID: this.categoryID,
+        itemID: this.itemID,
+        imageBase64: base64,
+        technician: this.deps.app.InspectionTechnician,
+      })
+      .then((id) => this.insertAnswered(guid, id));
+  }
+
+  private insertOverdue(guid: string): void {
+    const entry = this.ImageArray.find(guid);
+    if (entry && entry.id === -1) entry.saveState = 'notSaved';
+  }
+
+  /**
+   * The answer goes to the photo it was sent for, however many were taken or deleted meanwhile. What
+   * was done to the photo before its ID was known is sent now; an ID answered for a photo that already
+   * has one (it was sent again) or that was deleted is deleted on the service, so it holds exactly
+   * what the gallery shows.
+   */
+  private insertAnswered(guid: string, id: number): void {
+    const work = this.pending.get(guid);
+    const entry = this.ImageArray.find(guid);
+    if (entry && entry.id === -1 && work && !work.deleted) {
+      entry.id = id;
+      entry.saveState = 'saved';
+      work.graceTimer?.cancel();
+      if (work.caption !== undefined) this.sendCaption(id, work.caption);
+      this.pending.delete(guid);
+      if (this.selectedImageGuid === guid) this.selectedImageID = id;
+      return;
+    }
+    this.sendDelete(id);
+  }
+
+  showPopup(): void {
+    const entry = this.ImageArray.items[this.GallerySelectedIndex];
+    if (!entry) return;
+    this.selectedImageGuid = entry.guid;
+    this.selectedImageID = entry.id;
+    this.selectedImageCaption = entry.caption;
+    this.popupVisible = true;
+    this.deps.back.disableBack();
+  }
+
+  setCaption(text: string): void {
+    this.selectedImageCaption = text;
+  }
+
+  hidePopup(): void {
+    if (!this.popupVisible) return;
+    this.popupVisible = false;
+    this.deps.back.restoreBack();
+    this.scrollToTopRequests += 1;
+  }
+
+  updateCaption(): void {
+    if (!this.deps.connectedToNetwork()) return;
+    const caption = this.selectedImageCaption.trim();
+    const entry = this.ImageArray.find(this.selectedImageGuid);
+    this.hidePopup();
+    if (!entry) return;
+    entry.caption = caption;
+    if (entry.id !== -1) {
+      this.sendCaption(entry.id, caption);
+      return;
+    }
+    const work = this.pending.get(entry.guid);
+    if (work) work.caption = caption;
+  }
+
+  async deleteImage(): Promise<void> {
+    const shown = this.ImageArray.items[this.GallerySelectedIndex];
+    if (!shown) return;
+    const { back } = this.deps;
+    back.disableBack();
+    let yes: boolean;
+    try {
+      yes = await this.deps.dialogs.confirm({ title: deleteConfirmTitle, message: deleteConfirmMessage });
+    } finally {
+      back.restoreBack();
+    }
+    if (yes && !this.disposed && this.deps.connectedToNetwork()) this.removeEntry(shown.guid);
+  }
+
+  private removeEntry(guid: string): void {
+    const entry = this.ImageArray.find(guid);
+    if (!entry) return;
+    const { id } = entry;
+    this.ImageArray.remove(guid);
+    const remaining = this.ImageArray.length;
+    if (remaining > 0 && this.GallerySelectedIndex >= remaining) this.GallerySelectedIndex = remaining - 1;
+    if (remaining === 0) this.GallerySelectedIndex = 0;
+    this.GalleryImageCount = remaining;
+    const { state } = this.deps;
+    state.ListImageCount = Math.max(0, state.ListImageCount - 1);
+    if (id !== -1) {
+      this.sendDelete(id);
+      return;
+    }
+    const work = this.pending.get(guid);
+    if (work) {
+      work.deleted = true;
+      work.graceTimer?.cancel();
+    }
+  }
+
+  private target(id: number) {
+    return { imageID: id, document: this.routeDocument, categoryID: this.categoryID, itemId: this.itemID };
+  }
+
+  private sendCaption(id: number, caption: string): void {
+    void this.deps.operations.updateVHCImageCaption(
+      this.target(id),
+      caption,
+      this.deps.app.InspectionTechnician,
+    );
+  }
+
+  private sendDelete(id: number): void {
+    void this.deps.operations.deleteVHCImage(this.target(id));
+  }
+}

@@ -1,0 +1,13 @@
+export const photosTitle = 'Camera';
+export const deleteConfirmTitle = 'Vehicle Health Check';
+export const deleteConfirmMessage = 'Are you sure you want to Delete this Image?';
+export const captionPopupTitle = 'Caption';
+export const captionMaxLength = 255;
+export const savingNotice = 'Saving ...';
+export const notSavedNotice = 'Not saved';
+export const sendAgainText = 'Send again';
+
+/** Why the capture controls are disabled: the list holds its most photos. */
+export function limitReachedMessage(maximum: number): string {
+  return `This check list already holds ${maximum} photos, the most it can have.\n\nDelete a photo to take another.`;
+}
