@@ -1,4 +1,4 @@
-import type { ScreenRegistry } from '../ui/screenRegistry';
+import { lazyPage, type ScreenRegistry } from '../ui/screenRegistry';
 import { LoginPage } from './setup/LoginPage';
 import { NetworkErrorPage } from './setup/NetworkErrorPage';
 import { TechnicianPage } from './setup/TechnicianPage';
@@ -19,4 +19,5 @@ export const screens: ScreenRegistry = {
   Login: LoginPage,
   Technician: TechnicianPage,
   NetworkError: NetworkErrorPage,
+  Camera: lazyPage(() => import('./healthcheck/PhotosPage'), 'PhotosPage'),
 };

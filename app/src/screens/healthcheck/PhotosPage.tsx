@@ -1,0 +1,177 @@
+import './PhotosPage.css';
+
+import { IonTextarea } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import type { AppContext } from '../../appContext';
+import { PhotoCapture } from '../../capture';
+import type { ServiceOperations } from '../../service/operations';
+import type { SharedState } from '../../state/SharedState';
+import { useAppContext } from '../../ui/AppContextProvider';
+import { FullScreenPopup } from '../../ui/FullScreenPopup';
+import { type GalleryPhoto, PhotoGallery } from '../../ui/gallery';
+import { Screen } from '../../ui/layouts/Screen';
+import type { PageProps } from '../../ui/screenRegistry';
+import { useUiEnvironment } from '../../ui/UiEnvironment';
+import { type PhotoEntry, PhotosViewModel } from './PhotosViewModel';
+import {
+  captionMaxLength,
+  captionPopupTitle,
+  notSavedNotice,
+  photosTitle,
+  savingNotice,
+  sendAgainText,
+} from './photoTexts';
+
+/** The app context as built by the composition root, with the service layer's real types. */
+type PhotosContext = Omit<AppContext, 'operations' | 'state'> & {
+  readonly operations: ServiceOperations;
+  readonly state: SharedState;
+};
+
+const noRoute = { document: '', categoryID: '', category: '', itemID: '', item: '' };
+
+function PhotoNotice({ entry, onSendAgain }: { entry: PhotoEntry; onSendAgain: () => void }) {
+  if (entry.saveState === 'saved') return null;
+  if (entry.saveState === 'saving') {
+    return <div className="photo-notice photo-notice-saving">{savingNotice}</div>;
+  }
+  return (
+    <div className="photo-notice photo-notice-failed" role="alert">
+      <span>{notSavedNotice}</span>
+      <button type="button" className="photo-send-again" onClick={onSendAgain}>
+        {sendAgainText}
+      </button>
+    </div>
+  );
+}
+
+export const PhotosPage = observer(function PhotosPage({ match, route }: PageProps) {
+  const context = useAppContext() as unknown as PhotosContext;
+  const ui = useUiEnvironment();
+  const [vm] = useState(
+    () =>
+      new PhotosViewModel({
+        route: match.pattern === 'camera' ? match : noRoute,
+        routeText: route,
+        operations: context.operations,
+        state: context.state,
+        app: context.app,
+        back: context.back,
+        dialogs: context.dialogs,
+        connectedToNetwork: () => context.connectedToNetwork(),
+        capture: new PhotoCapture({
+          camera: context.platform.camera,
+          onDevice: context.platform.kind === 'device',
+          orientation: () => context.metrics.screenOrientation,
+        }),
+        scheduler: context.scheduler,
+        variant: ui.variant(),
+      }),
+  );
+
+  useEffect(() => {
+    vm.viewShowing();
+    vm.viewShown();
+    return () => vm.dispose();
+  }, [vm]);
+
+  useEffect(() => {
+    if (vm.scrollToTopRequests === 0) return;
+    void document.querySelector<HTMLIonContentElement>('#photos-page ion-content')?.scrollToTop(0);
+  }, [vm.scrollToTopRequests]);
+
+  const tablet = ui.variant() === 'tablet';
+  const { metrics } = context;
+  const photos: GalleryPhoto[] = vm.ImageArray.items.map((entry) => ({
+    key: entry.guid,
+    src: entry.src,
+    label: vm.labelOf(entry),
+    notice: <PhotoNotice entry={entry} onSendAgain={() => vm.sendAgain(entry.guid)} />,
+  }));
+  const atLimit = vm.noMorePicturesAllowed;
+  const limitTitle = atLimit ? vm.limitMessage.replace(/\n+/g, ' ') : undefined;
+
+  return (
+    <Screen title={photosTitle} id="photos-page" back loading={vm.loading}>
+      {!vm.loading && (
+        <>
+          <div className={tablet ? 'photos-header photos-header-tablet' : 'photos-header'}>
+            {tablet && <div className="photos-job-heading">{vm.jobHeading}</div>}
+            <div className="photos-controls">
+              {vm.hasPhotos && (
+                <button
+                  type="button"
+                  className="photos-control"
+                  aria-label="Caption"
+                  onClick={() => vm.showPopup()}
+                >
+                  <img src="images/CameraNotes.png" alt="" />
+                </button>
+              )}
+              {vm.hasPhotos && (
+                <button
+                  type="button"
+                  className="photos-control"
+                  aria-label="Delete"
+                  onClick={() => void vm.deleteImage()}
+                >
+                  <img src="images/Delete.png" alt="" />
+                </button>
+              )}
+              <span className="photos-position" data-testid="photos-position">
+                {vm.positionText}
+              </span>
+              <button
+                type="button"
+                className={atLimit ? 'photos-control photos-control-disabled' : 'photos-control'}
+                aria-label="Take photo"
+                aria-disabled={atLimit}
+                title={limitTitle}
+                onClick={() => void vm.capturePhoto('camera')}
+              >
+                <img src={atLimit ? 'images/TakePictureDisabled.png' : 'images/TakePicture.png'} alt="" />
+              </button>
+              <button
+                type="button"
+                className={atLimit ? 'photos-control photos-control-disabled' : 'photos-control'}
+                aria-label="Photo library"
+                aria-disabled={atLimit}
+                title={limitTitle}
+                onClick={() => void vm.capturePhoto('library')}
+              >
+                <img src={atLimit ? 'images/CameraRollDisabled.png' : 'images/CameraRoll.png'} alt="" />
+              </button>
+            </div>
+          </div>
+          <h2 className="photos-heading">{vm.heading}</h2>
+          <PhotoGallery
+            photos={photos}
+            selectedIndex={vm.GallerySelectedIndex}
+            onSelectedIndexChange={(index) => vm.gallerySelectionChanged(index)}
+            orientation={metrics.screenOrientation}
+            height={metrics.screenHeight}
+          />
+        </>
+      )}
+      <FullScreenPopup
+        id="caption-popup"
+        isOpen={vm.popupVisible}
+        title={captionPopupTitle}
+        animated={false}
+        startCommands={[{ text: 'Cancel', id: 'caption-cancel', onClick: () => vm.hidePopup() }]}
+        endCommands={[{ text: 'Update', id: 'caption-update', onClick: () => vm.updateCaption() }]}
+      >
+        <IonTextarea
+          id="txtCaption"
+          className="photos-caption-text"
+          aria-label={captionPopupTitle}
+          value={vm.selectedImageCaption}
+          maxlength={captionMaxLength}
+          autofocus
+          onIonInput={(event) => vm.setCaption(event.detail.value ?? '')}
+        />
+      </FullScreenPopup>
+    </Screen>
+  );
+});
