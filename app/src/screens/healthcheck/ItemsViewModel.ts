@@ -1,0 +1,494 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import type { BackState, HealthCheckSettings, Navigator, NetworkCheck, Scheduler } from './healthCheckDeps';
+import { cleanNotes } from './notes';
+import {
+  applyTyreKey,
+  nextTyrePosition,
+  type TyreKey,
+  type TyrePosition,
+  tyrePositionFromLetter,
+} from './tyreDepth';
+
+/** Row IDs of the two rows that are not items; item IDs from the service are positive. */
+export const headerRowID = -1;
+export const navigationRowID = -2;
+
+export type Grade = 'R' | 'A' | 'G';
+
+/** The fields of a check item record this screen reads and writes. */
+export interface CheckItem {
+  readonly ID: number;
+  HealthCheckItem: string | null;
+  TyreItem: unknown;
+  Selection: string | null;
+  Notes: string | null;
+  DepthOuter: string | null;
+  DepthMiddle: string | null;
+  DepthInner: string | null;
+  ResultID: number | null;
+  PreviousCategory: string | null;
+  PreviousCategoryID: number | null;
+  NextCategory: string | null;
+  NextCategoryID: number | null;
+}
+
+interface LineKey {
+  ResultID: number;
+  Document: string;
+  ItemID: number;
+}
+
+export interface ItemsService {
+  getVHCItems(document: string, categoryID: number): Promise<CheckItem[]>;
+  countVHCImages(document: string, listID: number, categoryID: number, itemID: number): Promise<unknown>;
+  addUpdateLineGrade(
+    line: LineKey & { Selection: string; TimeStamp: number; Technician: string },
+  ): Promise<unknown>;
+  addUpdateLineNotes(
+    line: LineKey & { Notes: string; TimeStamp: number; Technician: string },
+  ): Promise<unknown>;
+  addUpdateLineDepths(
+    line: LineKey & {
+      DepthOuter: string;
+      DepthMiddle: string;
+      DepthInner: string;
+      TimeStamp: number;
+      Technician: string;
+    },
+  ): Promise<unknown>;
+  setCategoryItemsGreen(document: string, categoryID: number, technician: string): Promise<unknown>;
+}
+
+export interface ItemsSharedState {
+  readonly SelectedJob: { readonly Document: string; readonly Vehicle: string };
+  readonly SelectedListID: number;
+  SelectedCategoryID: number;
+  SelectedCategory: string;
+  readonly CategoryListID: readonly number[];
+  readonly CategoryListName: readonly string[];
+  ListImageCount: number;
+  CurrentComments: string;
+  loading: boolean;
+}
+
+export interface ItemsViewModelDeps {
+  service: ItemsService;
+  state: ItemsSharedState;
+  settings: HealthCheckSettings;
+  back: BackState;
+  navigator: Navigator;
+  network: NetworkCheck;
+  scheduler: Scheduler;
+  /** Makes a row record that is not an item (header and navigation rows). */
+  makeRow: (ID: number) => CheckItem;
+  /** The header row is shown on phones only. */
+  isPhone: () => boolean;
+}
+
+/** Route parameters of "Items/:document/:id/:category"; the bare route "Items" carries none. */
+export interface ItemsRoute {
+  route: string;
+  id?: string;
+  category?: string;
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The service answers the result line as text; anything that is not a whole number keeps the old ID. */
+function resultIdFrom(answer: unknown): number | null {
+  const value = typeof answer === 'number' ? answer : Number.parseInt(String(answer ?? ''), 10);
+  return Number.isInteger(value) ? value : null;
+}
+
+export class ItemsViewModel {
+  dataSourceItems: CheckItem[] = [];
+  categoryImageCount = '';
+  document = '';
+  docVehicleAndCategory = '';
+  encodedCategory = '';
+  category = '';
+  categoryID = -1;
+  listID = -1;
+
+  notesPopupVisible = false;
+  /** Raised each time the notes text area must take the focus. */
+  notesFocusRequest = 0;
+  hfItemID = '';
+  hfResultID = '';
+  hfTimeStamp = 0;
+  disableSaveButton = false;
+
+  tyrePopupVisible = false;
+  selectedTyre: TyrePosition = 0;
+  tyreOuter = '';
+  tyreMiddle = '';
+  tyreInner = '';
+
+  /** Raised each time the page must scroll back to its top. */
+  scrollTopRequest = 0;
+
+  private routeText = 'Items';
+  private parametersTaken = false;
+  private shownWaiting = false;
+  /** First change of an item still without a result line: later changes wait for its ID. */
+  private readonly lineCreations = new Map<number, Promise<void>>();
+
+  constructor(private readonly deps: ItemsViewModelDeps) {
+    makeAutoObservable<ItemsViewModel, 'deps' | 'lineCreations'>(this, {
+      deps: false,
+      lineCreations: false,
+      dataSourceItems: observableRef,
+    });
+  }
+
+  get items(): CheckItem[] {
+    return this.dataSourceItems.filter((row) => row.ID !== headerRowID && row.ID !== navigationRowID);
+  }
+
+  get navigationRow(): CheckItem | undefined {
+    return this.dataSourceItems.find((row) => row.ID === navigationRowID);
+  }
+
+  get hasHeaderRow(): boolean {
+    return this.dataSourceItems.some((row) => row.ID === headerRowID);
+  }
+
+  get tyreValues(): [string, string, string] {
+    return [this.tyreOuter, this.tyreMiddle, this.tyreInner];
+  }
+
+  viewShowing(route: ItemsRoute): void {
+    const { state, scheduler, back } = this.deps;
+    this.routeText = route.route;
+    state.loading = true;
+    scheduler.after(10, () => {
+      this.takeParameters(route);
+      back.backButtonTarget = `Categories/${state.SelectedListID}`;
+      if (this.shownWaiting) this.viewShown();
+    });
+  }
+
+  private takeParameters(route: ItemsRoute): void {
+    const { state } = this.deps;
+    this.dataSourceItems = [];
+    this.encodedCategory = route.category ?? state.SelectedCategory;
+    this.category = decode(this.encodedCategory);
+    const routeId = route.id === undefined ? Number.NaN : Number.parseInt(route.id, 10);
+    this.categoryID = Number.isInteger(routeId) ? routeId : state.SelectedCategoryID;
+    this.listID = state.SelectedListID;
+    this.document = state.SelectedJob.Document;
+    this.docVehicleAndCategory = [this.document, state.SelectedJob.Vehicle, this.category].join(' : ');
+    this.parametersTaken = true;
+  }
+
+  /** Loads the items; also run again after the all-Green action. */
+  viewShown(): void {
+    if (!this.parametersTaken) {
+      this.shownWaiting = true;
+      return;
+    }
+    this.shownWaiting = false;
+    const { settings, back, network, service } = this.deps;
+    settings.CalledFromHealthCheckScreens = false;
+    back.LastNavigation = this.routeText;
+    if (!network.connectedToNetwork()) return;
+    const categoryID = this.categoryID;
+    service.getVHCItems(this.document, categoryID).then((items) => this.itemsArrived(items, categoryID));
+  }
+
+  private itemsArrived(items: CheckItem[], categoryID: number): void {
+    const { state, makeRow, isPhone, network, service, scheduler } = this.deps;
+    const rows = [...items];
+    state.SelectedCategoryID = categoryID;
+    state.SelectedCategory = this.encodedCategory;
+    if (isPhone()) rows.unshift(makeRow(headerRowID));
+    rows.push(this.buildNavigationRow());
+    this.dataSourceItems = rows;
+    scheduler.after(100, () => {
+      this.deps.state.loading = false;
+    });
+    if (!network.connectedToNetwork()) return;
+    service
+      .countVHCImages(this.document, this.listID, categoryID, -1)
+      .then((counts) => this.countArrived(counts));
+  }
+
+  private countArrived(counts: unknown): void {
+    const list = Array.isArray(counts) ? Number(counts[0]) || 0 : 0;
+    const category = Array.isArray(counts) ? Number(counts[1]) || 0 : 0;
+    this.deps.state.ListImageCount = list;
+    this.categoryImageCount = category === 0 ? '' : String(category);
+  }
+
+  private buildNavigationRow(): CheckItem {
+    const { state, makeRow } = this.deps;
+    const row = makeRow(navigationRowID);
+    const at = state.CategoryListID.indexOf(this.categoryID);
+    if (at > 0) {
+      row.PreviousCategoryID = state.CategoryListID[at - 1];
+      row.PreviousCategory = decode(state.CategoryListName[at - 1] ?? '');
+    }
+    if (at >= 0 && at < state.CategoryListID.length - 1) {
+      row.NextCategoryID = state.CategoryListID[at + 1];
+      row.NextCategory = decode(state.CategoryListName[at + 1] ?? '');
+    }
+    return row;
+  }
+
+  /** Opens a neighbouring category of the list. */
+  openCategory(categoryID: number): void {
+    const { state, navigator } = this.deps;
+    const at = state.CategoryListID.indexOf(categoryID);
+    if (at < 0) return;
+    navigator.navigate(`Items/${this.document}/${categoryID}/${state.CategoryListName[at]}`);
+  }
+
+  openCamera(): void {
+    this.deps.navigator.navigate(`Camera/${this.document}/${this.categoryID}/${this.encodedCategory}/-1/-1`);
+  }
+
+  handleSelectItemRed(item: CheckItem): void {
+    this.selectGrade(item, 'R');
+  }
+
+  handleSelectItemAmber(item: CheckItem): void {
+    this.selectGrade(item, 'A');
+  }
+
+  handleSelectItemGreen(item: CheckItem): void {
+    this.selectGrade(item, 'G');
+  }
+
+  private selectGrade(item: CheckItem, grade: Grade): void {
+    const { settings, network, service } = this.deps;
+    const selection = item.Selection === grade ? '' : grade;
+    item.Selection = selection;
+    const asksForNotes = grade !== 'G' && settings.AutoNotes && selection !== '';
+    if (asksForNotes) {
+      this.showItemPopup(item, true);
+      this.disableSaveButton = true;
+    }
+    if (!network.connectedToNetwork()) return;
+    this.sendLineChange(
+      item,
+      (ResultID) =>
+        service.addUpdateLineGrade({
+          ResultID,
+          Document: this.document,
+          ItemID: item.ID,
+          Selection: selection,
+          TimeStamp: 0,
+          Technician: settings.InspectionTechnician,
+        }),
+      (resultId) => {
+        if (grade === 'G' || !settings.AutoNotes || !item.Selection) return;
+        if (this.hfItemID !== String(item.ID)) return;
+        this.hfResultID = String(resultId);
+        this.disableSaveButton = false;
+      },
+    );
+  }
+
+  /**
+   * Sends one change of an item's line and keeps the answer's result ID in that item, whatever the
+   * screen shows by then. While the item's first change is still on its way (no result line yet),
+   * a later change waits for that ID instead of sending -1, which would make a second line.
+   */
+  private sendLineChange(
+    item: CheckItem,
+    send: (resultId: number) => Promise<unknown>,
+    arrived?: (resultId: number) => void,
+  ): void {
+    const { settings } = this.deps;
+    const start = (): Promise<void> => {
+      settings.CalledFromHealthCheckScreens = true;
+      return send(item.ResultID ?? -1).then((answer) => {
+        this.lineAnswered(item, answer);
+        arrived?.(item.ResultID ?? -1);
+      });
+    };
+    const creating = this.lineCreations.get(item.ID);
+    if (creating) {
+      creating.then(start);
+      return;
+    }
+    const request = start();
+    if (item.ResultID === null || item.ResultID === undefined) {
+      const done = request.finally(() => this.lineCreations.delete(item.ID));
+      this.lineCreations.set(item.ID, done);
+    }
+  }
+
+  private lineAnswered(item: CheckItem, answer: unknown): void {
+    this.deps.settings.CalledFromHealthCheckScreens = false;
+    const resultId = resultIdFrom(answer);
+    if (resultId !== null) item.ResultID = resultId;
+  }
+
+  private guardBack(): void {
+    const { back } = this.deps;
+    back.returnToView = back.backButtonTarget;
+    back.backButtonTarget = '';
+  }
+
+  private restoreBack(): void {
+    const { back } = this.deps;
+    back.backButtonTarget = back.returnToView;
+  }
+
+  showItemPopup(item: CheckItem, focus: boolean): void {
+    this.hfResultID = item.ResultID === null || item.ResultID === undefined ? '' : String(item.ResultID);
+    this.hfItemID = String(item.ID);
+    this.hfTimeStamp = 0;
+    this.deps.state.CurrentComments = item.Notes ?? '';
+    this.notesPopupVisible = true;
+    this.guardBack();
+    if (focus || !item.Notes) this.notesFocusRequest += 1;
+    this.disableSaveButton = false;
+  }
+
+  get notesItem(): CheckItem | undefined {
+    return this.items.find((row) => String(row.ID) === this.hfItemID);
+  }
+
+  setCurrentComments(text: string): void {
+    this.deps.state.CurrentComments = text;
+  }
+
+  saveNotesChanges(): void {
+    if (this.disableSaveButton || !this.notesPopupVisible) return;
+    const { state, settings, network, service } = this.deps;
+    const notes = cleanNotes(state.CurrentComments);
+    state.CurrentComments = notes;
+    if (!network.connectedToNetwork()) return;
+    const item = this.notesItem;
+    const itemId = Number.parseInt(this.hfItemID, 10);
+    const heldResultId = this.hfResultID === '' ? -1 : Number.parseInt(this.hfResultID, 10);
+    const timeStamp = this.hfTimeStamp;
+    const sendNotes = (ResultID: number) =>
+      service.addUpdateLineNotes({
+        ResultID,
+        Document: this.document,
+        ItemID: itemId,
+        Notes: notes,
+        TimeStamp: timeStamp,
+        Technician: settings.InspectionTechnician,
+      });
+    if (item) {
+      this.sendLineChange(
+        item,
+        (current) => sendNotes(current >= 0 ? current : heldResultId),
+        () => {
+          item.Notes = notes.trim();
+          this.scrollTopRequest += 1;
+        },
+      );
+    } else {
+      settings.CalledFromHealthCheckScreens = true;
+      sendNotes(heldResultId).then(() => {
+        settings.CalledFromHealthCheckScreens = false;
+      });
+    }
+    this.closeNotesPopup();
+  }
+
+  hideItemPopup(): void {
+    if (!this.notesPopupVisible) return;
+    this.closeNotesPopup();
+  }
+
+  private closeNotesPopup(): void {
+    this.notesPopupVisible = false;
+    this.restoreBack();
+    this.scrollTopRequest += 1;
+  }
+
+  /** Counts all items of the category to Green on the service, then reads the list anew. */
+  setItemSelectionsGreen(): void {
+    const { state, network, service, settings } = this.deps;
+    state.loading = true;
+    if (!network.connectedToNetwork()) return;
+    service
+      .setCategoryItemsGreen(this.document, state.SelectedCategoryID, settings.InspectionTechnician)
+      .then(() => this.viewShown());
+  }
+
+  showTyreDepthPopupNew(item: CheckItem, position: string): void {
+    this.hfResultID = item.ResultID === null || item.ResultID === undefined ? '' : String(item.ResultID);
+    this.hfItemID = String(item.ID);
+    this.hfTimeStamp = 0;
+    this.tyrePopupVisible = true;
+    this.guardBack();
+    this.selectedTyre = tyrePositionFromLetter(position);
+    this.tyreOuter = item.DepthOuter ?? '';
+    this.tyreMiddle = item.DepthMiddle ?? '';
+    this.tyreInner = item.DepthInner ?? '';
+  }
+
+  selectTyre(position: TyrePosition): void {
+    this.selectedTyre = position;
+  }
+
+  keyPressed(key: TyreKey): void {
+    const result = applyTyreKey(this.tyreValues[this.selectedTyre], key);
+    if (!result.accepted) return;
+    if (this.selectedTyre === 0) this.tyreOuter = result.value;
+    else if (this.selectedTyre === 1) this.tyreMiddle = result.value;
+    else this.tyreInner = result.value;
+    if (key !== 'x' && result.complete) this.selectedTyre = nextTyrePosition(this.selectedTyre);
+  }
+
+  saveTyreDepthChangesNew(): void {
+    if (!this.tyrePopupVisible) return;
+    const { settings, network, service } = this.deps;
+    if (network.connectedToNetwork()) {
+      const depths = {
+        DepthOuter: this.tyreOuter.trim(),
+        DepthMiddle: this.tyreMiddle.trim(),
+        DepthInner: this.tyreInner.trim(),
+      };
+      const itemId = Number.parseInt(this.hfItemID, 10);
+      const heldResultId = this.hfResultID === '' ? -1 : Number.parseInt(this.hfResultID, 10);
+      const timeStamp = this.hfTimeStamp;
+      const item = this.items.find((row) => row.ID === itemId);
+      const send = (ResultID: number) =>
+        service.addUpdateLineDepths({
+          ResultID,
+          Document: this.document,
+          ItemID: itemId,
+          ...depths,
+          TimeStamp: timeStamp,
+          Technician: settings.InspectionTechnician,
+        });
+      if (item) {
+        this.sendLineChange(
+          item,
+          (current) => send(current >= 0 ? current : heldResultId),
+          () => {
+            item.DepthOuter = depths.DepthOuter;
+            item.DepthMiddle = depths.DepthMiddle;
+            item.DepthInner = depths.DepthInner;
+          },
+        );
+      }
+    }
+    this.closeTyrePopup();
+  }
+
+  hideTyreDepthPopup(): void {
+    if (!this.tyrePopupVisible) return;
+    this.closeTyrePopup();
+  }
+
+  private closeTyrePopup(): void {
+    this.tyrePopupVisible = false;
+    this.restoreBack();
+    this.scrollTopRequest += 1;
+  }
+}
