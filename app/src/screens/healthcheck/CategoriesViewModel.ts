@@ -10,9 +10,15 @@ export interface CategoryRecord {
   readonly ItemCompletionStatus: string;
 }
 
-export interface CategoriesService {
-  getVHCCategories(listID: number, document: string): Promise<CategoryRecord[]>;
-  countVHCImages(document: string, listID: number, categoryID: number, itemID: number): Promise<unknown>;
+/** A service row of the category list: the screen only passes it on to `makeCategory`. */
+export interface CategoryRow {
+  readonly ID: number;
+}
+
+export interface CategoriesService<Row extends CategoryRow = CategoryRow> {
+  getVHCCategories(listID: number, document: string): Promise<readonly Row[]>;
+  /** [photos on the list] */
+  countVHCImagesForList(document: string, listID: number): Promise<readonly number[]>;
 }
 
 export interface CategoriesSharedState {
@@ -25,8 +31,9 @@ export interface CategoriesSharedState {
   loading: boolean;
 }
 
-export interface CategoriesViewModelDeps {
-  service: CategoriesService;
+export interface CategoriesViewModelDeps<Row extends CategoryRow = CategoryRow> {
+  service: CategoriesService<Row>;
+  makeCategory: (row: Row, document: string) => CategoryRecord;
   state: CategoriesSharedState;
   back: BackState;
   navigator: Navigator;
@@ -37,7 +44,7 @@ export interface CategoriesRoute {
   id?: string;
 }
 
-export class CategoriesViewModel {
+export class CategoriesViewModel<Row extends CategoryRow = CategoryRow> {
   dataSourceCategories: CategoryRecord[] = [];
   documentImageCount = '';
   document = '';
@@ -47,8 +54,8 @@ export class CategoriesViewModel {
   private routeText = 'Categories';
   private listID = -1;
 
-  constructor(private readonly deps: CategoriesViewModelDeps) {
-    makeAutoObservable<CategoriesViewModel, 'deps'>(this, {
+  constructor(private readonly deps: CategoriesViewModelDeps<Row>) {
+    makeAutoObservable<CategoriesViewModel<Row>, 'deps'>(this, {
       deps: false,
       dataSourceCategories: observableRef,
     });
@@ -81,14 +88,15 @@ export class CategoriesViewModel {
     state.loading = false;
   }
 
-  private categoriesArrived(categories: CategoryRecord[], listID: number): void {
-    const { state, service } = this.deps;
+  private categoriesArrived(rows: readonly Row[], listID: number): void {
+    const { state, service, makeCategory } = this.deps;
     state.SelectedListID = listID;
+    const categories = rows.map((row) => makeCategory(row, this.document));
     this.dataSourceCategories = categories;
     state.CategoryListID = categories.map((category) => category.ID);
     state.CategoryListName = categories.map((category) => category.Category);
-    service.countVHCImages(this.document, listID, -1, -1).then((counts) => {
-      const count = Array.isArray(counts) ? Number(counts[0]) || 0 : 0;
+    service.countVHCImagesForList(this.document, listID).then((counts) => {
+      const count = counts[0] ?? 0;
       state.ListImageCount = count;
       this.documentImageCount = count === 0 ? '' : String(count);
     });

@@ -45,7 +45,7 @@ function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: num
         return online.value;
       },
     },
-    makeRow: (ID) => new FakeItem(ID),
+    makeItem: (row) => (row instanceof FakeItem ? row : new FakeItem(row.ID)),
     isPhone: () => options.phone ?? false,
   };
   return { vm: new ItemsViewModel(deps), service, scheduler, deps, navigated, online };
@@ -83,13 +83,13 @@ describe('check items screen: loading', () => {
     expect(s.vm.dataSourceItems.map((row) => row.ID)).toEqual([-1, 5, 6, -2]);
     expect(s.deps.state.SelectedCategoryID).toBe(12);
     expect(s.deps.state.SelectedCategory).toBe(encodeURIComponent('Cat 12 & co'));
-    expect(s.service.last('countVHCImages').args).toEqual(['J100', 4, 12, -1]);
+    expect(s.service.last('countForCategory').args).toEqual(['J100', 4, 12]);
     s.scheduler.advance(99);
     expect(s.deps.state.loading).toBe(true);
     s.scheduler.advance(1);
     expect(s.deps.state.loading).toBe(false);
 
-    s.service.last('countVHCImages').answer.resolve([3, 0]);
+    s.service.last('countForCategory').answer.resolve([3, 0]);
     await settle();
     expect(s.deps.state.ListImageCount).toBe(3);
     expect(s.vm.categoryImageCount).toBe('');
@@ -106,7 +106,7 @@ describe('check items screen: loading', () => {
     s.service.last('getVHCItems').answer.resolve([new FakeItem(5)]);
     await settle();
     expect(s.vm.dataSourceItems.map((row) => row.ID)).toEqual([5, -2]);
-    s.service.last('countVHCImages').answer.resolve([4, 2]);
+    s.service.last('countForCategory').answer.resolve([4, 2]);
     await settle();
     expect(s.vm.categoryImageCount).toBe('2');
   });
@@ -155,17 +155,18 @@ describe('check items screen: grades', () => {
     expect(item.Selection).toBe('R');
     expect(s.deps.settings.CalledFromHealthCheckScreens).toBe(true);
     expect(s.service.last('grade').args).toEqual([
-      { ResultID: -1, Document: 'J100', ItemID: 5, Selection: 'R', TimeStamp: 0, Technician: 'T7' },
+      { resultID: -1, document: 'J100', itemID: 5, technician: 'T7' },
+      'R',
     ]);
-    s.service.last('grade').answer.resolve('812');
+    s.service.last('grade').answer.resolve(812);
     await settle();
     expect(s.deps.settings.CalledFromHealthCheckScreens).toBe(false);
     expect(item.ResultID).toBe(812);
 
     s.vm.handleSelectItemRed(item);
     expect(item.Selection).toBe('');
-    expect(s.service.last('grade').args[0]).toMatchObject({ ResultID: 812, Selection: '' });
-    s.service.last('grade').answer.resolve('812');
+    expect(s.service.last('grade').args).toEqual([expect.objectContaining({ resultID: 812 }), '']);
+    s.service.last('grade').answer.resolve(812);
     await settle();
     expect(item.ResultID).toBe(812);
   });
@@ -176,9 +177,7 @@ describe('check items screen: grades', () => {
     await settle();
     s.vm.handleSelectItemRed(item);
     expect(item.Selection).toBe('R');
-    expect(s.service.named('grade').map((call) => (call.args[0] as { Selection: string }).Selection)).toEqual(
-      ['A', 'R'],
-    );
+    expect(s.service.named('grade').map((call) => call.args[1])).toEqual(['A', 'R']);
   });
 
   it('answers arriving in any order update the item each was sent for', async () => {
@@ -189,9 +188,9 @@ describe('check items screen: grades', () => {
     s.vm.handleSelectItemGreen(item);
     s.vm.handleSelectItemAmber(other);
     const [first, second] = s.service.named('grade');
-    second.answer.resolve('22');
+    second.answer.resolve(22);
     await settle();
-    first.answer.resolve('11');
+    first.answer.resolve(11);
     await settle();
     expect([item.ResultID, other.ResultID]).toEqual([11, 22]);
   });
@@ -200,10 +199,10 @@ describe('check items screen: grades', () => {
     s.vm.handleSelectItemRed(item);
     s.vm.handleSelectItemAmber(item);
     expect(s.service.named('grade')).toHaveLength(1);
-    s.service.last('grade').answer.resolve('31');
+    s.service.last('grade').answer.resolve(31);
     await settle();
     expect(s.service.named('grade')).toHaveLength(2);
-    expect(s.service.last('grade').args[0]).toMatchObject({ ResultID: 31, Selection: 'A' });
+    expect(s.service.last('grade').args).toEqual([expect.objectContaining({ resultID: 31 }), 'A']);
   });
 
   it('offline: the grade shows, nothing is sent and the network error screen opens', () => {
@@ -248,7 +247,7 @@ describe('check items screen: notes', () => {
     s.vm.saveNotesChanges();
     expect(s.service.named('notes')).toEqual([]);
 
-    s.service.last('grade').answer.resolve('40');
+    s.service.last('grade').answer.resolve(40);
     await settle();
     expect(s.vm.disableSaveButton).toBe(false);
     expect(s.vm.hfResultID).toBe('40');
@@ -256,19 +255,13 @@ describe('check items screen: notes', () => {
     s.vm.setCurrentComments('  worn <below> limit  ');
     s.vm.saveNotesChanges();
     expect(s.service.last('notes').args).toEqual([
-      {
-        ResultID: 40,
-        Document: 'J100',
-        ItemID: 5,
-        Notes: 'worn below limit',
-        TimeStamp: 0,
-        Technician: 'T7',
-      },
+      { resultID: 40, document: 'J100', itemID: 5, technician: 'T7' },
+      'worn below limit',
     ]);
     expect(s.vm.notesPopupVisible).toBe(false);
     expect(s.deps.back.backButtonTarget).toBe('Categories/4');
     expect(item.Notes).toBeNull();
-    s.service.last('notes').answer.resolve('40');
+    s.service.last('notes').answer.resolve(40);
     await settle();
     expect(item.Notes).toBe('worn below limit');
     expect(s.deps.settings.CalledFromHealthCheckScreens).toBe(false);
@@ -284,7 +277,7 @@ describe('check items screen: notes', () => {
     s.vm.saveNotesChanges();
     s.vm.showItemPopup(second, false);
     expect(s.deps.state.CurrentComments).toBe('old');
-    s.service.last('notes').answer.resolve('50');
+    s.service.last('notes').answer.resolve(50);
     await settle();
     expect(first.Notes).toBe('first notes');
     expect(second.Notes).toBe('old');
@@ -369,22 +362,14 @@ describe('tyre depth popup', () => {
     type(s.vm, '0');
     s.vm.saveTyreDepthChangesNew();
     expect(s.service.last('depths').args).toEqual([
-      {
-        ResultID: 70,
-        Document: 'J100',
-        ItemID: 7,
-        DepthOuter: '3',
-        DepthMiddle: '',
-        DepthInner: '0.',
-        TimeStamp: 0,
-        Technician: 'T7',
-      },
+      { resultID: 70, document: 'J100', itemID: 7, technician: 'T7' },
+      { outer: '3', middle: '', inner: '0.' },
     ]);
     expect(s.vm.tyrePopupVisible).toBe(false);
     expect(s.deps.back.backButtonTarget).toBe('Categories/4');
     s.vm.showTyreDepthPopupNew(item, 'o');
     s.vm.keyPressed('9');
-    s.service.last('depths').answer.resolve('71');
+    s.service.last('depths').answer.resolve(71);
     await settle();
     expect([item.DepthOuter, item.DepthMiddle, item.DepthInner, item.ResultID]).toEqual(['3', '', '0.', 71]);
     expect([item.Selection, item.Notes]).toEqual(['A', 'n']);

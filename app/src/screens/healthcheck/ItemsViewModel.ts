@@ -32,30 +32,29 @@ export interface CheckItem {
   NextCategoryID: number | null;
 }
 
-interface LineKey {
-  ResultID: number;
-  Document: string;
-  ItemID: number;
+/** The line an update is for, as the operation catalogue takes it. */
+export interface HealthCheckLine {
+  readonly resultID: number;
+  readonly document: string;
+  readonly itemID: number;
+  readonly technician: string;
+}
+
+/** A service row of the item list: the screen only passes it on to `makeItem`. */
+export interface ItemRow {
+  readonly ID: number;
 }
 
 export interface ItemsService {
-  getVHCItems(document: string, categoryID: number): Promise<CheckItem[]>;
-  countVHCImages(document: string, listID: number, categoryID: number, itemID: number): Promise<unknown>;
-  addUpdateLineGrade(
-    line: LineKey & { Selection: string; TimeStamp: number; Technician: string },
-  ): Promise<unknown>;
-  addUpdateLineNotes(
-    line: LineKey & { Notes: string; TimeStamp: number; Technician: string },
-  ): Promise<unknown>;
-  addUpdateLineDepths(
-    line: LineKey & {
-      DepthOuter: string;
-      DepthMiddle: string;
-      DepthInner: string;
-      TimeStamp: number;
-      Technician: string;
-    },
-  ): Promise<unknown>;
+  getVHCItems(document: string, categoryID: number): Promise<readonly ItemRow[]>;
+  /** [photos on the list, photos on the category] */
+  countVHCImagesForCategory(document: string, listID: number, categoryID: number): Promise<readonly number[]>;
+  saveHealthCheckGrade(line: HealthCheckLine, selection: Grade | ''): Promise<number>;
+  saveHealthCheckNotes(line: HealthCheckLine, notes: string): Promise<number>;
+  saveHealthCheckDepths(
+    line: HealthCheckLine,
+    depths: { readonly outer: string; readonly middle: string; readonly inner: string },
+  ): Promise<number>;
   setCategoryItemsGreen(document: string, categoryID: number, technician: string): Promise<unknown>;
 }
 
@@ -79,8 +78,8 @@ export interface ItemsViewModelDeps {
   navigator: Navigator;
   network: NetworkCheck;
   scheduler: Scheduler;
-  /** Makes a row record that is not an item (header and navigation rows). */
-  makeRow: (ID: number) => CheckItem;
+  /** Makes the record of a service row, and of the header and navigation rows from their ID alone. */
+  makeItem: (row: ItemRow) => CheckItem;
   /** The header row is shown on phones only. */
   isPhone: () => boolean;
 }
@@ -98,12 +97,6 @@ function decode(text: string): string {
   } catch {
     return text;
   }
-}
-
-/** The service answers the result line as text; anything that is not a whole number keeps the old ID. */
-function resultIdFrom(answer: unknown): number | null {
-  const value = typeof answer === 'number' ? answer : Number.parseInt(String(answer ?? ''), 10);
-  return Number.isInteger(value) ? value : null;
 }
 
 export class ItemsViewModel {
@@ -199,15 +192,15 @@ export class ItemsViewModel {
     back.LastNavigation = this.routeText;
     if (!network.connectedToNetwork()) return;
     const categoryID = this.categoryID;
-    service.getVHCItems(this.document, categoryID).then((items) => this.itemsArrived(items, categoryID));
+    service.getVHCItems(this.document, categoryID).then((rows) => this.itemsArrived(rows, categoryID));
   }
 
-  private itemsArrived(items: CheckItem[], categoryID: number): void {
-    const { state, makeRow, isPhone, network, service, scheduler } = this.deps;
-    const rows = [...items];
+  private itemsArrived(itemRows: readonly ItemRow[], categoryID: number): void {
+    const { state, makeItem, isPhone, network, service, scheduler } = this.deps;
+    const rows = itemRows.map(makeItem);
     state.SelectedCategoryID = categoryID;
     state.SelectedCategory = this.encodedCategory;
-    if (isPhone()) rows.unshift(makeRow(headerRowID));
+    if (isPhone()) rows.unshift(makeItem({ ID: headerRowID }));
     rows.push(this.buildNavigationRow());
     this.dataSourceItems = rows;
     scheduler.after(100, () => {
@@ -215,20 +208,20 @@ export class ItemsViewModel {
     });
     if (!network.connectedToNetwork()) return;
     service
-      .countVHCImages(this.document, this.listID, categoryID, -1)
+      .countVHCImagesForCategory(this.document, this.listID, categoryID)
       .then((counts) => this.countArrived(counts));
   }
 
-  private countArrived(counts: unknown): void {
-    const list = Array.isArray(counts) ? Number(counts[0]) || 0 : 0;
-    const category = Array.isArray(counts) ? Number(counts[1]) || 0 : 0;
+  private countArrived(counts: readonly number[]): void {
+    const list = counts[0] ?? 0;
+    const category = counts[1] ?? 0;
     this.deps.state.ListImageCount = list;
     this.categoryImageCount = category === 0 ? '' : String(category);
   }
 
   private buildNavigationRow(): CheckItem {
-    const { state, makeRow } = this.deps;
-    const row = makeRow(navigationRowID);
+    const { state, makeItem } = this.deps;
+    const row = makeItem({ ID: navigationRowID });
     const at = state.CategoryListID.indexOf(this.categoryID);
     if (at > 0) {
       row.PreviousCategoryID = state.CategoryListID[at - 1];
@@ -277,15 +270,7 @@ export class ItemsViewModel {
     if (!network.connectedToNetwork()) return;
     this.sendLineChange(
       item,
-      (ResultID) =>
-        service.addUpdateLineGrade({
-          ResultID,
-          Document: this.document,
-          ItemID: item.ID,
-          Selection: selection,
-          TimeStamp: 0,
-          Technician: settings.InspectionTechnician,
-        }),
+      (resultID) => service.saveHealthCheckGrade(this.lineFor(item.ID, resultID), selection),
       (resultId) => {
         if (grade === 'G' || !settings.AutoNotes || !item.Selection) return;
         if (this.hfItemID !== String(item.ID)) return;
@@ -295,6 +280,10 @@ export class ItemsViewModel {
     );
   }
 
+  private lineFor(itemID: number, resultID: number): HealthCheckLine {
+    return { resultID, document: this.document, itemID, technician: this.deps.settings.InspectionTechnician };
+  }
+
   /**
    * Sends one change of an item's line and keeps the answer's result ID in that item, whatever the
    * screen shows by then. While the item's first change is still on its way (no result line yet),
@@ -302,7 +291,7 @@ export class ItemsViewModel {
    */
   private sendLineChange(
     item: CheckItem,
-    send: (resultId: number) => Promise<unknown>,
+    send: (resultId: number) => Promise<number>,
     arrived?: (resultId: number) => void,
   ): void {
     const { settings } = this.deps;
@@ -325,10 +314,9 @@ export class ItemsViewModel {
     }
   }
 
-  private lineAnswered(item: CheckItem, answer: unknown): void {
+  private lineAnswered(item: CheckItem, resultId: number): void {
     this.deps.settings.CalledFromHealthCheckScreens = false;
-    const resultId = resultIdFrom(answer);
-    if (resultId !== null) item.ResultID = resultId;
+    item.ResultID = resultId;
   }
 
   private guardBack(): void {
@@ -363,37 +351,22 @@ export class ItemsViewModel {
 
   saveNotesChanges(): void {
     if (this.disableSaveButton || !this.notesPopupVisible) return;
-    const { state, settings, network, service } = this.deps;
+    const { state, network, service } = this.deps;
     const notes = cleanNotes(state.CurrentComments);
     state.CurrentComments = notes;
     if (!network.connectedToNetwork()) return;
     const item = this.notesItem;
-    const itemId = Number.parseInt(this.hfItemID, 10);
-    const heldResultId = this.hfResultID === '' ? -1 : Number.parseInt(this.hfResultID, 10);
-    const timeStamp = this.hfTimeStamp;
-    const sendNotes = (ResultID: number) =>
-      service.addUpdateLineNotes({
-        ResultID,
-        Document: this.document,
-        ItemID: itemId,
-        Notes: notes,
-        TimeStamp: timeStamp,
-        Technician: settings.InspectionTechnician,
-      });
     if (item) {
+      const heldResultId = this.hfResultID === '' ? -1 : Number.parseInt(this.hfResultID, 10);
       this.sendLineChange(
         item,
-        (current) => sendNotes(current >= 0 ? current : heldResultId),
+        (current) =>
+          service.saveHealthCheckNotes(this.lineFor(item.ID, current >= 0 ? current : heldResultId), notes),
         () => {
           item.Notes = notes.trim();
           this.scrollTopRequest += 1;
         },
       );
-    } else {
-      settings.CalledFromHealthCheckScreens = true;
-      sendNotes(heldResultId).then(() => {
-        settings.CalledFromHealthCheckScreens = false;
-      });
     }
     this.closeNotesPopup();
   }
@@ -446,7 +419,7 @@ export class ItemsViewModel {
 
   saveTyreDepthChangesNew(): void {
     if (!this.tyrePopupVisible) return;
-    const { settings, network, service } = this.deps;
+    const { network, service } = this.deps;
     if (network.connectedToNetwork()) {
       const depths = {
         DepthOuter: this.tyreOuter.trim(),
@@ -455,16 +428,12 @@ export class ItemsViewModel {
       };
       const itemId = Number.parseInt(this.hfItemID, 10);
       const heldResultId = this.hfResultID === '' ? -1 : Number.parseInt(this.hfResultID, 10);
-      const timeStamp = this.hfTimeStamp;
       const item = this.items.find((row) => row.ID === itemId);
-      const send = (ResultID: number) =>
-        service.addUpdateLineDepths({
-          ResultID,
-          Document: this.document,
-          ItemID: itemId,
-          ...depths,
-          TimeStamp: timeStamp,
-          Technician: settings.InspectionTechnician,
+      const send = (resultID: number) =>
+        service.saveHealthCheckDepths(this.lineFor(itemId, resultID), {
+          outer: depths.DepthOuter,
+          middle: depths.DepthMiddle,
+          inner: depths.DepthInner,
         });
       if (item) {
         this.sendLineChange(

@@ -43,11 +43,12 @@ export class FakeService {
   }
 
   getVHCItems = (...args: unknown[]) => this.record<CheckItem[]>('getVHCItems', args);
-  getVHCCategories = (...args: unknown[]) => this.record<never>('getVHCCategories', args);
-  countVHCImages = (...args: unknown[]) => this.record<unknown>('countVHCImages', args);
-  addUpdateLineGrade = (...args: unknown[]) => this.record<unknown>('grade', args);
-  addUpdateLineNotes = (...args: unknown[]) => this.record<unknown>('notes', args);
-  addUpdateLineDepths = (...args: unknown[]) => this.record<unknown>('depths', args);
+  getVHCCategories = (...args: unknown[]) => this.record<{ ID: number }[]>('getVHCCategories', args);
+  countVHCImagesForList = (...args: unknown[]) => this.record<number[]>('countForList', args);
+  countVHCImagesForCategory = (...args: unknown[]) => this.record<number[]>('countForCategory', args);
+  saveHealthCheckGrade = (...args: unknown[]) => this.record<number>('grade', args);
+  saveHealthCheckNotes = (...args: unknown[]) => this.record<number>('notes', args);
+  saveHealthCheckDepths = (...args: unknown[]) => this.record<number>('depths', args);
   setCategoryItemsGreen = (...args: unknown[]) => this.record<unknown>('allGreen', args);
 }
 
