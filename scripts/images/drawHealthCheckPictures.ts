@@ -33,6 +33,20 @@ const notes = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
   <path d="M58 84 L60 70 L86 44 L96 54 L70 80 Z" fill="#1f4e8c"/>
 </svg>`;
 
+// The categories screen's camera (photos of the whole list) and the row arrow.
+const camera = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+  <path d="M10 32 Q10 26 16 26 H32 L38 16 H62 L68 26 H84 Q90 26 90 32 V78 Q90 84 84 84 H16 Q10 84 10 78 Z"
+    fill="#1f5f8b"/>
+  <circle cx="50" cy="54" r="19" fill="#ffffff"/>
+  <circle cx="50" cy="54" r="11" fill="#1f5f8b"/>
+  <circle cx="78" cy="38" r="4" fill="#ffffff"/>
+</svg>`;
+
+const rightArrow = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+  <path d="M36 18 L68 50 L36 82" fill="none" stroke="#7a8087" stroke-width="12"
+    stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`;
+
 const pictures: Record<string, { svg: string; size: number }> = {
   'mobile_ui_fail.png': { svg: gradeDisc(red, cross), size: 96 },
   'mobile_ui_warn.png': { svg: gradeDisc(amber, bang), size: 96 },
@@ -44,6 +58,8 @@ const pictures: Record<string, { svg: string; size: number }> = {
   'BlankHealthCheck.png': { svg: blank, size: 64 },
   'notes.png': { svg: notes, size: 96 },
   'notes_small.png': { svg: notes, size: 64 },
+  'Camera.png': { svg: camera, size: 96 },
+  'right-arrow.png': { svg: rightArrow, size: 64 },
 };
 
 const browser = await launchBrowser();
