@@ -1,7 +1,9 @@
+import { stripAngleBrackets } from '../../shell/textFunctions';
+
 /** Most characters the notes text area lets the technician type; longer notes from the service stay whole. */
 export const notesMaxLength = 255;
 
-/** Notes as they are sent: trimmed, then every "<" and ">" removed (the service stores them as markup-free text). */
+/** Notes as they are sent: trimmed, then every "<" and ">" removed. */
 export function cleanNotes(text: string): string {
-  return text.trim().replaceAll('<', '').replaceAll('>', '');
+  return stripAngleBrackets(text.trim());
 }

@@ -1,0 +1,86 @@
+import './healthcheck.css';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { alternates } from '../../shell/textFunctions';
+import { screenTitles } from '../../shell/texts';
+import { VHCCategoriesViewModel } from '../../state/VHCCategoriesViewModel';
+import { Screen } from '../../ui/layouts/Screen';
+import type { PageProps } from '../../ui/screenRegistry';
+import { useUiEnvironment } from '../../ui/UiEnvironment';
+import { CategoriesViewModel, type CategoryRecord } from './CategoriesViewModel';
+import { type HealthCheckContext, useHealthCheckContext } from './healthCheckContext';
+
+export function createCategoriesViewModel(context: HealthCheckContext) {
+  return new CategoriesViewModel({
+    service: context.operations,
+    makeCategory: (row, document) => new VHCCategoriesViewModel(row, document),
+    state: context.state,
+    back: context.back,
+    navigator: context.navigator,
+  });
+}
+
+function isComplete(category: CategoryRecord): boolean {
+  const record = category as Partial<VHCCategoriesViewModel>;
+  return !!record.Items && record.Items > 0 && record.Completed === record.Items;
+}
+
+export const CategoriesPage = observer(function CategoriesPage({ match, route }: PageProps) {
+  const context = useHealthCheckContext();
+  const ui = useUiEnvironment();
+  const [phone] = useState(() => ui.variant() === 'phone');
+  const [vm] = useState(() => createCategoriesViewModel(context));
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    vm.viewShowing({ route, id: match.pattern === 'view' ? match.id : undefined });
+    vm.viewShown();
+  }, [vm, route, match]);
+
+  return (
+    <Screen title={screenTitles.Categories ?? ''} id="Categories" back loading={context.state.loading}>
+      <div className={phone ? 'health-check health-check-phone' : 'health-check health-check-tablet'}>
+        <div className="hc-header">
+          <h2 className="hc-heading">{vm.docAndVehicle}</h2>
+          <button
+            type="button"
+            className="hc-camera"
+            aria-label="Photos of this check list"
+            onClick={() => vm.openCamera()}
+          >
+            <span className="hc-camera-count">{vm.documentImageCount}</span>
+            <img src="images/Camera.png" alt="" draggable={false} />
+          </button>
+        </div>
+        <h3 className="hc-list-name">{vm.listName}</h3>
+        {vm.dataSourceCategories.length > 0 && (
+          <div className="category-list">
+            {vm.dataSourceCategories.map((category, index) => (
+              <button
+                type="button"
+                key={category.ID}
+                data-category-id={category.ID}
+                className={[
+                  'category-row',
+                  alternates(index),
+                  isComplete(category) ? 'category-complete' : '',
+                ]
+                  .filter(Boolean)
+                  .join(' ')}
+                onClick={() => vm.openCategory(category)}
+              >
+                <span className="category-text">
+                  <span className="category-name">{category.decodedCategory}</span>
+                  <em className="category-progress">{category.ItemCompletionStatus}</em>
+                </span>
+                <img className="category-arrow" src="images/right-arrow.png" alt="" draggable={false} />
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    </Screen>
+  );
+});

@@ -1,0 +1,209 @@
+import './healthcheck.css';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { localizedText } from '../../shell/texts';
+import { VHCItemsViewModel } from '../../state/VHCItemsViewModel';
+import { Screen } from '../../ui/layouts/Screen';
+import type { PageProps } from '../../ui/screenRegistry';
+import { useUiEnvironment } from '../../ui/UiEnvironment';
+import { type HealthCheckContext, useHealthCheckContext } from './healthCheckContext';
+import { type CheckItem, headerRowID, ItemsViewModel, navigationRowID } from './ItemsViewModel';
+import { NotesPopup } from './NotesPopup';
+import { TyreDepthPopup } from './TyreDepthPopup';
+
+export const itemsTitle = 'Check Items';
+
+export function createItemsViewModel(context: HealthCheckContext, isPhone: () => boolean): ItemsViewModel {
+  return new ItemsViewModel({
+    service: context.operations,
+    state: context.state,
+    settings: context.app,
+    back: context.back,
+    navigator: context.navigator,
+    network: { connectedToNetwork: () => context.connectedToNetwork() },
+    scheduler: context.scheduler,
+    makeItem: (row) => new VHCItemsViewModel(row),
+    isPhone,
+  });
+}
+
+const gradeClass: Record<string, string> = { R: 'grade-red', A: 'grade-amber', G: 'grade-green' };
+const gradeWords: Record<string, string> = { R: 'Fail', A: 'Warning', G: 'Pass' };
+
+interface RowProps {
+  vm: ItemsViewModel;
+  item: CheckItem & VHCItemsViewModel;
+  phone: boolean;
+}
+
+/** One item; an observer of its own, so a grade change redraws this row only. */
+const ItemRow = observer(function ItemRow({ vm, item, phone }: RowProps) {
+  const selection = item.Selection ?? '';
+  const picture = (large: string, small: string) => (phone ? small : large);
+  const gradeButton = (grade: 'R' | 'A' | 'G', src: string, onClick: () => void) => (
+    <button
+      type="button"
+      className={`grade-button grade-button-${grade}`}
+      aria-label={gradeWords[grade]}
+      aria-pressed={selection === grade}
+      onClick={onClick}
+    >
+      <img src={src} alt="" draggable={false} />
+      {!phone && <span className="grade-caption">{gradeWords[grade]}</span>}
+    </button>
+  );
+  const depth = (caption: string, letter: string, value: string | null) => (
+    <button
+      type="button"
+      className="depth-chip"
+      data-position={caption.toLowerCase()}
+      onClick={() => vm.showTyreDepthPopupNew(item, letter)}
+    >
+      <span className="depth-chip-caption">{caption}</span>
+      <span className="depth-chip-value">{value || '–'}</span>
+    </button>
+  );
+  return (
+    <div
+      className={`item-row ${gradeClass[selection] ?? 'grade-none'}`}
+      data-item-id={item.ID}
+      data-selection={selection}
+    >
+      <div className="item-main">
+        <div className="item-name">{item.HealthCheckItem}</div>
+        {item.TyreItem ? (
+          <div className="item-depths">
+            {depth('Outer', 'o', item.DepthOuter)}
+            {depth('Middle', 'm', item.DepthMiddle)}
+            {depth('Inner', 'i', item.DepthInner)}
+          </div>
+        ) : null}
+      </div>
+      <div className="item-controls">
+        {gradeButton('R', picture(item.redSelected, item.redSelectedSmall), () =>
+          vm.handleSelectItemRed(item),
+        )}
+        {gradeButton('A', picture(item.amberSelected, item.amberSelectedSmall), () =>
+          vm.handleSelectItemAmber(item),
+        )}
+        {gradeButton('G', picture(item.greenSelected, item.greenSelectedSmall), () =>
+          vm.handleSelectItemGreen(item),
+        )}
+        <button
+          type="button"
+          className="grade-button notes-button"
+          aria-label="Notes"
+          data-has-notes={item.Notes ? 'true' : 'false'}
+          onClick={() => vm.showItemPopup(item, false)}
+        >
+          <img src={picture(item.notesEntered, item.notesEnteredSmall)} alt="" draggable={false} />
+          {!phone && <span className="grade-caption">Notes</span>}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+const HeaderRow = () => (
+  <div className="item-row item-header-row" aria-hidden="true">
+    <div className="item-main" />
+    <div className="item-controls">
+      <span className="grade-header grade-header-R">Fail</span>
+      <span className="grade-header grade-header-A">Warn</span>
+      <span className="grade-header grade-header-G">Pass</span>
+      <span className="grade-header">Notes</span>
+    </div>
+  </div>
+);
+
+const NavigationRow = observer(function NavigationRow({ vm, row }: { vm: ItemsViewModel; row: CheckItem }) {
+  const previousID = row.PreviousCategoryID;
+  const nextID = row.NextCategoryID;
+  return (
+    <div className="category-nav">
+      {previousID !== null ? (
+        <button
+          type="button"
+          className="category-nav-button category-nav-previous"
+          onClick={() => vm.openCategory(previousID)}
+        >
+          <span aria-hidden="true">‹</span> {row.PreviousCategory}
+        </button>
+      ) : (
+        <span />
+      )}
+      {nextID !== null ? (
+        <button
+          type="button"
+          className="category-nav-button category-nav-next"
+          onClick={() => vm.openCategory(nextID)}
+        >
+          {row.NextCategory} <span aria-hidden="true">›</span>
+        </button>
+      ) : (
+        <span />
+      )}
+    </div>
+  );
+});
+
+export const ItemsPage = observer(function ItemsPage({ match, route }: PageProps) {
+  const context = useHealthCheckContext();
+  const ui = useUiEnvironment();
+  const [phone] = useState(() => ui.variant() === 'phone');
+  const [vm] = useState(() => createItemsViewModel(context, () => phone));
+  const started = useRef(false);
+  const content = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    vm.viewShowing(match.pattern === 'items' ? { route, id: match.id, category: match.category } : { route });
+    vm.viewShown();
+  }, [vm, route, match]);
+
+  const scrollRequest = vm.scrollTopRequest;
+  useEffect(() => {
+    if (scrollRequest === 0) return;
+    const ionContent = content.current?.closest('ion-content') as
+      | (HTMLElement & { scrollToTop?: () => void })
+      | null;
+    ionContent?.scrollToTop?.();
+  }, [scrollRequest]);
+
+  const { state, app } = context;
+  return (
+    <Screen title={itemsTitle} id="Items" back loading={state.loading}>
+      <div
+        ref={content}
+        className={phone ? 'health-check health-check-phone' : 'health-check health-check-tablet'}
+      >
+        <div className="hc-header">
+          <h2 className="hc-heading">{vm.docVehicleAndCategory}</h2>
+          <button
+            type="button"
+            className="hc-camera"
+            aria-label="Photos of this category"
+            onClick={() => vm.openCamera()}
+          >
+            <span className="hc-camera-count">{vm.categoryImageCount}</span>
+            <img src="images/Camera.png" alt="" draggable={false} />
+          </button>
+        </div>
+        <button type="button" className="all-green" onClick={() => vm.setItemSelectionsGreen()}>
+          <img src="images/mobile_ui_pass_small.png" alt="" draggable={false} />
+          Set All Green
+        </button>
+        <div className="item-list">
+          {vm.dataSourceItems.map((row) => {
+            if (row.ID === headerRowID) return <HeaderRow key="header" />;
+            if (row.ID === navigationRowID) return <NavigationRow key="navigation" vm={vm} row={row} />;
+            return <ItemRow key={row.ID} vm={vm} item={row as CheckItem & VHCItemsViewModel} phone={phone} />;
+          })}
+        </div>
+      </div>
+      <NotesPopup vm={vm} comments={state.CurrentComments} />
+      <TyreDepthPopup vm={vm} title={localizedText('tyreDepth', app.language)} />
+    </Screen>
+  );
+});

@@ -1,0 +1,58 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { FullScreenPopup } from '../../ui/FullScreenPopup';
+import type { ItemsViewModel } from './ItemsViewModel';
+import { notesMaxLength } from './notes';
+
+/** The item's notes; typing stops at 255 characters, longer notes from the service show whole. */
+export const NotesPopup = observer(function NotesPopup(props: { vm: ItemsViewModel; comments: string }) {
+  const { vm, comments } = props;
+  const textArea = useRef<HTMLTextAreaElement | null>(null);
+  const focusRequest = vm.notesFocusRequest;
+  const open = vm.notesPopupVisible;
+
+  useEffect(() => {
+    if (open && focusRequest > 0) textArea.current?.focus();
+  }, [open, focusRequest]);
+
+  return (
+    <FullScreenPopup
+      id="popup"
+      isOpen={open}
+      title="Notes"
+      animated={false}
+      startCommands={[{ text: 'Cancel', id: 'btnNotesCancel', onClick: () => vm.hideItemPopup() }]}
+      endCommands={[
+        {
+          text: 'Save',
+          id: 'btnNotesSave',
+          disabled: vm.disableSaveButton,
+          onClick: () => vm.saveNotesChanges(),
+        },
+      ]}
+    >
+      <div className="notes-popup">
+        {vm.notesItem?.HealthCheckItem && (
+          <div className="notes-popup-item">{vm.notesItem.HealthCheckItem}</div>
+        )}
+        <textarea
+          id="txtItemNotes"
+          ref={(element) => {
+            textArea.current = element;
+            if (element && focusRequest > 0) element.focus();
+          }}
+          className="notes-text"
+          aria-label="Notes"
+          maxLength={notesMaxLength}
+          rows={8}
+          value={comments}
+          onChange={(event) => vm.setCurrentComments(event.target.value)}
+        />
+        <div className="notes-count" aria-hidden="true">
+          {comments.length} / {notesMaxLength}
+        </div>
+        {vm.disableSaveButton && <div className="notes-waiting">Saving the grade …</div>}
+      </div>
+    </FullScreenPopup>
+  );
+});
