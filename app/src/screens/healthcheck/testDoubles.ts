@@ -43,7 +43,7 @@ export class FakeService {
   }
 
   getVHCItems = (...args: unknown[]) => this.record<CheckItem[]>('getVHCItems', args);
-  getVHCCategories = (...args: unknown[]) => this.record<{ ID: number }[]>('getVHCCategories', args);
+  getVHCCategories = (...args: unknown[]) => this.record<never[]>('getVHCCategories', args);
   countVHCImagesForList = (...args: unknown[]) => this.record<number[]>('countForList', args);
   countVHCImagesForCategory = (...args: unknown[]) => this.record<number[]>('countForCategory', args);
   saveHealthCheckGrade = (...args: unknown[]) => this.record<number>('grade', args);
