@@ -20,4 +20,6 @@ export const screens: ScreenRegistry = {
   Technician: TechnicianPage,
   NetworkError: NetworkErrorPage,
   Camera: lazyPage(() => import('./healthcheck/PhotosPage'), 'PhotosPage'),
+  Categories: lazyPage(() => import('./healthcheck/CategoriesPage'), 'CategoriesPage'),
+  Items: lazyPage(() => import('./healthcheck/ItemsPage'), 'ItemsPage'),
 };
