@@ -9,7 +9,13 @@ import { type RunningServer, startServer } from '../backoffice/src/server';
 export async function startTestBackoffice(env: Record<string, string> = {}): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), 'workshop-e2e-'));
   const server = await startServer(
-    loadConfig({ BACKOFFICE_PORT: '0', BACKOFFICE_DB: join(dir, 'backoffice.sqlite'), ...env }),
+    loadConfig({
+      BACKOFFICE_PORT: '0',
+      BACKOFFICE_DB: join(dir, 'backoffice.sqlite'),
+      // Tests try wrong keys on purpose, all from one address: do not let that slow the rest down.
+      BACKOFFICE_AUTH_FAILURE_LIMIT: '100000',
+      ...env,
+    }),
   );
   return {
     address: server.address,

@@ -1,10 +1,26 @@
+import { randomBytes } from 'node:crypto';
+import { hashSecret } from './auth/hashing';
 import { loadConfig } from './config';
+import { openDatabase } from './db/connection';
+import { migrate } from './db/migrate';
+import { isNewDatabase, seedDemoData } from './db/seed';
+import { DeviceKeysRepository } from './repositories/deviceKeys';
 import { startServer } from './server';
+
+const usage = `Commands:
+  serve                 start the back-office (default)
+  key add <label>       issue a new device key and print it once
+  key list              list device keys (never the keys themselves)
+  key revoke <id>       stop accepting a device key
+  seed                  create and migrate the database, seeding demo data when it is new`;
 
 async function serve(): Promise<void> {
   const config = loadConfig();
   const server = await startServer(config);
   console.log(`Back-office listening on ${server.address}`);
+  console.log(`Open ${server.address} in a browser.`);
+  if (config.demoDeviceKey !== null) console.log(`Demo device key: ${config.demoDeviceKey}`);
+  console.log(`Demo proxy user: ${config.demoProxyUser} (password from BACKOFFICE_DEMO_PROXY_PASSWORD)`);
   const stop = () => {
     server.close().then(() => process.exit(0));
   };
@@ -12,17 +28,78 @@ async function serve(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
+function openMigrated() {
+  const db = openDatabase(loadConfig().databasePath);
+  migrate(db);
+  return db;
+}
+
+async function key(args: string[]): Promise<void> {
+  const [action, ...rest] = args;
+  const db = openMigrated();
+  try {
+    const keys = new DeviceKeysRepository(db);
+    if (action === 'add') {
+      const label = rest.join(' ').trim();
+      if (!label) throw new Error('key add needs a label, for example: key add "Front desk tablet"');
+      const secret = randomBytes(24).toString('base64url');
+      const id = keys.add(label, await hashSecret(secret));
+      console.log(`Key ${id} "${label}": ${secret}`);
+      console.log(
+        'Enter it on the device now: it is not shown again. It binds to the first device that uses it.',
+      );
+    } else if (action === 'list') {
+      const all = keys.list();
+      if (all.length === 0)
+        console.log('No device keys (the demo key comes from BACKOFFICE_DEMO_DEVICE_KEY).');
+      for (const k of all) {
+        const state = k.revoked_at ? `revoked ${k.revoked_at}` : 'active';
+        console.log(
+          `${k.id}\t${k.label}\t${state}\tdevice: ${k.bound_device ?? '(not yet bound)'}\tcreated ${k.created_at}\tlast used ${k.last_used_at ?? 'never'}`,
+        );
+      }
+    } else if (action === 'revoke') {
+      const id = Number(rest[0]);
+      if (!/^\d+$/.test(rest[0] ?? '')) throw new Error('key revoke needs a key id (see key list)');
+      if (!keys.find(id)) throw new Error(`There is no key ${id}`);
+      console.log(keys.revokeKey(id) ? `Key ${id} revoked.` : `Key ${id} was already revoked.`);
+    } else {
+      throw new Error(`Unknown key command "${action ?? ''}".\n${usage}`);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+function seed(): void {
+  const db = openMigrated();
+  try {
+    if (isNewDatabase(db)) {
+      seedDemoData(db);
+      console.log('Demo data seeded.');
+    } else {
+      console.log('The database already holds data; nothing seeded.');
+    }
+  } finally {
+    db.close();
+  }
+}
+
 async function main(args: string[]): Promise<void> {
-  const [command = 'serve'] = args;
+  const [command = 'serve', ...rest] = args;
   switch (command) {
     case 'serve':
       return serve();
+    case 'key':
+      return key(rest);
+    case 'seed':
+      return seed();
     default:
-      throw new Error(`Unknown command "${command}". Commands: serve`);
+      throw new Error(`Unknown command "${command}".\n${usage}`);
   }
 }
 
 main(process.argv.slice(2)).catch((error: Error) => {
-  console.error(`Back-office could not start: ${error.message}`);
+  console.error(`Back-office: ${error.message}`);
   process.exit(1);
 });

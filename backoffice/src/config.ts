@@ -6,6 +6,21 @@ export interface Config {
   port: number;
   databasePath: string;
   appDir: string;
+  /** Accepted on any device without binding; null when the setting is present but empty (demo key off). */
+  demoDeviceKey: string | null;
+  demoProxyUser: string;
+  demoProxyPassword: string;
+  /** Origins allowed to call with credentials (CORS). */
+  allowedOrigins: string[];
+  /** Most rows `Mobile_03_GetOpenJobs` answers. */
+  jobLimit: number;
+  /** Largest picture accepted, in bytes of PNG data. */
+  maxImageBytes: number;
+  /** Largest proxy envelope accepted, in characters. */
+  maxEnvelopeChars: number;
+  /** Failed authorisations allowed from one address per window before it is slowed down. */
+  authFailureLimit: number;
+  authFailureWindowMs: number;
 }
 
 /** A setting with a value the service cannot start with; the message names the setting. */
@@ -16,6 +31,16 @@ type Env = Record<string, string | undefined>;
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim();
   return value ? value : fallback;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    throw new ConfigError(`${name}: "${raw}" is not a whole number from ${min} to ${max}`);
+  }
+  return value;
 }
 
 function port(env: Env, name: string, fallback: number): number {
@@ -29,11 +54,44 @@ function port(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function origins(env: Env, name: string, fallback: string[]): string[] {
+  const raw = env[name];
+  if (raw === undefined) return fallback;
+  const list = raw
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of list) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      throw new ConfigError(`${name}: "${origin}" is not an origin (scheme://host[:port], no path)`);
+    }
+  }
+  return list;
+}
+
+export const defaultAllowedOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
 export function loadConfig(env: Env = process.env): Config {
+  const demoKeyRaw = env.BACKOFFICE_DEMO_DEVICE_KEY;
   return {
     host: text(env, 'BACKOFFICE_HOST', '127.0.0.1'),
     port: port(env, 'BACKOFFICE_PORT', 8080),
     databasePath: resolve(text(env, 'BACKOFFICE_DB', 'data/backoffice.sqlite')),
     appDir: resolve(text(env, 'BACKOFFICE_APP_DIR', 'dist/app')),
+    demoDeviceKey: demoKeyRaw === undefined ? 'demo-workshop-key' : demoKeyRaw.trim() || null,
+    demoProxyUser: text(env, 'BACKOFFICE_DEMO_PROXY_USER', 'demo-proxy'),
+    demoProxyPassword: text(env, 'BACKOFFICE_DEMO_PROXY_PASSWORD', 'demo-proxy-password'),
+    allowedOrigins: origins(env, 'BACKOFFICE_ALLOWED_ORIGINS', defaultAllowedOrigins),
+    jobLimit: wholeNumber(env, 'BACKOFFICE_JOB_LIMIT', 100, 1, 100000),
+    maxImageBytes: wholeNumber(env, 'BACKOFFICE_MAX_IMAGE_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    maxEnvelopeChars: wholeNumber(
+      env,
+      'BACKOFFICE_MAX_ENVELOPE_CHARS',
+      16 * 1024 * 1024,
+      1024,
+      512 * 1024 * 1024,
+    ),
+    authFailureLimit: wholeNumber(env, 'BACKOFFICE_AUTH_FAILURE_LIMIT', 20, 1, 1000000),
+    authFailureWindowMs: 1000 * wholeNumber(env, 'BACKOFFICE_AUTH_FAILURE_WINDOW_SECONDS', 60, 1, 86400),
   };
 }

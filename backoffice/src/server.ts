@@ -3,17 +3,19 @@ import { buildApp } from './app';
 import { type Config, ConfigError } from './config';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
+import { isNewDatabase, seedDemoData } from './db/seed';
 
 export interface RunningServer {
   address: string;
   close(): Promise<void>;
 }
 
-/** Opens and migrates the database, then listens. Every start-up failure is one clear line. */
+/** Opens and migrates the database (seeding demo data when it is new), then listens. Every start-up failure is one clear line. */
 export async function startServer(config: Config): Promise<RunningServer> {
   const db = openDatabase(config.databasePath);
   try {
     migrate(db);
+    if (isNewDatabase(db)) seedDemoData(db);
     const app = await buildApp({ config, db });
     try {
       await app.listen({ host: config.host, port: config.port });

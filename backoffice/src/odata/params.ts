@@ -1,0 +1,78 @@
+import { badRequest } from './errors';
+import { parseIntegerLiteral, parseTextLiteral, parseWholeNumber } from './literals';
+
+export type ParamKind = 'text' | 'integer';
+
+export interface ParamSpec {
+  name: string;
+  kind: ParamKind;
+  optional?: boolean;
+}
+
+/** How the values arrived: OData literals in the query, or raw values from the proxy envelope. */
+export type ValueForm = 'literal' | 'raw';
+
+/** The parsed parameters of one call, looked up by name without regard to letter case. */
+export class Params {
+  private constructor(private readonly values: Map<string, string | number>) {}
+
+  /**
+   * Checks and converts every declared parameter. Names starting with "$" are system options, and
+   * parameters the operation does not declare are passed over.
+   */
+  static parse(specs: ParamSpec[], incoming: Iterable<[string, string]>, form: ValueForm): Params {
+    const byName = new Map<string, { name: string; value: string }>();
+    for (const [name, value] of incoming) {
+      if (name.startsWith('$')) continue;
+      const key = name.toLowerCase();
+      if (byName.has(key)) throw badRequest(`Parameter ${name} is given more than once`);
+      byName.set(key, { name, value });
+    }
+    const values = new Map<string, string | number>();
+    for (const spec of specs) {
+      const key = spec.name.toLowerCase();
+      const given = byName.get(key);
+      if (!given) {
+        if (spec.optional) continue;
+        throw badRequest(`Parameter ${spec.name} is missing`);
+      }
+      values.set(key, convert(spec, given.value, form));
+    }
+    return new Params(values);
+  }
+
+  has(name: string): boolean {
+    return this.values.has(name.toLowerCase());
+  }
+
+  text(name: string): string {
+    const value = this.values.get(name.toLowerCase());
+    if (typeof value !== 'string') throw new Error(`text parameter ${name} was not declared or not given`);
+    return value;
+  }
+
+  integer(name: string): number {
+    const value = this.values.get(name.toLowerCase());
+    if (typeof value !== 'number') throw new Error(`integer parameter ${name} was not declared or not given`);
+    return value;
+  }
+}
+
+function convert(spec: ParamSpec, value: string, form: ValueForm): string | number {
+  if (spec.kind === 'text') return form === 'literal' ? parseTextLiteral(spec.name, value) : value;
+  return form === 'literal' ? parseIntegerLiteral(spec.name, value) : parseWholeNumber(spec.name, value);
+}
+
+/** Request query values as pairs; a repeated name arrives as an array. */
+export function queryPairs(query: unknown): [string, string][] {
+  const pairs: [string, string][] = [];
+  if (query === null || typeof query !== 'object') return pairs;
+  for (const [name, value] of Object.entries(query as Record<string, unknown>)) {
+    if (Array.isArray(value)) {
+      for (const item of value) pairs.push([name, String(item)]);
+    } else {
+      pairs.push([name, String(value)]);
+    }
+  }
+  return pairs;
+}

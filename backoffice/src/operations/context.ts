@@ -1,0 +1,50 @@
+import type { Config } from '../config';
+import type { Db } from '../db/connection';
+import type { FieldSpec, Fields } from '../odata/fields';
+import type { ParamSpec, Params, ValueForm } from '../odata/params';
+import { DamageRepository } from '../repositories/damage';
+import { HealthCheckRepository } from '../repositories/healthCheck';
+import { JobsRepository } from '../repositories/jobs';
+import { PhotosRepository } from '../repositories/photos';
+import { ReferenceRepository } from '../repositories/reference';
+
+export interface Repositories {
+  reference: ReferenceRepository;
+  jobs: JobsRepository;
+  healthCheck: HealthCheckRepository;
+  photos: PhotosRepository;
+  damage: DamageRepository;
+}
+
+export function openRepositories(db: Db): Repositories {
+  return {
+    reference: new ReferenceRepository(db),
+    jobs: new JobsRepository(db),
+    healthCheck: new HealthCheckRepository(db),
+    photos: new PhotosRepository(db),
+    damage: new DamageRepository(db),
+  };
+}
+
+export interface OperationContext {
+  db: Db;
+  config: Config;
+  repos: Repositories;
+  /** Direct calls and proxy calls differ only in the separators of the damage details text. */
+  form: ValueForm;
+}
+
+/** A service operation: its declared parameters and its handler, whose result becomes `value`. */
+export interface Operation {
+  params: ParamSpec[];
+  run(params: Params, context: OperationContext): unknown;
+}
+
+/** An entity set: its fields and the insert, whose result is the new entity. */
+export interface EntitySet {
+  fields: FieldSpec[];
+  insert(fields: Fields, context: OperationContext): Record<string, unknown>;
+}
+
+export const text = (name: string, optional = false): ParamSpec => ({ name, kind: 'text', optional });
+export const integer = (name: string, optional = false): ParamSpec => ({ name, kind: 'integer', optional });

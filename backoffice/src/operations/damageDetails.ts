@@ -1,0 +1,76 @@
+import { badRequest } from '../odata/errors';
+import type { ValueForm } from '../odata/params';
+
+export interface ItemRecord {
+  kind: 'S';
+  lineId: number;
+  x: number;
+  y: number;
+  typeId: number;
+  colour: string;
+  description: string;
+  removed: boolean;
+  reference: string;
+}
+
+export interface ImageDeletionRecord {
+  kind: 'I';
+  imageId: number;
+}
+
+export type DamageRecord = ItemRecord | ImageDeletionRecord;
+
+/** Direct calls carry tab / vertical tab; through the proxy the app writes them as the texts %09 / %0B. */
+export function separators(form: ValueForm): { record: string; field: string } {
+  return form === 'raw' ? { record: '%09', field: '%0B' } : { record: '\t', field: '\v' };
+}
+
+const number = /^-?\d+(\.\d+)?([eE][-+]?\d+)?$/;
+const whole = /^-?\d{1,15}$/;
+
+/** Parses the whole text before anything is applied, so one malformed record refuses all of it. */
+export function parseDamageDetails(text: string, form: ValueForm): DamageRecord[] {
+  if (text === '') return [];
+  const { record, field } = separators(form);
+  return text.split(record).map((line, index) => parseRecord(line.split(field), index + 1));
+}
+
+function parseRecord(fields: string[], position: number): DamageRecord {
+  const fail = (why: string) => badRequest(`DamageDetails: record ${position} ${why}`);
+  const kind = fields[0];
+  if (kind === 'I') {
+    if (fields.length !== 2) throw fail(`("I") must have 2 fields, has ${fields.length}`);
+    if (!whole.test(fields[1]) || Number(fields[1]) < 1)
+      throw fail(`has an image ID that is not a whole number`);
+    return { kind: 'I', imageId: Number(fields[1]) };
+  }
+  if (kind !== 'S') throw fail(`starts with ${JSON.stringify(kind.slice(0, 10))}, not "S" or "I"`);
+  if (fields.length !== 9) throw fail(`("S") must have 9 fields, has ${fields.length}`);
+  const [, lineId, x, y, typeId, colour, description, removed, reference] = fields;
+  if (!whole.test(lineId) || (Number(lineId) < 1 && lineId !== '-1'))
+    throw fail('has a line ID that is not -1 or an ID');
+  if (!number.test(x) || !number.test(y)) throw fail('has a position that is not a number');
+  if (!whole.test(typeId)) throw fail('has a damage type that is not a whole number');
+  if (removed !== 'true' && removed !== 'false')
+    throw fail('has a removed field that is not "true" or "false"');
+  if (lineId === '-1' && removed === 'false' && reference === '')
+    throw fail('is a new item without a reference');
+  if (colour.length > 50 || description.length > 1000 || reference.length > 100)
+    throw fail('has a field too long');
+  return {
+    kind: 'S',
+    lineId: Number(lineId),
+    x: Number(x),
+    y: Number(y),
+    typeId: Number(typeId),
+    colour,
+    description: description.replace(/[<>]/g, ''),
+    removed: removed === 'true',
+    reference,
+  };
+}
+
+/** The reply: the header ID, then one field per new item: its reference, a vertical tab, its line ID. */
+export function formatReply(headerId: number, created: { reference: string; lineId: number }[]): string {
+  return [String(headerId), ...created.map(({ reference, lineId }) => `${reference}\v${lineId}`)].join('\t');
+}

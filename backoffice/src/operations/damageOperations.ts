@@ -1,0 +1,126 @@
+import { badRequest, conflict, notFound } from '../odata/errors';
+import type { Operation, OperationContext } from './context';
+import { integer, text } from './context';
+import { type DamageRecord, formatReply, parseDamageDetails } from './damageDetails';
+import { maxLength, requireJob } from './validation';
+
+interface SaveRequest {
+  headerId: number;
+  document: string;
+  orientation: string;
+  technician: string;
+  complete: boolean;
+  records: DamageRecord[];
+}
+
+/** Checks every record against what is stored before writing anything. */
+function checkRecords(context: OperationContext, headerId: number | null, records: DamageRecord[]): void {
+  const references = new Set<string>();
+  for (const [index, record] of records.entries()) {
+    const where = `DamageDetails: record ${index + 1}`;
+    if (record.kind === 'I') {
+      if (headerId === null || !context.repos.damage.imageBelongsTo(record.imageId, headerId)) {
+        throw badRequest(`${where} deletes photo ${record.imageId}, which is not on this inspection`);
+      }
+      continue;
+    }
+    if (record.lineId === -1) {
+      if (record.removed) continue;
+      if (references.has(record.reference))
+        throw badRequest(`${where} repeats the reference ${record.reference}`);
+      references.add(record.reference);
+    } else if (headerId === null || !context.repos.damage.lineBelongsTo(record.lineId, headerId)) {
+      throw badRequest(`${where} names line ${record.lineId}, which is not on this inspection`);
+    }
+    if (!record.removed && record.typeId !== -1 && !context.repos.reference.damageTypeExists(record.typeId)) {
+      throw badRequest(`${where} names damage type ${record.typeId}, which does not exist`);
+    }
+  }
+}
+
+/** One save is one transaction: the header, every line and every photo deletion, or nothing. */
+function save(context: OperationContext, request: SaveRequest): string {
+  const { damage } = context.repos;
+  return context.db.transaction(() => {
+    const existing = damage.headerForDocument(request.document);
+    if (request.headerId !== -1 && existing?.id !== request.headerId) {
+      throw notFound(`HeaderID: ${request.headerId} is not the damage inspection of this job`);
+    }
+    if (existing?.status === 1) throw conflict('The damage inspection of this job is completed');
+    checkRecords(context, existing?.id ?? null, request.records);
+    // A second device saving a job's first inspection joins the header the first one created.
+    const headerId =
+      existing?.id ?? damage.createHeader(request.document, request.orientation, request.technician);
+    damage.updateHeader(headerId, request.orientation, request.technician);
+    const created: { reference: string; lineId: number }[] = [];
+    for (const record of request.records) {
+      if (record.kind === 'I') {
+        damage.removeImage(record.imageId);
+        continue;
+      }
+      const values = {
+        typeId: record.typeId,
+        colour: record.colour,
+        description: record.description,
+        orientation: request.orientation,
+        x: record.x,
+        y: record.y,
+      };
+      if (record.lineId === -1) {
+        if (!record.removed)
+          created.push({ reference: record.reference, lineId: damage.addLine(headerId, values) });
+      } else if (record.removed) {
+        damage.removeLine(record.lineId);
+      } else {
+        damage.changeLine(record.lineId, values);
+      }
+    }
+    if (request.complete) damage.complete(headerId);
+    return formatReply(headerId, created);
+  })();
+}
+
+/** The damage sheet of a job: its lines with their photos, and the save of the whole sheet. */
+export const damageOperations: Record<string, Operation> = {
+  Mobile_01_GetDamageLines: {
+    params: [text('document')],
+    run: (params, context) => {
+      const job = requireJob(context, params.text('document'), 'document');
+      return context.repos.damage.listLines(job.document).map(({ image, ...row }) => ({
+        ...row,
+        // The damage screen uses this as plain Base64, unlike the health-check photos.
+        ImageData: image === null ? null : image.toString('base64'),
+      }));
+    },
+  },
+  Mobile_01_AddUpdateDamageDetails: {
+    params: [
+      integer('HeaderID'),
+      text('Document'),
+      text('Orientation'),
+      text('Technician'),
+      text('Status'),
+      text('DamageDetails'),
+    ],
+    run: (params, context) => {
+      const job = requireJob(context, params.text('Document'));
+      const orientation = params.text('Orientation').trim().toUpperCase();
+      if (orientation !== 'P' && orientation !== 'L') throw badRequest('Orientation: expected "P" or "L"');
+      const status = params.text('Status').trim();
+      if (status !== '0' && status !== '1') throw badRequest('Status: expected "0" or "1"');
+      const headerId = params.integer('HeaderID');
+      if (headerId < -1 || headerId === 0) throw badRequest('HeaderID: expected -1 or an inspection ID');
+      const records = parseDamageDetails(params.text('DamageDetails'), context.form);
+      return [
+        save(context, {
+          headerId,
+          document: job.document,
+          orientation,
+          technician: maxLength('Technician', params.text('Technician'), 50),
+          complete: status === '1',
+          records,
+        }),
+      ];
+    },
+  },
+};

@@ -1,0 +1,81 @@
+import { badRequest } from '../odata/errors';
+import { customerKey, searchKey } from '../repositories/jobs';
+import type { Operation } from './context';
+import { integer, text } from './context';
+import { maxLength, parseStatusFilter, requireJob, requireVehicle } from './validation';
+
+/** Open jobs, their check lists and work lines, and the quick updates of the job details screen. */
+export const jobOperations: Record<string, Operation> = {
+  Mobile_03_GetOpenJobs: {
+    params: [text('reg'), text('CustName'), text('Document'), text('statusIDs')],
+    run: (params, { repos, config }) =>
+      repos.jobs.searchOpenJobs({
+        regKey: searchKey(maxLength('reg', params.text('reg'), 100)),
+        documentKey: searchKey(maxLength('Document', params.text('Document'), 100)),
+        customerKey: customerKey(maxLength('CustName', params.text('CustName'), 200)),
+        statusIds: parseStatusFilter('statusIDs', params.text('statusIDs')),
+        limit: config.jobLimit,
+      }),
+  },
+  Mobile_01_GetVHCLists: {
+    params: [text('document')],
+    run: (params, context) => {
+      const job = requireJob(context, params.text('document'), 'document');
+      return context.repos.healthCheck.listCheckLists(job.document);
+    },
+  },
+  Mobile_01_UpdateVehicleMileage: {
+    params: [text('Document'), text('Reg'), integer('Mileage')],
+    run: (params, context) => {
+      const job = requireJob(context, params.text('Document'));
+      const reg = params.text('Reg');
+      if (searchKey(reg) !== searchKey(job.reg_no ?? '')) {
+        throw badRequest(
+          `Reg: ${JSON.stringify(reg)} is not the vehicle of job ${JSON.stringify(job.document)}`,
+        );
+      }
+      const mileage = params.integer('Mileage');
+      if (mileage < 0 || mileage > 9_999_999) throw badRequest('Mileage: expected 0 to 9999999');
+      context.repos.jobs.updateMileage(job.document, mileage);
+      return 1;
+    },
+  },
+  Mobile_01_UpdateJobStatus: {
+    params: [text('Document'), text('StatusID')],
+    run: (params, context) => {
+      const job = requireJob(context, params.text('Document'));
+      const raw = params.text('StatusID').trim();
+      if (!/^\d{1,9}$/.test(raw)) throw badRequest('StatusID: expected a status identifier');
+      const statusId = Number(raw);
+      if (!context.repos.reference.statusExists(statusId))
+        throw badRequest(`StatusID: there is no status ${raw}`);
+      context.repos.jobs.updateStatus(job.document, statusId);
+      return 1;
+    },
+  },
+  Mobile_01_UpdateTyreSize: {
+    params: [text('Reg'), text('TyreSize')],
+    run: (params, context) => {
+      const reg = params.text('Reg');
+      requireVehicle(context, reg);
+      context.repos.jobs.updateTyreSize(reg, maxLength('TyreSize', params.text('TyreSize'), 50));
+      return 1;
+    },
+  },
+  Mobile_01_UpdateVehicleOnSiteStatus: {
+    params: [text('Reg'), text('OnSiteBranch')],
+    run: (params, context) => {
+      const reg = params.text('Reg');
+      requireVehicle(context, reg);
+      context.repos.jobs.updateOnSite(reg, maxLength('OnSiteBranch', params.text('OnSiteBranch').trim(), 10));
+      return 1;
+    },
+  },
+  Mobile_01_GetWorkDetails: {
+    params: [text('document')],
+    run: (params, context) => {
+      const job = requireJob(context, params.text('document'), 'document');
+      return context.repos.jobs.listWorkLines(job.document);
+    },
+  },
+};

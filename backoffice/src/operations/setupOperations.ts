@@ -1,0 +1,26 @@
+import type { Operation } from './context';
+import { integer } from './context';
+
+/** What a device reads when it connects: version, damage types, company, technicians, statuses. */
+export const setupOperations: Record<string, Operation> = {
+  Mobile_01_GetRequiredStoredProcedureVersion: {
+    params: [],
+    run: (_params, { repos }) => Number(repos.reference.infoValue('stored_procedure_version') ?? '0'),
+  },
+  Mobile_01_GetDamageTypes: {
+    params: [],
+    run: (_params, { repos }) => repos.reference.listDamageTypes(),
+  },
+  Mobile_02_GetCompanyName: {
+    params: [],
+    run: (_params, { repos }) => [repos.reference.infoValue('company_name') ?? ''],
+  },
+  Mobile_01_GetTechnicians: {
+    params: [],
+    run: (_params, { repos }) => repos.reference.listTechnicians(),
+  },
+  Mobile_01_GetJobStatuses: {
+    params: [integer('ShowPexaFilters')],
+    run: (params, { repos }) => repos.reference.listStatuses(params.integer('ShowPexaFilters') === 1),
+  },
+};

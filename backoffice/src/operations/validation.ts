@@ -1,0 +1,36 @@
+import { badRequest, notFound } from '../odata/errors';
+import type { JobRef } from '../repositories/jobs';
+import type { OperationContext } from './context';
+
+export function requireJob(context: OperationContext, document: string, parameter = 'Document'): JobRef {
+  const job = context.repos.jobs.findJob(document);
+  if (!job) throw notFound(`${parameter}: there is no job ${JSON.stringify(document)}`);
+  return job;
+}
+
+export function requireVehicle(context: OperationContext, reg: string): void {
+  if (!context.repos.jobs.vehicleExists(reg))
+    throw notFound(`Reg: there is no vehicle ${JSON.stringify(reg)}`);
+}
+
+export function maxLength(name: string, value: string, max: number): string {
+  if (value.length > max) throw badRequest(`${name}: longer than ${max} characters`);
+  return value;
+}
+
+/** -1 (none) or a whole number in range. */
+export function optionalId(value: number): number | null {
+  return value === -1 ? null : value;
+}
+
+/** The status filter: "-1" for every status, or apostrophe-quoted whole numbers joined by commas. */
+export function parseStatusFilter(name: string, value: string): number[] | null {
+  const trimmed = value.trim();
+  if (trimmed === '-1') return null;
+  if (!/^'\d{1,9}'(,'\d{1,9}')*$/.test(trimmed)) {
+    throw badRequest(
+      `${name}: expected "-1" or status identifiers in apostrophes joined by commas, like '3','7'`,
+    );
+  }
+  return trimmed.split(',').map((part) => Number(part.slice(1, -1)));
+}
