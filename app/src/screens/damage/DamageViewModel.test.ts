@@ -1,0 +1,270 @@
+import { describe, expect, it } from 'vitest';
+import { DamageViewModel, damageTexts } from './DamageViewModel';
+import { badReplyMessage } from './damageDetails';
+import type { DamageLineRow } from './loadSheet';
+import { harness, types } from './testDamage';
+
+const row = (fields: Partial<DamageLineRow>): DamageLineRow => ({
+  ID: 10,
+  TypeID: 1,
+  Colour: 'blue',
+  Description: 'Dent',
+  Orientation: 'P',
+  CoOrd_X: 100,
+  CoOrd_Y: 50,
+  ImageID: null,
+  ImageData: null,
+  ...fields,
+});
+
+const storedRows = [
+  row({ ID: 10, ImageID: 500, ImageData: 'AAA+' }),
+  row({ ID: 10, ImageID: 501, ImageData: 'BBB/' }),
+  row({
+    ID: 11,
+    TypeID: -1,
+    Colour: 'black',
+    Description: 'Chip',
+    Orientation: 'L',
+    CoOrd_X: 60,
+    CoOrd_Y: 600,
+  }),
+];
+
+async function shown(h: ReturnType<typeof harness>) {
+  const vm = new DamageViewModel(h.deps);
+  vm.viewShowing();
+  expect(h.deps.status.loading).toBe(true);
+  vm.viewShown('Damage/J100');
+  await h.settle();
+  return vm;
+}
+
+describe('showing the damage screen', () => {
+  it('loads the rows into the sheet with both positions and draws it', async () => {
+    const h = harness({ rows: storedRows });
+    await shown(h);
+    expect(h.calls.loads).toEqual(['J100']);
+    expect(h.deps.back).toEqual({ backButtonTarget: '', LastNavigation: 'Damage/J100' });
+    expect(h.deps.status.loading).toBe(false);
+    expect(h.sheet.DamageDetailsLoaded).toBe(true);
+    const [dent, chip] = h.sheet.selections.entries;
+    expect(dent).toMatchObject({
+      ID: 10,
+      X_landscape: 100,
+      Y_landscape: 50,
+      X_portrait: 50,
+      Y_portrait: 700,
+    });
+    expect(chip).toMatchObject({
+      ID: 11,
+      freetype: true,
+      X_landscape: 200,
+      Y_landscape: 60,
+      X_portrait: 60,
+      Y_portrait: 600,
+    });
+    expect(h.sheet.DIAllImagesArray.entries.map((i) => [i.SQLid, i.selectionGuid])).toEqual([
+      [500, dent.guid],
+      [501, dent.guid],
+    ]);
+    expect(h.deps.diagram.lsProportionAdjustment).toBe(208);
+    expect(h.sheet.selectedKeys.map((k) => [k.description, k.imageCount, k.freetypeid])).toEqual([
+      ['Dent', 2, 0],
+      ['Chip', 0, 1],
+    ]);
+  });
+
+  it('keeps the sheet in memory once loaded, and stays put offline', async () => {
+    const h = harness({ rows: storedRows });
+    await shown(h);
+    h.sheet.selections.entries[0].removed = true;
+    await shown(h);
+    expect(h.calls.loads).toHaveLength(1);
+    expect(h.sheet.selections.entries[0].removed).toBe(true);
+
+    const offline = harness({ rows: storedRows });
+    offline.online.value = false;
+    await shown(offline);
+    expect(offline.calls.loads).toEqual([]);
+    expect(offline.sheet.DamageDetailsLoaded).toBe(false);
+  });
+});
+
+describe('saving', () => {
+  it('sends the sheet, takes the header ID, inserts new photos and closes once they are answered', async () => {
+    const h = harness({ rows: storedRows });
+    const vm = await shown(h);
+    h.deps.diagram.lsOriginalImageWidth = 800;
+    vm.CanvasClicked('LS', 96, 96);
+    vm.okPopup(types[1]);
+    const added = h.sheet.selections.entries[2];
+    h.sheet.DIAllImagesArray.add({
+      SQLid: -1,
+      src: 'new+photo=',
+      selectionGuid: added.guid,
+      removed: false,
+      typeID: 2,
+      colour: 'red',
+      description: 'Scratch',
+    });
+    h.sheet.DIAllImagesArray.add({
+      SQLid: -1,
+      src: 'more/',
+      selectionGuid: h.sheet.selections.entries[0].guid,
+      removed: false,
+      typeID: 1,
+      colour: 'blue',
+      description: 'Dent',
+    });
+    h.replies.push([`901\t${added.guid}\v3001\t`]);
+    vm.saveSelections();
+    expect(vm.updating).toBe(true);
+    await h.settle();
+    expect(h.calls.saves).toEqual([
+      {
+        HeaderID: -1,
+        Document: 'J100',
+        Orientation: 'P',
+        Technician: 'T7',
+        Status: '0',
+        DamageDetails: [
+          'S\v10\v100\v50\v1\vblue\vDent\vfalse\v',
+          'S\v11\v200\v60\v-1\vblack\vChip\vfalse\v',
+          `S\v-1\v199\v199\v2\vred\vScratch\vfalse\v${added.guid}`,
+        ].join('\t'),
+      },
+    ]);
+    expect(h.job.DamageInspectionID).toBe(901);
+    expect(h.calls.inserts).toEqual([
+      { ImageData: 'new%2Bphoto%3D', LineID: '3001' },
+      { ImageData: 'more%2F', LineID: 10 },
+    ]);
+    expect(h.navigated).toEqual(['OpenJobDetails/J100']);
+    expect(h.sheet.selections.entries).toEqual([]);
+    expect(h.sheet.selectedKeys).toEqual([]);
+  });
+
+  it('keeps an existing header ID and sends Status 1 on Complete only after Yes', async () => {
+    const h = harness({ job: { DamageInspectionID: 55 } });
+    const vm = await shown(h);
+    h.answers.push(false);
+    vm.completeSelections();
+    await h.settle();
+    expect(h.calls.saves).toEqual([]);
+    h.answers.push(true);
+    vm.completeSelections();
+    await h.settle();
+    expect(h.questions).toEqual([damageTexts.completeQuestion, damageTexts.completeQuestion]);
+    expect(h.calls.saves[0]).toMatchObject({ HeaderID: 55, Status: '1', DamageDetails: '' });
+    expect(h.job.DamageInspectionID).toBe(55);
+    expect(h.navigated).toEqual(['OpenJobDetails/J100']);
+  });
+
+  it.each([[[]], [['not a number']]])(
+    'a bad reply %j is a clear failure and loses nothing',
+    async (reply) => {
+      const h = harness({ rows: storedRows });
+      const vm = await shown(h);
+      h.replies.push(reply);
+      vm.saveSelections();
+      await h.settle();
+      expect(h.messages).toEqual([badReplyMessage]);
+      expect(vm.updating).toBe(false);
+      expect(h.navigated).toEqual([]);
+      expect(h.sheet.selections.entries).toHaveLength(2);
+      expect(h.job.DamageInspectionID).toBe(-1);
+    },
+  );
+
+  it('shows photo progress, keeps the sheet when a photo fails and sends only the failed ones again', async () => {
+    const h = harness({ rows: [row({ ID: 10 })] });
+    const vm = await shown(h);
+    const owner = h.sheet.selections.entries[0].guid;
+    for (const src of ['p1', 'p2', 'p3']) {
+      h.sheet.DIAllImagesArray.add({
+        SQLid: -1,
+        src,
+        selectionGuid: owner,
+        removed: false,
+        typeID: 1,
+        colour: 'blue',
+        description: 'Dent',
+      });
+    }
+    let release: (ok: boolean) => void = () => {};
+    const answers: Promise<boolean>[] = [
+      Promise.resolve(true),
+      new Promise((r) => {
+        release = r;
+      }),
+      Promise.resolve(false),
+    ];
+    const sent: string[] = [];
+    h.deps.operations.insertDamageImage = (fields) => {
+      sent.push(fields.ImageData);
+      return answers.shift() ?? Promise.resolve(true);
+    };
+    vm.saveSelections();
+    await h.settle();
+    expect(vm.photoSavingText).toBe('Saving photos 3 of 3');
+    expect(h.navigated).toEqual([]);
+    release(true);
+    await h.settle();
+    expect(vm.photoSavingText).toBe('1 of 3 photos could not be saved.');
+    expect(vm.cancelDisabled).toBe(false);
+    expect(h.navigated).toEqual([]);
+    vm.sendFailedPhotosAgain();
+    await h.settle();
+    expect(sent).toEqual(['p1', 'p2', 'p3', 'p3']);
+    expect(h.navigated).toEqual(['OpenJobDetails/J100']);
+  });
+
+  it('does nothing offline but keep the buttons disabled', async () => {
+    const h = harness();
+    const vm = await shown(h);
+    h.online.value = false;
+    vm.saveSelections();
+    await h.settle();
+    expect(h.calls.saves).toEqual([]);
+    expect(vm.updating).toBe(true);
+  });
+});
+
+describe('cancelling', () => {
+  it.each([
+    ['unchanged', false, false, [], true],
+    ['changed, Yes', true, false, [true], true],
+    ['changed, No', true, false, [false], false],
+    ['completed, even when changed', true, true, [], true],
+  ])('%s', async (_name, changed, complete, answers, closes) => {
+    const h = harness({ job: { DamageInspectionComplete: complete } });
+    const vm = await shown(h);
+    h.sheet.DamageDetailsChanged = changed;
+    h.answers.push(...answers);
+    vm.cancelDamageInspection();
+    await h.settle();
+    expect(h.questions).toEqual(answers.length ? [damageTexts.cancelQuestion] : []);
+    expect(h.navigated).toEqual(closes ? ['OpenJobDetails/J100'] : []);
+    expect(h.calls.saves).toEqual([]);
+  });
+});
+
+describe('the read-only state', () => {
+  it('has the Completed heading, hides Save and Complete and ignores taps on empty places', async () => {
+    const h = harness({ rows: storedRows, job: { DamageInspectionComplete: true } });
+    const vm = await shown(h);
+    expect(vm.heading).toBe('AB12 CDE - J100 - Completed');
+    expect(vm.showSaveAndComplete).toBe(false);
+    vm.CanvasClicked('LS', 300, 150);
+    expect(vm.newItemPopupVisible).toBe(false);
+    // A typed item with photos opens them; the free-typed one without photos does nothing.
+    vm.CanvasClicked('LS', 48, 24);
+    expect(h.navigated).toEqual(['DICamera']);
+    expect(h.sheet.ViewAllImages).toBe(false);
+    expect(h.sheet.DIStore.entries.map((e) => e.src)).toEqual(['AAA+', 'BBB/']);
+    vm.CanvasClicked('LS', 96, 29);
+    expect(vm.commentsPopupVisible).toBe(false);
+    expect(h.navigated).toEqual(['DICamera']);
+  });
+});
