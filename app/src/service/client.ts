@@ -22,7 +22,8 @@ export interface ServiceClientDeps {
 /** Turns the bare answer into the caller's value; throws (with a clear message) on a wrong shape. */
 export type AnswerParser<T> = (value: unknown, source: string) => T;
 
-type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
+/** A request's result handed to the caller: its value, or the failure message the handler would show. */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
 interface WireRequest {
   url: string;
@@ -84,6 +85,26 @@ export class ServiceClient {
   insert<T>(entitySet: string, record: InsertRecord, parse: AnswerParser<T>): Promise<T> {
     const source = `the insert into ${entitySet}`;
     return this.send(
+      () => this.insertRequest(entitySet, record),
+      (body) => parse(body === undefined ? undefined : unwrapInsertAnswer(body, entitySet), source),
+    );
+  }
+
+  /**
+   * Inserts like `insert` but hands a failure back to the caller instead of the error handler, for
+   * uploads that report their own progress and offer to send what failed again. Offline, the request
+   * is held and the network error screen opens, as for every request.
+   */
+  tryInsert<T>(entitySet: string, record: InsertRecord, parse: AnswerParser<T>): Promise<Outcome<T>> {
+    if (this.isOffline()) {
+      this.deps.scheduler.setTimeout(
+        () => this.deps.navigator.navigate('NetworkError'),
+        heldRequestNavigationDelayMs,
+      );
+      return never();
+    }
+    const source = `the insert into ${entitySet}`;
+    return this.exchange(
       () => this.insertRequest(entitySet, record),
       (body) => parse(body === undefined ? undefined : unwrapInsertAnswer(body, entitySet), source),
     );

@@ -1,4 +1,4 @@
-import type { AnswerParser, ServiceClient } from './client';
+import type { AnswerParser, Outcome, ServiceClient } from './client';
 import { type InsertRecord, integerParam as int, type OperationParam, textParam as text } from './params';
 import {
   AnswerShapeError,
@@ -172,10 +172,15 @@ export interface ServiceOperations {
   insertDamageImageForNewMarker(lineID: string, imageBase64: string): Promise<void>;
   /** Insert into Mobile_DamageImage for a marker already stored. */
   insertDamageImageForStoredMarker(lineID: number, imageBase64: string): Promise<void>;
+  /**
+   * The same inserts (text line ID: new marker; number: stored marker), with a failure answered to
+   * the damage screen, which shows the progress of its photos and offers to send failed ones again.
+   */
+  tryInsertDamageImage(lineID: string | number, imageBase64: string): Promise<Outcome<void>>;
 }
 
 /** The operations call the client through this one method pair; `ServiceClient` has it. */
-export type OperationsClient = Pick<ServiceClient, 'call' | 'insert' | 'rebuild'>;
+export type OperationsClient = Pick<ServiceClient, 'call' | 'insert' | 'rebuild' | 'tryInsert'>;
 
 export interface OperationsDeps {
   /** The client; rebuilding it for a new server (`ServiceClient.rebuild`) keeps this reference valid. */
@@ -198,11 +203,11 @@ const parseVersion: AnswerParser<number | null> = (value, source) => {
 const parseIdentifier: AnswerParser<number> = (value, source) =>
   parseIntegerScalar(Array.isArray(value) && value.length === 1 ? value[0] : value, source);
 
+// A list without a first element answers the empty text: the damage screen reports that reply itself
+// and keeps the sheet, rather than the error handler closing it.
 const parseReplyText: AnswerParser<string> = (value, source) => {
   if (typeof value === 'string') return value;
-  const texts = parseTexts(value, source);
-  if (texts.length === 0) throw new AnswerShapeError(`The answer to ${source} holds no reply text.`);
-  return texts[0];
+  return parseTexts(value, source)[0] ?? '';
 };
 
 const parseNewID: AnswerParser<number> = (entity, source) => {
@@ -438,6 +443,20 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
           ['LineID', lineID],
           ['ImageData', encodeImageData(imageBase64)],
         ],
+        ignoreAnswer,
+      ),
+    tryInsertDamageImage: (lineID, imageBase64) =>
+      deps.client.tryInsert(
+        'Mobile_DamageImage',
+        typeof lineID === 'string'
+          ? [
+              ['ImageData', encodeImageData(imageBase64)],
+              ['LineID', lineID],
+            ]
+          : [
+              ['LineID', lineID],
+              ['ImageData', encodeImageData(imageBase64)],
+            ],
         ignoreAnswer,
       ),
   };

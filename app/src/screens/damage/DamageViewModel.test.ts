@@ -34,7 +34,7 @@ const storedRows = [
 async function shown(h: ReturnType<typeof harness>) {
   const vm = new DamageViewModel(h.deps);
   vm.viewShowing();
-  expect(h.deps.status.loading).toBe(true);
+  expect(h.sheet.loading).toBe(true);
   vm.viewShown('Damage/J100');
   await h.settle();
   return vm;
@@ -46,9 +46,9 @@ describe('showing the damage screen', () => {
     await shown(h);
     expect(h.calls.loads).toEqual(['J100']);
     expect(h.deps.back).toEqual({ backButtonTarget: '', LastNavigation: 'Damage/J100' });
-    expect(h.deps.status.loading).toBe(false);
+    expect(h.sheet.loading).toBe(false);
     expect(h.sheet.DamageDetailsLoaded).toBe(true);
-    const [dent, chip] = h.sheet.selections.entries;
+    const [dent, chip] = h.sheet.selections.items;
     expect(dent).toMatchObject({
       ID: 10,
       X_landscape: 100,
@@ -64,7 +64,7 @@ describe('showing the damage screen', () => {
       X_portrait: 60,
       Y_portrait: 600,
     });
-    expect(h.sheet.DIAllImagesArray.entries.map((i) => [i.SQLid, i.selectionGuid])).toEqual([
+    expect(h.sheet.DIAllImagesArray.items.map((i) => [i.SQLid, i.selectionGuid])).toEqual([
       [500, dent.guid],
       [501, dent.guid],
     ]);
@@ -78,10 +78,10 @@ describe('showing the damage screen', () => {
   it('keeps the sheet in memory once loaded, and stays put offline', async () => {
     const h = harness({ rows: storedRows });
     await shown(h);
-    h.sheet.selections.entries[0].removed = true;
+    h.sheet.selections.items[0].removed = true;
     await shown(h);
     expect(h.calls.loads).toHaveLength(1);
-    expect(h.sheet.selections.entries[0].removed).toBe(true);
+    expect(h.sheet.selections.items[0].removed).toBe(true);
 
     const offline = harness({ rows: storedRows });
     offline.online.value = false;
@@ -98,7 +98,7 @@ describe('saving', () => {
     h.deps.diagram.lsOriginalImageWidth = 800;
     vm.CanvasClicked('LS', 96, 96);
     vm.okPopup(types[1]);
-    const added = h.sheet.selections.entries[2];
+    const added = h.sheet.selections.items[2];
     h.sheet.DIAllImagesArray.add({
       SQLid: -1,
       src: 'new+photo=',
@@ -111,7 +111,7 @@ describe('saving', () => {
     h.sheet.DIAllImagesArray.add({
       SQLid: -1,
       src: 'more/',
-      selectionGuid: h.sheet.selections.entries[0].guid,
+      selectionGuid: h.sheet.selections.items[0].guid,
       removed: false,
       typeID: 1,
       colour: 'blue',
@@ -137,11 +137,11 @@ describe('saving', () => {
     ]);
     expect(h.job.DamageInspectionID).toBe(901);
     expect(h.calls.inserts).toEqual([
-      { ImageData: 'new%2Bphoto%3D', LineID: '3001' },
-      { ImageData: 'more%2F', LineID: 10 },
+      { imageBase64: 'new+photo=', LineID: '3001' },
+      { imageBase64: 'more/', LineID: 10 },
     ]);
     expect(h.navigated).toEqual(['OpenJobDetails/J100']);
-    expect(h.sheet.selections.entries).toEqual([]);
+    expect(h.sheet.selections.items).toEqual([]);
     expect(h.sheet.selectedKeys).toEqual([]);
   });
 
@@ -172,7 +172,7 @@ describe('saving', () => {
       expect(h.messages).toEqual([badReplyMessage]);
       expect(vm.updating).toBe(false);
       expect(h.navigated).toEqual([]);
-      expect(h.sheet.selections.entries).toHaveLength(2);
+      expect(h.sheet.selections.items).toHaveLength(2);
       expect(h.job.DamageInspectionID).toBe(-1);
     },
   );
@@ -180,7 +180,7 @@ describe('saving', () => {
   it('shows photo progress, keeps the sheet when a photo fails and sends only the failed ones again', async () => {
     const h = harness({ rows: [row({ ID: 10 })] });
     const vm = await shown(h);
-    const owner = h.sheet.selections.entries[0].guid;
+    const owner = h.sheet.selections.items[0].guid;
     for (const src of ['p1', 'p2', 'p3']) {
       h.sheet.DIAllImagesArray.add({
         SQLid: -1,
@@ -202,7 +202,7 @@ describe('saving', () => {
     ];
     const sent: string[] = [];
     h.deps.operations.insertDamageImage = (fields) => {
-      sent.push(fields.ImageData);
+      sent.push(fields.imageBase64);
       return answers.shift() ?? Promise.resolve(true);
     };
     vm.saveSelections();
@@ -262,7 +262,7 @@ describe('the read-only state', () => {
     vm.CanvasClicked('LS', 48, 24);
     expect(h.navigated).toEqual(['DICamera']);
     expect(h.sheet.ViewAllImages).toBe(false);
-    expect(h.sheet.DIStore.entries.map((e) => e.src)).toEqual(['AAA+', 'BBB/']);
+    expect(h.sheet.DIStore.items.map((e) => e.src)).toEqual(['AAA+', 'BBB/']);
     vm.CanvasClicked('LS', 96, 29);
     expect(vm.commentsPopupVisible).toBe(false);
     expect(h.navigated).toEqual(['DICamera']);

@@ -1,11 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import {
-  buildDamageDetails,
-  type PhotoInsert,
-  parseSaveReply,
-  percentEncode,
-  planPhotoInserts,
-} from './damageDetails';
+import { buildDamageDetails, type PhotoInsert, parseSaveReply, planPhotoInserts } from './damageDetails';
 import type { DamageDiagram } from './diagram';
 import {
   completeLoadedPositions,
@@ -54,8 +48,8 @@ export interface DamageOperations {
   getDamageLines(document: string): Promise<readonly DamageLineRow[]>;
   /** Resolves with the call's result (a list whose first element is the reply text). */
   addUpdateDamageDetails(details: SaveDamageDetails): Promise<unknown>;
-  /** One photo into `Mobile_DamageImage`; resolves false when the service did not take it. */
-  insertDamageImage(fields: { ImageData: string; LineID: string | number }): Promise<boolean>;
+  /** One photo into `Mobile_DamageImage` (percent-encoded on the way); resolves false when the service did not take it. */
+  insertDamageImage(fields: { imageBase64: string; LineID: string | number }): Promise<boolean>;
 }
 
 export interface DamageDialogs {
@@ -72,7 +66,6 @@ export interface DamageDeps {
   settings: { readonly QuarnMode: boolean; readonly InspectionTechnician: string };
   damageTypes: () => readonly DamageTypeEntry[];
   sheet: DamageSheetStores;
-  status: { loading: boolean };
   operations: DamageOperations;
   connectedToNetwork(): boolean;
   navigator: { navigate(route: string): void };
@@ -185,7 +178,7 @@ export class DamageViewModel {
   }
 
   viewShowing(): void {
-    this.deps.status.loading = true;
+    this.deps.sheet.loading = true;
   }
 
   viewShown(route: string): void {
@@ -194,7 +187,7 @@ export class DamageViewModel {
     back.backButtonTarget = '';
     if (sheet.DamageDetailsLoaded) {
       this.redrawCanvas();
-      this.deps.status.loading = false;
+      this.deps.sheet.loading = false;
       return;
     }
     if (!this.deps.connectedToNetwork()) return;
@@ -218,19 +211,16 @@ export class DamageViewModel {
     });
     if (loaded.items.length > 0) {
       const d = await diagram.measureD(loaded.firstOrientation);
-      runInAction(() => completeLoadedPositions(sheet.selections.entries, d));
+      runInAction(() => completeLoadedPositions(sheet.selections.items, d));
     }
     this.redrawCanvas();
     runInAction(() => {
-      this.deps.status.loading = false;
+      this.deps.sheet.loading = false;
     });
   }
 
   redrawCanvas(): Promise<void> {
-    return this.deps.diagram.redraw(
-      this.deps.sheet.selections.entries,
-      this.deps.sheet.DIAllImagesArray.entries,
-    );
+    return this.deps.diagram.redraw(this.deps.sheet.selections.items, this.deps.sheet.DIAllImagesArray.items);
   }
 
   completeSelections(): void {
@@ -245,8 +235,8 @@ export class DamageViewModel {
     const { job, sheet, settings } = this.deps;
     this.updating = true;
     const DamageDetails = buildDamageDetails(
-      sheet.selections.entries,
-      sheet.DIAllImagesArray.entries,
+      sheet.selections.items,
+      sheet.DIAllImagesArray.items,
       settings.QuarnMode,
     );
     if (!this.deps.connectedToNetwork()) return;
@@ -272,7 +262,7 @@ export class DamageViewModel {
     }
     const { job, sheet } = this.deps;
     if (job.DamageInspectionID === -1) job.DamageInspectionID = parsed.reply.headerID;
-    const inserts = planPhotoInserts(parsed.reply, sheet.selections.entries, sheet.DIAllImagesArray.entries);
+    const inserts = planPhotoInserts(parsed.reply, sheet.selections.items, sheet.DIAllImagesArray.items);
     if (inserts.length === 0) {
       this.closeTheDamageView();
       return;
@@ -284,10 +274,10 @@ export class DamageViewModel {
     this.photoSaving = { total: inserts.length, answered: 0, failed: [] };
     const saving = this.photoSaving;
     for (const insert of inserts) {
-      const image = this.deps.sheet.DIAllImagesArray.byKey(insert.imageGuid);
+      const image = this.deps.sheet.DIAllImagesArray.find(insert.imageGuid);
       const sent = image
         ? this.deps.operations.insertDamageImage({
-            ImageData: percentEncode(image.src),
+            imageBase64: image.src,
             LineID: insert.LineID,
           })
         : Promise.resolve(true);
@@ -340,7 +330,7 @@ export class DamageViewModel {
     const x = reverseProportions(offsetX, diagram.percentage(picture));
     const y = reverseProportions(offsetY, diagram.percentage(picture));
     this.landscapeCanvas = picture === 'LS';
-    const hit = hitTest(sheet.selections.entries, picture, x, y);
+    const hit = hitTest(sheet.selections.items, picture, x, y);
     this.hfOffsetX = String(x);
     this.hfOffsetY = String(y);
     if (hit) {
@@ -378,7 +368,7 @@ export class DamageViewModel {
   }
 
   get liveItemCount(): number {
-    return this.deps.sheet.selections.entries.filter((s) => !s.removed).length;
+    return this.deps.sheet.selections.items.filter((s) => !s.removed).length;
   }
 
   okPopup(type: DamageTypeEntry): void {
@@ -433,7 +423,7 @@ export class DamageViewModel {
         description: comment,
       });
     } else {
-      const item = this.deps.sheet.selections.byKey(this.selectedGUID);
+      const item = this.deps.sheet.selections.find(this.selectedGUID);
       if (item) {
         item.colour = this.hfColour;
         item.typeID = Number.parseInt(this.hfID, 10);
@@ -469,9 +459,9 @@ export class DamageViewModel {
 
   private removeSelected(): void {
     const { sheet } = this.deps;
-    const item = sheet.selections.byKey(this.selectedGUID);
+    const item = sheet.selections.find(this.selectedGUID);
     if (item) item.removed = true;
-    for (const image of sheet.DIAllImagesArray.entries) {
+    for (const image of sheet.DIAllImagesArray.items) {
       if (image.selectionGuid === this.selectedGUID) image.removed = true;
     }
     sheet.DamageDetailsChanged = true;
@@ -484,7 +474,7 @@ export class DamageViewModel {
   showCameraViewForExistingSelection(fromComments: boolean): void {
     const { sheet } = this.deps;
     if (fromComments && !this.completed) {
-      const item = sheet.selections.byKey(this.selectedGUID);
+      const item = sheet.selections.find(this.selectedGUID);
       if (item) item.description = this.selectedDescription.trim();
     }
     sheet.SelectionBeingPhotographed = this.selectedGUID;
@@ -509,13 +499,13 @@ export class DamageViewModel {
       runInAction(() => {
         const { sheet } = this.deps;
         sheet.DIStore.clear();
-        for (const image of sheet.DIAllImagesArray.entries) {
+        for (const image of sheet.DIAllImagesArray.items) {
           if (image.removed || image.typeID !== entry.id) continue;
           if (entry.freetypeid !== 0 && image.selectionGuid !== entry.guid) continue;
           sheet.DIStore.add(photoEntry(image));
         }
         sheet.DICameraViewSelectedIndex = 0;
-        sheet.DICameraViewImageArrayCount = sheet.DIStore.entries.length;
+        sheet.DICameraViewImageArrayCount = sheet.DIStore.items.length;
         sheet.SelectionBeingPhotographedDescription = entry.description;
         sheet.ViewAllImages = true;
         this.deps.navigator.navigate('DICamera');
@@ -526,11 +516,11 @@ export class DamageViewModel {
   private fillPhotosFor(guid: string): void {
     const { sheet } = this.deps;
     sheet.DIStore.clear();
-    for (const image of sheet.DIAllImagesArray.entries) {
+    for (const image of sheet.DIAllImagesArray.items) {
       if (image.selectionGuid === guid && !image.removed) sheet.DIStore.add(photoEntry(image));
     }
     sheet.DICameraViewSelectedIndex = 0;
-    sheet.DICameraViewImageArrayCount = sheet.DIStore.entries.length;
+    sheet.DICameraViewImageArrayCount = sheet.DIStore.items.length;
   }
 
   private openCameraFor(guid: string, description: string): void {

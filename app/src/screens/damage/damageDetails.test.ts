@@ -4,7 +4,6 @@ import {
   buildDamageDetails,
   cleanDescription,
   parseSaveReply,
-  percentEncode,
   planPhotoInserts,
 } from './damageDetails';
 import { item, photo } from './testSheet';
@@ -145,9 +144,4 @@ describe('planPhotoInserts', () => {
     ]);
     expect(images.find((i) => i.guid === 'b1')?.SQLid).toBe(201);
   });
-});
-
-it('percent-encodes base64 and anything outside the unreserved marks', () => {
-  expect(percentEncode('ab+/9=')).toBe('ab%2B%2F9%3D');
-  expect(percentEncode("-_.!~*'()é ")).toBe("-_.!~*'()%C3%A9%20");
 });

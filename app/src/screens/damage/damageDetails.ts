@@ -123,8 +123,3 @@ export function planPhotoInserts(
   }
   return inserts;
 }
-
-/** Every character but letters, digits and - _ . ! ~ * ' ( ) as %XX of its UTF-8 bytes. */
-export function percentEncode(text: string): string {
-  return encodeURIComponent(text);
-}

@@ -1,14 +1,14 @@
 import type { DamageImage, DamageSelection, Without } from './sheet';
 
-/** A row of `Mobile_01_GetDamageLines`. */
+/** A row of `Mobile_01_GetDamageLines` as the catalogue reads it (its fields may be null). */
 export interface DamageLineRow {
   ID: number;
-  TypeID: number;
-  Colour: string;
-  Description: string;
-  Orientation: string;
-  CoOrd_X: number;
-  CoOrd_Y: number;
+  TypeID: number | null;
+  Colour: string | null;
+  Description: string | null;
+  Orientation: string | null;
+  CoOrd_X: number | null;
+  CoOrd_Y: number | null;
   ImageID: number | null;
   ImageData: string | null;
 }
@@ -31,20 +31,22 @@ export function rowsToSheet(rows: readonly DamageLineRow[], newGuid: () => strin
   let previousID: number | undefined;
   for (const row of rows) {
     if (current === undefined || row.ID !== previousID) {
-      const orientation = String(row.Orientation ?? '').toLowerCase();
-      const stored = orientation === 'p';
+      const orientation = (row.Orientation ?? '').toLowerCase();
+      const x = row.CoOrd_X ?? 0;
+      const y = row.CoOrd_Y ?? 0;
+      const typeID = row.TypeID ?? -1;
       const item: Without<DamageSelection> = {
         ID: row.ID,
-        typeID: row.TypeID,
-        colour: row.Colour,
-        freetype: row.TypeID === -1,
+        typeID,
+        colour: row.Colour ?? '',
+        freetype: typeID === -1,
         description: row.Description ?? '',
         removed: false,
         orientation,
-        X_landscape: stored ? row.CoOrd_X : 0,
-        Y_landscape: stored ? row.CoOrd_Y : 0,
-        X_portrait: orientation === 'l' ? row.CoOrd_X : 0,
-        Y_portrait: orientation === 'l' ? row.CoOrd_Y : 0,
+        X_landscape: orientation === 'p' ? x : 0,
+        Y_landscape: orientation === 'p' ? y : 0,
+        X_portrait: orientation === 'l' ? x : 0,
+        Y_portrait: orientation === 'l' ? y : 0,
       };
       current = { guid: newGuid(), ...item };
       items.push(current);
@@ -57,8 +59,8 @@ export function rowsToSheet(rows: readonly DamageLineRow[], newGuid: () => strin
         src: row.ImageData ?? '',
         selectionGuid: current.guid,
         removed: false,
-        typeID: row.TypeID,
-        colour: row.Colour,
+        typeID: row.TypeID ?? -1,
+        colour: row.Colour ?? '',
         description: row.Description ?? '',
       });
     }

@@ -1,8 +1,9 @@
+import { SharedState } from '../../state/SharedState';
 import type { DamageDeps, DamageJob, DamageOperations, SaveDamageDetails } from './DamageViewModel';
 import { DamageDiagram, type DrawingPlatform } from './diagram';
 import type { DamageLineRow } from './loadSheet';
 import type { DamageTypeEntry } from './sheet';
-import { DamageSheet } from './sheetStore';
+import type { DamageEntries } from './sheetStore';
 import { counter } from './testSheet';
 
 /** A scheduler whose deferrals run only when the test says so. */
@@ -42,12 +43,12 @@ export const fakeDrawing: DrawingPlatform = {
 
 export interface Harness {
   deps: DamageDeps;
-  sheet: DamageSheet;
+  sheet: SharedState<DamageEntries>;
   job: DamageJob;
   scheduler: ManualScheduler;
   calls: {
     saves: SaveDamageDetails[];
-    inserts: { ImageData: string; LineID: string | number }[];
+    inserts: { imageBase64: string; LineID: string | number }[];
     loads: string[];
   };
   navigated: string[];
@@ -63,7 +64,7 @@ export interface Harness {
 export function harness(
   options: { rows?: DamageLineRow[]; job?: Partial<DamageJob>; tablet?: boolean } = {},
 ): Harness {
-  const sheet = new DamageSheet(counter('s'));
+  const sheet = new SharedState<DamageEntries>(counter('s'));
   const job: DamageJob = {
     Document: 'J100',
     Registration: 'AB12 CDE',
@@ -111,7 +112,6 @@ export function harness(
     settings: { QuarnMode: false, InspectionTechnician: 'T7' },
     damageTypes: () => types,
     sheet,
-    status: { loading: false },
     operations,
     connectedToNetwork: () => online.value,
     navigator: { navigate: (route) => navigated.push(route) },

@@ -1,0 +1,26 @@
+import type { ServiceOperations } from '../../service/operations';
+import type { DamageOperations } from './DamageViewModel';
+
+type Catalogue = Pick<
+  ServiceOperations,
+  'getDamageLines' | 'addUpdateDamageDetails' | 'tryInsertDamageImage'
+>;
+
+/** The damage screen's calls on the operation catalogue. */
+export function damageOperations(catalogue: Catalogue): DamageOperations {
+  return {
+    getDamageLines: (document) => catalogue.getDamageLines(document),
+    addUpdateDamageDetails: (details) =>
+      catalogue
+        .addUpdateDamageDetails({
+          headerID: details.HeaderID,
+          document: details.Document,
+          technician: details.Technician,
+          complete: details.Status === '1',
+          damageDetails: details.DamageDetails,
+        })
+        .then((reply) => [reply]),
+    insertDamageImage: ({ LineID, imageBase64 }) =>
+      catalogue.tryInsertDamageImage(LineID, imageBase64).then((outcome) => outcome.ok),
+  };
+}
