@@ -97,9 +97,8 @@ export class ServiceClient {
    */
   tryInsert<T>(entitySet: string, record: InsertRecord, parse: AnswerParser<T>): Promise<Outcome<T>> {
     if (this.isOffline()) {
-      this.deps.scheduler.setTimeout(
-        () => this.deps.navigator.navigate('NetworkError'),
-        heldRequestNavigationDelayMs,
+      this.deps.scheduler.after(heldRequestNavigationDelayMs, () =>
+        this.deps.navigator.navigate('NetworkError'),
       );
       return never();
     }
