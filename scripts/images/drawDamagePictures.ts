@@ -82,21 +82,27 @@ const landscape = await shoot(car, width, height);
 writeFileSync(resolve('app/public/images/car-landscape.png'), landscape);
 
 // Turned on a canvas by whole pixels with smoothing off, the picture is the same pixels rearranged.
-const portraitDataUrl = await page.evaluate(async (src) => {
-  const picture = new Image();
-  picture.src = src;
-  await picture.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = picture.height;
-  canvas.height = picture.width;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2D context');
-  context.imageSmoothingEnabled = false;
-  context.setTransform(0, -1, 1, 0, 0, picture.width);
-  context.drawImage(picture, 0, 0);
-  return canvas.toDataURL('image/png');
-}, `data:image/png;base64,${landscape.toString('base64')}`);
-writeFileSync(resolve('app/public/images/car-portrait.png'), Buffer.from(portraitDataUrl.split(',')[1], 'base64'));
+const portraitDataUrl = await page.evaluate(
+  async (src) => {
+    const picture = new Image();
+    picture.src = src;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.height;
+    canvas.height = picture.width;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2D context');
+    context.imageSmoothingEnabled = false;
+    context.setTransform(0, -1, 1, 0, 0, picture.width);
+    context.drawImage(picture, 0, 0);
+    return canvas.toDataURL('image/png');
+  },
+  `data:image/png;base64,${landscape.toString('base64')}`,
+);
+writeFileSync(
+  resolve('app/public/images/car-portrait.png'),
+  Buffer.from(portraitDataUrl.split(',')[1], 'base64'),
+);
 
 writeFileSync(resolve('app/public/images/DamagePictureIcon.png'), await shoot(cameraIcon, 20, 16));
 console.log('drew car-landscape.png (800×400), car-portrait.png (400×800), DamagePictureIcon.png (20×16)');
