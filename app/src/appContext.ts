@@ -2,11 +2,13 @@ import type { PlatformBridge } from './platform/bridge';
 import { type AppDefaults, AppSettings } from './shell/appSettings';
 import { BackState } from './shell/backState';
 import type { Dialogs } from './shell/dialogs';
+import { chooseLanguage } from './shell/localization';
 import { Menu } from './shell/menu';
-import { ScreenMetrics, type WindowSize } from './shell/metrics';
+import { followWindow, ScreenMetrics, type WindowEvents, type WindowSize } from './shell/metrics';
 import { type AppNavigator, RouteNavigator } from './shell/navigator';
 import { type PlatformFlags, platformFlags } from './shell/platformFlags';
 import { type Scheduler, timerScheduler } from './shell/scheduler';
+import { Startup } from './shell/startup';
 import type { StartupOperations } from './shell/startupTypes';
 
 /** What the shell hands the service layer to build the client, the catalogue and the shared state. */
@@ -44,6 +46,8 @@ export interface AppContext<Operations extends StartupOperations = StartupOperat
   readonly dialogs: Dialogs;
   readonly metrics: ScreenMetrics;
   readonly scheduler: Scheduler;
+  /** Start-up, and the version check and damage types loading that the settings screen reruns. */
+  readonly startup: Startup;
 }
 
 export interface AppContextOptions<Operations extends StartupOperations, State> {
@@ -74,6 +78,15 @@ export async function createAppContext<Operations extends StartupOperations, Sta
     tablet: flags.tablet,
   });
   const service = options.buildService({ platform, app, navigator, menu, dialogs, flags, scheduler });
+  const startup = new Startup({
+    app,
+    settings: platform.settings,
+    credentials: platform.credentials,
+    menu,
+    navigator,
+    dialogs,
+    operations: service.operations,
+  });
   return {
     platform,
     flags,
@@ -87,5 +100,28 @@ export async function createAppContext<Operations extends StartupOperations, Sta
     dialogs,
     metrics,
     scheduler,
+    startup,
   };
+}
+
+/**
+ * The device part of the start, then `doStartup`. On a device: its identifier, the locale from its
+ * language, the Android hardware back button, the splash screen hidden. On a desktop: "Desktop", no
+ * locale detection, and the browser's Back as the back button. Then the window is followed.
+ * Resolves once the first screen is chosen (see `Startup.doStartup`).
+ */
+export async function startApp(context: AppContext, windowEvents?: WindowEvents): Promise<void> {
+  const { platform, app, back, flags, metrics, startup } = context;
+  const device = await platform.deviceInfo();
+  let deviceId = 'Desktop';
+  if (platform.kind === 'device') {
+    deviceId = device.identifier;
+    app.language = chooseLanguage(device.languageTag);
+    if (flags.androidDevice) platform.onBackButton(() => back.doBackButton());
+    platform.hideSplashScreen();
+  } else {
+    platform.onBackButton(() => back.doBackButton());
+  }
+  if (windowEvents) followWindow(metrics, windowEvents);
+  await startup.doStartup(deviceId);
 }

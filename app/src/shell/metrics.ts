@@ -99,3 +99,17 @@ export interface PageScroll {
 export function scrollToTopWhenAtEnd(page: PageScroll): void {
   if (page.scrollOffset === page.documentHeight - page.windowHeight) page.scrollToTop();
 }
+
+/** Window size changes and the page scroll, as the browser (or a test) provides them. */
+export interface WindowEvents {
+  onResize(listener: (size: WindowSize) => void): () => void;
+  readonly page: PageScroll;
+}
+
+/** The resize rule: new metrics, and a page left at its very end goes back to the top. */
+export function followWindow(metrics: ScreenMetrics, events: WindowEvents): () => void {
+  return events.onResize((size) => {
+    metrics.resize(size);
+    scrollToTopWhenAtEnd(events.page);
+  });
+}

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { createAppContext, startApp } from './appContext';
+import type { PlatformBridge } from './platform/bridge';
+import type { SimulatedDeviceName } from './platform/choosePlatform';
+import { desktopPlatform } from './platform/desktop';
+import { simulatedPlatform } from './platform/simulated';
+import { fakeBrowserWindow } from './platform/testWindow';
+import type { Dialogs } from './shell/dialogs';
+
+function browserEnv(stored: Record<string, string>) {
+  const values = new Map(Object.entries(stored));
+  const win = fakeBrowserWindow();
+  return {
+    win,
+    values,
+    env: {
+      window: win,
+      storage: {
+        getItem: (k: string) => values.get(k) ?? null,
+        setItem: (k: string, v: string) => void values.set(k, v),
+        removeItem: (k: string) => void values.delete(k),
+      },
+      indexedDB: null,
+      baseUrl: '/',
+    },
+  };
+}
+
+const dialogs: Dialogs = {
+  MessageBox: async () => {},
+  InformationBox: async () => {},
+  alert: async () => {},
+  confirm: async () => true,
+  nativeMessage: async () => {},
+  isOpen: false,
+};
+
+async function started(platform: PlatformBridge) {
+  const context = await createAppContext({
+    platform,
+    dialogs,
+    windowSize: { width: 390, height: 844 },
+    defaults: { serverName: 'http://origin', proxyServer: 'http://origin' },
+    buildService: () => ({
+      operations: {
+        Mobile_01_GetRequiredStoredProcedureVersion: async () => 2.1,
+        Mobile_01_GetDamageTypes: async () => [],
+      },
+      state: {},
+      connectedToNetwork: () => true,
+    }),
+  });
+  await startApp(context);
+  return context;
+}
+
+const connected = { VHCServer: 'http://workshop.example', Technician: 'JS', DeviceID: 'TAB-7' };
+
+describe('starting the app', () => {
+  it.each([
+    ['android-phone', 'en-US', 'en_US', true],
+    ['ios-phone', 'EN-us', 'en_US', false],
+    ['windows-phone', 'en-GB', 'en_GB', false],
+  ] as const)(
+    'on %s (%s) chooses %s; hardware back connected: %s',
+    async (device, tag, language, backConnected) => {
+      const { env } = browserEnv({});
+      const { platform, simulator } = simulatedPlatform(device as SimulatedDeviceName, env, {
+        languageTag: tag,
+      });
+      const context = await started(platform);
+      expect(context.app.language).toBe(language);
+      expect(context.app.DeviceID).toBe(`SIM-${device.toUpperCase()}`);
+      expect(simulator.splashScreenVisible).toBe(false);
+      context.back.backButtonTarget = 'OpenJobDetails/J1';
+      simulator.pressBack();
+      expect(context.navigator.current?.route).toBe(backConnected ? 'OpenJobDetails/J1' : 'Login');
+    },
+  );
+
+  it('on the desktop is "Desktop" in British English, and the browser Back is the back action', async () => {
+    const { env, win } = browserEnv({});
+    const context = await started(desktopPlatform(env));
+    expect([context.app.DeviceID, context.app.language, context.navigator.current?.route]).toEqual([
+      'Desktop',
+      'en_GB',
+      'Login',
+    ]);
+    expect(win.location.hash).toBe('#Login');
+    context.back.backButtonTarget = 'OpenJobs';
+    win.back();
+    expect(context.navigator.current?.route).toBe('OpenJobs');
+  });
+
+  it('uses the stored device identifier of a stored connection and opens the job list', async () => {
+    const { env } = browserEnv(connected);
+    const context = await started(
+      simulatedPlatform('android-tablet', env, { languageTag: 'en-GB' }).platform,
+    );
+    expect(context.app.DeviceID).toBe('TAB-7');
+    expect(context.navigator.current?.route).toBe('OpenJobs');
+    expect(context.menu.visibleEntries.map((e) => e.id)).toEqual(['JobList', 'Technician', 'Settings']);
+  });
+});

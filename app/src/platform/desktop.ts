@@ -1,0 +1,56 @@
+import { type CredentialStore, type DeviceInfo, type PlatformBridge, telLink } from './bridge';
+import { type BrowserWindowLike, browserAddress } from './browserAddress';
+import { encryptedCredentials, memoryRecords, type RecordStore } from './encryptedCredentials';
+import { indexedDbRecords } from './indexedDbRecords';
+import { type StorageLike, webStorageSettings } from './keyValueStore';
+import { sampleCamera } from './sampleCamera';
+
+export const credentialDatabaseName = 'workshop-credentials';
+
+/** Smallest side (CSS pixels) from which a browser window gets the tablet screens. */
+const tabletMinimumSide = 600;
+
+export function formFactorForWindow(width: number, height: number): DeviceInfo['formFactor'] {
+  return Math.min(width, height) >= tabletMinimumSide ? 'tablet' : 'phone';
+}
+
+export interface BrowserEnvironment {
+  readonly window: BrowserWindowLike & { readonly innerWidth: number; readonly innerHeight: number };
+  readonly storage: StorageLike;
+  /** Null where the browser offers none (some private modes): secrets then last only for the page. */
+  readonly indexedDB: IDBFactory | null;
+  /** Base address of the app's public files ("/" or the deployment's base). */
+  readonly baseUrl: string;
+}
+
+export function browserCredentials(env: Pick<BrowserEnvironment, 'indexedDB'>): CredentialStore {
+  const records: RecordStore = env.indexedDB
+    ? indexedDbRecords(credentialDatabaseName, env.indexedDB)
+    : memoryRecords();
+  return encryptedCredentials(records);
+}
+
+/** The desktop browser without a phone bridge: device "Desktop", no network information, sample pictures. */
+export function desktopPlatform(env: BrowserEnvironment): PlatformBridge {
+  const address = browserAddress(env.window, { catchBack: true });
+  const info: DeviceInfo = {
+    identifier: 'Desktop',
+    platform: 'desktop',
+    majorVersion: 0,
+    formFactor: formFactorForWindow(env.window.innerWidth, env.window.innerHeight),
+    languageTag: null,
+  };
+  return {
+    kind: 'desktop',
+    deviceReady: async () => {},
+    deviceInfo: async () => info,
+    network: null,
+    onBackButton: (handler) => address.onBack(handler),
+    hideSplashScreen: () => {},
+    camera: sampleCamera(env.baseUrl),
+    settings: webStorageSettings(env.storage),
+    credentials: browserCredentials(env),
+    addressBar: address.addressBar,
+    dialLink: telLink,
+  };
+}
