@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { createAppContext, startApp } from './appContext';
+import { describe, expect, it, vi } from 'vitest';
+import { createAppContext, createWorkshopContext, startApp } from './appContext';
 import type { PlatformBridge } from './platform/bridge';
 import type { SimulatedDeviceName } from './platform/choosePlatform';
 import { desktopPlatform } from './platform/desktop';
@@ -100,5 +100,42 @@ describe('starting the app', () => {
     expect(context.app.DeviceID).toBe('TAB-7');
     expect(context.navigator.current?.route).toBe('OpenJobs');
     expect(context.menu.visibleEntries.map((e) => e.id)).toEqual(['JobList', 'Technician', 'Settings']);
+  });
+});
+
+describe('the workshop context', () => {
+  it('starts through the real service client: the version request carries the stored connection', async () => {
+    const { env } = browserEnv({ ...connected, Password: 'plain-key' });
+    const requests: { url: string; authorization: string | null }[] = [];
+    const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      requests.push({ url: String(input), authorization: new Headers(init?.headers).get('Authorization') });
+      const value = String(input).includes('GetDamageTypes')
+        ? [{ ID: 3, Description: 'Chip', colour: 'red' }]
+        : 1.5;
+      return new Response(JSON.stringify({ value }), {
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    };
+    let closeWarning = () => {};
+    const context = await createWorkshopContext(
+      {
+        platform: desktopPlatform(env),
+        dialogs: { ...dialogs, alert: () => new Promise<void>((resolve) => (closeWarning = resolve)) },
+        windowSize: { width: 390, height: 844 },
+        defaults: { serverName: 'http://origin', proxyServer: 'http://origin' },
+      },
+      { fetch },
+    );
+    void startApp(context);
+    await vi.waitFor(() => expect(context.app.SPVersion).toBe('1.5'));
+    closeWarning();
+    await vi.waitFor(() => expect(context.app.dataSourcePopup.entries).toHaveLength(2));
+    expect(requests[0]).toEqual({
+      url: 'http://workshop.example/Odata/DataService.svc/Mobile_01_GetRequiredStoredProcedureVersion',
+      authorization: `Basic ${btoa('plain-key:TAB-7')}`,
+    });
+    expect(context.navigator.current?.route).toBe('OpenJobs');
+    expect(typeof context.rebuildClient).toBe('function');
   });
 });

@@ -1,4 +1,6 @@
 import type { PlatformBridge } from './platform/bridge';
+import { createService, type ServiceOptions } from './service/createService';
+import type { ServiceOperations } from './service/operations';
 import { type AppDefaults, AppSettings } from './shell/appSettings';
 import { BackState } from './shell/backState';
 import type { Dialogs } from './shell/dialogs';
@@ -10,6 +12,7 @@ import { type PlatformFlags, platformFlags } from './shell/platformFlags';
 import { type Scheduler, timerScheduler } from './shell/scheduler';
 import { Startup } from './shell/startup';
 import type { StartupOperations } from './shell/startupTypes';
+import type { SharedState } from './state/SharedState';
 
 /** What the shell hands the service layer to build the client, the catalogue and the shared state. */
 export interface ServiceDependencies {
@@ -46,9 +49,13 @@ export interface AppContext<Operations extends StartupOperations = StartupOperat
   readonly dialogs: Dialogs;
   readonly metrics: ScreenMetrics;
   readonly scheduler: Scheduler;
-  /** Start-up, and the version check and damage types loading that the settings screen reruns. */
-  readonly startup: Startup;
 }
+
+/** The context as built: with start-up, whose version check and damage types the settings screen reruns. */
+export type BuiltAppContext<
+  Operations extends StartupOperations = StartupOperations,
+  State = unknown,
+> = AppContext<Operations, State> & { readonly startup: Startup };
 
 export interface AppContextOptions<Operations extends StartupOperations, State> {
   readonly platform: PlatformBridge;
@@ -60,10 +67,26 @@ export interface AppContextOptions<Operations extends StartupOperations, State> 
   readonly buildService: (deps: ServiceDependencies) => ServiceParts<Operations, State>;
 }
 
+/** The real object graph: the service layer's client, catalogue and shared state on the shell's objects. */
+export async function createWorkshopContext(
+  options: Omit<AppContextOptions<ServiceOperations, SharedState>, 'buildService'>,
+  serviceOptions: ServiceOptions = {},
+) {
+  const context = await createAppContext({
+    ...options,
+    buildService: (deps) => createService(deps, serviceOptions),
+  });
+  return {
+    ...context,
+    /** Points the one service client at another server (the settings screen's Accept). */
+    rebuildClient: (serverName: string) => context.operations.rebuildClient(serverName),
+  };
+}
+
 /** Builds the object graph once the device is ready (at once on a desktop). */
 export async function createAppContext<Operations extends StartupOperations, State>(
   options: AppContextOptions<Operations, State>,
-): Promise<AppContext<Operations, State>> {
+): Promise<BuiltAppContext<Operations, State>> {
   const { platform, dialogs } = options;
   await platform.deviceReady();
   const device = await platform.deviceInfo();
@@ -110,7 +133,7 @@ export async function createAppContext<Operations extends StartupOperations, Sta
  * locale detection, and the browser's Back as the back button. Then the window is followed.
  * Resolves once the first screen is chosen (see `Startup.doStartup`).
  */
-export async function startApp(context: AppContext, windowEvents?: WindowEvents): Promise<void> {
+export async function startApp(context: BuiltAppContext, windowEvents?: WindowEvents): Promise<void> {
   const { platform, app, back, flags, metrics, startup } = context;
   const device = await platform.deviceInfo();
   let deviceId = 'Desktop';
