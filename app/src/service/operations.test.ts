@@ -158,6 +158,36 @@ describe('operation catalogue on the wire', () => {
   });
 });
 
+describe('damage photo inserts answered to the caller', () => {
+  it('hands the failure message back instead of reporting it, and success as ok', async () => {
+    const s = fakeService({
+      answers: [
+        new Response(null, { status: 204 }),
+        json({ error: { code: '500', message: 'disk full' } }, 500),
+      ],
+    });
+    expect(await outcome(s.operations.tryInsertDamageImage('31', 'ab'))).toEqual({
+      ok: true,
+      value: undefined,
+    });
+    expect(await outcome(s.operations.tryInsertDamageImage(32, 'cd'))).toEqual({
+      ok: false,
+      message: 'disk full',
+    });
+    expect(s.failures).toEqual([]);
+    expect(s.requests.map((r) => r.body)).toEqual([
+      '{"ImageData":"ab","LineID":"31"}',
+      '{"LineID":32,"ImageData":"cd"}',
+    ]);
+  });
+
+  it('is held offline like every request', async () => {
+    const s = fakeService({ offline: true });
+    expect(await outcome(s.operations.tryInsertDamageImage(1, 'a'))).toBe('pending');
+    expect(s.timers.map((t) => t.ms)).toEqual([100]);
+  });
+});
+
 describe('operation answers', () => {
   it('reads the result line identifier from a text or a number', async () => {
     const s = fakeService({ answers: [json({ value: '123' }), json({ value: 124 }), json({ value: 'x' })] });
@@ -167,15 +197,15 @@ describe('operation answers', () => {
     expect(s.failures[0]).toContain('not a whole number');
   });
 
-  it('reads photo counts as numbers and the damage reply as its one text', async () => {
+  it('reads photo counts as numbers and the damage reply as its first text (empty when there is none)', async () => {
     const s = fakeService({
       answers: [json({ value: ['3', 1] }), json({ value: ['OK\t17'] }), json({ value: [] })],
     });
     expect(await outcome(s.operations.countVHCImagesForCategory('D1', 1, 2))).toEqual([3, 1]);
     const details = { headerID: 4, document: 'D1', technician: 'T', complete: false, damageDetails: '' };
     expect(await outcome(s.operations.addUpdateDamageDetails(details))).toBe('OK\t17');
-    expect(await outcome(s.operations.addUpdateDamageDetails(details))).toBe('pending');
-    expect(s.failures).toEqual(['The answer to Mobile_01_AddUpdateDamageDetails holds no reply text.']);
+    expect(await outcome(s.operations.addUpdateDamageDetails(details))).toBe('');
+    expect(s.failures).toEqual([]);
   });
 
   it('parses rows into typed records, missing fields as null', async () => {
