@@ -1,5 +1,6 @@
 import { observable } from 'mobx';
 import { describe, expect, it } from 'vitest';
+import { SelectedJob } from '../../state/SelectedJob';
 import { JobDetailsViewModel, noWorkDetailsMessage } from './JobDetailsViewModel';
 import {
   backState,
@@ -16,13 +17,15 @@ function setUp(document = 'D100') {
   const navigator = new FakeNavigator();
   const deps = {
     operations: { getWorkDetails: service.operation<[string], WorkLine[]>('work') },
-    selectedJob: {
-      Document: document,
-      Registration: 'AB12CDE',
-      JobDate: '05 Nov 2015 14:37',
-      VehicleDetailsNoReg: 'Blue Ford',
-    },
-    busy: observable({ loading: false }),
+    state: observable({
+      SelectedJob: Object.assign(new SelectedJob(), {
+        Document: document,
+        Registration: 'AB12CDE',
+        JobDate: '05 Nov 2015 14:37',
+        VehicleDetailsNoReg: 'Blue Ford',
+      }),
+      loading: false,
+    }),
     navigator,
     back: backState(navigator),
     dialogs: new FakeDialogs(),
@@ -30,7 +33,7 @@ function setUp(document = 'D100') {
     scheduler: new ManualScheduler(),
   };
   const vm = new JobDetailsViewModel(deps, `JobDetails/${document}`, document);
-  return { vm, service, ...deps };
+  return { vm, service, busy: deps.state, ...deps };
 }
 
 const line = (type: string, description: string, partMechanicCode = '', qty = 1): WorkLine => ({

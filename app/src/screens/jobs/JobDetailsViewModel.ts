@@ -1,22 +1,11 @@
 import { makeAutoObservable } from 'mobx';
-import type { BusyFlag, JobBackState, JobDialogs, NetworkCheck, Scheduler } from './jobScreenDeps';
+import type { SelectedJob } from '../../state/SelectedJob';
+import type { JobBackState, JobDialogs, JobOperations, NetworkCheck, Scheduler } from './jobScreenDeps';
 import { groupWorkRows, type WorkGridRow, type WorkGroup, type WorkLine, workGridRow } from './workLines';
 
-export interface WorkDetailsOperations {
-  getWorkDetails(document: string): Promise<WorkLine[]>;
-}
-
-export interface WorkDetailsJob {
-  Document: string;
-  Registration: string;
-  JobDate: string;
-  VehicleDetailsNoReg: string;
-}
-
 export interface JobDetailsDeps {
-  operations: WorkDetailsOperations;
-  selectedJob: WorkDetailsJob;
-  busy: BusyFlag;
+  operations: JobOperations<'getWorkDetails'>;
+  state: { readonly SelectedJob: SelectedJob; loading: boolean };
   back: JobBackState;
   dialogs: JobDialogs;
   network: NetworkCheck;
@@ -45,13 +34,13 @@ export class JobDetailsViewModel {
     });
   }
 
-  get job(): WorkDetailsJob {
-    return this.deps.selectedJob;
+  get job(): SelectedJob {
+    return this.deps.state.SelectedJob;
   }
 
   /** The selected job; the route's document only stands in when no job has been selected yet. */
   get document(): string {
-    return this.deps.selectedJob.Document || (this.routeDocument ?? '');
+    return this.deps.state.SelectedJob.Document || (this.routeDocument ?? '');
   }
 
   get pageCount(): number {
@@ -64,12 +53,12 @@ export class JobDetailsViewModel {
   }
 
   viewShowing(): void {
-    this.deps.busy.loading = true;
+    this.deps.state.loading = true;
   }
 
   viewShown(): void {
     this.deps.back.LastNavigation = this.route;
-    this.deps.back.backButtonTarget = `OpenJobDetails/${this.deps.selectedJob.Document}`;
+    this.deps.back.backButtonTarget = `OpenJobDetails/${this.deps.state.SelectedJob.Document}`;
     if (!this.deps.network.connectedToNetwork()) return;
     this.deps.operations.getWorkDetails(this.document).then((lines) => this.showLines(lines));
   }
@@ -87,11 +76,11 @@ export class JobDetailsViewModel {
     this.pageIndex = 0;
     if (lines.length === 0) {
       void this.deps.dialogs.InformationBox(noWorkDetailsMessage);
-      this.deps.busy.loading = false;
+      this.deps.state.loading = false;
       return;
     }
     this.rows = lines.map(workGridRow);
-    this.deps.busy.loading = false;
+    this.deps.state.loading = false;
     this.deps.scheduler.after(100, () => {
       this.redrawRequests += 1;
     });

@@ -1,88 +1,42 @@
-import { makeAutoObservable, observable } from 'mobx';
+import { observable } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { backState, FakeDialogs, FakeNavigator, FakeNetwork, FakeService, jobFilter } from './jobScreenFakes';
+import type { JobStatusRow, OpenJobRow, VHCListRow } from '../../service/rows';
+import { SelectedJob } from '../../state/SelectedJob';
 import {
-  type DetailsCheckList,
-  type DetailsJob,
-  type DetailsStatus,
-  noLongerAvailableMessage,
-  OpenJobDetailsViewModel,
-} from './OpenJobDetailsViewModel';
-
-/** Stand-in for the shared open job record: its on-site write goes through the service. */
-class JobRecord implements DetailsJob {
-  Document: string | null = 'D100';
-  CustName: string | null = 'Jane Smith';
-  RegNo: string | null = 'AB12CDE';
-  Acct: string | null = 'ACC1';
-  ContactNo: string | null = '01234 567890';
-  Mileage: number | string | null = 45;
-  StatusID: number | string | null = 1;
-  Status: string | null = 'Booked In';
-  StatusColour: string | null = '#00ff00';
-  TyreSize: string | null = null;
-  DamageInspectionID: number | null = null;
-  DamageInspectionStatus: number | string | null = null;
-  DateTimeFormatted = '05 Nov 2015 14:37';
-  VehicleDetails = 'AB12CDE\nBlue Ford Focus';
-  VehicleDetailsNoReg = 'Blue Ford Focus';
-  DamageInspectionStatusWords = '';
-  CompletedDateTimeFormatted = '';
-  OnSite = false;
-  onSiteWrites: boolean[] = [];
-
-  constructor(values: Partial<JobRecord> = {}) {
-    Object.assign(this, values);
-    makeAutoObservable(this);
-  }
-
-  get TyreSizeFormatted(): string | null {
-    return this.TyreSize === null ? null : this.TyreSize.replace('~', ' ');
-  }
-
-  get OnSiteFlag(): boolean {
-    return this.OnSite;
-  }
-
-  set OnSiteFlag(value: boolean) {
-    this.onSiteWrites.push(value);
-    this.OnSite = value;
-  }
-}
-
-const emptySelectedJob = () => ({
-  Document: 'PREV',
-  Registration: 'PREVREG',
-  Customer: '',
-  Vehicle: '',
-  DamageInspectionID: -1,
-  DamageInspectionComplete: false,
-  DamageInspectionCompleteDate: '',
-  JobDate: '',
-  VehicleDetailsNoReg: '',
-});
+  backState,
+  FakeDialogs,
+  FakeNavigator,
+  FakeNetwork,
+  FakeService,
+  jobFilter,
+  openJobRow,
+  statusRow,
+} from './jobScreenFakes';
+import { noLongerAvailableMessage, OpenJobDetailsViewModel } from './OpenJobDetailsViewModel';
 
 function setUp(routeDocument = 'D100', spVersion = '2.1') {
   const service = new FakeService();
   const navigator = new FakeNavigator();
+  const selected = Object.assign(new SelectedJob(), { Document: 'PREV', Registration: 'PREVREG' });
   const state = observable({
-    SelectedJob: emptySelectedJob(),
+    SelectedJob: selected,
     JobFilter: jobFilter({ StatusIDs: "'1','2'" }),
     SelectedList: '',
     DamageDetailsLoaded: true,
     DamageDetailsChanged: true,
+    loading: false,
   });
   const deps = {
     operations: {
-      getOpenJob: service.operation<[string, string], DetailsJob[]>('job'),
-      getVHCLists: service.operation<[string], DetailsCheckList[]>('lists'),
-      getAllStatuses: service.operation<[], DetailsStatus[]>('statuses'),
-      updateVehicleMileage: service.operation<[string, string, number], unknown>('mileage'),
-      updateJobStatus: service.operation<[string, string], unknown>('status'),
-      updateTyreSize: service.operation<[string, string], unknown>('tyreSize'),
+      getOpenJobsForJobDetails: service.operation<[string, string], OpenJobRow[]>('job'),
+      getVHCLists: service.operation<[string], VHCListRow[]>('lists'),
+      getJobStatuses: service.operation<[], JobStatusRow[]>('statuses'),
+      updateVehicleMileage: service.operation<[string, string, number], void>('mileage'),
+      updateJobStatus: service.operation<[string, string], void>('status'),
+      updateTyreSize: service.operation<[string, string, string], void>('tyreSize'),
+      updateVehicleOnSiteStatus: service.operation<[string, boolean], void>('onSite'),
     },
     state,
-    busy: observable({ loading: false }),
     navigator,
     back: backState(navigator),
     dialogs: new FakeDialogs(),
@@ -90,25 +44,21 @@ function setUp(routeDocument = 'D100', spVersion = '2.1') {
     spVersion: () => spVersion,
   };
   const vm = new OpenJobDetailsViewModel(deps, `OpenJobDetails/${routeDocument}`, routeDocument || undefined);
-  return { vm, service, ...deps };
+  return { vm, service, busy: state, ...deps };
 }
 
-const lists: DetailsCheckList[] = [
-  { ID: 4, decodedName: 'Full Check & Tyres', ItemCompletionStatus: ' : ( 3 / 10 )' },
-];
-const statuses: DetailsStatus[] = [
-  { StatusID: 1, Status: 'Booked In', StatusColour: '#00ff00' },
-  { StatusID: 7, Status: 'Ready', StatusColour: null },
-];
+const lists: VHCListRow[] = [{ ID: 4, Name: 'Full Check & Tyres', Categories: 3, Items: 10, Completed: 3 }];
+const statuses = [statusRow(1, 'Booked In', '#00ff00'), statusRow(7, 'Ready')];
 
-async function loaded(t: ReturnType<typeof setUp>, job = new JobRecord()) {
+async function loaded(t: ReturnType<typeof setUp>, row: Partial<OpenJobRow> = {}) {
   t.vm.viewShowing();
   t.vm.viewShown();
-  await t.service.answer('job', [job]);
+  await t.service.answer('job', [openJobRow(row)]);
   await t.service.answer('lists', lists);
   await t.service.answer('statuses', statuses);
   t.service.calls = [];
-  return job;
+  if (!t.vm.job) throw new Error('no job loaded');
+  return t.vm.job;
 }
 
 describe('OpenJobDetailsViewModel', () => {
@@ -127,15 +77,11 @@ describe('OpenJobDetailsViewModel', () => {
     expect(t.service.last('job').args).toEqual(['D100', "'1','2'"]);
 
     await t.service.answer('job', [
-      new JobRecord({
-        DamageInspectionID: 9,
-        DamageInspectionStatus: 1,
-        CompletedDateTimeFormatted: '06 Nov 2015',
-      }),
+      openJobRow({ DamageInspectionID: 9, DamageInspectionStatus: 1, DateCompleted: '2015-11-06T09:00:00' }),
     ]);
     expect(t.service.names()).toEqual(['job', 'lists']);
     expect(t.service.last('lists').args).toEqual(['D100']);
-    expect(t.state.SelectedJob).toEqual({
+    expect({ ...t.state.SelectedJob }).toEqual({
       Document: 'D100',
       Registration: 'AB12CDE',
       Customer: 'ACC1',
@@ -148,11 +94,13 @@ describe('OpenJobDetailsViewModel', () => {
     });
 
     await t.service.answer('lists', lists);
-    expect(t.vm.checkLists).toEqual(lists);
+    expect(t.vm.checkLists.map((l) => [l.ID, l.decodedName, l.ItemCompletionStatus, l.Document])).toEqual([
+      [4, 'Full Check & Tyres', ' : ( 3 / 10 )', 'D100'],
+    ]);
     expect(t.service.names()).toEqual(['job', 'lists', 'statuses']);
     expect(t.busy.loading).toBe(true);
     await t.service.answer('statuses', statuses);
-    expect(t.vm.statuses).toEqual(statuses);
+    expect(t.vm.statuses.map((x) => x.Status)).toEqual(['Booked In', 'Ready']);
     expect(t.busy.loading).toBe(false);
   });
 
@@ -160,7 +108,7 @@ describe('OpenJobDetailsViewModel', () => {
     t = setUp('');
     t.vm.viewShown();
     expect(t.service.last('job').args[0]).toBe('PREV');
-    await t.service.answer('job', [new JobRecord({ DamageInspectionStatus: 0, DamageInspectionID: null })]);
+    await t.service.answer('job', [openJobRow({ DamageInspectionStatus: 0, DamageInspectionID: null })]);
     expect(t.state.SelectedJob.DamageInspectionID).toBe(-1);
     expect(t.state.SelectedJob.DamageInspectionComplete).toBe(false);
     expect(t.state.SelectedJob.DamageInspectionCompleteDate).toBe('');
@@ -169,7 +117,7 @@ describe('OpenJobDetailsViewModel', () => {
   it('a job without registration loads neither lists nor statuses and the busy panel goes', async () => {
     t.vm.viewShowing();
     t.vm.viewShown();
-    await t.service.answer('job', [new JobRecord({ RegNo: '' })]);
+    await t.service.answer('job', [openJobRow({ RegNo: '' })]);
     expect(t.service.names()).toEqual(['job']);
     expect(t.busy.loading).toBe(false);
     expect(t.vm.checkLists).toEqual([]);
@@ -215,7 +163,7 @@ describe('OpenJobDetailsViewModel', () => {
     });
 
     it('mileage: an untouched empty entry saves 0; Cancel changes nothing', async () => {
-      const job = await loaded(t, new JobRecord({ Mileage: null }));
+      const job = await loaded(t, { Mileage: null });
       t.vm.showMileagePopup();
       expect(t.vm.mileageText).toBe('');
       t.vm.pressMileageKey('5');
@@ -231,14 +179,14 @@ describe('OpenJobDetailsViewModel', () => {
     it('status: copies the chosen status into the job and sends its identifier as text', async () => {
       const job = await loaded(t);
       t.vm.showStatusPopup();
-      t.vm.chooseStatus(statuses[1]);
+      t.vm.chooseStatus(t.vm.statuses[1]);
       expect([job.StatusID, job.Status, job.StatusColour]).toEqual([7, 'Ready', null]);
       expect(t.service.last('status').args).toEqual(['D100', '7']);
       expect(t.vm.popup).toBeNull();
     });
 
     it('tyre size: sides trimmed and upper-cased, joined by ~; the row shows a space', async () => {
-      const job = await loaded(t, new JobRecord({ TyreSize: '205/55R16' }));
+      const job = await loaded(t, { TyreSize: '205/55R16' });
       t.vm.showTyreSizePopup();
       // a stored size without ~ leaves the boxes empty at the first opening
       expect([t.vm.tyreFront, t.vm.tyreRear]).toEqual(['', '']);
@@ -246,7 +194,7 @@ describe('OpenJobDetailsViewModel', () => {
       t.vm.okTyreSizePopup();
       expect(job.TyreSize).toBe('205/55 R16~');
       expect(job.TyreSizeFormatted).toBe('205/55 R16 ');
-      expect(t.service.last('tyreSize').args).toEqual(['AB12CDE', '205/55 R16~']);
+      expect(t.service.last('tyreSize').args).toEqual(['AB12CDE', '  205/55 r16 ', '']);
 
       job.TyreSize = '195/65R15~205/55R16';
       t.vm.showTyreSizePopup();
@@ -260,17 +208,21 @@ describe('OpenJobDetailsViewModel', () => {
     it('a second update goes out before the first is answered', async () => {
       await loaded(t);
       t.vm.showStatusPopup();
-      t.vm.chooseStatus(statuses[1]);
+      t.vm.chooseStatus(t.vm.statuses[1]);
       t.vm.showStatusPopup();
-      t.vm.chooseStatus(statuses[0]);
+      t.vm.chooseStatus(t.vm.statuses[0]);
       expect(t.service.calls.map((c) => c.args[1])).toEqual(['7', '1']);
     });
 
     it('on-site switch writes through the record', async () => {
       const job = await loaded(t);
       t.vm.setOnSite(true);
-      expect(job.onSiteWrites).toEqual([true]);
-      expect(job.OnSite).toBe(true);
+      expect(job.OnSiteFlag).toBe(true);
+      expect(t.service.last('onSite').args).toEqual(['AB12CDE', true]);
+      t.network.online = false;
+      t.vm.setOnSite(false);
+      expect(job.OnSiteFlag).toBe(true);
+      expect(t.service.calls).toHaveLength(1);
     });
 
     it.each([
@@ -291,7 +243,7 @@ describe('OpenJobDetailsViewModel', () => {
     it('offline at choosing a status: nothing changes or is sent', async () => {
       const job = await loaded(t);
       t.network.online = false;
-      t.vm.chooseStatus(statuses[1]);
+      t.vm.chooseStatus(t.vm.statuses[1]);
       expect(job.Status).toBe('Booked In');
       expect(t.service.calls).toEqual([]);
     });
@@ -308,7 +260,7 @@ describe('OpenJobDetailsViewModel', () => {
 
   it('leads to the health check, the damage sheet and the work details', async () => {
     await loaded(t);
-    t.vm.openCheckList(lists[0]);
+    t.vm.openCheckList(t.vm.checkLists[0]);
     expect(t.state.SelectedList).toBe('Full Check & Tyres');
     t.vm.openDamage();
     expect([t.state.DamageDetailsLoaded, t.state.DamageDetailsChanged]).toEqual([false, false]);

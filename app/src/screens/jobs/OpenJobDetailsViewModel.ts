@@ -1,86 +1,42 @@
 import { makeAutoObservable } from 'mobx';
-import type {
-  BusyFlag,
-  JobBackState,
-  JobDialogs,
-  JobFilterState,
-  Navigator,
-  NetworkCheck,
+import { tyreSizeText } from '../../service/operations';
+import type { OpenJobRow } from '../../service/rows';
+import type { JobFilter } from '../../state/JobFilter';
+import { JobStatusViewModel } from '../../state/JobStatusViewModel';
+import { OpenJobViewModel } from '../../state/OpenJobViewModel';
+import type { SelectedJob } from '../../state/SelectedJob';
+import { VHCListsViewModel } from '../../state/VHCListsViewModel';
+import {
+  type JobBackState,
+  type JobDialogs,
+  type JobOperations,
+  type Navigator,
+  type NetworkCheck,
+  onSiteUpdater,
 } from './jobScreenDeps';
 import { type MileageKey, mileageEntryFrom, mileageText, pressMileageKey } from './mileageEntry';
-import { joinTyreSize, splitTyreSize, tyreSizeBoxText } from './tyreSize';
-
-/** The open job record as this screen reads and changes it. */
-export interface DetailsJob {
-  Document: string | null;
-  CustName: string | null;
-  RegNo: string | null;
-  Acct: string | null;
-  ContactNo: string | null;
-  Mileage: number | string | null;
-  StatusID: number | string | null;
-  Status: string | null;
-  StatusColour: string | null;
-  TyreSize: string | null;
-  DamageInspectionID: number | null;
-  DamageInspectionStatus: number | string | null;
-  readonly DateTimeFormatted: string;
-  readonly VehicleDetails: string;
-  readonly VehicleDetailsNoReg: string;
-  readonly TyreSizeFormatted: string | null;
-  readonly DamageInspectionStatusWords: string;
-  readonly CompletedDateTimeFormatted: string;
-  /** Writing it starts the on-site update (the record checks the network itself). */
-  OnSiteFlag: boolean;
-}
-
-export interface DetailsStatus {
-  StatusID: number | string | null;
-  Status: string | null;
-  StatusColour: string | null;
-}
-
-export interface DetailsCheckList {
-  ID: number;
-  decodedName: string;
-  ItemCompletionStatus: string;
-}
-
-export interface SelectedJobState {
-  Document: string;
-  Registration: string;
-  Customer: string;
-  Vehicle: string;
-  DamageInspectionID: number;
-  DamageInspectionComplete: boolean;
-  DamageInspectionCompleteDate: string;
-  JobDate: string;
-  VehicleDetailsNoReg: string;
-}
+import { splitTyreSize, tyreSizeBoxText } from './tyreSize';
 
 export interface JobDetailsSharedState {
-  SelectedJob: SelectedJobState;
-  JobFilter: JobFilterState;
+  readonly SelectedJob: SelectedJob;
+  readonly JobFilter: Pick<JobFilter, 'StatusIDs'>;
   SelectedList: string;
   DamageDetailsLoaded: boolean;
   DamageDetailsChanged: boolean;
-}
-
-export interface OpenJobDetailsOperations {
-  /** Job details variant: reg empty, document, custname empty, statusIDs. */
-  getOpenJob(document: string, statusIDs: string): Promise<DetailsJob[]>;
-  getVHCLists(document: string): Promise<DetailsCheckList[]>;
-  /** Every status (ShowPexaFilters 0). */
-  getAllStatuses(): Promise<DetailsStatus[]>;
-  updateVehicleMileage(document: string, reg: string, mileage: number): Promise<unknown>;
-  updateJobStatus(document: string, statusID: string): Promise<unknown>;
-  updateTyreSize(reg: string, tyreSize: string): Promise<unknown>;
+  loading: boolean;
 }
 
 export interface OpenJobDetailsDeps {
-  operations: OpenJobDetailsOperations;
+  operations: JobOperations<
+    | 'getOpenJobsForJobDetails'
+    | 'getVHCLists'
+    | 'getJobStatuses'
+    | 'updateVehicleMileage'
+    | 'updateJobStatus'
+    | 'updateTyreSize'
+    | 'updateVehicleOnSiteStatus'
+  >;
   state: JobDetailsSharedState;
-  busy: BusyFlag;
   back: JobBackState;
   navigator: Navigator;
   dialogs: JobDialogs;
@@ -94,9 +50,9 @@ export const noLongerAvailableMessage = 'Sorry, this job is no longer available.
 export type DetailsPopup = 'mileage' | 'status' | 'tyreSize' | null;
 
 export class OpenJobDetailsViewModel {
-  job: DetailsJob | null = null;
-  checkLists: DetailsCheckList[] = [];
-  statuses: DetailsStatus[] = [];
+  job: OpenJobViewModel | null = null;
+  checkLists: VHCListsViewModel[] = [];
+  statuses: JobStatusViewModel[] = [];
   popup: DetailsPopup = null;
   mileageEntry: number | null = null;
   tyreFront = '';
@@ -118,7 +74,7 @@ export class OpenJobDetailsViewModel {
   }
 
   get loading(): boolean {
-    return this.deps.busy.loading;
+    return this.deps.state.loading;
   }
 
   /** The route's document, else the selected job's. */
@@ -136,7 +92,7 @@ export class OpenJobDetailsViewModel {
   }
 
   viewShowing(): void {
-    this.deps.busy.loading = true;
+    this.deps.state.loading = true;
     this.checkLists = [];
   }
 
@@ -178,15 +134,12 @@ export class OpenJobDetailsViewModel {
     this.openPopup('status');
   }
 
-  chooseStatus(status: DetailsStatus): void {
+  chooseStatus(status: JobStatusViewModel): void {
     if (!this.job || !this.deps.network.connectedToNetwork()) return;
     this.job.StatusID = status.StatusID;
     this.job.Status = status.Status;
     this.job.StatusColour = status.StatusColour;
-    void this.deps.operations.updateJobStatus(
-      this.deps.state.SelectedJob.Document,
-      String(status.StatusID ?? ''),
-    );
+    void this.deps.operations.updateJobStatus(this.deps.state.SelectedJob.Document, String(status.StatusID));
     this.closePopup();
   }
 
@@ -216,9 +169,12 @@ export class OpenJobDetailsViewModel {
 
   okTyreSizePopup(): void {
     if (!this.job || !this.deps.network.connectedToNetwork()) return;
-    const tyreSize = joinTyreSize(this.tyreFront, this.tyreRear);
-    this.job.TyreSize = tyreSize;
-    void this.deps.operations.updateTyreSize(this.deps.state.SelectedJob.Registration, tyreSize);
+    this.job.TyreSize = tyreSizeText(this.tyreFront, this.tyreRear);
+    void this.deps.operations.updateTyreSize(
+      this.deps.state.SelectedJob.Registration,
+      this.tyreFront,
+      this.tyreRear,
+    );
     this.closePopup();
   }
 
@@ -234,7 +190,7 @@ export class OpenJobDetailsViewModel {
 
   // Leading elsewhere
 
-  openCheckList(list: DetailsCheckList): void {
+  openCheckList(list: VHCListsViewModel): void {
     this.selectedListID = list.ID;
     this.deps.state.SelectedList = list.decodedName;
     this.deps.navigator.navigate(`Categories/${list.ID}`);
@@ -258,48 +214,40 @@ export class OpenJobDetailsViewModel {
   private loadJob(): void {
     if (!this.deps.network.connectedToNetwork()) return;
     const document = this.document;
-    this.deps.operations.getOpenJob(document, this.deps.state.JobFilter.StatusIDs).then((rows) => {
-      if (rows.length === 0) {
-        this.jobNoLongerAvailable(document);
-        return;
-      }
-      this.fillJob(rows[0]);
-    });
+    this.deps.operations
+      .getOpenJobsForJobDetails(document, this.deps.state.JobFilter.StatusIDs)
+      .then((rows) => {
+        if (rows.length === 0) {
+          this.jobNoLongerAvailable(document);
+          return;
+        }
+        this.fillJob(rows[0]);
+      });
   }
 
-  private fillJob(job: DetailsJob): void {
+  private fillJob(row: OpenJobRow): void {
+    const job = new OpenJobViewModel(row, onSiteUpdater(this.deps.network, this.deps.operations));
     this.job = job;
-    const status = job.DamageInspectionStatus;
-    const complete = !(status === null || status === undefined || status === 0);
-    Object.assign(this.deps.state.SelectedJob, {
-      Document: job.Document ?? '',
-      Registration: job.RegNo ?? '',
-      Customer: job.Acct ?? '',
-      Vehicle: job.VehicleDetails,
-      DamageInspectionID: job.DamageInspectionID ?? -1,
-      DamageInspectionComplete: complete,
-      DamageInspectionCompleteDate: complete ? job.CompletedDateTimeFormatted : '',
-      JobDate: job.DateTimeFormatted,
-      VehicleDetailsNoReg: job.VehicleDetailsNoReg,
-    } satisfies SelectedJobState);
-
+    this.deps.state.SelectedJob.setFromJob(job);
     if (!job.RegNo) {
-      this.deps.busy.loading = false;
+      this.deps.state.loading = false;
       return;
     }
     // Each load starts from the previous answer: job, then check lists, then statuses.
-    const document = job.Document ?? this.document;
+    const document = this.document;
     this.deps.operations.getVHCLists(document).then((lists) => {
-      this.checkLists = lists;
-      this.deps.operations.getAllStatuses().then((statuses) => {
-        this.statuses = statuses;
-        this.deps.busy.loading = false;
+      this.checkLists = lists.map(
+        (list) => new VHCListsViewModel(list, this.deps.state.SelectedJob.Document),
+      );
+      this.deps.operations.getJobStatuses().then((statuses) => {
+        this.statuses = statuses.map((status) => new JobStatusViewModel(status));
+        this.deps.state.loading = false;
       });
     });
   }
 
   private jobNoLongerAvailable(document: string): void {
-    this.deps.busy.loading = false;
+    this.deps.state.loading = false;
     this.deps.back.disableBack();
     void this.deps.dialogs.alert({ title: document, message: noLongerAvailableMessage }).then(() => {
       this.deps.back.restoreBack();

@@ -1,5 +1,7 @@
 import { observable } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { JobStatusRow, OpenJobRow } from '../../service/rows';
+import { OpenJobViewModel } from '../../state/OpenJobViewModel';
 import {
   backState,
   FakeDialogs,
@@ -8,43 +10,25 @@ import {
   FakeService,
   jobFilter,
   ManualScheduler,
+  openJobRow,
+  statusRow,
 } from './jobScreenFakes';
-import {
-  type ListStatus,
-  nothingFoundMessage,
-  type OpenJobRow,
-  OpenJobsViewModel,
-} from './OpenJobsViewModel';
+import { nothingFoundMessage, OpenJobsViewModel } from './OpenJobsViewModel';
 
-const job = (Document: string, extra: Partial<OpenJobRow> = {}): OpenJobRow => ({
-  Document,
-  RegNo: `REG${Document}`,
-  CustName: 'Customer',
-  Status: 'Booked In',
-  StatusColour: null,
-  OnSite: false,
-  JobDate: '05 Nov 2015',
-  VehicleDetailsNoReg: 'Blue Ford Focus',
-  JobLimit: 100,
-  TotalJobs: 1,
-  ...extra,
-});
-
-const status = (StatusID: number, Status: string): ListStatus =>
-  observable({ StatusID, Status, Checked: false });
+const job = (Document: string, extra: Partial<OpenJobRow> = {}) => openJobRow({ Document, ...extra });
 
 function setUp(filterValues = {}) {
   const service = new FakeService();
   const navigator = new FakeNavigator();
   const deps = {
     operations: {
-      getOpenJobsOnShow: service.operation<[object], OpenJobRow[]>('show'),
-      getOpenJobsForSearch: service.operation<[object], OpenJobRow[]>('search'),
-      getOpenJobsForReset: service.operation<[], OpenJobRow[]>('reset'),
-      getFilterStatuses: service.operation<[], ListStatus[]>('statuses'),
+      getOpenJobsForList: service.operation<[object], OpenJobRow[]>('show'),
+      searchOpenJobs: service.operation<[object], OpenJobRow[]>('search'),
+      resetOpenJobs: service.operation<[], OpenJobRow[]>('reset'),
+      getFilterJobStatuses: service.operation<[], JobStatusRow[]>('statuses'),
+      updateVehicleOnSiteStatus: service.operation<[string, boolean], void>('onSite'),
     },
-    filter: jobFilter(filterValues),
-    busy: observable({ loading: false }),
+    state: observable({ JobFilter: jobFilter(filterValues), loading: false }),
     navigator,
     back: backState(navigator),
     dialogs: new FakeDialogs(),
@@ -52,7 +36,7 @@ function setUp(filterValues = {}) {
     scheduler: new ManualScheduler(),
   };
   const vm = new OpenJobsViewModel(deps, 'OpenJobs');
-  return { vm, service, ...deps };
+  return { vm, service, filter: deps.state.JobFilter, busy: deps.state, ...deps };
 }
 
 describe('OpenJobsViewModel', () => {
@@ -113,7 +97,7 @@ describe('OpenJobsViewModel', () => {
   });
 
   describe('search popup', () => {
-    const statuses = () => [status(1, 'Booked In'), status(3, 'Ready'), status(11, 'Invoiced')];
+    const statuses = () => [statusRow(1, 'Booked In'), statusRow(3, 'Ready'), statusRow(11, 'Invoiced')];
 
     it('opens only after the filter statuses arrive, checked from the filter', async () => {
       t.vm.showSearchPopup();
@@ -248,7 +232,12 @@ describe('OpenJobsViewModel', () => {
   });
 
   it('opening a job navigates to its details as the new root', () => {
-    t.vm.openJob(job('J 9'));
+    t.vm.openJob(
+      new OpenJobViewModel(job('J 9'), {
+        connectedToNetwork: () => true,
+        updateVehicleOnSiteStatus: async () => {},
+      }),
+    );
     expect(t.navigator.routes).toEqual(['OpenJobDetails/J 9']);
   });
 });

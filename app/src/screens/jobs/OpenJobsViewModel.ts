@@ -1,46 +1,30 @@
 import { makeAutoObservable } from 'mobx';
-import { type JobLimitRow, jobLimitMessage } from './jobLimit';
-import type {
-  BusyFlag,
-  JobBackState,
-  JobDialogs,
-  JobFilterState,
-  Navigator,
-  NetworkCheck,
-  Scheduler,
+import type { JobStatusRow, OpenJobRow } from '../../service/rows';
+import type { JobFilter } from '../../state/JobFilter';
+import { JobStatusViewModel } from '../../state/JobStatusViewModel';
+import { OpenJobViewModel } from '../../state/OpenJobViewModel';
+import { jobLimitMessage } from './jobLimit';
+import {
+  type JobBackState,
+  type JobDialogs,
+  type JobOperations,
+  type Navigator,
+  type NetworkCheck,
+  onSiteUpdater,
+  type Scheduler,
 } from './jobScreenDeps';
 import { compactUpper, trimmed } from './searchText';
-import { type CheckableStatus, isStatusInFilter, statusFilterFrom } from './statusFilter';
-
-/** The job fields the list shows. */
-export interface OpenJobRow extends JobLimitRow {
-  Document: string | null;
-  RegNo: string | null;
-  CustName: string | null;
-  Status: string | null;
-  StatusColour: string | null;
-  OnSite: boolean;
-  JobDate: string;
-  VehicleDetailsNoReg: string;
-}
-
-export type ListStatus = CheckableStatus;
-
-export interface OpenJobsOperations {
-  /** The list as shown: names reg, CustName, Document, statusIDs. */
-  getOpenJobsOnShow(filter: JobFilterState): Promise<OpenJobRow[]>;
-  /** Search: names reg, document, custname, statusIDs. */
-  getOpenJobsForSearch(filter: JobFilterState): Promise<OpenJobRow[]>;
-  /** Reset: every text empty, statusIDs "-1". */
-  getOpenJobsForReset(): Promise<OpenJobRow[]>;
-  /** Only the statuses the back office marks for filtering (ShowPexaFilters 1). */
-  getFilterStatuses(): Promise<ListStatus[]>;
-}
+import { isStatusInFilter, statusFilterFrom } from './statusFilter';
 
 export interface OpenJobsDeps {
-  operations: OpenJobsOperations;
-  filter: JobFilterState;
-  busy: BusyFlag;
+  operations: JobOperations<
+    | 'getOpenJobsForList'
+    | 'searchOpenJobs'
+    | 'resetOpenJobs'
+    | 'getFilterJobStatuses'
+    | 'updateVehicleOnSiteStatus'
+  >;
+  state: { readonly JobFilter: JobFilter; loading: boolean };
   back: JobBackState;
   navigator: Navigator;
   dialogs: JobDialogs;
@@ -50,36 +34,29 @@ export interface OpenJobsDeps {
 
 export const nothingFoundMessage = 'Nothing found.\n\nPlease refine your search.';
 
-type FilterValues = Pick<JobFilterState, 'Registration' | 'Customer' | 'Document' | 'Statuses' | 'StatusIDs'>;
+type FilterValues = Pick<JobFilter, 'Registration' | 'Customer' | 'Document' | 'Statuses' | 'StatusIDs'>;
 
-const defaultFilter: FilterValues = {
-  Registration: '',
-  Customer: '',
-  Document: '',
-  Statuses: 'All',
-  StatusIDs: '-1',
-};
-
-function copyFilter(filter: JobFilterState): FilterValues {
+function copyFilter(filter: FilterValues): FilterValues {
   const { Registration, Customer, Document, Statuses, StatusIDs } = filter;
   return { Registration, Customer, Document, Statuses, StatusIDs };
 }
 
 export class OpenJobsViewModel {
-  jobs: OpenJobRow[] = [];
-  statuses: ListStatus[] = [];
+  jobs: OpenJobViewModel[] = [];
+  statuses: JobStatusViewModel[] = [];
   searchPopupVisible = false;
   statusPopupVisible = false;
   /** Bumped whenever the page should scroll back to its top. */
   scrollToTopRequests = 0;
 
-  private savedFilter: FilterValues = { ...defaultFilter };
+  private savedFilter: FilterValues;
   private listAnswered = false;
 
   constructor(
     private readonly deps: OpenJobsDeps,
     private readonly route: string,
   ) {
+    this.savedFilter = copyFilter(deps.state.JobFilter);
     makeAutoObservable<OpenJobsViewModel, 'deps' | 'route' | 'savedFilter' | 'listAnswered'>(this, {
       deps: false,
       route: false,
@@ -88,25 +65,25 @@ export class OpenJobsViewModel {
     });
   }
 
-  get filter(): JobFilterState {
-    return this.deps.filter;
+  get filter(): JobFilter {
+    return this.deps.state.JobFilter;
   }
 
   get loading(): boolean {
-    return this.deps.busy.loading;
+    return this.deps.state.loading;
   }
 
   viewShowing(): void {
-    this.deps.busy.loading = true;
+    this.deps.state.loading = true;
     this.deps.scheduler.after(100, () => this.emptyBeforeLoad());
   }
 
   viewShown(): void {
     this.deps.back.backButtonTarget = '';
     if (!this.deps.network.connectedToNetwork()) return;
-    this.deps.operations.getOpenJobsOnShow(copyFilter(this.filter)).then((jobs) => {
+    this.deps.operations.getOpenJobsForList(copyFilter(this.filter)).then((rows) => {
       this.listAnswered = true;
-      this.fillList(jobs);
+      this.fillList(rows);
     });
   }
 
@@ -114,7 +91,7 @@ export class OpenJobsViewModel {
   showSearchPopup(): void {
     this.savedFilter = copyFilter(this.filter);
     if (!this.deps.network.connectedToNetwork()) return;
-    this.deps.operations.getFilterStatuses().then((statuses) => this.openSearchPopup(statuses));
+    this.deps.operations.getFilterJobStatuses().then((rows) => this.openSearchPopup(rows));
   }
 
   setDocument(text: string): void {
@@ -135,12 +112,12 @@ export class OpenJobsViewModel {
   }
 
   searchJobs(): void {
-    this.deps.busy.loading = true;
+    this.deps.state.loading = true;
     this.deps.scheduler.after(100, () => this.runSearch());
   }
 
   resetJobs(): void {
-    this.deps.busy.loading = true;
+    this.deps.state.loading = true;
     this.deps.scheduler.after(100, () => this.runReset());
   }
 
@@ -148,7 +125,7 @@ export class OpenJobsViewModel {
     this.statusPopupVisible = true;
   }
 
-  toggleStatus(status: ListStatus): void {
+  toggleStatus(status: JobStatusViewModel): void {
     status.Checked = !status.Checked;
   }
 
@@ -166,8 +143,8 @@ export class OpenJobsViewModel {
     this.scrollToTop();
   }
 
-  openJob(job: OpenJobRow): void {
-    this.deps.navigator.navigate(`OpenJobDetails/${job.Document ?? ''}`);
+  openJob(job: OpenJobViewModel): void {
+    this.deps.navigator.navigate(`OpenJobDetails/${job.Document}`);
   }
 
   private emptyBeforeLoad(): void {
@@ -176,10 +153,13 @@ export class OpenJobsViewModel {
     this.deps.back.LastNavigation = this.route;
   }
 
-  private openSearchPopup(statuses: ListStatus[]): void {
+  private openSearchPopup(rows: JobStatusRow[]): void {
     const ids = this.filter.StatusIDs;
-    for (const status of statuses) status.Checked = isStatusInFilter(ids, status.StatusID);
-    this.statuses = statuses;
+    this.statuses = rows.map((row) => {
+      const status = new JobStatusViewModel(row);
+      status.Checked = isStatusInFilter(ids, status.StatusID);
+      return status;
+    });
     this.searchPopupVisible = true;
   }
 
@@ -189,31 +169,36 @@ export class OpenJobsViewModel {
     filter.Registration = compactUpper(filter.Registration);
     filter.Customer = trimmed(filter.Customer);
     if (!this.deps.network.connectedToNetwork()) return;
-    this.deps.operations.getOpenJobsForSearch(copyFilter(filter)).then((jobs) => {
-      if (jobs.length === 0) {
-        this.deps.busy.loading = false;
+    this.deps.operations.searchOpenJobs(copyFilter(filter)).then((rows) => {
+      if (rows.length === 0) {
+        this.deps.state.loading = false;
         void this.deps.dialogs.MessageBox(nothingFoundMessage);
         return;
       }
-      this.jobs = jobs;
-      this.deps.busy.loading = false;
+      this.jobs = this.records(rows);
+      this.deps.state.loading = false;
       this.closeSearchPopup();
       this.checkJobLimit();
     });
   }
 
   private runReset(): void {
-    Object.assign(this.filter, defaultFilter);
+    this.filter.reset();
     if (!this.deps.network.connectedToNetwork()) return;
-    this.deps.operations.getOpenJobsForReset().then((jobs) => {
-      this.fillList(jobs);
+    this.deps.operations.resetOpenJobs().then((rows) => {
+      this.fillList(rows);
       this.closeSearchPopup();
     });
   }
 
-  private fillList(jobs: OpenJobRow[]): void {
-    this.jobs = jobs;
-    this.deps.busy.loading = false;
+  private records(rows: OpenJobRow[]): OpenJobViewModel[] {
+    const updater = onSiteUpdater(this.deps.network, this.deps.operations);
+    return rows.map((row) => new OpenJobViewModel(row, updater));
+  }
+
+  private fillList(rows: OpenJobRow[]): void {
+    this.jobs = this.records(rows);
+    this.deps.state.loading = false;
     this.checkJobLimit();
   }
 

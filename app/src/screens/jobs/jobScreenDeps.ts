@@ -1,12 +1,16 @@
 /**
- * What the job screens need of the shell and the shared state, typed structurally so the real
- * objects of the composition root fit and tests can hand in small fakes.
+ * What the job screens need of the shell, the catalogue and the shared state, typed structurally so
+ * the real objects of the composition root fit and tests can hand in small fakes.
  */
+import type { ServiceOperations } from '../../service/operations';
 import type { BackState } from '../../shell/backState';
 import type { Dialogs } from '../../shell/dialogs';
+import type { OnSiteUpdater } from '../../state/OpenJobViewModel';
 
 export type { AppNavigator as Navigator } from '../../shell/navigator';
 export type { Scheduler } from '../../shell/scheduler';
+
+export type JobOperations<K extends keyof ServiceOperations> = Pick<ServiceOperations, K>;
 
 export type JobDialogs = Pick<Dialogs, 'MessageBox' | 'InformationBox' | 'alert'>;
 
@@ -20,14 +24,14 @@ export interface NetworkCheck {
   connectedToNetwork(): boolean;
 }
 
-export interface BusyFlag {
-  loading: boolean;
-}
-
-export interface JobFilterState {
-  Registration: string;
-  Customer: string;
-  Document: string;
-  Statuses: string;
-  StatusIDs: string;
+/** The on-site switch of every job record sends through this. */
+export function onSiteUpdater(
+  network: NetworkCheck,
+  operations: JobOperations<'updateVehicleOnSiteStatus'>,
+): OnSiteUpdater {
+  return {
+    connectedToNetwork: () => network.connectedToNetwork(),
+    updateVehicleOnSiteStatus: (registration, onSite) =>
+      operations.updateVehicleOnSiteStatus(registration, onSite),
+  };
 }

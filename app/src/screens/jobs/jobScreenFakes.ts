@@ -1,6 +1,7 @@
-import { observable } from 'mobx';
+import type { JobStatusRow, OpenJobRow } from '../../service/rows';
 import { BackState } from '../../shell/backState';
-import type { JobDialogs, JobFilterState, Navigator, NetworkCheck, Scheduler } from './jobScreenDeps';
+import { JobFilter } from '../../state/JobFilter';
+import type { JobDialogs, Navigator, NetworkCheck, Scheduler } from './jobScreenDeps';
 
 /** Test doubles for the job screens' view model tests. */
 
@@ -102,13 +103,43 @@ export function backState(navigator: FakeNavigator): BackState {
   return new BackState(navigator);
 }
 
-export function jobFilter(values: Partial<JobFilterState> = {}): JobFilterState {
-  return observable({
-    Registration: '',
-    Customer: '',
-    Document: '',
-    Statuses: 'All',
-    StatusIDs: '-1',
-    ...values,
-  });
+export function jobFilter(values: Partial<JobFilter> = {}): JobFilter {
+  return Object.assign(new JobFilter(), values);
 }
+
+export function openJobRow(values: Partial<OpenJobRow> = {}): OpenJobRow {
+  return {
+    Document: 'D100',
+    DateTime: '2015-11-05T14:37:00',
+    CustName: 'Jane Smith',
+    RegNo: 'AB12CDE',
+    Make: 'Ford',
+    Model: 'Focus',
+    CarColour: 'Blue',
+    Acct: 'ACC1',
+    OnSite: 0,
+    ContactNo: '01234 567890',
+    Mileage: 45,
+    MileageConfirm: null,
+    StatusID: 1,
+    Status: 'Booked In',
+    StatusColour: '#00ff00',
+    DamageInspectionID: null,
+    DamageInspectionStatus: null,
+    DateCompleted: null,
+    JobLimit: 100,
+    TotalJobs: 1,
+    TyreSize: null,
+    ...values,
+  };
+}
+
+export const statusRow = (
+  StatusID: number,
+  Status: string,
+  StatusColour: string | null = null,
+): JobStatusRow => ({
+  StatusID,
+  Status,
+  StatusColour,
+});

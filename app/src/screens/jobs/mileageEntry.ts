@@ -20,8 +20,8 @@ export function pressMileageKey(entry: number | null, key: MileageKey): number {
 }
 
 /** The job's mileage as the keypad's starting entry: digits only, anything else counts as empty. */
-export function mileageEntryFrom(mileage: number | string | null | undefined): number | null {
-  if (mileage === null || mileage === undefined) return null;
+export function mileageEntryFrom(mileage: number | string | boolean | null | undefined): number | null {
+  if (mileage === null || mileage === undefined || typeof mileage === 'boolean') return null;
   const text = String(mileage).trim();
   if (!/^\d+$/.test(text)) return null;
   return Number.parseInt(text, 10);

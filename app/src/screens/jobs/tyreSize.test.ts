@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { joinTyreSize, splitTyreSize, tyreSizeBoxText } from './tyreSize';
+import { tyreSizeText } from '../../service/operations';
+import { splitTyreSize, tyreSizeBoxText } from './tyreSize';
 
 describe('tyre size', () => {
   it('joins trimmed, upper-cased sides with one ~', () => {
-    expect(joinTyreSize('  205/55 r16 91v ', '')).toBe('205/55 R16 91V~');
-    expect(joinTyreSize(' 205/55 r16 ', null)).toBe('205/55 R16~');
-    expect(joinTyreSize('a', ' b ')).toBe('A~B');
+    expect(tyreSizeText('  205/55 r16 91v ', '')).toBe('205/55 R16 91V~');
+    expect(tyreSizeText(' 205/55 r16 ', '')).toBe('205/55 R16~');
+    expect(tyreSizeText('a', ' b ')).toBe('A~B');
   });
 
   it.each([

@@ -9,12 +9,6 @@ export function splitTyreSize(tyreSize: string | null | undefined): { front: str
   return { front: tyreSize.slice(0, at), rear: tyreSize.slice(at + 1) };
 }
 
-/** The stored form: each side trimmed and upper-cased, joined by one "~". */
-export function joinTyreSize(front: string | null | undefined, rear: string | null | undefined): string {
-  const side = (text: string | null | undefined) => (text ?? '').trim().toUpperCase();
-  return `${side(front)}${TYRE_SIZE_SEPARATOR}${side(rear)}`;
-}
-
 /** What a box accepts: the separator can never be typed, and the box holds at most 24 characters. */
 export function tyreSizeBoxText(typed: string): string {
   return typed.replaceAll(TYRE_SIZE_SEPARATOR, '').slice(0, TYRE_SIZE_MAX_LENGTH);

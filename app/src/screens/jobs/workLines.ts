@@ -1,10 +1,7 @@
+import type { WorkLineRow } from '../../service/rows';
+
 /** A row of Mobile_01_GetWorkDetails, used as it comes. */
-export interface WorkLine {
-  type: string | null;
-  partMechanicCode: string | null;
-  qty: number | string | null;
-  description: string | null;
-}
+export type WorkLine = WorkLineRow;
 
 export interface WorkGridRow {
   type: string;
@@ -17,8 +14,7 @@ export interface WorkGroup {
 }
 
 function quantity(qty: WorkLine['qty']): string {
-  const value = Number(qty ?? 0);
-  return Number.isFinite(value) ? value.toFixed(2) : String(qty);
+  return (qty ?? 0).toFixed(2);
 }
 
 export function workGridRow(line: WorkLine): WorkGridRow {

@@ -1,0 +1,177 @@
+import { IonCheckbox, IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { KeyboardEvent } from 'react';
+import { alternates } from '../../shell/textFunctions';
+import { FullScreenPopup } from '../../ui/FullScreenPopup';
+import { Screen } from '../../ui/layouts/Screen';
+import type { PageProps } from '../../ui/screenRegistry';
+import { useUiEnvironment } from '../../ui/UiEnvironment';
+import { createOpenJobsViewModel, useJobScreenContext } from './jobScreenWiring';
+import type { OpenJobsViewModel } from './OpenJobsViewModel';
+import { StatusTile } from './StatusTile';
+import { useScreenViewModel, useScrollToTop } from './useScreenLifecycle';
+import './jobs.css';
+
+type Job = OpenJobsViewModel['jobs'][number];
+
+const JobRowTablet = ({ job }: { job: Job }) => (
+  <>
+    <StatusTile colour={job.StatusColour} />
+    <span className="job-cell">
+      <strong>{job.Document}</strong>
+      <span>{job.JobDate}</span>
+    </span>
+    <span className="job-cell">
+      <strong>{job.RegNo}</strong>
+      <span>{job.VehicleDetailsNoReg}</span>
+    </span>
+    <span className="job-cell">{job.CustName}</span>
+    <span className="job-cell">
+      {job.OnSite && <span className="on-site">On Site</span>}
+      <span>{job.Status}</span>
+    </span>
+  </>
+);
+
+const JobRowPhone = ({ job }: { job: Job }) => (
+  <>
+    <StatusTile colour={job.StatusColour} />
+    <span className="job-cell">
+      <span className="job-line">
+        <strong>{job.Document}</strong>
+        <strong className="job-reg">{job.RegNo}</strong>
+      </span>
+      <span>{job.VehicleDetailsNoReg}</span>
+    </span>
+    <span className="job-under-tile">{job.OnSite && <span className="on-site">On Site</span>}</span>
+    <span className="job-status">{job.Status}</span>
+  </>
+);
+
+/** Renders the rows without Ionic items: a long list paints noticeably faster as plain elements. */
+const JobList = observer(function JobList({ vm, phone }: { vm: OpenJobsViewModel; phone: boolean }) {
+  const Row = phone ? JobRowPhone : JobRowTablet;
+  return (
+    <div id="jobList" className={phone ? 'job-list job-list-phone' : 'job-list job-list-tablet'}>
+      {vm.jobs.map((job, index) => (
+        <button
+          type="button"
+          key={job.Document}
+          className={['job-row', alternates(index)].filter(Boolean).join(' ')}
+          onClick={() => vm.openJob(job)}
+        >
+          <Row job={job} />
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const SearchPopup = observer(function SearchPopup({ vm }: { vm: OpenJobsViewModel }) {
+  const filter = vm.filter;
+  const handleKeyDown = (event: KeyboardEvent<HTMLIonInputElement>) => {
+    if (event.key !== 'Enter') return;
+    const input = event.target as HTMLElement;
+    input.blur();
+    (document.activeElement as HTMLElement | null)?.blur();
+    vm.searchJobs();
+  };
+  const field = (id: string, label: string, value: string, onInput: (text: string) => void) => (
+    <IonItem key={id}>
+      <IonInput
+        id={id}
+        label={label}
+        labelPlacement="stacked"
+        placeholder={label}
+        value={value}
+        autocapitalize="off"
+        autocorrect={false}
+        onIonInput={(event) => onInput(String(event.detail.value ?? ''))}
+        onKeyDown={handleKeyDown}
+      />
+    </IonItem>
+  );
+  return (
+    <FullScreenPopup
+      id="popup"
+      isOpen={vm.searchPopupVisible}
+      title="Job Search"
+      animated={false}
+      startCommands={[{ text: 'Cancel', id: 'btnCancelSearch', onClick: () => vm.cancelSearchPopup() }]}
+      endCommands={[
+        { text: 'Search', id: 'btnSearchJobs', onClick: () => vm.searchJobs() },
+        { text: 'Reset', id: 'btnResetJobs', onClick: () => vm.resetJobs() },
+      ]}
+    >
+      <IonList lines="full">
+        {field('txtDocument', 'Document', filter.Document, (t) => vm.setDocument(t))}
+        {field('txtRegistration', 'Registration', filter.Registration, (t) => vm.setRegistration(t))}
+        {field('txtCustomer', 'Customer', filter.Customer, (t) => vm.setCustomer(t))}
+        <IonItem id="statusFilterRow" button detail={false} onClick={() => vm.showStatusPopup()}>
+          <IonLabel className="status-filter-label">Status:</IonLabel>
+          <IonLabel className="status-filter-value ion-text-wrap">{filter.Statuses}</IonLabel>
+          <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
+        </IonItem>
+      </IonList>
+      <StatusPopup vm={vm} />
+    </FullScreenPopup>
+  );
+});
+
+const StatusPopup = observer(function StatusPopup({ vm }: { vm: OpenJobsViewModel }) {
+  const { listHeight } = useJobScreenContext().metrics;
+  return (
+    <FullScreenPopup
+      id="statusPopup"
+      isOpen={vm.statusPopupVisible}
+      title="Job Status"
+      animated={false}
+      startCommands={[{ text: 'Close', id: 'btnCloseStatus', onClick: () => vm.closeStatusPopup() }]}
+      endCommands={[
+        { text: 'Select All', id: 'btnSelectAll', onClick: () => vm.selectAllStatuses() },
+        { text: 'Select None', id: 'btnSelectNone', onClick: () => vm.selectNoStatuses() },
+      ]}
+    >
+      <IonList className="popup-list" style={{ height: listHeight }}>
+        {vm.statuses.map((status, index) => (
+          <IonItem
+            key={status.StatusID}
+            className={['status-row', alternates(index)].filter(Boolean).join(' ')}
+            button
+            detail={false}
+            onClick={() => vm.toggleStatus(status)}
+          >
+            {/* The box only shows the mark: the whole row takes the tap. */}
+            <IonCheckbox
+              slot="start"
+              checked={status.Checked}
+              className="no-input"
+              aria-label={status.Status ?? ''}
+            />
+            <IonLabel>{status.Status}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+    </FullScreenPopup>
+  );
+});
+
+export const OpenJobsPage = observer(function OpenJobsPage({ route }: PageProps) {
+  const context = useJobScreenContext();
+  const vm = useScreenViewModel(() => createOpenJobsViewModel(context, route));
+  const ui = useUiEnvironment();
+  const anchor = useScrollToTop(vm.scrollToTopRequests);
+  return (
+    <Screen
+      id="OpenJobs"
+      title="Job List"
+      loading={vm.loading}
+      commands={[{ text: 'Search', id: 'btnShowSearch', onClick: () => vm.showSearchPopup() }]}
+    >
+      <div ref={anchor} />
+      <JobList vm={vm} phone={ui.variant() === 'phone'} />
+      <SearchPopup vm={vm} />
+    </Screen>
+  );
+});
