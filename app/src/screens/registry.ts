@@ -1,4 +1,7 @@
 import { lazyPage, type ScreenRegistry } from '../ui/screenRegistry';
+import { JobDetailsPage } from './jobs/JobDetailsPage';
+import { OpenJobDetailsPage } from './jobs/OpenJobDetailsPage';
+import { OpenJobsPage } from './jobs/OpenJobsPage';
 import { LoginPage } from './setup/LoginPage';
 import { NetworkErrorPage } from './setup/NetworkErrorPage';
 import { TechnicianPage } from './setup/TechnicianPage';
@@ -19,6 +22,9 @@ export const screens: ScreenRegistry = {
   Login: LoginPage,
   Technician: TechnicianPage,
   NetworkError: NetworkErrorPage,
+  OpenJobs: OpenJobsPage,
+  OpenJobDetails: OpenJobDetailsPage,
+  JobDetails: JobDetailsPage,
   Camera: lazyPage(() => import('./healthcheck/PhotosPage'), 'PhotosPage'),
   Categories: lazyPage(() => import('./healthcheck/CategoriesPage'), 'CategoriesPage'),
   Items: lazyPage(() => import('./healthcheck/ItemsPage'), 'ItemsPage'),

@@ -30,10 +30,10 @@ function setUp(routeDocument = 'D100', spVersion = '2.1') {
     operations: {
       getOpenJobsForJobDetails: service.operation<[string, string], OpenJobRow[]>('job'),
       getVHCLists: service.operation<[string], VHCListRow[]>('lists'),
-      getJobStatuses: service.operation<[], JobStatusRow[]>('statuses'),
+      getAllStatuses: service.operation<[], JobStatusRow[]>('statuses'),
       updateVehicleMileage: service.operation<[string, string, number], void>('mileage'),
       updateJobStatus: service.operation<[string, string], void>('status'),
-      updateTyreSize: service.operation<[string, string, string], void>('tyreSize'),
+      updateTyreSize: service.operation<[string, string], void>('tyreSize'),
       updateVehicleOnSiteStatus: service.operation<[string, boolean], void>('onSite'),
     },
     state,
@@ -194,7 +194,7 @@ describe('OpenJobDetailsViewModel', () => {
       t.vm.okTyreSizePopup();
       expect(job.TyreSize).toBe('205/55 R16~');
       expect(job.TyreSizeFormatted).toBe('205/55 R16 ');
-      expect(t.service.last('tyreSize').args).toEqual(['AB12CDE', '  205/55 r16 ', '']);
+      expect(t.service.last('tyreSize').args).toEqual(['AB12CDE', '205/55 R16~']);
 
       job.TyreSize = '195/65R15~205/55R16';
       t.vm.showTyreSizePopup();

@@ -30,7 +30,7 @@ export interface OpenJobDetailsDeps {
   operations: JobOperations<
     | 'getOpenJobsForJobDetails'
     | 'getVHCLists'
-    | 'getJobStatuses'
+    | 'getAllStatuses'
     | 'updateVehicleMileage'
     | 'updateJobStatus'
     | 'updateTyreSize'
@@ -169,12 +169,9 @@ export class OpenJobDetailsViewModel {
 
   okTyreSizePopup(): void {
     if (!this.job || !this.deps.network.connectedToNetwork()) return;
-    this.job.TyreSize = tyreSizeText(this.tyreFront, this.tyreRear);
-    void this.deps.operations.updateTyreSize(
-      this.deps.state.SelectedJob.Registration,
-      this.tyreFront,
-      this.tyreRear,
-    );
+    const tyreSize = tyreSizeText(this.tyreFront, this.tyreRear);
+    this.job.TyreSize = tyreSize;
+    void this.deps.operations.updateTyreSize(this.deps.state.SelectedJob.Registration, tyreSize);
     this.closePopup();
   }
 
@@ -239,7 +236,7 @@ export class OpenJobDetailsViewModel {
       this.checkLists = lists.map(
         (list) => new VHCListsViewModel(list, this.deps.state.SelectedJob.Document),
       );
-      this.deps.operations.getJobStatuses().then((statuses) => {
+      this.deps.operations.getAllStatuses().then((statuses) => {
         this.statuses = statuses.map((status) => new JobStatusViewModel(status));
         this.deps.state.loading = false;
       });

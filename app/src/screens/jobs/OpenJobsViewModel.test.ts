@@ -22,10 +22,10 @@ function setUp(filterValues = {}) {
   const navigator = new FakeNavigator();
   const deps = {
     operations: {
-      getOpenJobsForList: service.operation<[object], OpenJobRow[]>('show'),
-      searchOpenJobs: service.operation<[object], OpenJobRow[]>('search'),
-      resetOpenJobs: service.operation<[], OpenJobRow[]>('reset'),
-      getFilterJobStatuses: service.operation<[], JobStatusRow[]>('statuses'),
+      getOpenJobsOnShow: service.operation<[object], OpenJobRow[]>('show'),
+      getOpenJobsForSearch: service.operation<[object], OpenJobRow[]>('search'),
+      getOpenJobsForReset: service.operation<[], OpenJobRow[]>('reset'),
+      getFilterStatuses: service.operation<[], JobStatusRow[]>('statuses'),
       updateVehicleOnSiteStatus: service.operation<[string, boolean], void>('onSite'),
     },
     state: observable({ JobFilter: jobFilter(filterValues), loading: false }),

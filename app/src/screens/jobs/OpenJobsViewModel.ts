@@ -18,10 +18,10 @@ import { isStatusInFilter, statusFilterFrom } from './statusFilter';
 
 export interface OpenJobsDeps {
   operations: JobOperations<
-    | 'getOpenJobsForList'
-    | 'searchOpenJobs'
-    | 'resetOpenJobs'
-    | 'getFilterJobStatuses'
+    | 'getOpenJobsOnShow'
+    | 'getOpenJobsForSearch'
+    | 'getOpenJobsForReset'
+    | 'getFilterStatuses'
     | 'updateVehicleOnSiteStatus'
   >;
   state: { readonly JobFilter: JobFilter; loading: boolean };
@@ -81,7 +81,7 @@ export class OpenJobsViewModel {
   viewShown(): void {
     this.deps.back.backButtonTarget = '';
     if (!this.deps.network.connectedToNetwork()) return;
-    this.deps.operations.getOpenJobsForList(copyFilter(this.filter)).then((rows) => {
+    this.deps.operations.getOpenJobsOnShow(copyFilter(this.filter)).then((rows) => {
       this.listAnswered = true;
       this.fillList(rows);
     });
@@ -91,7 +91,7 @@ export class OpenJobsViewModel {
   showSearchPopup(): void {
     this.savedFilter = copyFilter(this.filter);
     if (!this.deps.network.connectedToNetwork()) return;
-    this.deps.operations.getFilterJobStatuses().then((rows) => this.openSearchPopup(rows));
+    this.deps.operations.getFilterStatuses().then((rows) => this.openSearchPopup(rows));
   }
 
   setDocument(text: string): void {
@@ -169,7 +169,7 @@ export class OpenJobsViewModel {
     filter.Registration = compactUpper(filter.Registration);
     filter.Customer = trimmed(filter.Customer);
     if (!this.deps.network.connectedToNetwork()) return;
-    this.deps.operations.searchOpenJobs(copyFilter(filter)).then((rows) => {
+    this.deps.operations.getOpenJobsForSearch(copyFilter(filter)).then((rows) => {
       if (rows.length === 0) {
         this.deps.state.loading = false;
         void this.deps.dialogs.MessageBox(nothingFoundMessage);
@@ -185,7 +185,7 @@ export class OpenJobsViewModel {
   private runReset(): void {
     this.filter.reset();
     if (!this.deps.network.connectedToNetwork()) return;
-    this.deps.operations.resetOpenJobs().then((rows) => {
+    this.deps.operations.getOpenJobsForReset().then((rows) => {
       this.fillList(rows);
       this.closeSearchPopup();
     });

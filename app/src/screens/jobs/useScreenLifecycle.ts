@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useViewModel } from '../../ui/useViewModel';
 
 export interface ScreenLifecycle {
   viewShowing(): void;
@@ -6,25 +7,21 @@ export interface ScreenLifecycle {
 }
 
 /**
- * Builds the page's view model once and runs its two life-cycle handlers once each: `viewShowing`
- * before the first paint, `viewShown` after it. The guard keeps React's development double effects
- * from loading twice.
+ * The page's view model with both life-cycle handlers run once each: `viewShowing` before the first
+ * paint, `viewShown` after it.
  */
 export function useScreenViewModel<T extends ScreenLifecycle>(create: () => T): T {
-  const [vm] = useState(create);
-  const started = useRef({ showing: false, shown: false });
+  const vm = useViewModel(create, (model) => model.viewShown());
+  const showing = useRef(false);
   useLayoutEffect(() => {
-    if (started.current.showing) return;
-    started.current.showing = true;
+    if (showing.current) return;
+    showing.current = true;
     vm.viewShowing();
-  }, [vm]);
-  useEffect(() => {
-    if (started.current.shown) return;
-    started.current.shown = true;
-    vm.viewShown();
   }, [vm]);
   return vm;
 }
+
+type ScrollableContent = HTMLElement & { scrollToTop?: (duration?: number) => Promise<void> };
 
 /** Scrolls the page's content back to its top each time `requests` grows. */
 export function useScrollToTop(requests: number): (element: HTMLElement | null) => void {
@@ -33,9 +30,7 @@ export function useScrollToTop(requests: number): (element: HTMLElement | null) 
   useEffect(() => {
     if (requests === seen.current) return;
     seen.current = requests;
-    const content = anchor.current?.closest('ion-content') as
-      | (HTMLElement & { scrollToTop?: (ms?: number) => Promise<void> })
-      | null;
+    const content = anchor.current?.closest('ion-content') as ScrollableContent | null;
     void content?.scrollToTop?.(0);
   }, [requests]);
   return (element) => {
