@@ -1,7 +1,7 @@
 import type { PlatformBridge } from './bridge';
 import { choosePlatform } from './choosePlatform';
 import { desktopPlatform } from './desktop';
-import { type DeviceSimulator, simulatedPlatform, simulationVersion } from './simulated';
+import { type DeviceSimulator, simulatedPlatform, simulationLanguage, simulationVersion } from './simulated';
 
 declare global {
   interface Window {
@@ -22,7 +22,7 @@ export function createBrowserPlatform(): PlatformBridge {
   if (choice.kind === 'desktop') return desktopPlatform(env);
   const { platform, simulator } = simulatedPlatform(choice.device, env, {
     majorVersion: simulationVersion(window.location.search),
-    languageTag: navigator.language,
+    languageTag: simulationLanguage(window.location.search),
   });
   window.deviceSimulator = simulator;
   return platform;

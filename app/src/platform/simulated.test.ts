@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { desktopPlatform } from './desktop';
-import { simulatedPlatform, simulationVersion } from './simulated';
+import { simulatedPlatform, simulationLanguage, simulationVersion } from './simulated';
 import { fakeBrowserWindow } from './testWindow';
 
 const noStorage = { getItem: () => null, setItem: () => {}, removeItem: () => {} };
@@ -107,5 +107,14 @@ describe('a simulated device', () => {
     ['?device=ios-phone', undefined],
   ])('reads the simulated system version from %j', (search, version) => {
     expect(simulationVersion(search)).toBe(version);
+  });
+
+  it.each([
+    ['?device=ios-phone&lang=en-US', 'en-US'],
+    ['?device=ios-phone&lang=en_us', 'en_us'],
+    ['?device=ios-phone&lang=<script>', 'en-GB'],
+    ['?device=ios-phone', 'en-GB'],
+  ])('reads the simulated language from %j', (search, tag) => {
+    expect(simulationLanguage(search)).toBe(tag);
   });
 });

@@ -35,7 +35,7 @@ const profiles: Record<SimulatedDeviceName, Omit<DeviceInfo, 'identifier' | 'lan
 export interface SimulationOptions {
   /** Operating-system major version to report in place of the profile's (`?os=8`). */
   readonly majorVersion?: number;
-  /** Language tag the device reports (the browser's language by default). */
+  /** Language tag the device reports. */
   readonly languageTag: string;
 }
 
@@ -43,6 +43,15 @@ export interface SimulationOptions {
 export function simulationVersion(search: string): number | undefined {
   const os = new URLSearchParams(search).get('os');
   return os !== null && /^\d{1,3}$/.test(os) ? Number(os) : undefined;
+}
+
+/**
+ * The language the simulated device reports: `?lang=en-US` when given, otherwise "en-GB", so a
+ * simulated device does not change its texts with the language of the browser it runs in.
+ */
+export function simulationLanguage(search: string): string {
+  const lang = new URLSearchParams(search).get('lang');
+  return lang !== null && /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})*$/.test(lang) ? lang : 'en-GB';
 }
 
 function simulatedNetwork(): NetworkInformation & { set(type: ConnectionType): void } {
