@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../backoffice/src/server';
+import { test as base, expect, startTestBackoffice } from './fixtures';
+import { demoDeviceKey, type SessionOptions, startSession } from './support/session';
+
+/**
+ * The health-check tests change the demo results, so they run on a back-office of their own per
+ * worker (the phone and tablet projects never share one), and each test works on its own job.
+ */
+export const test = base.extend<object, { backoffice: RunningServer }>({
+  backoffice: [
+    async ({}, use) => {
+      const server = await startTestBackoffice();
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+export { expect };
+
+/** Demo check list 1 "Vehicle Health Check" and its categories, in the seeded order. */
+export const vehicleHealthCheck = {
+  id: 1,
+  name: 'Vehicle Health Check',
+  tyres: 1,
+  brakes: 2,
+  lights: 3,
+  underBonnet: 4,
+  exterior: 5,
+} as const;
+
+/** A connected session standing on the job's details. */
+export async function openJob(page: Page, document: string, options: SessionOptions = {}): Promise<void> {
+  await startSession(page, options);
+  await page.evaluate((route) => {
+    window.location.hash = route;
+  }, `#OpenJobDetails/${document}`);
+  await expect(page.locator('#checkLists')).toBeVisible();
+}
+
+/** From the job's details into the categories of a check list. */
+export async function openCheckList(
+  page: Page,
+  document: string,
+  list: string,
+  options: SessionOptions = {},
+) {
+  await openJob(page, document, options);
+  await page.locator('#checkLists .check-list-row', { hasText: list }).click();
+  await expect(page.locator('#Categories .category-row').first()).toBeVisible();
+}
+
+/** From the categories into one category's items. */
+export async function openCategory(page: Page, name: string) {
+  await page.locator('#Categories .category-row', { hasText: name }).click();
+  await expect(page.locator('#Items .item-row[data-item-id]').first()).toBeVisible();
+}
+
+export function itemRow(page: Page, name: string) {
+  return page.locator('#Items .item-row[data-item-id]', { hasText: name });
+}
+
+/** Reads a service operation straight from the back-office, as the desktop device. */
+export async function serviceValue<T>(page: Page, operation: string, query: Record<string, string | number>) {
+  const search = Object.entries(query)
+    .map(
+      ([name, value]) =>
+        `${name}=${encodeURIComponent(typeof value === 'number' ? String(value) : `'${value.replaceAll("'", "''")}'`)}`,
+    )
+    .join('&');
+  const response = await page.request.get(`/Odata/DataService.svc/${operation}?${search}`, {
+    headers: { Authorization: `Basic ${Buffer.from(`${demoDeviceKey}:Desktop`).toString('base64')}` },
+  });
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { value: T }).value;
+}
+
+export interface ServiceItem {
+  ID: number;
+  HealthCheckItem: string;
+  Selection: string | null;
+  Notes: string | null;
+  DepthOuter: string | null;
+  DepthMiddle: string | null;
+  DepthInner: string | null;
+  ResultID: number | null;
+}
+
+export function serviceItems(page: Page, document: string, categoryID: number) {
+  return serviceValue<ServiceItem[]>(page, 'Mobile_01_GetVHCItems', {
+    Document: document,
+    CategoryID: categoryID,
+  });
+}
+
+/** Query parameters of the grade, notes and depth changes the page sends. */
+export function recordLineChanges(page: Page): URLSearchParams[] {
+  const sent: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/Mobile_01_AddUpdateVisualHealthCheckLine')) sent.push(url.searchParams);
+  });
+  return sent;
+}
