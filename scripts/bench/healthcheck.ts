@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { startSession } from '../../e2e/support/session';
+import { launchBrowser, printFigure, startTestBackoffice, summarise, throttleCpu } from './harness';
+
+const cpuSlowdown = 4;
+const runs = 10;
+const job = 'J10021';
+const underBonnet = 4;
+const itemCount = 40;
+
+/** In the page: taps the category row and resolves when its rows have been painted. */
+function timeCategoryOpen(page: Page): Promise<number> {
+  return page.evaluate(
+    ({ categoryId, count }) =>
+      new Promise<number>((done) => {
+        const row = document.querySelector<HTMLElement>(
+          `#Categories .category-row[data-category-id="${categoryId}"]`,
+        );
+        if (!row) throw new Error('category row not found');
+        const painted = () =>
+          requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
+        const observer = new MutationObserver(() => {
+          if (document.querySelectorAll('#Items .item-row[data-item-id]').length >= count) {
+            observer.disconnect();
+            painted();
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        const start = performance.now();
+        row.click();
+      }),
+    { categoryId: underBonnet, count: itemCount },
+  );
+}
+
+/** In the page: taps a grade control and resolves when its new picture has been painted. */
+function timeGradeChange(page: Page, index: number): Promise<number> {
+  return page.evaluate(
+    (at) =>
+      new Promise<number>((done) => {
+        const rows = document.querySelectorAll<HTMLElement>('#Items .item-row[data-item-id]');
+        const button = rows[at]?.querySelector<HTMLButtonElement>('.grade-button-R');
+        const picture = button?.querySelector('img');
+        if (!button || !picture) throw new Error('grade control not found');
+        const before = picture.getAttribute('src');
+        const observer = new MutationObserver(() => {
+          if (picture.getAttribute('src') === before) return;
+          observer.disconnect();
+          picture
+            .decode()
+            .then(() => requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0)));
+        });
+        observer.observe(picture, { attributes: true, attributeFilter: ['src'] });
+        const start = performance.now();
+        button.click();
+      }),
+    index,
+  );
+}
+
+async function openCategories(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.location.hash = '#Categories/1';
+  });
+  await page.locator('#Categories .category-row').first().waitFor();
+}
+
+/** Times opening a 40-item category and changing a grade, in Chromium with the CPU slowed down. */
+export async function benchHealthCheck(): Promise<void> {
+  const server = await startTestBackoffice();
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({
+      baseURL: server.address,
+      viewport: { width: 390, height: 844 },
+    });
+    const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem('AutoNotes', 'false'));
+    await startSession(page);
+    await page.evaluate((route) => {
+      window.location.hash = route;
+    }, `#OpenJobDetails/${job}`);
+    await page.locator('#checkLists .check-list-row').first().click();
+    await page.locator('#Categories .category-row').first().waitFor();
+    await throttleCpu(page, cpuSlowdown);
+
+    const firstOpen = await timeCategoryOpen(page);
+    const opens: number[] = [];
+    const grades: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      await openCategories(page);
+      opens.push(await timeCategoryOpen(page));
+      // Let the load panel's 100 ms pass and the count arrive before tapping.
+      await page.waitForTimeout(300);
+      grades.push(await timeGradeChange(page, run));
+    }
+
+    console.log(`\nHealth check (Chromium, ${cpuSlowdown}× CPU slow-down, phone size, ${runs} runs)`);
+    printFigure('first tap on a 40-item category → rows painted (loads code)', `${firstOpen.toFixed(0)} ms`);
+    const open = summarise(opens);
+    printFigure(
+      'tap on a 40-item category → rows painted',
+      `median ${open.median.toFixed(0)} ms, p95 ${open.p95.toFixed(0)} ms`,
+    );
+    const grade = summarise(grades);
+    printFigure(
+      'tap on a grade → its picture changed',
+      `median ${grade.median.toFixed(0)} ms, p95 ${grade.p95.toFixed(0)} ms`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
