@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { printBundle } from './bundleSize';
+import { benchHealthCheck } from './healthcheck';
 
 // Figures only: nothing here passes or fails on a time. Each benchmark prints its own section.
 const distDir = resolve('dist/app');
@@ -8,3 +9,4 @@ execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLe
   stdio: 'inherit',
 });
 printBundle(distDir);
+await benchHealthCheck();

@@ -18,6 +18,5 @@ export interface HealthCheckContext {
 }
 
 export function useHealthCheckContext(): HealthCheckContext {
-  // The composition root builds the context on the operation catalogue and the shared state.
-  return useAppContext() as unknown as HealthCheckContext;
+  return useAppContext();
 }
