@@ -1,0 +1,416 @@
+import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { answerAlert, demoDeviceKey, openAlert, type SimulatedDevice, startSession } from './support/session';
+
+// Each test works on its own demo job (J10011 …), phone and tablet on separate ones, so tests that share
+// a worker's back-office never see each other's photos.
+function jobFor(testInfo: TestInfo, slot: number): string {
+  const offset = testInfo.project.name === 'tablet' ? 14 : 0;
+  return `J${10011 + offset + slot}`;
+}
+
+const checkList = { id: 1, name: 'Vehicle Health Check' };
+/** A 2 × 2 PNG: what the seeding inserts. */
+const tinyPng =
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAxMDAAAAsHQMBFZ9HlgAAAABJRU5ErkJggg==';
+
+/** The back-office as a second device sees it: used to seed photos and to check what it holds. */
+class Service {
+  constructor(
+    private readonly request: APIRequestContext,
+    private readonly base: string,
+  ) {}
+
+  private get headers() {
+    return { Authorization: `Basic ${Buffer.from(`${demoDeviceKey}:e2e-checker`).toString('base64')}` };
+  }
+
+  async call<T>(operation: string, params: Record<string, string | number>): Promise<T> {
+    const query = Object.entries(params)
+      .map(([name, value]) => `${name}=${encodeURIComponent(typeof value === 'number' ? String(value) : `'${value.replaceAll("'", "''")}'`)}`)
+      .join('&');
+    const response = await this.request.get(`${this.base}/Odata/DataService.svc/${operation}?${query}`, {
+      headers: this.headers,
+    });
+    expect(response.ok(), await response.text()).toBe(true);
+    return ((await response.json()) as { value: T }).value;
+  }
+
+  photos(document: string, categoryID = -1) {
+    return this.call<{ ID: number; Caption: string | null; Category: string | null }[]>('Mobile_01_GetVHCImages', {
+      Document: document,
+      ListID: checkList.id,
+      CategoryID: categoryID,
+      ItemID: -1,
+    });
+  }
+
+  async captions(document: string): Promise<string[]> {
+    return (await this.photos(document)).map((photo) => decodeURIComponent(photo.Caption ?? ''));
+  }
+
+  async categoryID(document: string, name: string): Promise<number> {
+    const rows = await this.call<{ ID: number; Category: string }[]>('Mobile_01_GetVHCCategories', {
+      ListID: checkList.id,
+      Document: document,
+    });
+    const row = rows.find((r) => decodeURIComponent(r.Category) === name);
+    if (!row) throw new Error(`no category ${name}`);
+    return row.ID;
+  }
+
+  async addPhoto(document: string, categoryID = -1): Promise<void> {
+    const response = await this.request.post(`${this.base}/Odata/DataService.svc/VHCImages`, {
+      headers: this.headers,
+      data: {
+        ID: -1,
+        Document: document,
+        ListID: checkList.id,
+        CategoryID: categoryID,
+        ItemID: -1,
+        ImageData: encodeURIComponent(tinyPng),
+        Caption: '',
+        DateCreated: new Date().toISOString(),
+        DateModified: null,
+        Technician: 'JB',
+      },
+    });
+    expect(response.status(), await response.text()).toBe(201);
+  }
+}
+
+function serviceOf(page: Page, baseURL: string | undefined): Service {
+  return new Service(page.request, baseURL ?? '');
+}
+
+async function openCategories(page: Page, document: string): Promise<void> {
+  await page.evaluate((doc) => {
+    window.location.hash = `#OpenJobDetails/${doc}`;
+  }, document);
+  const list = page.locator('#checkLists .check-list-row', { hasText: checkList.name });
+  await expect(list).toBeVisible();
+  await list.click();
+  await expect(page.locator('#Categories .category-row').first()).toBeVisible();
+}
+
+/** Job details → check list → the camera picture: the list-wide gallery. */
+async function openListPhotos(page: Page, document: string): Promise<void> {
+  await openCategories(page, document);
+  await page.locator('#Categories .hc-camera').click();
+  await expect(page.locator('#photos-page')).toBeVisible();
+}
+
+/** Job details → check list → a category → its camera picture. */
+async function openCategoryPhotos(page: Page, document: string, category: string): Promise<void> {
+  await openCategories(page, document);
+  await page.locator('#Categories .category-row', { hasText: category }).click();
+  await expect(page.locator('#Items .item-row').first()).toBeVisible();
+  await page.locator('#Items .hc-camera').click();
+  await expect(page.locator('#photos-page')).toBeVisible();
+}
+
+function photosScreen(page: Page) {
+  const root = page.locator('#photos-page');
+  return {
+    root,
+    position: root.getByTestId('photos-position'),
+    takePhoto: root.getByRole('button', { name: 'Take photo' }),
+    library: root.getByRole('button', { name: 'Photo library' }),
+    caption: root.getByRole('button', { name: 'Caption' }),
+    delete: root.getByRole('button', { name: 'Delete' }),
+    slides: root.locator('.photo-gallery-slide'),
+    shown: root.locator('.photo-gallery-slide.swiper-slide-active'),
+    saving: root.locator('.photo-notice'),
+  };
+}
+
+function positionText(testInfo: TestInfo, shown: number, count: number): string {
+  return testInfo.project.name === 'tablet' ? `( ${shown} of ${count} )` : `${shown} / ${count}`;
+}
+
+async function startOn(page: Page, device?: SimulatedDevice): Promise<void> {
+  await startSession(page, device ? { device } : {});
+}
+
+test.describe('health-check photos on a desktop', () => {
+  test('the empty list-wide gallery takes a sample picture by itself; it is stored and counted', async ({
+    page,
+    baseURL,
+    screenshotPath,
+  }, testInfo) => {
+    const document = jobFor(testInfo, 0);
+    const service = serviceOf(page, baseURL);
+    await startOn(page);
+    await openListPhotos(page, document);
+    const screen = photosScreen(page);
+    await expect(screen.slides).toHaveCount(1);
+    await expect(screen.position).toHaveText(positionText(testInfo, 1, 1));
+    await expect(screen.saving).toHaveCount(0);
+    await expect(screen.root.locator('.photos-heading')).toHaveText(checkList.name);
+    if (testInfo.project.name === 'tablet') {
+      await expect(screen.root.locator('.photos-job-heading')).toHaveText(new RegExp(`^${document} : .+`));
+    } else {
+      await expect(screen.root.locator('.photos-job-heading')).toHaveCount(0);
+    }
+    await expect.poll(async () => (await service.photos(document)).length).toBe(1);
+    await page.screenshot({ path: screenshotPath('photos-first') });
+
+    await screen.library.click();
+    await expect(screen.slides).toHaveCount(2);
+    await expect(screen.position).toHaveText(positionText(testInfo, 2, 2));
+    await expect.poll(async () => (await service.photos(document)).length).toBe(2);
+
+    // Back to the categories: the list's camera picture counts both.
+    await page.evaluate(() => window.history.back());
+    await expect(page.locator('#Categories .hc-camera-count')).toHaveText('2');
+  });
+
+  test('a caption keeps no surrounding spaces and "50% worn" round trips through a reload', async ({
+    page,
+    baseURL,
+    screenshotPath,
+  }, testInfo) => {
+    const document = jobFor(testInfo, 1);
+    const service = serviceOf(page, baseURL);
+    await service.addPhoto(document);
+    await service.addPhoto(document);
+    await startOn(page);
+    await openListPhotos(page, document);
+    const screen = photosScreen(page);
+    await expect(screen.slides).toHaveCount(2);
+
+    await screen.caption.click();
+    const popup = page.locator('#caption-popup');
+    const text = popup.locator('#txtCaption textarea');
+    await expect(text).toBeFocused();
+    await text.fill('   50% worn   ');
+    await page.screenshot({ path: screenshotPath('photos-caption') });
+    await popup.getByRole('button', { name: 'Update' }).click();
+    await expect(popup).toBeHidden();
+    await expect(screen.shown.locator('.photo-gallery-label')).toHaveText('50% worn');
+    await expect.poll(() => service.captions(document)).toEqual(['50% worn', '']);
+
+    // Cancel keeps the caption as it was.
+    await screen.caption.click();
+    await text.fill('something else');
+    await popup.getByRole('button', { name: 'Cancel' }).click();
+    await expect(screen.shown.locator('.photo-gallery-label')).toHaveText('50% worn');
+
+    // At most 255 characters can be typed.
+    await screen.caption.click();
+    await text.fill('x'.repeat(300));
+    await expect(text).toHaveValue('x'.repeat(255));
+    await popup.getByRole('button', { name: 'Cancel' }).click();
+
+    await page.reload();
+    await expect(screen.slides).toHaveCount(2);
+    await expect(screen.slides.first().locator('.photo-gallery-label')).toHaveText('50% worn');
+  });
+
+  test('delete asks first: "No" keeps the photo, "Yes" removes it on the back-office too', async ({
+    page,
+    baseURL,
+    screenshotPath,
+  }, testInfo) => {
+    const document = jobFor(testInfo, 2);
+    const service = serviceOf(page, baseURL);
+    await service.addPhoto(document);
+    await service.addPhoto(document);
+    await startOn(page);
+    await openListPhotos(page, document);
+    const screen = photosScreen(page);
+    await expect(screen.slides).toHaveCount(2);
+    await swipeToNext(page);
+    await expect(screen.position).toHaveText(positionText(testInfo, 2, 2));
+
+    await screen.delete.click();
+    const alert = openAlert(page);
+    await expect(alert.locator('.alert-title')).toHaveText('Vehicle Health Check');
+    await expect(alert.locator('.alert-message')).toHaveText('Are you sure you want to Delete this Image?');
+    await page.screenshot({ path: screenshotPath('photos-delete') });
+    await answerAlert(page, 'No');
+    await expect(screen.slides).toHaveCount(2);
+
+    const [, second] = await service.photos(document);
+    await screen.delete.click();
+    await answerAlert(page, 'Yes');
+    await expect(screen.slides).toHaveCount(1);
+    await expect(screen.position).toHaveText(positionText(testInfo, 1, 1));
+    await expect.poll(async () => (await service.photos(document)).map((p) => p.ID)).not.toContain(second.ID);
+    expect(await service.photos(document)).toHaveLength(1);
+
+    await screen.delete.click();
+    await answerAlert(page, 'Yes');
+    await expect(screen.slides).toHaveCount(0);
+    await expect(screen.position).toHaveText('');
+    await expect(screen.caption).toHaveCount(0);
+    await expect(screen.delete).toHaveCount(0);
+    await expect.poll(async () => (await service.photos(document)).length).toBe(0);
+  });
+
+  test('the eighth photo of the list disables capture, also in a category gallery without photos', async ({
+    page,
+    baseURL,
+    screenshotPath,
+  }, testInfo) => {
+    const document = jobFor(testInfo, 3);
+    const service = serviceOf(page, baseURL);
+    const tyres = await service.categoryID(document, 'Tyres');
+    for (let n = 0; n < 7; n++) await service.addPhoto(document, n < 4 ? tyres : -1);
+    await startOn(page);
+    await openListPhotos(page, document);
+    const screen = photosScreen(page);
+    await expect(screen.slides).toHaveCount(7);
+    await expect(screen.takePhoto.locator('img')).toHaveAttribute('src', 'images/TakePicture.png');
+
+    await screen.takePhoto.click();
+    await expect(screen.slides).toHaveCount(8);
+    await expect(screen.takePhoto.locator('img')).toHaveAttribute('src', 'images/TakePictureDisabled.png');
+    await expect(screen.library.locator('img')).toHaveAttribute('src', 'images/CameraRollDisabled.png');
+    await expect.poll(async () => (await service.photos(document)).length).toBe(8);
+    await page.screenshot({ path: screenshotPath('photos-limit') });
+
+    // A disabled control takes no photo and says why.
+    await screen.library.click();
+    await expect(openAlert(page).locator('.alert-message')).toContainText('8 photos');
+    await answerAlert(page);
+    await expect(screen.slides).toHaveCount(8);
+
+    // A category gallery with no photos of its own: no camera by itself, controls disabled.
+    await openCategoryPhotos(page, document, 'Brakes');
+    await expect(screen.position).toHaveText('');
+    await expect(screen.takePhoto.locator('img')).toHaveAttribute('src', 'images/TakePictureDisabled.png');
+    await page.waitForTimeout(400);
+    await expect(screen.slides).toHaveCount(0);
+    expect(await service.photos(document)).toHaveLength(8);
+
+    // Deleting one in the list-wide gallery enables capture again.
+    await openListPhotos(page, document);
+    await expect(screen.slides).toHaveCount(8);
+    await screen.delete.click();
+    await answerAlert(page, 'Yes');
+    await expect(screen.takePhoto.locator('img')).toHaveAttribute('src', 'images/TakePicture.png');
+    await expect(screen.library.locator('img')).toHaveAttribute('src', 'images/CameraRoll.png');
+    await expect.poll(async () => (await service.photos(document)).length).toBe(7);
+
+    await openCategoryPhotos(page, document, 'Brakes');
+    // Now below the limit, the empty category gallery opens the camera by itself.
+    await expect(screen.slides).toHaveCount(1);
+    await expect(screen.takePhoto.locator('img')).toHaveAttribute('src', 'images/TakePictureDisabled.png');
+  });
+
+  test('the list-wide gallery labels each photo with its category; a category gallery does not', async ({
+    page,
+    baseURL,
+    screenshotPath,
+  }, testInfo) => {
+    const document = jobFor(testInfo, 4);
+    const service = serviceOf(page, baseURL);
+    const tyres = await service.categoryID(document, 'Tyres');
+    await service.addPhoto(document, tyres);
+    await service.addPhoto(document);
+    await startOn(page);
+    await openListPhotos(page, document);
+    const screen = photosScreen(page);
+    await expect(screen.slides).toHaveCount(2);
+    await expect(screen.slides.nth(0).locator('.photo-gallery-label')).toHaveText('Tyres');
+    await expect(screen.slides.nth(1).locator('.photo-gallery-label')).toHaveCount(0);
+    await page.screenshot({ path: screenshotPath('photos-labels') });
+
+    await openCategoryPhotos(page, document, 'Tyres');
+    await expect(screen.slides).toHaveCount(1);
+    await expect(screen.root.locator('.photos-heading')).toHaveText(`${checkList.name} : Tyres`);
+    await expect(screen.slides.nth(0).locator('.photo-gallery-label')).toHaveCount(0);
+    await page.screenshot({ path: screenshotPath('photos-category') });
+  });
+});
+
+async function swipeToNext(page: Page): Promise<void> {
+  const box = await page.locator('#photos-page .photo-gallery').boundingBox();
+  if (!box) throw new Error('no gallery');
+  const y = box.y + 120;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** A plain white 800 × 600 picture as a data URL, made in the page. */
+function whitePicture(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 800;
+    canvas.height = 600;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, 800, 600);
+    return canvas.toDataURL('image/png');
+  });
+}
+
+/** Share of the stamp's corner (x 10–300, y 12–45) of the shown photo that is not white. */
+function stampInk(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const img = document.querySelector<HTMLImageElement>(
+      '#photos-page .photo-gallery-slide.swiper-slide-active img',
+    ) as HTMLImageElement;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.drawImage(img, 0, 0);
+    const { data } = context.getImageData(10, 12, 290, 33);
+    let ink = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200) ink += 1;
+    return ink / (data.length / 4);
+  });
+}
+
+test.describe('health-check photos on a simulated device', () => {
+  test('a camera picture carries the date and time stamp, a library picture does not', async ({
+    page,
+    baseURL,
+    screenshotPath,
+  }, testInfo) => {
+    const document = jobFor(testInfo, 5);
+    const service = serviceOf(page, baseURL);
+    await service.addPhoto(document);
+    await startOn(page, testInfo.project.name === 'tablet' ? 'android-tablet' : 'android-phone');
+    const white = await whitePicture(page);
+    await page.evaluate((picture) => {
+      (window as unknown as { deviceSimulator: { setCameraPicture(p: string): void } }).deviceSimulator.setCameraPicture(picture);
+    }, white);
+    await openListPhotos(page, document);
+    const screen = photosScreen(page);
+    await expect(screen.slides).toHaveCount(1);
+
+    await screen.takePhoto.click();
+    await expect(screen.slides).toHaveCount(2);
+    await expect(screen.position).toHaveText(positionText(testInfo, 2, 2));
+    expect(await stampInk(page)).toBeGreaterThan(0.05);
+    await page.screenshot({ path: screenshotPath('photos-device-camera') });
+
+    await screen.library.click();
+    await expect(screen.slides).toHaveCount(3);
+    await expect(screen.position).toHaveText(positionText(testInfo, 3, 3));
+    expect(await stampInk(page)).toBe(0);
+    await expect.poll(async () => (await service.photos(document)).length).toBe(3);
+  });
+
+  test('offline at capture: the network error screen, nothing sent', async ({ page, baseURL }, testInfo) => {
+    const document = jobFor(testInfo, 6);
+    const service = serviceOf(page, baseURL);
+    await service.addPhoto(document);
+    await startOn(page, 'android-phone');
+    await openListPhotos(page, document);
+    const screen = photosScreen(page);
+    await expect(screen.slides).toHaveCount(1);
+    await page.evaluate(() => {
+      (window as unknown as { deviceSimulator: { setConnection(t: string): void } }).deviceSimulator.setConnection('none');
+    });
+    await screen.takePhoto.click();
+    await expect(page).toHaveURL(/#NetworkError$/);
+    expect(await service.photos(document)).toHaveLength(1);
+  });
+});
