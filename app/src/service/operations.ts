@@ -69,6 +69,17 @@ export interface VHCImageTarget {
   readonly itemId: number;
 }
 
+/** A new health-check photo as the photos screen inserts it. */
+export interface NewVHCImage {
+  readonly document: string;
+  readonly listID: number;
+  readonly categoryID: number;
+  readonly itemID: number;
+  /** PNG as Base64 (a data-address prefix is dropped); percent-encoded here. */
+  readonly imageBase64: string;
+  readonly technician: string;
+}
+
 /**
  * Every service operation and entity insert, with its parameter names, order and value forms, and one
  * function per caller's variant. Each promise resolves only on success; a failure goes to the error
@@ -145,15 +156,12 @@ export interface ServiceOperations {
   /** Mobile_02_UpdateVisualHealthCheckImage, caption form: caption trimmed. */
   updateVHCImageCaption(image: VHCImageTarget, caption: string, technician: string): Promise<void>;
   /** Insert into VHCImages; answers the new photo's identifier. */
-  insertVHCImage(photo: {
-    readonly document: string;
-    readonly listID: number;
-    readonly categoryID: number;
-    readonly itemID: number;
-    /** PNG as Base64 (a data-address prefix is dropped); percent-encoded here. */
-    readonly imageBase64: string;
-    readonly technician: string;
-  }): Promise<number>;
+  insertVHCImage(photo: NewVHCImage): Promise<number>;
+  /**
+   * The same insert with a failure answered to the photos screen, which keeps the photo marked as
+   * not saved and offers to send it again.
+   */
+  tryInsertVHCImage(photo: NewVHCImage): Promise<Outcome<number>>;
 
   /** Mobile_01_GetDamageLines */
   getDamageLines(document: string): Promise<DamageLineRow[]>;
@@ -236,6 +244,21 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
     deps.client.call(operation, params, parse);
   const insert = <T>(entitySet: string, record: InsertRecord, parse: AnswerParser<T>) =>
     deps.client.insert(entitySet, record, parse);
+
+  // Field order as the service's entity set lists them; the date travels as text so that the proxy
+  // envelope carries it unchanged.
+  const vhcImageRecord = (photo: NewVHCImage): InsertRecord => [
+    ['ID', -1],
+    ['Document', photo.document],
+    ['ListID', photo.listID],
+    ['CategoryID', photo.categoryID],
+    ['ItemID', photo.itemID],
+    ['ImageData', encodeImageData(photo.imageBase64)],
+    ['Caption', ''],
+    ['DateCreated', now().toISOString()],
+    ['DateModified', null],
+    ['Technician', photo.technician],
+  ];
 
   const openJobs = (params: OperationParam[]) => call('Mobile_03_GetOpenJobs', params, parseOpenJobRows);
   const healthCheckLine = (line: HealthCheckLineTarget, middle: OperationParam[]) =>
@@ -394,23 +417,8 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
         ],
         ignoreAnswer,
       ),
-    insertVHCImage: (photo) =>
-      insert(
-        'VHCImages',
-        [
-          ['ID', -1],
-          ['Document', photo.document],
-          ['ListID', photo.listID],
-          ['CategoryID', photo.categoryID],
-          ['ItemID', photo.itemID],
-          ['ImageData', encodeImageData(photo.imageBase64)],
-          ['Caption', ''],
-          ['DateCreated', now().toISOString()],
-          ['DateModified', null],
-          ['Technician', photo.technician],
-        ],
-        parseNewID,
-      ),
+    insertVHCImage: (photo) => insert('VHCImages', vhcImageRecord(photo), parseNewID),
+    tryInsertVHCImage: (photo) => deps.client.tryInsert('VHCImages', vhcImageRecord(photo), parseNewID),
 
     getDamageLines: (document) =>
       call('Mobile_01_GetDamageLines', [text('document', document)], parseDamageLineRows),

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Outcome as ServiceOutcome } from '../../service/client';
 import type { VHCImageRow } from '../../service/rows';
 import type { ScheduledTask, Scheduler } from '../../shell/scheduler';
 import { SharedState } from '../../state/SharedState';
-import { insertAnswerGraceMs, type PhotosRoute, PhotosViewModel } from './PhotosViewModel';
+import { type PhotosRoute, PhotosViewModel } from './PhotosViewModel';
 
 /** Runs deferred work only when the test moves the clock. */
 class ManualScheduler implements Scheduler {
@@ -28,6 +29,8 @@ function deferred<T>() {
   });
   return { promise, resolve };
 }
+
+type Outcome = ServiceOutcome<number>;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -67,14 +70,14 @@ function setUp(
   const images = deferred<VHCImageRow[]>();
   const inserts: {
     photo: Parameters<PhotosViewModel['onPhotoDataSuccess']>[0] | object;
-    answer: ReturnType<typeof deferred<number>>;
+    answer: ReturnType<typeof deferred<Outcome>>;
   }[] = [];
   const captions: [number, string, string][] = [];
   const deletes: number[] = [];
   const operations = {
     getVHCImages: vi.fn(() => images.promise),
-    insertVHCImage: vi.fn((photo: object) => {
-      const answer = deferred<number>();
+    tryInsertVHCImage: vi.fn((photo: object) => {
+      const answer = deferred<Outcome>();
       inserts.push({ photo, answer });
       return answer.promise;
     }),
@@ -94,6 +97,7 @@ function setUp(
   const dialogs = {
     confirm: vi.fn(async () => confirmAnswers.shift() ?? false),
     InformationBox: vi.fn(async () => {}),
+    MessageBox: vi.fn(async () => {}),
   };
   const back = {
     backButtonTarget: '',
@@ -276,8 +280,8 @@ describe('PhotosViewModel new photos', () => {
     await open([row(1)]);
     await take('first');
     await take('second');
-    inserts[1].answer.resolve(41);
-    inserts[0].answer.resolve(40);
+    inserts[1].answer.resolve({ ok: true, value: 41 });
+    inserts[0].answer.resolve({ ok: true, value: 40 });
     await flush();
     expect(vm.ImageArray.items.map((e) => [e.src, e.id, e.saveState])).toEqual([
       ['data1+/=', 1, 'saved'],
@@ -294,7 +298,7 @@ describe('PhotosViewModel new photos', () => {
     await open([row(1)]);
     expect(vm.canPicturesBeTaken).toBe(true);
     await take();
-    inserts[0].answer.resolve(9);
+    inserts[0].answer.resolve({ ok: true, value: 9 });
     await flush();
     expect([state.ListImageCount, vm.canPicturesBeTaken, vm.noMorePicturesAllowed]).toEqual([8, false, true]);
     capture.capture.mockClear();
@@ -326,22 +330,37 @@ describe('PhotosViewModel new photos', () => {
     expect([vm.GalleryImageCount, state.ListImageCount, inserts.length]).toEqual([1, 1, 0]);
   });
 
-  it('marks a photo without an answer as not saved and sends it again, keeping the first ID answered', async () => {
-    const { vm, inserts, deletes, scheduler, open, take } = setUp();
+  it('keeps a photo the service refused marked as not saved, says why, and sends it again', async () => {
+    const { vm, inserts, dialogs, captions, open, take } = setUp();
     await open([row(1)]);
     await take('p');
     const guid = vm.ImageArray.items[1].guid;
-    scheduler.advance(insertAnswerGraceMs);
-    expect(vm.ImageArray.items[1].saveState).toBe('notSaved');
+    vm.showPopup();
+    vm.setCaption('kept');
+    vm.updateCaption();
+    inserts[0].answer.resolve({ ok: false, message: 'ImageData: the picture is not a PNG image' });
+    await flush();
+    expect(vm.ImageArray.items[1]).toMatchObject({ id: -1, saveState: 'notSaved' });
+    expect(dialogs.MessageBox).toHaveBeenCalledWith(
+      expect.stringContaining('the picture is not a PNG image'),
+    );
     vm.sendAgain(guid);
     expect(vm.ImageArray.items[1].saveState).toBe('saving');
-    expect(inserts).toHaveLength(2);
-    inserts[1].answer.resolve(51);
-    await flush();
-    inserts[0].answer.resolve(50);
+    inserts[1].answer.resolve({ ok: true, value: 51 });
     await flush();
     expect(vm.ImageArray.items[1]).toMatchObject({ id: 51, saveState: 'saved' });
-    expect(deletes).toEqual([50]);
+    expect(captions).toEqual([[51, 'kept', 'T7']]);
+  });
+
+  it('deleting a photo that was never stored sends nothing', async () => {
+    const { vm, inserts, deletes, confirmAnswers, state, open, take } = setUp();
+    await open([row(1)]);
+    await take('p');
+    inserts[0].answer.resolve({ ok: false, message: 'Bad Request' });
+    await flush();
+    confirmAnswers.push(true);
+    await vm.deleteImage();
+    expect([vm.GalleryImageCount, state.ListImageCount, deletes.length]).toEqual([1, 0, 0]);
   });
 });
 
@@ -384,7 +403,7 @@ describe('PhotosViewModel captions', () => {
     vm.updateCaption();
     expect(vm.ImageArray.items[1].caption).toBe('scuff');
     expect(captions).toEqual([]);
-    inserts[0].answer.resolve(77);
+    inserts[0].answer.resolve({ ok: true, value: 77 });
     await flush();
     expect(captions).toEqual([[77, 'scuff', 'T7']]);
   });
@@ -445,7 +464,7 @@ describe('PhotosViewModel deleting', () => {
     await vm.deleteImage();
     expect(vm.GalleryImageCount).toBe(1);
     expect(deletes).toEqual([]);
-    inserts[0].answer.resolve(88);
+    inserts[0].answer.resolve({ ok: true, value: 88 });
     await flush();
     expect(deletes).toEqual([88]);
   });

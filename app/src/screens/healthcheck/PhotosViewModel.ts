@@ -5,7 +5,12 @@ import type { Dialogs } from '../../shell/dialogs';
 import type { ScheduledTask, Scheduler } from '../../shell/scheduler';
 import { decodeName } from '../../state/encodedNames';
 import { KeyedList } from '../../state/keyedList';
-import { deleteConfirmMessage, deleteConfirmTitle, limitReachedMessage } from './photoTexts';
+import {
+  deleteConfirmMessage,
+  deleteConfirmTitle,
+  insertFailedMessage,
+  limitReachedMessage,
+} from './photoTexts';
 
 /** The photos screen's route parameters, as carried (category and item names percent-encoded). */
 export interface PhotosRoute {
@@ -18,7 +23,7 @@ export interface PhotosRoute {
 
 export type PhotosOperations = Pick<
   ServiceOperations,
-  'getVHCImages' | 'insertVHCImage' | 'updateVHCImageCaption' | 'deleteVHCImage'
+  'getVHCImages' | 'tryInsertVHCImage' | 'updateVHCImageCaption' | 'deleteVHCImage'
 >;
 
 export interface PhotosSharedState {
@@ -54,7 +59,7 @@ export interface PhotosViewModelDeps {
   state: PhotosSharedState;
   app: { readonly InspectionTechnician: string };
   back: PhotosBack;
-  dialogs: Pick<Dialogs, 'confirm' | 'InformationBox'>;
+  dialogs: Pick<Dialogs, 'confirm' | 'InformationBox' | 'MessageBox'>;
   connectedToNetwork(): boolean;
   capture: PhotoSource;
   scheduler: Scheduler;
@@ -62,7 +67,7 @@ export interface PhotosViewModelDeps {
   newKey?: () => string;
 }
 
-/** saving: the insert is on its way; notSaved: no answer for a long while, it may be sent again. */
+/** saving: the insert is on its way; notSaved: the service refused it or could not be reached. */
 export type PhotoSaveState = 'saved' | 'saving' | 'notSaved';
 
 export interface PhotoEntry {
@@ -76,16 +81,12 @@ export interface PhotoEntry {
   saveState: PhotoSaveState;
 }
 
-/** Without an answer to its insert by then, a photo is offered to be sent again. */
-export const insertAnswerGraceMs = 15_000;
-
 /** What still has to reach the service for a photo once its insert has been answered. */
 interface PendingWork {
   /** The caption to send (set when it was changed before the photo had its ID). */
   caption?: string;
   /** Deleted on screen before its ID was known. */
   deleted: boolean;
-  graceTimer?: ScheduledTask;
 }
 
 function wholeNumber(text: string): number {
@@ -211,7 +212,6 @@ export class PhotosViewModel {
     this.disposed = true;
     this.emptyTask?.cancel();
     this.autoCameraTask?.cancel();
-    for (const work of this.pending.values()) work.graceTimer?.cancel();
   }
 
   /** The gallery was swiped (or moved to the selected photo). */
@@ -299,23 +299,18 @@ export class PhotosViewModel {
     this.sendInsert(entry.guid, base64);
   }
 
-  /** A photo whose insert has gone unanswered is sent again; the first ID answered is kept. */
+  /** "Send again" on a photo whose insert failed. */
   sendAgain(guid: string): void {
     const entry = this.ImageArray.find(guid);
-    if (!entry || entry.id !== -1 || !this.deps.connectedToNetwork()) return;
+    if (entry?.saveState !== 'notSaved' || !this.deps.connectedToNetwork()) return;
     entry.saveState = 'saving';
     this.sendInsert(guid, entry.src);
   }
 
   private sendInsert(guid: string, base64: string): void {
     const { state } = this.deps;
-    const work = this.pending.get(guid);
-    if (work) {
-      work.graceTimer?.cancel();
-      work.graceTimer = this.deps.scheduler.after(insertAnswerGraceMs, () => this.insertOverdue(guid));
-    }
     void this.deps.operations
-      .insertVHCImage({
+      .tryInsertVHCImage({
         document: this.routeDocument,
         listID: state.SelectedListID,
         categoryID: this.categoryID,
@@ -323,19 +318,24 @@ export class PhotosViewModel {
         imageBase64: base64,
         technician: this.deps.app.InspectionTechnician,
       })
-      .then((id) => this.insertAnswered(guid, id));
+      .then((outcome) => {
+        if (outcome.ok) this.insertAnswered(guid, outcome.value);
+        else this.insertFailed(guid, outcome.message);
+      });
   }
 
-  private insertOverdue(guid: string): void {
+  /** The photo stays, marked as not saved, so that it can be sent again; the reason is shown. */
+  private insertFailed(guid: string, message: string): void {
     const entry = this.ImageArray.find(guid);
-    if (entry && entry.id === -1) entry.saveState = 'notSaved';
+    if (!entry || entry.id !== -1) return;
+    entry.saveState = 'notSaved';
+    if (!this.disposed) void this.deps.dialogs.MessageBox(insertFailedMessage(message));
   }
 
   /**
    * The answer goes to the photo it was sent for, however many were taken or deleted meanwhile. What
-   * was done to the photo before its ID was known is sent now; an ID answered for a photo that already
-   * has one (it was sent again) or that was deleted is deleted on the service, so it holds exactly
-   * what the gallery shows.
+   * was done to the photo before its ID was known is sent now; a photo deleted meanwhile (or one that
+   * somehow has its ID already) is deleted on the service, so it holds exactly what the gallery shows.
    */
   private insertAnswered(guid: string, id: number): void {
     const work = this.pending.get(guid);
@@ -343,7 +343,6 @@ export class PhotosViewModel {
     if (entry && entry.id === -1 && work && !work.deleted) {
       entry.id = id;
       entry.saveState = 'saved';
-      work.graceTimer?.cancel();
       if (work.caption !== undefined) this.sendCaption(id, work.caption);
       this.pending.delete(guid);
       if (this.selectedImageGuid === guid) this.selectedImageID = id;
@@ -418,10 +417,7 @@ export class PhotosViewModel {
       return;
     }
     const work = this.pending.get(guid);
-    if (work) {
-      work.deleted = true;
-      work.graceTimer?.cancel();
-    }
+    if (work) work.deleted = true;
   }
 
   private target(id: number) {

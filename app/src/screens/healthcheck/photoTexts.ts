@@ -11,3 +11,8 @@ export const sendAgainText = 'Send again';
 export function limitReachedMessage(maximum: number): string {
   return `This check list already holds ${maximum} photos, the most it can have.\n\nDelete a photo to take another.`;
 }
+
+/** A photo the service did not store: the service's reason follows. */
+export function insertFailedMessage(reason: string): string {
+  return `The photo was not saved.\n\n${reason}`;
+}
