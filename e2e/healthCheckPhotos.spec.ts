@@ -27,7 +27,10 @@ class Service {
 
   async call<T>(operation: string, params: Record<string, string | number>): Promise<T> {
     const query = Object.entries(params)
-      .map(([name, value]) => `${name}=${encodeURIComponent(typeof value === 'number' ? String(value) : `'${value.replaceAll("'", "''")}'`)}`)
+      .map(
+        ([name, value]) =>
+          `${name}=${encodeURIComponent(typeof value === 'number' ? String(value) : `'${value.replaceAll("'", "''")}'`)}`,
+      )
       .join('&');
     const response = await this.request.get(`${this.base}/Odata/DataService.svc/${operation}?${query}`, {
       headers: this.headers,
@@ -37,12 +40,15 @@ class Service {
   }
 
   photos(document: string, categoryID = -1) {
-    return this.call<{ ID: number; Caption: string | null; Category: string | null }[]>('Mobile_01_GetVHCImages', {
-      Document: document,
-      ListID: checkList.id,
-      CategoryID: categoryID,
-      ItemID: -1,
-    });
+    return this.call<{ ID: number; Caption: string | null; Category: string | null }[]>(
+      'Mobile_01_GetVHCImages',
+      {
+        Document: document,
+        ListID: checkList.id,
+        CategoryID: categoryID,
+        ItemID: -1,
+      },
+    );
   }
 
   async captions(document: string): Promise<string[]> {
@@ -362,7 +368,8 @@ function stampInk(page: Page): Promise<number> {
     context.drawImage(img, 0, 0);
     const { data } = context.getImageData(10, 12, 290, 33);
     let ink = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200) ink += 1;
+    for (let i = 0; i < data.length; i += 4)
+      if (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200) ink += 1;
     return ink / (data.length / 4);
   });
 }
@@ -379,7 +386,9 @@ test.describe('health-check photos on a simulated device', () => {
     await startOn(page, testInfo.project.name === 'tablet' ? 'android-tablet' : 'android-phone');
     const white = await whitePicture(page);
     await page.evaluate((picture) => {
-      (window as unknown as { deviceSimulator: { setCameraPicture(p: string): void } }).deviceSimulator.setCameraPicture(picture);
+      (
+        window as unknown as { deviceSimulator: { setCameraPicture(p: string): void } }
+      ).deviceSimulator.setCameraPicture(picture);
     }, white);
     await openListPhotos(page, document);
     const screen = photosScreen(page);
@@ -407,7 +416,9 @@ test.describe('health-check photos on a simulated device', () => {
     const screen = photosScreen(page);
     await expect(screen.slides).toHaveCount(1);
     await page.evaluate(() => {
-      (window as unknown as { deviceSimulator: { setConnection(t: string): void } }).deviceSimulator.setConnection('none');
+      (
+        window as unknown as { deviceSimulator: { setConnection(t: string): void } }
+      ).deviceSimulator.setConnection('none');
     });
     await screen.takePhoto.click();
     await expect(page).toHaveURL(/#NetworkError$/);
