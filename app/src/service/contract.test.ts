@@ -1,0 +1,223 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ServiceClient } from './client';
+import { createOperations, type ServiceOperations, tyreSizeText } from './operations';
+import { outcome, testSettings } from './testing/fakeService';
+import { type LoopbackBackoffice, startLoopbackBackoffice } from './testing/loopbackBackoffice';
+
+let backoffice: LoopbackBackoffice;
+beforeAll(async () => {
+  backoffice = await startLoopbackBackoffice();
+}, 60_000);
+afterAll(async () => {
+  await backoffice?.close();
+});
+
+/** The real client on the real fetch, against the loopback back-office. */
+function realService(mode: 'direct' | 'proxy', overrides: Partial<ReturnType<typeof testSettings>> = {}) {
+  const settings = {
+    ...testSettings(),
+    ServerName: mode === 'direct' ? backoffice.server : '',
+    DeviceID: `contract-${mode}`,
+    QuarnMode: mode === 'proxy',
+    QuarnURL: `${backoffice.server}/FerrowWebService`,
+    QuarnUserName: 'demo-proxy',
+    QuarnPassword: 'demo-proxy-password',
+    ...overrides,
+  };
+  const failures: string[] = [];
+  const client = new ServiceClient({
+    settings,
+    network: null,
+    navigator: { navigate: () => {} },
+    scheduler: { after: () => {} },
+    onFailure: (message) => failures.push(message),
+  });
+  return { operations: createOperations({ client }), failures, settings };
+}
+
+/** Waits for a real answer: resolves with the value, or with the failure message. */
+async function answer<T>(
+  service: { failures: string[] },
+  call: Promise<T>,
+): Promise<{ value: T } | { failure: string }> {
+  const before = service.failures.length;
+  for (let i = 0; i < 200; i++) {
+    const result = await Promise.race([
+      call.then((value) => ({ value })),
+      outcome(Promise.resolve('pending')),
+    ]);
+    if (result !== 'pending' && typeof result === 'object') return result as { value: T };
+    if (service.failures.length > before) return { failure: service.failures[before] };
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('no answer from the back-office');
+}
+
+async function value<T>(service: { failures: string[] }, call: Promise<T>): Promise<T> {
+  const result = await answer(service, call);
+  if ('failure' in result) throw new Error(`unexpected failure: ${result.failure}`);
+  return result.value;
+}
+
+describe.each(['direct', 'proxy'] as const)('the client against the back-office, %s mode', (mode) => {
+  const run = <T>(call: (ops: ServiceOperations) => Promise<T>) => {
+    const service = realService(mode);
+    return value(service, call(service.operations));
+  };
+
+  it('reads the company, version, damage types and technicians', async () => {
+    expect((await run((o) => o.getCompanyName()))[0]).toEqual(expect.any(String));
+    expect(await run((o) => o.Mobile_01_GetRequiredStoredProcedureVersion())).toBe(2.1);
+    const types = await run((o) => o.Mobile_01_GetDamageTypes());
+    expect(types.length).toBeGreaterThan(0);
+    expect(types[0]).toEqual({
+      ID: expect.any(Number),
+      Description: expect.any(String),
+      colour: expect.any(String),
+    });
+    const technicians = await run((o) => o.getTechnicians());
+    expect(technicians.map((t) => t.Name)).toContain("Mike O'Neill");
+  });
+
+  it('reads open jobs through all four variants, and statuses in both forms', async () => {
+    const filter = { Registration: '', Customer: '', Document: '', StatusIDs: '-1' };
+    const shown = await run((o) => o.getOpenJobsOnShow(filter));
+    expect(shown.length).toBeGreaterThan(0);
+    const [first] = shown;
+    expect(first.JobLimit).toEqual(expect.any(Number));
+    const searched = await run((o) =>
+      o.getOpenJobsForSearch({ ...filter, Document: first.Document.toLowerCase(), Registration: '' }),
+    );
+    expect(searched.map((j) => j.Document)).toEqual([first.Document]);
+    expect((await run((o) => o.getOpenJobsForReset())).length).toBe(shown.length);
+    const details = await run((o) => o.getOpenJobsForJobDetails(first.Document, '-1'));
+    expect(details[0].Document).toBe(first.Document);
+
+    const all = await run((o) => o.getAllStatuses());
+    const forFilter = await run((o) => o.getFilterStatuses());
+    expect(forFilter.length).toBeGreaterThan(0);
+    expect(forFilter.length).toBeLessThanOrEqual(all.length);
+    const statusFilter = forFilter.map((s) => `'${s.StatusID}'`).join(',');
+    const filtered = await run((o) => o.getOpenJobsOnShow({ ...filter, StatusIDs: statusFilter }));
+    expect(filtered.every((j) => forFilter.some((s) => s.StatusID === j.StatusID))).toBe(true);
+  });
+
+  it('sends the quick updates of a job and reads its work lines', async () => {
+    const [job] = await run((o) => o.getOpenJobsForJobDetails('J10003', '-1'));
+    const reg = job.RegNo ?? '';
+    const [status] = await run((o) => o.getAllStatuses());
+    await run((o) => o.updateVehicleMileage('J10003', reg, 12345));
+    await run((o) => o.updateJobStatus('J10003', status.StatusID));
+    await run((o) => o.updateTyreSize(reg, tyreSizeText('205/55r16', '')));
+    await run((o) => o.updateVehicleOnSiteStatus(reg, mode === 'direct'));
+    const [after] = await run((o) => o.getOpenJobsForJobDetails('J10003', '-1'));
+    expect([after.StatusID, after.TyreSize, after.OnSite === 0]).toEqual([
+      status.StatusID,
+      '205/55R16~',
+      mode !== 'direct',
+    ]);
+    expect(String(after.Mileage)).toBe('12345');
+    const lines = await run((o) => o.getWorkDetails('J10001'));
+    expect(Array.isArray(lines)).toBe(true);
+  });
+
+  it('grades, notes and measures a check item, and sets a category green', async () => {
+    const document = mode === 'direct' ? 'J10004' : 'J10005';
+    const [list] = await run((o) => o.getVHCLists(document));
+    const [category] = await run((o) => o.getVHCCategories(list.ID, document));
+    const items = await run((o) => o.getVHCItems(document, category.ID));
+    const item = items[0];
+    const line = { resultID: item.ResultID ?? -1, document, itemID: item.ID, technician: 'JB' };
+    const resultID = await run((o) => o.saveHealthCheckGrade(line, 'R'));
+    expect(resultID).toEqual(expect.any(Number));
+    await run((o) => o.saveHealthCheckNotes({ ...line, resultID }, ' Worn <edge> '));
+    await run((o) =>
+      o.saveHealthCheckDepths({ ...line, resultID }, { outer: '3', middle: '', inner: '2.5' }),
+    );
+    const [reread] = (await run((o) => o.getVHCItems(document, category.ID))).filter((i) => i.ID === item.ID);
+    expect([reread.Selection, reread.Notes, reread.DepthOuter, reread.DepthInner, reread.ResultID]).toEqual([
+      'R',
+      'Worn edge',
+      '3',
+      '2.5',
+      resultID,
+    ]);
+    await run((o) => o.setCategoryItemsGreen(document, category.ID, 'JB'));
+  });
+
+  it('inserts, captions, counts and deletes a health-check photo', async () => {
+    const document = mode === 'direct' ? 'J10006' : 'J10007';
+    const [list] = await run((o) => o.getVHCLists(document));
+    const [category] = await run((o) => o.getVHCCategories(list.ID, document));
+    const png =
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    const [before] = await run((o) => o.countVHCImagesForList(document, list.ID));
+    const id = await run((o) =>
+      o.insertVHCImage({
+        document,
+        listID: list.ID,
+        categoryID: category.ID,
+        itemID: -1,
+        imageBase64: png,
+        technician: 'JB',
+      }),
+    );
+    expect(id).toEqual(expect.any(Number));
+    const target = { imageID: id, document, categoryID: category.ID, itemId: -1 };
+    await run((o) => o.updateVHCImageCaption(target, " Driver's side ", 'JB'));
+    const counts = await run((o) => o.countVHCImagesForCategory(document, list.ID, category.ID));
+    expect(counts[0]).toBe(before + 1);
+    const photos = await run((o) => o.getVHCImages(document, list.ID, category.ID, -1));
+    const photo = photos.find((p) => p.ID === id);
+    expect(decodeURIComponent(photo?.Caption ?? '')).toBe("Driver's side");
+    expect(decodeURIComponent(photo?.ImageData ?? '')).toBe(png);
+    await run((o) => o.deleteVHCImage(target));
+    expect((await run((o) => o.countVHCImagesForList(document, list.ID)))[0]).toBe(before);
+  });
+
+  it('reads damage lines and saves an empty damage sheet', async () => {
+    const document = mode === 'direct' ? 'J10008' : 'J10009';
+    expect(Array.isArray(await run((o) => o.getDamageLines(document)))).toBe(true);
+    const reply = await run((o) =>
+      o.addUpdateDamageDetails({
+        headerID: -1,
+        document,
+        technician: 'JB',
+        complete: false,
+        damageDetails: '',
+      }),
+    );
+    expect(reply).toEqual(expect.any(String));
+  });
+
+  it('reports a refused device key through the error handler, and an unknown device as no company', async () => {
+    const refused = realService(mode, { Password: 'not-a-key' });
+    const result = await answer(refused, refused.operations.getTechnicians());
+    expect(result).toEqual({ failure: expect.any(String) });
+    const company = realService(mode, { Password: 'not-a-key' });
+    expect(await value(company, company.operations.getCompanyName())).toEqual([]);
+  });
+});
+
+describe('the client against the back-office, wrong addresses', () => {
+  it('a wrong server address fails with the reason phrase "Not Found"', async () => {
+    const service = realService('direct', { ServerName: `${backoffice.server}/wrong` });
+    expect(await answer(service, service.operations.getCompanyName())).toEqual({ failure: 'Not Found' });
+  });
+
+  it('a wrong proxy password is refused', async () => {
+    const service = realService('proxy', { QuarnPassword: 'wrong' });
+    expect(await answer(service, service.operations.getCompanyName())).toEqual({
+      failure: expect.any(String),
+    });
+  });
+
+  it('a server nobody listens on gives a message naming the address', async () => {
+    const service = realService('direct', { ServerName: 'http://127.0.0.1:9' });
+    expect(await answer(service, service.operations.getCompanyName())).toEqual({
+      failure: expect.stringContaining(
+        'http://127.0.0.1:9/Odata/DataService.svc/Mobile_02_GetCompanyName could not be reached',
+      ),
+    });
+  });
+});
