@@ -1,0 +1,102 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp, proxyPath, servicePath } from './app';
+import { loadConfig } from './config';
+import { type Db, openDatabase } from './db/connection';
+import { migrate } from './db/migrate';
+import { seedDemoData } from './db/seed';
+
+export type Mode = 'direct' | 'proxy';
+export type Value = string | number | null;
+
+export const demoKey = 'demo-workshop-key';
+export const basic = (key: string, device: string) =>
+  `Basic ${Buffer.from(`${key}:${device}`).toString('base64')}`;
+
+const xml = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The envelope exactly as the app's proxy mode writes it. */
+export function envelope(
+  authorization: string,
+  body: { sp: string; params: [string, Value][] } | { table: string; fields: [string, Value][] },
+  proxy = { user: 'demo-proxy', password: 'demo-proxy-password' },
+): string {
+  const header = `<Header><User>${xml(proxy.user)}</User><Pass>${xml(proxy.password)}</Pass><Source>Mobile</Source><AppVersion>1.0.0</AppVersion><DeviceID>Desktop</DeviceID></Header>`;
+  let call: string;
+  if ('sp' in body) {
+    const params = body.params.map(
+      ([name, value]) => `<Param><Name>@${name}</Name><Value>${xml(String(value))}</Value></Param>`,
+    );
+    call = `<SP><SPName>${body.sp}</SPName>${params.length ? `<Params>${params.join('')}</Params>` : ''}</SP>`;
+  } else {
+    const items = body.fields.map(
+      ([name, value]) => `<Item><Name>${name}</Name><Value>${xml(String(value))}</Value></Item>`,
+    );
+    call = `<Table><TableName>${body.table}</TableName>${items.length ? `<Payload>${items.join('')}</Payload>` : ''}</Table>`;
+  }
+  return `<LM>${header}<Body><OData><Authorization>${xml(authorization)}</Authorization>${call}</OData></Body></LM>`;
+}
+
+/** An OData literal: text quoted with apostrophes doubled, numbers bare. */
+export const literal = (value: Value) =>
+  typeof value === 'number' ? String(value) : `'${String(value).replace(/'/g, "''")}'`;
+
+export interface TestService {
+  app: FastifyInstance;
+  db: Db;
+  /** Calls an operation the way the app does in either mode. */
+  call(
+    mode: Mode,
+    operation: string,
+    params?: [string, Value][],
+    authorization?: string,
+  ): Promise<LightMyRequestResponse>;
+  insert(
+    mode: Mode,
+    entitySet: string,
+    fields: [string, Value][],
+    authorization?: string,
+  ): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+}
+
+export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
+  const db = openDatabase(':memory:');
+  migrate(db);
+  seedDemoData(db);
+  const app = await buildApp({ config: loadConfig({ BACKOFFICE_APP_DIR: '/nonexistent', ...env }), db });
+  const demo = basic(demoKey, 'Desktop');
+  return {
+    app,
+    db,
+    call(mode, operation, params = [], authorization = demo) {
+      if (mode === 'direct') {
+        const query = params
+          .map(([name, value]) => `${name}=${encodeURIComponent(literal(value))}`)
+          .join('&');
+        return app.inject({
+          method: 'GET',
+          url: `${servicePath}/${operation}${query ? `?${query}` : ''}`,
+          headers: { authorization },
+        });
+      }
+      const text = envelope(authorization, { sp: operation, params });
+      return app.inject({ method: 'GET', url: `${proxyPath}?envelope=${encodeURIComponent(text)}` });
+    },
+    insert(mode, entitySet, fields, authorization = demo) {
+      if (mode === 'direct') {
+        return app.inject({
+          method: 'POST',
+          url: `${servicePath}/${entitySet}`,
+          headers: { authorization },
+          payload: Object.fromEntries(fields),
+        });
+      }
+      const text = envelope(authorization, { table: entitySet, fields });
+      return app.inject({ method: 'POST', url: proxyPath, payload: { envelope: text } });
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
