@@ -181,6 +181,29 @@ describe('damage photo inserts answered to the caller', () => {
     ]);
   });
 
+  it('answers a health-check photo insert with its new key or the failure message', async () => {
+    const s = fakeService({
+      answers: [json({ ID: 40 }, 201), json({ error: { code: '413', message: 'too big' } }, 413)],
+    });
+    const photo = {
+      document: 'D1',
+      listID: 1,
+      categoryID: 2,
+      itemID: -1,
+      imageBase64: 'AA',
+      technician: 'T',
+    };
+    expect(await outcome(s.operations.tryInsertVHCImage(photo))).toEqual({ ok: true, value: 40 });
+    expect(await outcome(s.operations.tryInsertVHCImage(photo))).toEqual({ ok: false, message: 'too big' });
+    expect(s.failures).toEqual([]);
+    expect(JSON.parse(s.requests[0].body ?? '')).toMatchObject({
+      ID: -1,
+      ListID: 1,
+      CategoryID: 2,
+      ImageData: 'AA',
+    });
+  });
+
   it('is held offline like every request', async () => {
     const s = fakeService({ offline: true });
     expect(await outcome(s.operations.tryInsertDamageImage(1, 'a'))).toBe('pending');
