@@ -189,6 +189,11 @@ describe('failures', () => {
       () => new Response('{}', { status: 503 }),
       'Service Unavailable',
     ],
+    [
+      'an OData error inside a success status',
+      () => json({ error: { code: 'X', message: 'Job is locked' } }),
+      'Job is locked',
+    ],
   ])('report %s', async (_case, answer, message) => {
     const s = fakeService({ answers: [answer] });
     expect(await outcome(s.operations.getTechnicians())).toBe('pending');

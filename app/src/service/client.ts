@@ -2,7 +2,13 @@ import type { NetworkInfo, RouteNavigator, Scheduler, ServiceSettings } from './
 import { proxyGetAddress, proxyPostRequest } from './envelope';
 import type { ServiceErrorHandler } from './errorHandler';
 import { type InsertRecord, type OperationParam, odataLiteral } from './params';
-import { basicAuthorization, failureMessage, unwrapInsertAnswer, unwrapOperationAnswer } from './wire';
+import {
+  basicAuthorization,
+  failureMessage,
+  odataErrorMessage,
+  unwrapInsertAnswer,
+  unwrapOperationAnswer,
+} from './wire';
 
 export const servicePath = '/Odata/DataService.svc';
 
@@ -158,6 +164,9 @@ export class ServiceClient {
         return { ok: false, message: `The service at ${request.where} did not answer with JSON data.` };
       }
     }
+    // A failure the service reports inside a success status is still a failure.
+    const reported = odataErrorMessage(body);
+    if (reported !== undefined) return { ok: false, message: reported };
     try {
       return { ok: true, value: interpret(body) };
     } catch (error) {
