@@ -24,7 +24,8 @@ const numericParts = new Intl.DateTimeFormat('en-GB', {
 
 /**
  * Reads a date as the service sends it: ISO 8601 text (a text without zone is local time, as the
- * browser reads it), the older "/Date(ms)/" form, or a number of milliseconds. Anything else is no date.
+ * browser reads it; a date alone is that local day), the older "/Date(ms)/" form, or a number of
+ * milliseconds. Anything else is no date.
  */
 export function parseServiceDate(value: unknown): Date | null {
   if (value === null || value === undefined || value === '') return null;
@@ -33,7 +34,12 @@ export function parseServiceDate(value: unknown): Date | null {
     date = new Date(value);
   } else if (typeof value === 'string') {
     const legacy = /^\/Date\((-?\d+)([+-]\d{4})?\)\/$/.exec(value);
-    date = legacy ? new Date(Number(legacy[1])) : new Date(value);
+    const dateOnly = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+    if (legacy) date = new Date(Number(legacy[1]));
+    // A calendar date has no zone: read as UTC midnight it would show the day before west of Greenwich.
+    else if (dateOnly) date = new Date(Number(dateOnly[1]), Number(dateOnly[2]) - 1, Number(dateOnly[3]));
+    // "2015-11-05 14:37:00" (SQL form) is not read by every browser; the "T" form is.
+    else date = new Date(/^\d{4}-\d{2}-\d{2} \d/.test(value) ? value.replace(' ', 'T') : value);
   } else {
     return null;
   }

@@ -70,6 +70,8 @@ describe('open job record', () => {
     expect(record.CompletedDateTimeFormatted).toBe('01 Sep 2015');
     const local = new Date(2015, 10, 5, 9, 3);
     expect(job({ DateTime: `/Date(${local.getTime()})/` }).DateTimeFormatted).toBe('05 Nov 2015 09:03');
+    expect(job({ DateTime: '2015-11-05 14:37:00' }).DateTimeFormatted).toBe('05 Nov 2015 14:37');
+    expect(job({ DateCompleted: '2015-12-02' }).CompletedDateTimeFormatted).toBe('02 Dec 2015');
   });
 
   it.each([null, '', 'not a date'])('shows no date for DateTime %j', (DateTime) => {
