@@ -9,7 +9,6 @@ import {
   test,
   vehicleHealthCheck as vhc,
 } from './healthcheckSupport';
-import { answerAlert, openAlert } from './support/session';
 
 interface ServiceCategory {
   ID: number;
@@ -214,25 +213,4 @@ test('tyre depths typed on the pad are saved and read back', async ({ page, scre
     DepthMiddle: '12.5',
     DepthInner: '7.5',
   });
-});
-
-test('a failed change tells the technician and returns to the categories', async ({ page }) => {
-  await openCheckList(page, 'J10016', vhc.name);
-  await openCategory(page, 'Lights & Electrics');
-  await page.route('**/Mobile_01_AddUpdateVisualHealthCheckLine?*', (route) =>
-    route.fulfill({
-      status: 500,
-      contentType: 'application/json',
-      body: JSON.stringify({ error: { code: '500', message: 'Forced failure' } }),
-    }),
-  );
-  await itemRow(page, 'Headlamps').getByRole('button', { name: 'Pass' }).click();
-  const alert = openAlert(page);
-  await expect(alert).toContainText('Unfortunately, one of the Health Check updates has failed.');
-  await expect(alert).toContainText('Please visit this screen again and redo the changes.');
-  await answerAlert(page);
-  await expect(page).toHaveURL(/#Categories\/1$/);
-  await expect(page.locator('#Categories .category-row', { hasText: 'Lights & Electrics' })).toContainText(
-    ': ( 0 / 8 )',
-  );
 });

@@ -104,3 +104,15 @@ export function recordLineChanges(page: Page): URLSearchParams[] {
   });
   return sent;
 }
+
+interface SimulatorWindow {
+  deviceSimulator: { setConnection(type: string): void; pressBack(): void };
+}
+
+/** Plays the simulated device's network and hardware back button. */
+export const simulator = {
+  setConnection: (page: Page, type: 'none' | 'wifi') =>
+    page.evaluate((t) => (window as unknown as SimulatorWindow).deviceSimulator.setConnection(t), type),
+  pressBack: (page: Page) =>
+    page.evaluate(() => (window as unknown as SimulatorWindow).deviceSimulator.pressBack()),
+};
