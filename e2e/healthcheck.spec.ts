@@ -1,9 +1,12 @@
 import {
+  deviceFor,
   expect,
   itemRow,
+  loadPanelGone,
   openCategory,
   openCheckList,
   recordLineChanges,
+  reopenCategory,
   serviceItems,
   serviceValue,
   test,
@@ -20,8 +23,8 @@ interface ServiceCategory {
 test('the categories of a check list show the progress the back-office counts', async ({
   page,
   screenshotPath,
-}) => {
-  await openCheckList(page, 'J10001', vhc.name);
+}, testInfo) => {
+  await openCheckList(page, 'J10001', vhc.name, { device: deviceFor(testInfo.project.name, 'ios') });
   const categories = await serviceValue<ServiceCategory[]>(page, 'Mobile_01_GetVHCCategories', {
     ListID: vhc.id,
     Document: 'J10001',
@@ -39,7 +42,8 @@ test('the categories of a check list show the progress the back-office counts', 
   await expect(page.locator('#Categories .hc-list-name')).toHaveText(vhc.name);
   // three photos of J10001 are on this list
   await expect(page.locator('#Categories .hc-camera-count')).toHaveText('3');
-  await page.screenshot({ path: screenshotPath('healthcheck-categories') });
+  await loadPanelGone(page);
+  await page.screenshot({ path: screenshotPath('healthcheck-categories-ios') });
 
   await page.locator('#Categories .hc-camera').click();
   await expect(page).toHaveURL(/#Camera\/J10001\/-1\/-1\/-1\/-1$/);
@@ -67,10 +71,10 @@ test('Red with automatic notes: save waits for the line, cleaned notes land on t
   await expect(row).toHaveAttribute('data-selection', 'R');
   const popup = page.locator('#popup');
   await expect(popup.locator('#txtItemNotes')).toBeFocused();
-  await expect(popup.locator('#btnNotesSave')).toBeDisabled();
+  await expect(popup.locator('#btnNotesSave')).toHaveJSProperty('disabled', true);
   await page.screenshot({ path: screenshotPath('healthcheck-notes-waiting') });
   release();
-  await expect(popup.locator('#btnNotesSave')).toBeEnabled();
+  await expect(popup.locator('#btnNotesSave')).toHaveJSProperty('disabled', false);
   await page.unroute('**/Mobile_01_AddUpdateVisualHealthCheckLine?*');
 
   await popup.locator('#txtItemNotes').fill('   pads <2mm> replace   ');
@@ -83,7 +87,7 @@ test('Red with automatic notes: save waits for the line, cleaned notes land on t
   expect(sent[1].get('Notes')).toBe("'pads 2mm replace'");
   expect(sent[1].get('ResultID')).not.toBe('-1');
 
-  await page.reload();
+  await reopenCategory(page, 'Brakes');
   await expect(itemRow(page, 'Front Brake Pads')).toHaveAttribute('data-selection', 'R');
   const items = await serviceItems(page, 'J10011', vhc.brakes);
   expect(items.find((item) => item.HealthCheckItem === 'Front Brake Pads')).toMatchObject({
@@ -140,9 +144,14 @@ test('all Green sets the whole category and the categories show it complete', as
   );
 });
 
-test('previous and next lead through the categories without wrapping', async ({ page }) => {
-  await openCheckList(page, 'J10014', vhc.name);
+test('previous and next lead through the categories without wrapping', async ({
+  page,
+  screenshotPath,
+}, testInfo) => {
+  await openCheckList(page, 'J10014', vhc.name, { device: deviceFor(testInfo.project.name, 'ios') });
   await openCategory(page, 'Tyres');
+  await loadPanelGone(page);
+  await page.screenshot({ path: screenshotPath('healthcheck-items-tyres-ios') });
   const previous = page.locator('.category-nav-previous');
   const next = page.locator('.category-nav-next');
   await expect(previous).toHaveCount(0);
@@ -200,7 +209,7 @@ test('tyre depths typed on the pad are saved and read back', async ({ page, scre
   expect(sent[1].has('Selection')).toBe(false);
   expect(sent[1].has('Notes')).toBe(false);
   expect(sent[1].get('ResultID')).not.toBe('-1');
-  await page.reload();
+  await reopenCategory(page, 'Tyres');
   await expect(itemRow(page, 'Front Right Tyre').locator('.depth-chip-value')).toHaveText([
     '123',
     '12.5',

@@ -31,6 +31,17 @@ export const vehicleHealthCheck = {
   exterior: 5,
 } as const;
 
+/** The simulated device of the test's size in the iOS or Android look. */
+export function deviceFor(projectName: string, look: 'ios' | 'android') {
+  return `${look}-${projectName === 'tablet' ? 'tablet' : 'phone'}` as const;
+}
+
+/** Waits for the load panel to have faded out, so a screenshot shows the screen itself. */
+export async function loadPanelGone(page: Page) {
+  await expect(page.locator('.load-panel-visible')).toHaveCount(0);
+  await page.waitForTimeout(350);
+}
+
 /** A connected session standing on the job's details. */
 export async function openJob(page: Page, document: string, options: SessionOptions = {}): Promise<void> {
   await startSession(page, options);
@@ -56,6 +67,14 @@ export async function openCheckList(
 export async function openCategory(page: Page, name: string) {
   await page.locator('#Categories .category-row', { hasText: name }).click();
   await expect(page.locator('#Items .item-row[data-item-id]').first()).toBeVisible();
+}
+
+/** Opens the category again from the categories screen: the items are read anew from the service. */
+export async function reopenCategory(page: Page, name: string) {
+  await page.evaluate((route) => {
+    window.location.hash = route;
+  }, `#Categories/${vehicleHealthCheck.id}`);
+  await openCategory(page, name);
 }
 
 export function itemRow(page: Page, name: string) {

@@ -11,8 +11,17 @@ export const NotesPopup = observer(function NotesPopup(props: { vm: ItemsViewMod
   const focusRequest = vm.notesFocusRequest;
   const open = vm.notesPopupVisible;
 
+  // The modal takes the focus itself once presented, so the text area asks again after that.
   useEffect(() => {
-    if (open && focusRequest > 0) textArea.current?.focus();
+    if (!open || focusRequest === 0) return;
+    const focus = () => textArea.current?.focus();
+    focus();
+    document.addEventListener('ionModalDidPresent', focus);
+    const frame = requestAnimationFrame(focus);
+    return () => {
+      document.removeEventListener('ionModalDidPresent', focus);
+      cancelAnimationFrame(frame);
+    };
   }, [open, focusRequest]);
 
   return (
@@ -37,10 +46,7 @@ export const NotesPopup = observer(function NotesPopup(props: { vm: ItemsViewMod
         )}
         <textarea
           id="txtItemNotes"
-          ref={(element) => {
-            textArea.current = element;
-            if (element && focusRequest > 0) element.focus();
-          }}
+          ref={textArea}
           className="notes-text"
           aria-label="Notes"
           maxLength={notesMaxLength}
