@@ -190,6 +190,34 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
     expect(reply).toEqual(expect.any(String));
   });
 
+  it('saves a damage marker with the separators of the mode and adds its photo to the new line', async () => {
+    const document = mode === 'direct' ? 'J10011' : 'J10012';
+    const [record, field] = mode === 'direct' ? ['\t', '\v'] : ['%09', '%0B'];
+    const guid = `marker-${mode}`;
+    const marker = ['S', '-1', '120.5', '80', '1', 'blue', 'Dent & scuff', 'false', guid].join(field);
+    const reply = await run((o) =>
+      o.addUpdateDamageDetails({
+        headerID: -1,
+        document,
+        technician: 'JB',
+        complete: false,
+        damageDetails: [marker, marker.replace(guid, `${guid}-2`)].join(record),
+      }),
+    );
+    const [header, ...lines] = reply.split('\t');
+    expect(header).toMatch(/^\d+$/);
+    expect(lines.map((line) => line.split('\v')[0])).toEqual([guid, `${guid}-2`]);
+    const lineID = lines[0].split('\v')[1];
+    const png =
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    await run((o) => o.insertDamageImageForNewMarker(lineID, png));
+    const rows = await run((o) => o.getDamageLines(document));
+    expect(rows.map((row) => [row.Description, row.ImageID !== null])).toEqual([
+      ['Dent & scuff', true],
+      ['Dent & scuff', false],
+    ]);
+  });
+
   it('reports a refused device key through the error handler, and an unknown device as no company', async () => {
     const refused = realService(mode, { Password: 'not-a-key' });
     const result = await answer(refused, refused.operations.getTechnicians());
