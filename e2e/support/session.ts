@@ -91,3 +91,23 @@ export async function startSession(page: Page, options: SessionOptions = {}): Pr
   await expect(page).toHaveURL(/#OpenJobs$/);
   return name;
 }
+
+interface SimulatorHandle {
+  setConnection(type: string): void;
+  pressBack(): void;
+  setCameraPicture(dataUrl: string): void;
+}
+
+/** Switches the simulated device's connection ("none" is offline, "wifi" back online). */
+export async function setConnection(page: Page, type: 'none' | 'wifi' | 'cellular'): Promise<void> {
+  await page.evaluate((t) => {
+    (window as unknown as { deviceSimulator: SimulatorHandle }).deviceSimulator.setConnection(t);
+  }, type);
+}
+
+/** Presses the simulated device's hardware back button. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { deviceSimulator: SimulatorHandle }).deviceSimulator.pressBack();
+  });
+}

@@ -1,0 +1,280 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  answerAlert,
+  chooseMenuEntry,
+  connectDevice,
+  demoDeviceKey,
+  openAlert,
+  openApp,
+  pressBack,
+  setConnection,
+  settingsField,
+  startSession,
+} from './support/session';
+
+async function menuEntries(page: Page): Promise<string[]> {
+  await page.locator('ion-menu-button:visible').first().click();
+  const entries = page.locator('ion-menu ion-item.menu-entry');
+  await expect(entries.first()).toBeVisible();
+  const titles = (await entries.allTextContents()).map((title) => title.trim());
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  return titles;
+}
+
+/** Every text localStorage and IndexedDB hold, as the page could read them. */
+async function storedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      texts.push(`${key}=${localStorage.getItem(key)}`);
+    }
+    const decoder = new TextDecoder();
+    const flatten = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return decoder.decode(value);
+      if (ArrayBuffer.isView(value)) return decoder.decode(value);
+      if (value && typeof value === 'object') return Object.values(value).map(flatten).join(' ');
+      return String(value);
+    };
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(info.name as string);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const records = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(storeName).objectStore(storeName).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        texts.push(...records.map(flatten));
+      }
+      db.close();
+    }
+    return texts;
+  });
+}
+
+test.describe('first start', () => {
+  test('opens Settings with only the Settings entry; Back does nothing there', async ({
+    page,
+    screenshotPath,
+  }) => {
+    await openApp(page, { device: 'android-phone' });
+    await expect(page.locator('#Login')).toBeVisible();
+    await expect(page.locator('#Login ion-title')).toHaveText('Settings');
+    await expect(settingsField(page, 'txtODATAServer')).toHaveValue(new URL(page.url()).origin);
+    await expect(page.locator('#appVersion')).toHaveText('1.0.8.4 (18.2.11)');
+    await expect(page.locator('#txtLMServer')).toHaveCount(0);
+    await expect(page.locator('.quarn-mode-row')).toBeHidden();
+    await page.screenshot({ path: screenshotPath('setup-settings-android') });
+    expect(await menuEntries(page)).toEqual(['Settings']);
+
+    await pressBack(page);
+    await expect(page).toHaveURL(/#Login$/);
+    await expect(page.locator('#Login')).toBeVisible();
+  });
+
+  test('an empty device key is reported and the focus goes to its box', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    const alert = openAlert(page);
+    await expect(alert.locator('.alert-title')).toHaveText('Error:');
+    await expect(alert.locator('.alert-message')).toHaveText('Please enter the Device Key.');
+    await answerAlert(page);
+    await expect(settingsField(page, 'txtDeviceKey')).toBeFocused();
+    await expect(page.locator('#TermsAndConditionsPopup')).toHaveCount(0);
+  });
+});
+
+test.describe('connecting', () => {
+  test('terms, company line, technician, job list; a reload starts on the job list', async ({
+    page,
+    screenshotPath,
+  }) => {
+    await openApp(page);
+    await settingsField(page, 'txtODATAServer').fill(`  ${new URL(page.url()).origin}/// `);
+    await settingsField(page, 'txtDeviceKey').fill(demoDeviceKey);
+    await settingsField(page, 'txtDeviceKey').press('Enter');
+    const terms = page.locator('#TermsAndConditionsPopup');
+    await expect(terms.locator('ion-title')).toHaveText('Vesk Ferrow - Terms and Conditions');
+    await expect(terms.getByText('1. Licence.', { exact: false })).toBeVisible();
+    await page.screenshot({ path: screenshotPath('setup-terms') });
+    await terms.getByRole('button', { name: 'Accept', exact: true }).click();
+
+    await expect(page.locator('#companyLine')).toHaveText(/^Connected to: \S/);
+    await expect(settingsField(page, 'txtODATAServer')).toHaveValue(new URL(page.url()).origin);
+    await expect(page.locator('#spVersion')).toHaveText('2.1');
+    await page.screenshot({ path: screenshotPath('setup-connected') });
+    expect(await menuEntries(page)).toEqual(['Technician', 'Settings']);
+
+    await chooseMenuEntry(page, 'Technician');
+    await expect(page.locator('#Technician ion-title')).toHaveText('Select a Technician');
+    const rows = page.locator('#technicianList .technician-row');
+    await expect(rows.first()).toBeVisible();
+    await expect(rows.first()).toHaveClass(/alternateRowColour/);
+    await expect(rows.nth(1)).not.toHaveClass(/alternateRowColour/);
+    await expect(page.locator('.current-technician')).toHaveCount(0);
+    await page.screenshot({ path: screenshotPath('setup-technician') });
+    const name = ((await rows.nth(1).textContent()) ?? '').trim();
+    await rows.nth(1).click();
+    await expect(page).toHaveURL(/#OpenJobs$/);
+    expect(await menuEntries(page)).toEqual(['Job List', 'Technician', 'Settings']);
+
+    await page.reload();
+    await expect(page).toHaveURL(/#OpenJobs$/);
+    expect(await menuEntries(page)).toEqual(['Job List', 'Technician', 'Settings']);
+    await chooseMenuEntry(page, 'Technician');
+    await expect(page.locator('.current-technician')).toHaveText(`Current Technician: ${name}`);
+
+    const texts = await storedTexts(page);
+    expect(texts.some((text) => text.includes('VHCServer'))).toBe(true);
+    expect(texts.filter((text) => text.includes(demoDeviceKey))).toEqual([]);
+  });
+
+  test('in proxy mode the same connection goes through the proxy', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('QuarnMode', 'true'));
+    await openApp(page);
+    const origin = new URL(page.url()).origin;
+    await expect(settingsField(page, 'txtLMServer')).toBeVisible();
+    await expect(page.locator('#txtODATAServer')).toHaveCount(0);
+    await settingsField(page, 'txtLMServer').fill(`${origin}/FerrowWebService/`);
+    await settingsField(page, 'txtQuarnUserName').fill('demo-proxy');
+    await settingsField(page, 'txtQuarnPassword').fill('demo-proxy-password');
+    await settingsField(page, 'txtDeviceKey').fill(demoDeviceKey);
+    const proxied = page.waitForRequest((request) =>
+      request.url().includes('/FerrowWebService/LMProxy.ashx?envelope='),
+    );
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    await page
+      .locator('#TermsAndConditionsPopup')
+      .getByRole('button', { name: 'Accept', exact: true })
+      .click();
+    expect((await proxied).headers().authorization).toBeUndefined();
+    await expect(page.locator('#companyLine')).toHaveText(/^Connected to: \S/);
+    const texts = await storedTexts(page);
+    expect(
+      texts.filter((text) => text.includes('demo-proxy-password') || text.includes(demoDeviceKey)),
+    ).toEqual([]);
+  });
+});
+
+test.describe('failed connections', () => {
+  test('a wrong device key: "Invalid Server or Password", the entries stay hidden', async ({ page }) => {
+    await connectAttempt(page, { key: 'not-a-key' });
+    await expect(openAlert(page).locator('.alert-message')).toHaveText('Invalid Server or Password');
+    await answerAlert(page);
+    await expect(page.locator('#companyLine')).toHaveText('');
+    expect(await menuEntries(page)).toEqual(['Settings']);
+  });
+
+  test('a server that answers 404: "Error: Invalid Server Name or Password", then Settings', async ({
+    page,
+  }) => {
+    await connectAttempt(page, { server: (origin) => `${origin}/no-such-service` });
+    await expect(openAlert(page).locator('.alert-message')).toHaveText(
+      'Error: Invalid Server Name or Password',
+    );
+    await answerAlert(page);
+    await expect(page).toHaveURL(/#Login$/);
+    await expect(settingsField(page, 'txtODATAServer')).toHaveValue(/\/no-such-service$/);
+    expect(await menuEntries(page)).toEqual(['Settings']);
+  });
+
+  test('a server that cannot be reached: a message naming the address, then Settings', async ({
+    page,
+    screenshotPath,
+  }) => {
+    await connectAttempt(page, { server: () => 'http://127.0.0.1:9' });
+    const message = openAlert(page).locator('.alert-message');
+    await expect(message).toContainText('http://127.0.0.1:9');
+    await expect(message).not.toContainText('Failed to fetch');
+    await page.screenshot({ path: screenshotPath('setup-unreachable') });
+    await answerAlert(page);
+    await expect(page).toHaveURL(/#Login$/);
+  });
+
+  test('on the Windows phone the failure shows in the native box without a title', async ({ page }) => {
+    await connectAttempt(page, { server: (origin) => `${origin}/no-such-service`, device: 'windows-phone' });
+    const box = page.locator('.native-dialog');
+    await expect(box).toHaveText(/Not Found/i);
+    await expect(openAlert(page)).toHaveCount(0);
+    await box.getByRole('button', { name: 'close' }).click();
+    await expect(box).toHaveCount(0);
+  });
+});
+
+test.describe('offline', () => {
+  test('network error screen, retry does nothing offline and returns once online', async ({
+    page,
+    screenshotPath,
+  }) => {
+    await startSession(page, { device: 'android-phone' });
+    await chooseMenuEntry(page, 'Technician');
+    await expect(page.locator('#technicianList .technician-row').first()).toBeVisible();
+    await setConnection(page, 'none');
+    await chooseMenuEntry(page, 'Technician');
+
+    await expect(page.locator('#NetworkError')).toBeVisible();
+    await expect(page.locator('#NetworkError ion-header')).toHaveCount(0);
+    await expect(page.getByText('No Network Connection.')).toBeVisible();
+    await page.screenshot({ path: screenshotPath('setup-network-error') });
+    await page.locator('#networkErrorRetry').click();
+    await pressBack(page);
+    await expect(page.locator('#NetworkError')).toBeVisible();
+    await expect(openAlert(page)).toHaveCount(0);
+
+    await setConnection(page, 'wifi');
+    await page.locator('#networkErrorRetry').click();
+    await expect(page).toHaveURL(/#Technician$/);
+    await expect(page.locator('#technicianList .technician-row').first()).toBeVisible();
+
+    // The technician screen keeps the back action inert.
+    await pressBack(page);
+    await expect(page).toHaveURL(/#Technician$/);
+  });
+
+  test('connecting while offline opens the network error screen', async ({ page }) => {
+    await openApp(page, { device: 'android-tablet' });
+    await settingsField(page, 'txtDeviceKey').fill(demoDeviceKey);
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    await setConnection(page, 'none');
+    await page
+      .locator('#TermsAndConditionsPopup')
+      .getByRole('button', { name: 'Accept', exact: true })
+      .click();
+    await expect(page.locator('#NetworkError')).toBeVisible();
+    await setConnection(page, 'wifi');
+    await page.locator('#networkErrorRetry').click();
+    await expect(page.locator('#Login')).toBeVisible();
+  });
+});
+
+test.describe('iOS look', () => {
+  test('settings and technician screens in the iOS look', async ({ page, screenshotPath }) => {
+    const device = test.info().project.name === 'tablet' ? 'ios-tablet' : 'ios-phone';
+    await connectDevice(page, { device });
+    await expect(page.locator('ion-app')).toHaveClass(/\bios\b/);
+    await expect(page.locator('.back-command')).toHaveCount(0);
+    await page.screenshot({ path: screenshotPath('setup-settings-ios') });
+    await chooseMenuEntry(page, 'Technician');
+    await expect(page.locator('#technicianList .technician-row').first()).toBeVisible();
+    await page.screenshot({ path: screenshotPath('setup-technician-ios') });
+  });
+});
+
+async function connectAttempt(
+  page: Page,
+  options: { key?: string; server?: (origin: string) => string; device?: 'windows-phone' },
+): Promise<void> {
+  await openApp(page, { device: options.device });
+  const origin = new URL(page.url()).origin;
+  await settingsField(page, 'txtODATAServer').fill(options.server ? options.server(origin) : origin);
+  await settingsField(page, 'txtDeviceKey').fill(options.key ?? demoDeviceKey);
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await page.locator('#TermsAndConditionsPopup').getByRole('button', { name: 'Accept', exact: true }).click();
+}
