@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import {
   answerAlert,
   chooseMenuEntry,
+  closeMenu,
   connectDevice,
   demoDeviceKey,
   openAlert,
@@ -18,8 +19,7 @@ async function menuEntries(page: Page): Promise<string[]> {
   const entries = page.locator('ion-menu ion-item.menu-entry');
   await expect(entries.first()).toBeVisible();
   const titles = (await entries.allTextContents()).map((title) => title.trim());
-  await page.keyboard.press('Escape');
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await closeMenu(page);
   return titles;
 }
 
@@ -87,7 +87,7 @@ test.describe('first start', () => {
     await expect(alert.locator('.alert-message')).toHaveText('Please enter the Device Key.');
     await answerAlert(page);
     await expect(settingsField(page, 'txtDeviceKey')).toBeFocused();
-    await expect(page.locator('#TermsAndConditionsPopup')).toHaveCount(0);
+    await expect(page.locator('#TermsAndConditionsPopup')).toBeHidden();
   });
 });
 

@@ -5,34 +5,39 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
+import './ui/styles.css';
 
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { choosePlatform } from './platform/choosePlatform';
+import { App } from './App';
+import { createWorkshopContext, startApp } from './appContext';
+import { browserWindowEvents, windowSize } from './platform/browserWindow';
+import { createBrowserPlatform } from './platform/createPlatform';
+import { screens } from './screens/registry';
+import { IonicDialogs } from './ui/dialogs';
 
-const productName = 'Workshop Technician';
+/** The composition root: platform → app context → render → start-up. */
+async function main(): Promise<void> {
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('The page has no #root element');
 
-const platform = choosePlatform(window.location.search);
-const isIos = platform.kind === 'simulated' && platform.device.startsWith('ios');
-setupIonicReact({ mode: isIos ? 'ios' : 'md' });
+  const platform = createBrowserPlatform();
+  await platform.deviceReady();
+  const device = await platform.deviceInfo();
+  // The look is chosen once; the one back action handles the hardware button, not Ionic.
+  setupIonicReact({ mode: device.platform === 'ios' ? 'ios' : 'md', hardwareBackButton: false });
 
-const rootElement = document.getElementById('root');
-if (!rootElement) throw new Error('The page has no #root element');
+  const dialogs = new IonicDialogs({ nativeMessageBox: device.platform === 'windows' });
+  const context = await createWorkshopContext({
+    platform,
+    dialogs,
+    windowSize: windowSize(window),
+    // The back-office serves the app, so its own origin is the natural default server.
+    defaults: { serverName: window.location.origin, proxyServer: window.location.origin },
+  });
 
-createRoot(rootElement).render(
-  <StrictMode>
-    <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>{productName}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <p>{productName}</p>
-        </IonContent>
-      </IonPage>
-    </IonApp>
-  </StrictMode>,
-);
+  createRoot(rootElement).render(<App context={context} screens={screens} />);
+  await startApp(context, browserWindowEvents(window));
+}
+
+void main();

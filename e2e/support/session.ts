@@ -34,6 +34,17 @@ export async function chooseMenuEntry(page: Page, title: string): Promise<void> 
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
+type MenuElement = HTMLElement & { close(): Promise<boolean>; isOpen(): Promise<boolean> };
+
+/** Closes the open side menu (once it has finished sliding in: a menu still moving ignores close()). */
+export async function closeMenu(page: Page): Promise<void> {
+  const menuIsOpen = () =>
+    page.evaluate(() => (document.querySelector('ion-menu') as MenuElement | null)?.isOpen() ?? false);
+  await expect.poll(menuIsOpen).toBe(true);
+  await page.evaluate(() => (document.querySelector('ion-menu') as MenuElement).close());
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
 /** The alert dialog on screen (Ionic keeps closed ones in the page, hidden). */
 export function openAlert(page: Page) {
   return page.locator('ion-alert:not(.overlay-hidden)');

@@ -1,19 +1,10 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import type { AppContext } from '../appContext';
+import type { BuiltAppContext } from '../appContext';
 import type { ServiceOperations } from '../service/operations';
-import type { StartupOperations } from '../shell/startupTypes';
 import type { SharedState } from '../state/SharedState';
 
-/** The operation catalogue, plus the start-up names the shell's version check calls. */
-export type WorkshopOperations = ServiceOperations & StartupOperations;
-
-/** What a page can reach: the app context and the two setup services the settings screen needs. */
-export interface WorkshopContext extends AppContext<WorkshopOperations, SharedState> {
-  /** The start-up version check and damage types loading, rerun after a new connection. */
-  readonly startup: {
-    GetStoredProcedureVersion(required: string, continuation: () => void): unknown;
-    GetDamageTypes(): unknown;
-  };
+/** What a page can reach: the app context, and the client rebuild the settings screen needs. */
+export interface WorkshopContext extends BuiltAppContext<ServiceOperations, SharedState> {
   /** Points the one service client at another server (settings screen, Accept). */
   rebuildClient(serverName: string): void;
 }

@@ -46,7 +46,8 @@ export const LoginPage = observer(function LoginPage({ route }: PageProps) {
   return (
     <Screen title="Settings" id="Login" contentRef={content}>
       <IonList lines="full" className="settings-list">
-        <IonItem hidden className="quarn-mode-row">
+        {/* The connection mode row is never shown: proxy mode comes only from the stored setting. */}
+        <IonItem className="quarn-mode-row" style={{ display: 'none' }}>
           <IonCheckbox
             key={vm.quarnModeRevision}
             checked={proxy}
