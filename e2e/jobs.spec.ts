@@ -1,0 +1,394 @@
+import type { APIRequestContext, Page, Route } from '@playwright/test';
+import { startTestBackoffice } from './fixtures';
+import { expect, test } from './fixtures';
+import { answerAlert, demoDeviceKey, openAlert, type SimulatedDevice, startSession } from './support/session';
+
+/*
+ * The job screens against the real back-office and its demo data. Tests of one worker share a
+ * database (and other features' tests may change jobs), so expectations are read from the service
+ * at the moment of the check, and each quick-update test works on jobs of its own.
+ */
+
+const literal = (text: string) => `'${text.replaceAll("'", "''")}'`;
+
+interface ServiceJob {
+  Document: string;
+  RegNo: string | null;
+  CustName: string | null;
+  Status: string | null;
+  StatusID: number | null;
+  Mileage: number | null;
+  TyreSize: string | null;
+  OnSite: number;
+}
+
+/** What the back-office answers to the job list's Search (or Reset) with these values. */
+async function serviceJobs(
+  request: APIRequestContext,
+  baseURL: string,
+  search: { reg?: string; document?: string; custname?: string; statusIDs?: string } = {},
+  deviceId = 'Desktop',
+): Promise<ServiceJob[]> {
+  const query = new URLSearchParams({
+    reg: literal(search.reg ?? ''),
+    document: literal(search.document ?? ''),
+    custname: literal(search.custname ?? ''),
+    statusIDs: literal(search.statusIDs ?? '-1'),
+  });
+  const response = await request.get(`${baseURL}Odata/DataService.svc/Mobile_03_GetOpenJobs?${query}`, {
+    headers: { Authorization: `Basic ${Buffer.from(`${demoDeviceKey}:${deviceId}`).toString('base64')}` },
+  });
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { value: ServiceJob[] }).value;
+}
+
+const serviceJob = async (request: APIRequestContext, baseURL: string, document: string) =>
+  (await serviceJobs(request, baseURL, { document })).find((job) => job.Document === document);
+
+const rows = (page: Page) => page.locator('#jobList .job-row');
+
+async function shownDocuments(page: Page): Promise<string[]> {
+  return rows(page).locator('strong:first-of-type').allTextContents();
+}
+
+async function expectListToBe(page: Page, jobs: ServiceJob[]) {
+  await expect(page.locator('#OpenJobs .load-panel-visible')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(jobs.length);
+  expect(await shownDocuments(page)).toEqual(jobs.map((job) => job.Document));
+}
+
+async function openSearch(page: Page) {
+  await page.locator('#btnShowSearch').click();
+  await expect(page.locator('#popup')).toBeVisible();
+}
+
+const searchBox = (page: Page, id: string) => page.locator(`#${id} input`);
+
+async function openJob(page: Page, document: string) {
+  await rows(page).filter({ hasText: document }).first().click();
+  await expect(page).toHaveURL(new RegExp(`#OpenJobDetails/${document}$`));
+  await expect(page.locator('#fldDocument .detail-value')).toHaveText(document);
+  await expect(page.locator('#OpenJobDetails .load-panel-visible')).toHaveCount(0);
+}
+
+const deviceFor = (project: string): SimulatedDevice => (project === 'phone' ? 'android-phone' : 'android-tablet');
+
+test.describe('job list', () => {
+  test('search by registration, customer, document and status, Cancel and Reset, each as the back-office holds', async ({
+    page,
+    request,
+    baseURL,
+    screenshotPath,
+  }) => {
+    test.setTimeout(90_000);
+    const base = baseURL ?? '';
+    await startSession(page);
+    await expectListToBe(page, await serviceJobs(request, base));
+    await page.screenshot({ path: screenshotPath('jobs-list') });
+
+    // Registration typed in lower case with spaces: sent and shown without spaces, upper-cased.
+    await openSearch(page);
+    await page.screenshot({ path: screenshotPath('jobs-search-popup') });
+    await searchBox(page, 'txtRegistration').fill('  ab12 c de ');
+    await searchBox(page, 'txtRegistration').press('Enter');
+    await expect(page.locator('#popup')).toBeHidden();
+    const byReg = await serviceJobs(request, base, { reg: 'AB12CDE' });
+    expect(byReg.map((job) => job.Document)).toContain('J10001');
+    await expectListToBe(page, byReg);
+    await openSearch(page);
+    await expect(searchBox(page, 'txtRegistration')).toHaveValue('AB12CDE');
+
+    // Customer: only trimmed; an apostrophe travels safely.
+    await searchBox(page, 'txtRegistration').fill('');
+    await searchBox(page, 'txtCustomer').fill("  sean o'brien ");
+    await page.locator('#btnSearchJobs').click();
+    await expect(page.locator('#popup')).toBeHidden();
+    await expectListToBe(page, await serviceJobs(request, base, { custname: "sean o'brien" }));
+    expect(await rows(page).count()).toBeGreaterThan(0);
+
+    // Document.
+    await openSearch(page);
+    await expect(searchBox(page, 'txtCustomer')).toHaveValue("sean o'brien");
+    await searchBox(page, 'txtCustomer').fill('');
+    await searchBox(page, 'txtDocument').fill(' j1000 2 ');
+    await searchBox(page, 'txtDocument').press('Enter');
+    await expect(page.locator('#popup')).toBeHidden();
+    await expectListToBe(page, await serviceJobs(request, base, { document: 'J10002' }));
+
+    // Nothing found: the message, the popup stays, the list keeps its jobs.
+    const before = await shownDocuments(page);
+    await openSearch(page);
+    await searchBox(page, 'txtDocument').fill('NOSUCHJOB');
+    await page.locator('#btnSearchJobs').click();
+    await expect(openAlert(page)).toContainText('Error:');
+    await expect(openAlert(page)).toContainText('Nothing found.');
+    await expect(openAlert(page)).toContainText('Please refine your search.');
+    await answerAlert(page);
+    await expect(page.locator('#popup')).toBeVisible();
+    expect(await shownDocuments(page)).toEqual(before);
+
+    // Status filter: only the filter statuses are offered; two chosen in list order.
+    await searchBox(page, 'txtDocument').fill('');
+    await page.locator('#statusFilterRow').click();
+    const statusPopup = page.locator('#statusPopup');
+    await expect(statusPopup).toBeVisible();
+    const statusRows = statusPopup.locator('.status-row');
+    await expect(statusRows).toHaveText(['Booked In', 'In Workshop', 'Awaiting Parts', 'Ready for Collection']);
+    await expect(statusPopup.locator('ion-checkbox.checkbox-checked')).toHaveCount(4);
+    await page.screenshot({ path: screenshotPath('jobs-status-filter') });
+    await page.locator('#btnSelectNone').click();
+    await expect(statusPopup.locator('ion-checkbox.checkbox-checked')).toHaveCount(0);
+    await statusRows.filter({ hasText: 'Awaiting Parts' }).click();
+    await statusRows.filter({ hasText: 'Booked In' }).click();
+    await page.locator('#btnCloseStatus').click();
+    await expect(statusPopup).toBeHidden();
+    await expect(page.locator('#statusFilterRow')).toContainText('Booked In, Awaiting Parts');
+    await page.locator('#btnSearchJobs').click();
+    await expect(page.locator('#popup')).toBeHidden();
+    const byStatus = await serviceJobs(request, base, { statusIDs: "'1','3'" });
+    await expectListToBe(page, byStatus);
+    expect(new Set(byStatus.map((job) => job.Status))).toEqual(new Set(['Booked In', 'Awaiting Parts']));
+
+    // Cancel puts back what the popup opened with.
+    await openSearch(page);
+    await searchBox(page, 'txtCustomer').fill('Somebody');
+    await page.locator('#statusFilterRow').click();
+    await page.locator('#btnSelectAll').click();
+    await page.locator('#btnCloseStatus').click();
+    await expect(page.locator('#statusFilterRow')).toContainText('All');
+    await page.locator('#btnCancelSearch').click();
+    await expect(page.locator('#popup')).toBeHidden();
+    await expectListToBe(page, byStatus);
+    await openSearch(page);
+    await expect(searchBox(page, 'txtCustomer')).toHaveValue('');
+    await expect(page.locator('#statusFilterRow')).toContainText('Booked In, Awaiting Parts');
+
+    // Reset: every job again, the filter at its defaults.
+    await page.locator('#btnResetJobs').click();
+    await expect(page.locator('#popup')).toBeHidden();
+    await expectListToBe(page, await serviceJobs(request, base));
+    await openSearch(page);
+    await expect(page.locator('#statusFilterRow')).toContainText('All');
+    await expect(searchBox(page, 'txtDocument')).toHaveValue('');
+  });
+
+  test('rows: the phone shows neither date nor customer, the tablet both', async ({ page, request, baseURL }) => {
+    await startSession(page);
+    const [first] = await serviceJobs(request, baseURL ?? '');
+    const row = rows(page).first();
+    await expect(row).toContainText(first.Document);
+    await expect(row).toContainText(first.RegNo ?? '');
+    const customer = first.CustName ?? '';
+    if (test.info().project.name === 'phone') await expect(row).not.toContainText(customer);
+    else await expect(row).toContainText(customer);
+  });
+
+  test('a job limit below the matches gives its notice', async ({ browser, screenshotPath }, testInfo) => {
+    const limited = await startTestBackoffice({ BACKOFFICE_JOB_LIMIT: '10' });
+    const context = await browser.newContext({ ...testInfo.project.use, baseURL: limited.address });
+    try {
+      const page = await context.newPage();
+      await startSession(page);
+      const alert = openAlert(page);
+      await expect(alert).toContainText('Information:');
+      await expect(alert).toContainText(
+        'Only showing 10 jobs out of a possible 40.  Please use the search or setup options to refine your results.',
+      );
+      await page.screenshot({ path: screenshotPath('jobs-limit') });
+      await answerAlert(page);
+      await expect(rows(page)).toHaveCount(10);
+    } finally {
+      await context.close();
+      await limited.close();
+    }
+  });
+});
+
+test.describe('job details', () => {
+  test('each quick update shows at once, before the service answers, and is stored', async ({
+    page,
+    request,
+    baseURL,
+    screenshotPath,
+  }) => {
+    test.setTimeout(90_000);
+    const base = baseURL ?? '';
+    const document = test.info().project.name === 'phone' ? 'J10034' : 'J10035';
+    const stored = await serviceJob(request, base, document);
+    if (!stored) throw new Error(`${document} is not open`);
+    await startSession(page);
+    await openJob(page, document);
+    await page.screenshot({ path: screenshotPath('job-details') });
+
+    // Hold every update on the wire: the screen must change without waiting for an answer.
+    const held: Route[] = [];
+    await page.route(/Mobile_01_Update/, (route) => {
+      held.push(route);
+    });
+
+    await page.locator('#rowMileage').click();
+    const mileagePopup = page.locator('#mileagePopupNew');
+    await expect(mileagePopup.locator('#txtMileage')).toHaveText(String(stored.Mileage ?? ''));
+    await page.screenshot({ path: screenshotPath('job-mileage-popup') });
+    for (const key of ['Clear', '8', '7', '6', '5', 'Backspace', '4']) {
+      await mileagePopup.locator(`.mileage-key[data-key="${key}"]`).click();
+    }
+    await expect(mileagePopup.locator('#txtMileage')).toHaveText('8764');
+    await page.locator('#btnSaveMileage').click();
+    await expect(mileagePopup).toBeHidden();
+    await expect(page.locator('#rowMileage .detail-value')).toHaveText('8764');
+
+    const newStatus = stored.Status === 'Road Test' ? 'Awaiting Authorisation' : 'Road Test';
+    await page.locator('#rowStatus').click();
+    await expect(page.locator('#statusPopup .status-row')).toHaveCount(6);
+    await page.screenshot({ path: screenshotPath('job-status-popup') });
+    await page.locator('#statusPopup .status-row').filter({ hasText: newStatus }).click();
+    await expect(page.locator('#statusPopup')).toBeHidden();
+    await expect(page.locator('#rowStatus .detail-value')).toHaveText(newStatus);
+
+    await page.locator('#rowTyreSize').click();
+    const tyrePopup = page.locator('#tyreSizePopup');
+    await expect(tyrePopup).toBeVisible();
+    await expect(tyrePopup.locator('#txtFront input')).toBeFocused();
+    await tyrePopup.locator('#txtFront input').fill('  195/65 r15~ ');
+    await tyrePopup.locator('#txtRear input').fill(' 205/55r16 ');
+    await page.screenshot({ path: screenshotPath('job-tyre-popup') });
+    await tyrePopup.locator('#txtRear input').press('Enter');
+    await expect(tyrePopup).toBeHidden();
+    await expect(page.locator('#rowTyreSize .detail-value')).toHaveText('195/65 R15 205/55R16');
+
+    const onSite = page.locator('#rowOnSite .on-site-words');
+    const wasOnSite = stored.OnSite !== 0;
+    await expect(onSite).toHaveText(wasOnSite ? 'Yes' : 'No');
+    await page.locator('#swOnSite').click();
+    await expect(onSite).toHaveText(wasOnSite ? 'No' : 'Yes');
+
+    // All four went out while none had been answered; now let them through.
+    await expect.poll(() => held.length).toBe(4);
+    for (const route of held) await route.continue();
+    await page.unroute(/Mobile_01_Update/);
+
+    await expect
+      .poll(async () => {
+        const job = await serviceJob(request, base, document);
+        return [job?.Mileage, job?.Status, job?.TyreSize, job?.OnSite !== 0];
+      })
+      .toEqual([8764, newStatus, '195/65 R15~205/55R16', !wasOnSite]);
+
+    // A fresh start reads the same values back.
+    await page.reload();
+    await expect(page).toHaveURL(/#OpenJobs$/);
+    await openJob(page, document);
+    await expect(page.locator('#rowMileage .detail-value')).toHaveText('8764');
+    await expect(page.locator('#rowStatus .detail-value')).toHaveText(newStatus);
+    await expect(page.locator('#rowTyreSize .detail-value')).toHaveText('195/65 R15 205/55R16');
+    await expect(onSite).toHaveText(wasOnSite ? 'No' : 'Yes');
+  });
+
+  test('telephone: a dialler link on the phone, plain text on the tablet', async ({ page }) => {
+    await startSession(page);
+    await openJob(page, 'J10001');
+    const phone = test.info().project.name === 'phone';
+    await expect(page.locator('#lnkTelephone')).toHaveCount(phone ? 1 : 0);
+    if (phone) await expect(page.locator('#lnkTelephone')).toHaveAttribute('href', /^tel:07700900101$/);
+  });
+
+  test('a job that has left the status filter: its notice, then back to the list', async ({ page }) => {
+    test.setTimeout(60_000);
+    const document = test.info().project.name === 'phone' ? 'J10025' : 'J10037';
+    await startSession(page, { device: deviceFor(test.info().project.name) });
+    await openSearch(page);
+    await page.locator('#statusFilterRow').click();
+    await page.locator('#btnSelectNone').click();
+    await page.locator('#statusPopup .status-row').filter({ hasText: 'In Workshop' }).click();
+    await page.locator('#btnCloseStatus').click();
+    await page.locator('#btnSearchJobs').click();
+    await expect(page.locator('#popup')).toBeHidden();
+    await openJob(page, document);
+
+    await page.locator('#rowStatus').click();
+    await page.locator('#statusPopup .status-row').filter({ hasText: 'Booked In' }).click();
+    await expect(page.locator('#rowStatus .detail-value')).toHaveText('Booked In');
+    // Leave and come back: the job is read again under the filter.
+    await page.locator('#rowWorkDetails').click();
+    await expect(page.locator('#JobDetails')).toBeVisible();
+    await page.evaluate(() => window.deviceSimulator?.pressBack());
+    const alert = openAlert(page);
+    await expect(alert).toContainText(document);
+    await expect(alert).toContainText('Sorry, this job is no longer available.');
+    // The back action is inert while the notice is open.
+    await page.evaluate(() => window.deviceSimulator?.pressBack());
+    await expect(alert).toBeVisible();
+    await answerAlert(page);
+    await expect(page).toHaveURL(/#OpenJobs$/);
+    await expect(rows(page).filter({ hasText: document })).toHaveCount(0);
+  });
+
+  test('offline: the network error screen, and retry reloads the same job', async ({ page, screenshotPath }) => {
+    await startSession(page, { device: deviceFor(test.info().project.name) });
+    await page.evaluate(() => window.deviceSimulator?.setConnection('none'));
+    await rows(page).filter({ hasText: 'J10002' }).click();
+    await expect(page.locator('#NetworkError')).toBeVisible();
+    await page.screenshot({ path: screenshotPath('jobs-offline') });
+    await page.locator('#networkErrorRetry').click();
+    await expect(page.locator('#NetworkError')).toBeVisible();
+    await page.evaluate(() => window.deviceSimulator?.setConnection('wifi'));
+    await page.locator('#networkErrorRetry').click();
+    await expect(page).toHaveURL(/#OpenJobDetails\/J10002$/);
+    await expect(page.locator('#fldDocument .detail-value')).toHaveText('J10002');
+
+    // Offline at a quick update: nothing changes, the network error screen opens.
+    const mileage = await page.locator('#rowMileage .detail-value').textContent();
+    await page.locator('#rowMileage').click();
+    await page.locator('.mileage-key[data-key="9"]').click();
+    await page.evaluate(() => window.deviceSimulator?.setConnection('none'));
+    await page.locator('#btnSaveMileage').click();
+    await expect(page.locator('#NetworkError')).toBeVisible();
+    await page.evaluate(() => window.deviceSimulator?.setConnection('wifi'));
+    await page.locator('#networkErrorRetry').click();
+    await expect(page.locator('#rowMileage .detail-value')).toHaveText(mileage ?? '');
+  });
+});
+
+test.describe('work details', () => {
+  test('work lines grouped by kind, codes with two-decimal quantities, line breaks kept', async ({
+    page,
+    screenshotPath,
+  }) => {
+    await startSession(page, { device: deviceFor(test.info().project.name) });
+    await openJob(page, 'J10001');
+    await page.locator('#rowWorkDetails').click();
+    await expect(page).toHaveURL(/#JobDetails\/J10001$/);
+    const grid = page.locator('#gridContainer');
+    await expect(grid.locator('.work-group-heading')).toHaveText(['Labour', 'Parts', 'Sundries', 'Advisory']);
+    const labour = grid.locator('.work-group').filter({ hasText: 'Labour' });
+    await expect(labour.locator('.work-line')).toHaveText([
+      'JB - 1.50 - Full service',
+      'SP - 0.50 - Replace front wiper blades',
+    ]);
+    await expect(grid.locator('.work-group').filter({ hasText: 'Parts' }).locator('.work-line')).toHaveText([
+      'OF-2231 - 1.00 - Oil filter',
+      'EO-5W30 - 4.50 - Engine oil 5W-30 (litres)',
+    ]);
+    await expect(grid.locator('.work-line').filter({ hasText: 'consumables' })).toHaveText('Workshop consumables');
+    const advisory = grid.locator('.work-line').filter({ hasText: 'Rear tyres' });
+    expect(await advisory.evaluate((element) => (element as HTMLElement).innerText)).toBe(
+      'Rear tyres near limit.\nRecommend replacement within 1000 miles.',
+    );
+    await expect(page.locator('#fldRegistration .detail-value')).toHaveText('AB12 CDE');
+    await page.screenshot({ path: screenshotPath('work-details') });
+
+    await page.evaluate(() => window.deviceSimulator?.pressBack());
+    await expect(page).toHaveURL(/#OpenJobDetails\/J10001$/);
+  });
+
+  test('a job without work lines says so', async ({ page }) => {
+    await startSession(page);
+    await openJob(page, 'J10004');
+    await page.locator('#rowWorkDetails').click();
+    await expect(openAlert(page)).toContainText('Information:');
+    await expect(openAlert(page)).toContainText('No Work Details found.');
+    await answerAlert(page);
+    await expect(page.locator('#gridContainer .work-line')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,124 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { loadConfig } from '../../backoffice/src/config';
+import { openDatabase } from '../../backoffice/src/db/connection';
+import { migrate } from '../../backoffice/src/db/migrate';
+import { demoJobs, seedDemoData, seedManyJobs } from '../../backoffice/src/db/seed';
+import { type RunningServer, startServer } from '../../backoffice/src/server';
+import { startSession } from '../../e2e/support/session';
+import { launchBrowser, printFigure, summarise, throttleCpu } from './harness';
+
+const cpuSlowdown = 4;
+const runs = 7;
+const jobCounts = [100, 1000];
+
+/** A back-office on its own temporary database holding `total` open jobs, all of them listed. */
+async function backofficeWithJobs(total: number): Promise<RunningServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'workshop-bench-jobs-'));
+  const path = join(dir, 'backoffice.sqlite');
+  const db = openDatabase(path);
+  migrate(db);
+  seedDemoData(db);
+  seedManyJobs(db, total - demoJobs().length);
+  db.close();
+  const server = await startServer(
+    loadConfig({ BACKOFFICE_PORT: '0', BACKOFFICE_DB: path, BACKOFFICE_JOB_LIMIT: String(total) }),
+  );
+  return {
+    address: server.address,
+    close: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** In the page: opens the job list and resolves when `count` rows have been painted. */
+function timeListOpen(page: Page, count: number): Promise<number> {
+  return page.evaluate(
+    (expected) =>
+      new Promise<number>((done) => {
+        const painted = () => requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
+        const observer = new MutationObserver(() => {
+          if (document.querySelectorAll('#OpenJobs #jobList .job-row').length >= expected) {
+            observer.disconnect();
+            painted();
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        const start = performance.now();
+        window.location.hash = '#OpenJobs';
+      }),
+    count,
+  );
+}
+
+/** In the page: taps a job row and resolves when its details, check lists and statuses are painted. */
+function timeRowTap(page: Page, index: number): Promise<number> {
+  return page.evaluate(
+    (at) =>
+      new Promise<number>((done) => {
+        const row = document.querySelectorAll<HTMLElement>('#OpenJobs #jobList .job-row')[at];
+        if (!row) throw new Error('job row not found');
+        const painted = () => requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
+        const ready = () =>
+          document.querySelector('#OpenJobDetails #checkLists .check-list-row') !== null &&
+          document.querySelector('#OpenJobDetails .load-panel-visible') === null;
+        const observer = new MutationObserver(() => {
+          if (!ready()) return;
+          observer.disconnect();
+          painted();
+        });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+        const start = performance.now();
+        row.click();
+      }),
+    index,
+  );
+}
+
+async function benchJobCount(total: number): Promise<void> {
+  const server = await backofficeWithJobs(total);
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ baseURL: server.address, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await startSession(page);
+    await page.locator('#jobList .job-row').nth(total - 1).waitFor({ state: 'attached' });
+    await throttleCpu(page, cpuSlowdown);
+
+    const lists: number[] = [];
+    const taps: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      await page.evaluate(() => {
+        window.location.hash = '#Technician';
+      });
+      await page.locator('#Technician').waitFor();
+      lists.push(await timeListOpen(page, total));
+      // Let the list settle (its deferred 100 ms step) before the tap.
+      await page.waitForTimeout(300);
+      taps.push(await timeRowTap(page, (run * 7) % total));
+    }
+    const list = summarise(lists);
+    const tap = summarise(taps);
+    printFigure(
+      `open the job list → ${total} rows painted`,
+      `median ${list.median.toFixed(0)} ms, p95 ${list.p95.toFixed(0)} ms`,
+    );
+    printFigure(
+      `tap a row (${total}-job list) → job details painted`,
+      `median ${tap.median.toFixed(0)} ms, p95 ${tap.p95.toFixed(0)} ms`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** Times the job list and the job details in Chromium with the CPU slowed down, at 100 and 1,000 jobs. */
+export async function benchJobs(): Promise<void> {
+  console.log(`\nJob list and job details (Chromium, ${cpuSlowdown}× CPU slow-down, phone size, ${runs} runs)`);
+  for (const total of jobCounts) await benchJobCount(total);
+}
