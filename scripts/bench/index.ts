@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { printBundle } from './bundleSize';
 import { benchHealthCheck } from './healthcheck';
+import { benchJobs } from './jobs';
 import { benchServiceClient } from './serviceClient';
 
 // Figures only: nothing here passes or fails on a time. Each benchmark prints its own section.
@@ -12,3 +13,4 @@ execFileSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLe
 printBundle(distDir);
 await benchHealthCheck();
 await benchServiceClient();
+await benchJobs();
