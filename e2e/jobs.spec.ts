@@ -1,6 +1,5 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
-import { startTestBackoffice } from './fixtures';
-import { expect, test } from './fixtures';
+import { expect, startTestBackoffice, test } from './fixtures';
 import { answerAlert, demoDeviceKey, openAlert, type SimulatedDevice, startSession } from './support/session';
 
 /*
@@ -48,7 +47,7 @@ const serviceJob = async (request: APIRequestContext, baseURL: string, document:
 const rows = (page: Page) => page.locator('#jobList .job-row');
 
 async function shownDocuments(page: Page): Promise<string[]> {
-  return rows(page).locator('strong:first-of-type').allTextContents();
+  return rows(page).evaluateAll((elements) => elements.map((row) => row.getAttribute('data-document') ?? ''));
 }
 
 async function expectListToBe(page: Page, jobs: ServiceJob[]) {
@@ -71,7 +70,14 @@ async function openJob(page: Page, document: string) {
   await expect(page.locator('#OpenJobDetails .load-panel-visible')).toHaveCount(0);
 }
 
-const deviceFor = (project: string): SimulatedDevice => (project === 'phone' ? 'android-phone' : 'android-tablet');
+/** A screenshot once fades and popup animations have finished. */
+async function settledScreenshot(page: Page, path: string) {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path });
+}
+
+const deviceFor = (project: string): SimulatedDevice =>
+  project === 'phone' ? 'android-phone' : 'android-tablet';
 
 test.describe('job list', () => {
   test('search by registration, customer, document and status, Cancel and Reset, each as the back-office holds', async ({
@@ -84,11 +90,11 @@ test.describe('job list', () => {
     const base = baseURL ?? '';
     await startSession(page);
     await expectListToBe(page, await serviceJobs(request, base));
-    await page.screenshot({ path: screenshotPath('jobs-list') });
+    await settledScreenshot(page, screenshotPath('jobs-list'));
 
     // Registration typed in lower case with spaces: sent and shown without spaces, upper-cased.
     await openSearch(page);
-    await page.screenshot({ path: screenshotPath('jobs-search-popup') });
+    await settledScreenshot(page, screenshotPath('jobs-search-popup'));
     await searchBox(page, 'txtRegistration').fill('  ab12 c de ');
     await searchBox(page, 'txtRegistration').press('Enter');
     await expect(page.locator('#popup')).toBeHidden();
@@ -133,9 +139,14 @@ test.describe('job list', () => {
     const statusPopup = page.locator('#statusPopup');
     await expect(statusPopup).toBeVisible();
     const statusRows = statusPopup.locator('.status-row');
-    await expect(statusRows).toHaveText(['Booked In', 'In Workshop', 'Awaiting Parts', 'Ready for Collection']);
+    await expect(statusRows).toHaveText([
+      'Booked In',
+      'In Workshop',
+      'Awaiting Parts',
+      'Ready for Collection',
+    ]);
     await expect(statusPopup.locator('ion-checkbox.checkbox-checked')).toHaveCount(4);
-    await page.screenshot({ path: screenshotPath('jobs-status-filter') });
+    await settledScreenshot(page, screenshotPath('jobs-status-filter'));
     await page.locator('#btnSelectNone').click();
     await expect(statusPopup.locator('ion-checkbox.checkbox-checked')).toHaveCount(0);
     await statusRows.filter({ hasText: 'Awaiting Parts' }).click();
@@ -172,7 +183,11 @@ test.describe('job list', () => {
     await expect(searchBox(page, 'txtDocument')).toHaveValue('');
   });
 
-  test('rows: the phone shows neither date nor customer, the tablet both', async ({ page, request, baseURL }) => {
+  test('rows: the phone shows neither date nor customer, the tablet both', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     await startSession(page);
     const [first] = await serviceJobs(request, baseURL ?? '');
     const row = rows(page).first();
@@ -194,7 +209,7 @@ test.describe('job list', () => {
       await expect(alert).toContainText(
         'Only showing 10 jobs out of a possible 40.  Please use the search or setup options to refine your results.',
       );
-      await page.screenshot({ path: screenshotPath('jobs-limit') });
+      await settledScreenshot(page, screenshotPath('jobs-limit'));
       await answerAlert(page);
       await expect(rows(page)).toHaveCount(10);
     } finally {
@@ -218,7 +233,7 @@ test.describe('job details', () => {
     if (!stored) throw new Error(`${document} is not open`);
     await startSession(page);
     await openJob(page, document);
-    await page.screenshot({ path: screenshotPath('job-details') });
+    await settledScreenshot(page, screenshotPath('job-details'));
 
     // Hold every update on the wire: the screen must change without waiting for an answer.
     const held: Route[] = [];
@@ -229,7 +244,7 @@ test.describe('job details', () => {
     await page.locator('#rowMileage').click();
     const mileagePopup = page.locator('#mileagePopupNew');
     await expect(mileagePopup.locator('#txtMileage')).toHaveText(String(stored.Mileage ?? ''));
-    await page.screenshot({ path: screenshotPath('job-mileage-popup') });
+    await settledScreenshot(page, screenshotPath('job-mileage-popup'));
     for (const key of ['Clear', '8', '7', '6', '5', 'Backspace', '4']) {
       await mileagePopup.locator(`.mileage-key[data-key="${key}"]`).click();
     }
@@ -241,7 +256,7 @@ test.describe('job details', () => {
     const newStatus = stored.Status === 'Road Test' ? 'Awaiting Authorisation' : 'Road Test';
     await page.locator('#rowStatus').click();
     await expect(page.locator('#statusPopup .status-row')).toHaveCount(6);
-    await page.screenshot({ path: screenshotPath('job-status-popup') });
+    await settledScreenshot(page, screenshotPath('job-status-popup'));
     await page.locator('#statusPopup .status-row').filter({ hasText: newStatus }).click();
     await expect(page.locator('#statusPopup')).toBeHidden();
     await expect(page.locator('#rowStatus .detail-value')).toHaveText(newStatus);
@@ -252,7 +267,7 @@ test.describe('job details', () => {
     await expect(tyrePopup.locator('#txtFront input')).toBeFocused();
     await tyrePopup.locator('#txtFront input').fill('  195/65 r15~ ');
     await tyrePopup.locator('#txtRear input').fill(' 205/55r16 ');
-    await page.screenshot({ path: screenshotPath('job-tyre-popup') });
+    await settledScreenshot(page, screenshotPath('job-tyre-popup'));
     await tyrePopup.locator('#txtRear input').press('Enter');
     await expect(tyrePopup).toBeHidden();
     await expect(page.locator('#rowTyreSize .detail-value')).toHaveText('195/65 R15 205/55R16');
@@ -324,12 +339,15 @@ test.describe('job details', () => {
     await expect(rows(page).filter({ hasText: document })).toHaveCount(0);
   });
 
-  test('offline: the network error screen, and retry reloads the same job', async ({ page, screenshotPath }) => {
+  test('offline: the network error screen, and retry reloads the same job', async ({
+    page,
+    screenshotPath,
+  }) => {
     await startSession(page, { device: deviceFor(test.info().project.name) });
     await page.evaluate(() => window.deviceSimulator?.setConnection('none'));
     await rows(page).filter({ hasText: 'J10002' }).click();
     await expect(page.locator('#NetworkError')).toBeVisible();
-    await page.screenshot({ path: screenshotPath('jobs-offline') });
+    await settledScreenshot(page, screenshotPath('jobs-offline'));
     await page.locator('#networkErrorRetry').click();
     await expect(page.locator('#NetworkError')).toBeVisible();
     await page.evaluate(() => window.deviceSimulator?.setConnection('wifi'));
@@ -370,13 +388,15 @@ test.describe('work details', () => {
       'OF-2231 - 1.00 - Oil filter',
       'EO-5W30 - 4.50 - Engine oil 5W-30 (litres)',
     ]);
-    await expect(grid.locator('.work-line').filter({ hasText: 'consumables' })).toHaveText('Workshop consumables');
+    await expect(grid.locator('.work-line').filter({ hasText: 'consumables' })).toHaveText(
+      'Workshop consumables',
+    );
     const advisory = grid.locator('.work-line').filter({ hasText: 'Rear tyres' });
     expect(await advisory.evaluate((element) => (element as HTMLElement).innerText)).toBe(
       'Rear tyres near limit.\nRecommend replacement within 1000 miles.',
     );
     await expect(page.locator('#fldRegistration .detail-value')).toHaveText('AB12 CDE');
-    await page.screenshot({ path: screenshotPath('work-details') });
+    await settledScreenshot(page, screenshotPath('work-details'));
 
     await page.evaluate(() => window.deviceSimulator?.pressBack());
     await expect(page).toHaveURL(/#OpenJobDetails\/J10001$/);

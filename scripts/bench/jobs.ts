@@ -40,7 +40,8 @@ function timeListOpen(page: Page, count: number): Promise<number> {
   return page.evaluate(
     (expected) =>
       new Promise<number>((done) => {
-        const painted = () => requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
+        const painted = () =>
+          requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
         const observer = new MutationObserver(() => {
           if (document.querySelectorAll('#OpenJobs #jobList .job-row').length >= expected) {
             observer.disconnect();
@@ -62,7 +63,8 @@ function timeRowTap(page: Page, index: number): Promise<number> {
       new Promise<number>((done) => {
         const row = document.querySelectorAll<HTMLElement>('#OpenJobs #jobList .job-row')[at];
         if (!row) throw new Error('job row not found');
-        const painted = () => requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
+        const painted = () =>
+          requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
         const ready = () =>
           document.querySelector('#OpenJobDetails #checkLists .check-list-row') !== null &&
           document.querySelector('#OpenJobDetails .load-panel-visible') === null;
@@ -83,10 +85,16 @@ async function benchJobCount(total: number): Promise<void> {
   const server = await backofficeWithJobs(total);
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ baseURL: server.address, viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({
+      baseURL: server.address,
+      viewport: { width: 390, height: 844 },
+    });
     const page = await context.newPage();
     await startSession(page);
-    await page.locator('#jobList .job-row').nth(total - 1).waitFor({ state: 'attached' });
+    await page
+      .locator('#jobList .job-row')
+      .nth(total - 1)
+      .waitFor({ state: 'attached' });
     await throttleCpu(page, cpuSlowdown);
 
     const lists: number[] = [];
@@ -119,6 +127,8 @@ async function benchJobCount(total: number): Promise<void> {
 
 /** Times the job list and the job details in Chromium with the CPU slowed down, at 100 and 1,000 jobs. */
 export async function benchJobs(): Promise<void> {
-  console.log(`\nJob list and job details (Chromium, ${cpuSlowdown}× CPU slow-down, phone size, ${runs} runs)`);
+  console.log(
+    `\nJob list and job details (Chromium, ${cpuSlowdown}× CPU slow-down, phone size, ${runs} runs)`,
+  );
   for (const total of jobCounts) await benchJobCount(total);
 }

@@ -193,6 +193,7 @@ const MileagePopup = observer(function MileagePopup({ vm, phone }: { vm: Vm; pho
       isOpen={vm.popup === 'mileage'}
       title="Current Mileage"
       animated={false}
+      className="jobs-popup"
       startCommands={[{ text: 'Cancel', id: 'btnCancelMileage', onClick: () => vm.cancelMileagePopup() }]}
       endCommands={[{ text: 'Save', id: 'btnSaveMileage', onClick: () => vm.okMileagePopup() }]}
     >
@@ -228,6 +229,7 @@ const StatusPopup = observer(function StatusPopup({ vm }: { vm: Vm }) {
       isOpen={vm.popup === 'status'}
       title="Job Status"
       animated={false}
+      className="jobs-popup"
       startCommands={[{ text: 'Cancel', id: 'btnCancelStatus', onClick: () => vm.cancelStatusPopup() }]}
     >
       <IonList className="popup-list" style={{ height: listHeight }}>
@@ -301,6 +303,7 @@ const TyreSizePopup = observer(function TyreSizePopup({ vm }: { vm: Vm }) {
       isOpen={open}
       title={context.tyreSizeLabel()}
       animated={false}
+      className="jobs-popup"
       startCommands={[{ text: 'Cancel', id: 'btnCancelTyreSize', onClick: () => vm.cancelTyreSizePopup() }]}
       endCommands={[{ text: ' Ok ', id: 'btnOkTyreSize', onClick: () => vm.okTyreSizePopup() }]}
     >

@@ -58,6 +58,7 @@ const JobList = observer(function JobList({ vm, phone }: { vm: OpenJobsViewModel
         <button
           type="button"
           key={job.Document}
+          data-document={job.Document}
           className={['job-row', alternates(index)].filter(Boolean).join(' ')}
           onClick={() => vm.openJob(job)}
         >
@@ -98,6 +99,7 @@ const SearchPopup = observer(function SearchPopup({ vm }: { vm: OpenJobsViewMode
       isOpen={vm.searchPopupVisible}
       title="Job Search"
       animated={false}
+      className="jobs-popup"
       startCommands={[{ text: 'Cancel', id: 'btnCancelSearch', onClick: () => vm.cancelSearchPopup() }]}
       endCommands={[
         { text: 'Search', id: 'btnSearchJobs', onClick: () => vm.searchJobs() },
@@ -127,6 +129,7 @@ const StatusPopup = observer(function StatusPopup({ vm }: { vm: OpenJobsViewMode
       isOpen={vm.statusPopupVisible}
       title="Job Status"
       animated={false}
+      className="jobs-popup"
       startCommands={[{ text: 'Close', id: 'btnCloseStatus', onClick: () => vm.closeStatusPopup() }]}
       endCommands={[
         { text: 'Select All', id: 'btnSelectAll', onClick: () => vm.selectAllStatuses() },
