@@ -76,6 +76,16 @@ async function settledScreenshot(page: Page, path: string) {
   await page.screenshot({ path });
 }
 
+interface SimulatorWindow {
+  deviceSimulator: { setConnection(type: string): void; pressBack(): void };
+}
+
+const setConnection = (page: Page, type: 'none' | 'wifi') =>
+  page.evaluate((t) => (window as unknown as SimulatorWindow).deviceSimulator.setConnection(t), type);
+
+const pressBack = (page: Page) =>
+  page.evaluate(() => (window as unknown as SimulatorWindow).deviceSimulator.pressBack());
+
 const deviceFor = (project: string): SimulatedDevice =>
   project === 'phone' ? 'android-phone' : 'android-tablet';
 
@@ -327,12 +337,12 @@ test.describe('job details', () => {
     // Leave and come back: the job is read again under the filter.
     await page.locator('#rowWorkDetails').click();
     await expect(page.locator('#JobDetails')).toBeVisible();
-    await page.evaluate(() => window.deviceSimulator?.pressBack());
+    await pressBack(page);
     const alert = openAlert(page);
     await expect(alert).toContainText(document);
     await expect(alert).toContainText('Sorry, this job is no longer available.');
     // The back action is inert while the notice is open.
-    await page.evaluate(() => window.deviceSimulator?.pressBack());
+    await pressBack(page);
     await expect(alert).toBeVisible();
     await answerAlert(page);
     await expect(page).toHaveURL(/#OpenJobs$/);
@@ -344,13 +354,13 @@ test.describe('job details', () => {
     screenshotPath,
   }) => {
     await startSession(page, { device: deviceFor(test.info().project.name) });
-    await page.evaluate(() => window.deviceSimulator?.setConnection('none'));
+    await setConnection(page, 'none');
     await rows(page).filter({ hasText: 'J10002' }).click();
     await expect(page.locator('#NetworkError')).toBeVisible();
     await settledScreenshot(page, screenshotPath('jobs-offline'));
     await page.locator('#networkErrorRetry').click();
     await expect(page.locator('#NetworkError')).toBeVisible();
-    await page.evaluate(() => window.deviceSimulator?.setConnection('wifi'));
+    await setConnection(page, 'wifi');
     await page.locator('#networkErrorRetry').click();
     await expect(page).toHaveURL(/#OpenJobDetails\/J10002$/);
     await expect(page.locator('#fldDocument .detail-value')).toHaveText('J10002');
@@ -359,10 +369,10 @@ test.describe('job details', () => {
     const mileage = await page.locator('#rowMileage .detail-value').textContent();
     await page.locator('#rowMileage').click();
     await page.locator('.mileage-key[data-key="9"]').click();
-    await page.evaluate(() => window.deviceSimulator?.setConnection('none'));
+    await setConnection(page, 'none');
     await page.locator('#btnSaveMileage').click();
     await expect(page.locator('#NetworkError')).toBeVisible();
-    await page.evaluate(() => window.deviceSimulator?.setConnection('wifi'));
+    await setConnection(page, 'wifi');
     await page.locator('#networkErrorRetry').click();
     await expect(page.locator('#rowMileage .detail-value')).toHaveText(mileage ?? '');
   });
@@ -392,13 +402,14 @@ test.describe('work details', () => {
       'Workshop consumables',
     );
     const advisory = grid.locator('.work-line').filter({ hasText: 'Rear tyres' });
+    // biome-ignore lint/performance/useDomNodeTextContent: the rendered line break is what is checked
     expect(await advisory.evaluate((element) => (element as HTMLElement).innerText)).toBe(
       'Rear tyres near limit.\nRecommend replacement within 1000 miles.',
     );
     await expect(page.locator('#fldRegistration .detail-value')).toHaveText('AB12 CDE');
     await settledScreenshot(page, screenshotPath('work-details'));
 
-    await page.evaluate(() => window.deviceSimulator?.pressBack());
+    await pressBack(page);
     await expect(page).toHaveURL(/#OpenJobDetails\/J10001$/);
   });
 
