@@ -28,4 +28,5 @@ export const screens: ScreenRegistry = {
   Camera: lazyPage(() => import('./healthcheck/PhotosPage'), 'PhotosPage'),
   Categories: lazyPage(() => import('./healthcheck/CategoriesPage'), 'CategoriesPage'),
   Items: lazyPage(() => import('./healthcheck/ItemsPage'), 'ItemsPage'),
+  Damage: lazyPage(() => import('./damage/DamagePage'), 'DamagePage'),
 };

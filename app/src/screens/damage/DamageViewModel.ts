@@ -177,6 +177,11 @@ export class DamageViewModel {
     return !this.allowDeletionFromCommentsView;
   }
 
+  /** The comment box edits `selectedDescription` at every key stroke. */
+  setSelectedDescription(text: string): void {
+    this.selectedDescription = text;
+  }
+
   viewShowing(): void {
     this.deps.sheet.loading = true;
   }

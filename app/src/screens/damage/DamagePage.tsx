@@ -1,0 +1,225 @@
+import './damage.css';
+
+import { IonButton } from '@ionic/react';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type MouseEvent, useEffect, useState } from 'react';
+import { alternates } from '../../shell/textFunctions';
+import { Screen } from '../../ui/layouts/Screen';
+import type { PageProps } from '../../ui/screenRegistry';
+import { useUiEnvironment } from '../../ui/UiEnvironment';
+import { CommentsPopup, ExistingItemPopup, NewItemPopup } from './DamagePopups';
+import { DamageViewModel } from './DamageViewModel';
+import { useDamageContext } from './damageContext';
+import { damageOperations } from './damageService';
+import { browserDrawingPlatform, DamageDiagram } from './diagram';
+import { diagramAreas, type Picture } from './geometry';
+import type { DamageKeyEntry } from './sheet';
+
+function KeyList({
+  vm,
+  diagram,
+  shaded,
+  id,
+}: {
+  vm: DamageViewModel;
+  diagram: DamageDiagram;
+  shaded: boolean;
+  id: string;
+}) {
+  if (!vm.showKeys) return null;
+  return (
+    <ul className="damage-keys" id={id}>
+      {vm.keys.map((entry: DamageKeyEntry, index) => (
+        <li
+          key={entry.guid}
+          className={['damage-key', shaded ? alternates(index) : ''].filter(Boolean).join(' ')}
+        >
+          <button type="button" className="damage-key-choice" onClick={() => vm.keyItemSelected(entry)}>
+            <img className="damage-icon" src={diagram.generateIcon(entry.colour, entry.freetypeid)} alt="" />
+            <span className="damage-key-description">{entry.description}</span>
+          </button>
+          {entry.imageCount !== 0 && (
+            <button
+              type="button"
+              className="damage-key-photos"
+              aria-label={`${entry.imageCount} photos of ${entry.description}`}
+              onClick={() => vm.keyCameraItemSelected(entry)}
+            >
+              <span className="damage-key-count">{entry.imageCount}</span>
+              <img src="images/Camera.png" alt="" />
+            </button>
+          )}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export const DamagePage = observer(function DamagePage({ route }: PageProps) {
+  const context = useDamageContext();
+  const ui = useUiEnvironment();
+  const tablet = ui.variant() === 'tablet';
+  const { flags, metrics, state } = context;
+  const [diagram] = useState(
+    () =>
+      new DamageDiagram(browserDrawingPlatform(), diagramAreas(metrics, tablet, flags.ios), (keys) =>
+        runInAction(() => {
+          state.selectedKeys = keys;
+        }),
+      ),
+  );
+  const [vm] = useState(
+    () =>
+      new DamageViewModel({
+        job: state.SelectedJob,
+        settings: context.app,
+        damageTypes: () => context.app.dataSourcePopup.entries,
+        sheet: state,
+        operations: damageOperations(context.operations),
+        connectedToNetwork: () => context.connectedToNetwork(),
+        navigator: context.navigator,
+        back: context.back,
+        dialogs: context.dialogs,
+        scheduler: context.scheduler,
+        diagram,
+      }),
+  );
+
+  useEffect(() => {
+    vm.viewShowing();
+    vm.viewShown(route);
+  }, [vm, route]);
+
+  useEffect(() => {
+    if (vm.scrollToTopRequests === 0) return;
+    void document.querySelector<HTMLIonContentElement>('#Damage ion-content')?.scrollToTop(0);
+  }, [vm.scrollToTopRequests]);
+
+  const landscape = metrics.screenOrientation === 'landscape';
+  // A tablet shows the picture turned against the device; a phone the picture of its own orientation.
+  const showsLandscapePicture = tablet ? !landscape : landscape;
+  const platform = flags.ios ? 'ios' : 'android';
+  const tap = (picture: Picture) => (event: MouseEvent<HTMLCanvasElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    vm.CanvasClicked(picture, event.clientX - box.left, event.clientY - box.top);
+  };
+  const { areas } = diagram;
+
+  const buttons = (
+    <div className="damage-buttons">
+      {vm.showSaveAndComplete && (
+        <IonButton id="btnSave" disabled={vm.updating} onClick={() => vm.saveSelections()}>
+          Save
+        </IonButton>
+      )}
+      {vm.showSaveAndComplete && (
+        <IonButton id="btnComplete" disabled={vm.updating} onClick={() => vm.completeSelections()}>
+          Complete
+        </IonButton>
+      )}
+      <IonButton
+        id="btnCancel"
+        color="medium"
+        disabled={vm.cancelDisabled}
+        onClick={() => vm.cancelDamageInspection()}
+      >
+        Cancel
+      </IonButton>
+    </div>
+  );
+
+  const progress = vm.photoSaving && (
+    <div
+      className={vm.photoSavingDone ? 'damage-progress damage-progress-failed' : 'damage-progress'}
+      role="status"
+    >
+      <span>{vm.photoSavingText}</span>
+      {vm.photoSavingDone && (
+        <IonButton id="btnSendPhotosAgain" size="small" onClick={() => vm.sendFailedPhotosAgain()}>
+          Send again
+        </IonButton>
+      )}
+    </div>
+  );
+
+  const pictures = (
+    <div className="damage-diagram">
+      <div
+        id="dvLandscapeCanvasContainer"
+        className="damage-canvas-area"
+        hidden={!showsLandscapePicture}
+        style={{ width: `${areas.landscape.width}px`, minHeight: `${areas.landscape.height}px` }}
+      >
+        <canvas
+          id={`CanvasLS${platform}`}
+          ref={(canvas) => diagram.attach('LS', canvas)}
+          onClick={tap('LS')}
+        />
+      </div>
+      <div
+        id="dvPortraitCanvasContainer"
+        className="damage-canvas-area"
+        hidden={showsLandscapePicture}
+        style={{ width: `${areas.portrait.width}px`, minHeight: `${areas.portrait.height}px` }}
+      >
+        <canvas
+          id={`CanvasPT${platform}`}
+          ref={(canvas) => diagram.attach('PT', canvas)}
+          onClick={tap('PT')}
+        />
+      </div>
+    </div>
+  );
+
+  const heading = <h1 className="damage-heading">{vm.heading}</h1>;
+  let body: React.ReactNode;
+  if (!tablet) {
+    body = (
+      <div className="damage-phone">
+        {buttons}
+        {progress}
+        {pictures}
+      </div>
+    );
+  } else if (landscape) {
+    body = (
+      <div className="damage-tablet-landscape">
+        {pictures}
+        <div className="damage-side">
+          <div className="damage-top">
+            {heading}
+            {buttons}
+          </div>
+          {progress}
+          <div className="damage-keys-area" style={{ height: `${areas.keysLandscapeHeight}px` }}>
+            <KeyList vm={vm} diagram={diagram} shaded={false} id="keysLandscape" />
+          </div>
+        </div>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="damage-tablet-portrait">
+        <div className="damage-top">
+          {heading}
+          {buttons}
+        </div>
+        {progress}
+        {pictures}
+        <div className="damage-keys-area" style={{ height: `${areas.keysPortraitHeight}px` }}>
+          <KeyList vm={vm} diagram={diagram} shaded id="keysPortrait" />
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <Screen title="Damage" id="Damage">
+      {body}
+      <NewItemPopup vm={vm} diagram={diagram} />
+      <ExistingItemPopup vm={vm} />
+      <CommentsPopup vm={vm} />
+    </Screen>
+  );
+});

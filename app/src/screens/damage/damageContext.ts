@@ -1,0 +1,15 @@
+import type { AppContext } from '../../appContext';
+import type { ServiceOperations } from '../../service/operations';
+import type { SharedState } from '../../state/SharedState';
+import { useAppContext } from '../../ui/AppContextProvider';
+import type { DamageEntries } from './sheetStore';
+
+/** The app context as the composition root builds it, with the damage sheet's entry types. */
+export type DamageContext = Omit<AppContext, 'operations' | 'state'> & {
+  readonly operations: ServiceOperations;
+  readonly state: SharedState<DamageEntries>;
+};
+
+export function useDamageContext(): DamageContext {
+  return useAppContext() as unknown as DamageContext;
+}
