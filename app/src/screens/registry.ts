@@ -29,4 +29,5 @@ export const screens: ScreenRegistry = {
   Categories: lazyPage(() => import('./healthcheck/CategoriesPage'), 'CategoriesPage'),
   Items: lazyPage(() => import('./healthcheck/ItemsPage'), 'ItemsPage'),
   Damage: lazyPage(() => import('./damage/DamagePage'), 'DamagePage'),
+  DICamera: lazyPage(() => import('./damage/DICameraPage'), 'DICameraPage'),
 };

@@ -1,0 +1,92 @@
+import './damage.css';
+
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { PhotoCapture } from '../../capture';
+import { type GalleryPhoto, PhotoGallery } from '../../ui/gallery';
+import { Screen } from '../../ui/layouts/Screen';
+import type { PageProps } from '../../ui/screenRegistry';
+import { useUiEnvironment } from '../../ui/UiEnvironment';
+import { DICameraViewModel, diCameraTexts } from './DICameraViewModel';
+import { useDamageContext } from './damageContext';
+
+export const DICameraPage = observer(function DICameraPage({ route }: PageProps) {
+  const context = useDamageContext();
+  const ui = useUiEnvironment();
+  const [vm] = useState(
+    () =>
+      new DICameraViewModel({
+        job: context.state.SelectedJob,
+        sheet: context.state,
+        capture: new PhotoCapture({
+          camera: context.platform.camera,
+          onDevice: context.platform.kind === 'device',
+          orientation: () => context.metrics.screenOrientation,
+        }),
+        connectedToNetwork: () => context.connectedToNetwork(),
+        navigator: context.navigator,
+        back: context.back,
+        dialogs: context.dialogs,
+        scheduler: context.scheduler,
+      }),
+  );
+
+  useEffect(() => {
+    vm.viewShowing();
+    vm.viewShown(route);
+  }, [vm, route]);
+
+  const tablet = ui.variant() === 'tablet';
+  const { metrics } = context;
+  const photos: GalleryPhoto[] = vm.photos.map((entry) => ({ key: entry.guid, src: entry.src }));
+
+  return (
+    <Screen title={diCameraTexts.title} id="DICamera" back={() => vm.goBack()} loading={vm.loading}>
+      <div className={tablet ? 'dicamera-header dicamera-header-tablet' : 'dicamera-header'}>
+        {tablet && <div className="dicamera-heading">{vm.heading}</div>}
+        <div className="dicamera-controls">
+          <span className="dicamera-counter" data-testid="dicamera-counter">
+            {vm.counterText}
+          </span>
+          {vm.showDelete && (
+            <button
+              type="button"
+              className="dicamera-control"
+              aria-label="Delete"
+              onClick={() => void vm.deleteImage()}
+            >
+              <img src="images/Delete.png" alt="" />
+            </button>
+          )}
+          {vm.showCapture && (
+            <button
+              type="button"
+              className="dicamera-control"
+              aria-label="Take photo"
+              onClick={() => void vm.capturePhoto(true)}
+            >
+              <img src="images/TakePicture.png" alt="" />
+            </button>
+          )}
+          {vm.showCapture && (
+            <button
+              type="button"
+              className="dicamera-control"
+              aria-label="Photo library"
+              onClick={() => void vm.capturePhoto(false)}
+            >
+              <img src="images/CameraRoll.png" alt="" />
+            </button>
+          )}
+        </div>
+      </div>
+      <PhotoGallery
+        photos={photos}
+        selectedIndex={vm.selectedIndex}
+        onSelectedIndexChange={(index) => vm.gallerySelectionChanged(index)}
+        orientation={metrics.screenOrientation}
+        height={metrics.screenHeight}
+      />
+    </Screen>
+  );
+});
