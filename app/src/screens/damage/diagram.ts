@@ -14,6 +14,7 @@ import type { DamageImage, DamageKeyEntry, DamageSelection } from './sheet';
 export const carLandscapeSrc = 'images/car-landscape.png';
 export const carPortraitSrc = 'images/car-portrait.png';
 export const cameraIconSrc = 'images/DamagePictureIcon.png';
+export const redrawMeasure = 'damage redraw';
 
 /** What drawing needs of the browser: loading pictures and making off-screen surfaces for icons. */
 export interface DrawingPlatform {
@@ -81,6 +82,7 @@ export class DamageDiagram {
    */
   async redraw(items: readonly DamageSelection[], images: readonly DamageImage[]): Promise<void> {
     const generation = ++this.generation;
+    const started = performance.now();
     this.setShowKeys(false);
     const current = () => generation === this.generation;
 
@@ -98,6 +100,8 @@ export class DamageDiagram {
     if (!current()) return;
     this.drawIcons('LS', lsScale, items, images, icon);
     this.drawIcons('PT', ptScale, items, images, icon);
+    // A User Timing entry, so the redraw can be measured from outside (benchmarks, profiling).
+    performance.measure(redrawMeasure, { start: started, end: performance.now() });
   }
 
   /** `generateIcon`: a 50 × 50 circle in the colour, with the number unless it is 0 or false. */

@@ -1,0 +1,202 @@
+import {
+  colours,
+  damageLines,
+  diagramPainted,
+  expect,
+  openDamage,
+  percentageFor,
+  pixelAt,
+  shownPicture,
+  summary,
+  tapCanvas,
+  test,
+  toSurface,
+} from './damageSupport';
+import { answerAlert, openAlert } from './support/session';
+
+// J10001's stored items in landscape-picture pixels; the "L" row (90, 330) reads as (800 − 330, 90).
+const j10001 = [
+  { colour: 'blue', x: 120, y: 80 },
+  { colour: 'red', x: 300, y: 150 },
+  { colour: 'green', x: 420, y: 60 },
+  { colour: 'black', x: 500, y: 210 },
+  { colour: 'pink', x: 470, y: 90 },
+];
+
+const turned = (size: { width: number; height: number }) => ({ width: size.height, height: size.width });
+
+for (const orientation of ['as held', 'turned'] as const) {
+  test.describe(`stored inspection, ${orientation}`, () => {
+    test.beforeEach(async ({ page }, testInfo) => {
+      const size = testInfo.project.use.viewport ?? { width: 1024, height: 768 };
+      if (orientation === 'turned') await page.setViewportSize(turned(size));
+    });
+
+    test('opens with its markers where the back-office put them', async ({
+      page,
+      screenshotPath,
+    }, testInfo) => {
+      await openDamage(page, 'J10001');
+      const size = page.viewportSize() ?? { width: 0, height: 0 };
+      const tablet = Math.min(size.width, size.height) >= 600;
+      const { picture, selector } = await shownPicture(page);
+      expect(picture).toBe(tablet === size.width > size.height ? 'PT' : 'LS');
+      const percentage = percentageFor(picture, size, tablet);
+      for (const item of j10001) {
+        // 10 picture pixels below the centre: inside the circle, clear of its number or camera icon.
+        const [x, y] = picture === 'LS' ? [item.x, item.y + 10] : [item.y, 800 - item.x + 10];
+        const [sx, sy] = toSurface(x, y, percentage);
+        expect(await pixelAt(page, selector, sx, sy), `${item.colour} marker`).toEqual(colours[item.colour]);
+      }
+      await page.screenshot({ path: screenshotPath(`damage-diagram-${orientation.replace(' ', '-')}`) });
+      if (!tablet) {
+        await expect(page.locator('.damage-keys')).toHaveCount(0);
+        await expect(page.locator('.damage-heading')).toHaveCount(0);
+        return;
+      }
+      await expect(page.locator('.damage-heading')).toHaveText(/ - J10001$/);
+      const keys = page.locator('.damage-keys .damage-key');
+      await expect(keys).toHaveText([
+        /^Dent\s*2$/,
+        /^Scratch\s*1$/,
+        /^Chip$/,
+        /^Scuff$/,
+        /^Kerbed alloy, near-side rear$/,
+      ]);
+      testInfo.annotations.push({ type: 'picture', description: picture });
+    });
+  });
+}
+
+test('the portrait car is the landscape car turned a quarter turn anticlockwise, pixel for pixel', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const mismatches = await page.evaluate(async () => {
+    const load = async (src: string) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.drawImage(image, 0, 0);
+      return context.getImageData(0, 0, canvas.width, canvas.height);
+    };
+    const landscape = await load('images/car-landscape.png');
+    const portrait = await load('images/car-portrait.png');
+    if (portrait.width !== landscape.height || portrait.height !== landscape.width) return -1;
+    const d = landscape.width;
+    let count = 0;
+    for (let y = 0; y < landscape.height; y++) {
+      for (let x = 0; x < d; x++) {
+        const l = (y * d + x) * 4;
+        // (x, y) of the landscape picture is (y, D − 1 − x) of the portrait one, in whole pixels.
+        const p = ((d - 1 - x) * portrait.width + y) * 4;
+        for (let c = 0; c < 4; c++) if (landscape.data[l + c] !== portrait.data[p + c]) count++;
+      }
+    }
+    return count;
+  });
+  expect(mismatches).toBe(0);
+});
+
+test('saving without a change leaves the lines as they were and returns to the job', async ({ page }) => {
+  const before = summary(await damageLines(page, 'J10003'));
+  await openDamage(page, 'J10003');
+  await page.locator('#btnSave').click();
+  await expect(page).toHaveURL(/#OpenJobDetails\/J10003$/);
+  expect(summary(await damageLines(page, 'J10003'))).toEqual(before);
+});
+
+test('Cancel after no change closes at once, sending nothing', async ({ page }) => {
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('AddUpdateDamageDetails')) saves.push(r.url());
+  });
+  await openDamage(page, 'J10001');
+  await page.locator('#btnCancel').click();
+  await expect(page).toHaveURL(/#OpenJobDetails\/J10001$/);
+  await expect(openAlert(page)).toHaveCount(0);
+  expect(saves).toEqual([]);
+});
+
+test('a job without an inspection saves with header -1, and its next save uses the header it got', async ({
+  page,
+}) => {
+  const headers: string[] = [];
+  const replies: string[] = [];
+  page.on('response', async (response) => {
+    const url = new URL(response.url());
+    if (!url.pathname.endsWith('Mobile_01_AddUpdateDamageDetails')) return;
+    headers.push(url.searchParams.get('HeaderID') ?? '');
+    replies.push(((await response.json()) as { value: string[] }).value[0]);
+  });
+  await openDamage(page, 'J10005');
+  expect(await damageLines(page, 'J10005')).toEqual([]);
+  await page.locator('#btnSave').click();
+  await expect(page).toHaveURL(/#OpenJobDetails\/J10005$/);
+  await page.locator('#rowDamage').click();
+  await diagramPainted(page);
+  await page.locator('#btnSave').click();
+  await expect(page).toHaveURL(/#OpenJobDetails\/J10005$/);
+  await expect.poll(() => replies.length).toBe(2);
+  const header = replies[0].split('\t')[0];
+  expect(Number(header)).toBeGreaterThan(0);
+  expect(headers).toEqual(['-1', header]);
+});
+
+test('Complete asks first, then the inspection is read-only', async ({ page, screenshotPath }) => {
+  await openDamage(page, 'J10006');
+  await page.locator('#btnComplete').click();
+  await expect(openAlert(page)).toContainText('Are you sure you want to Complete this Inspection?');
+  await answerAlert(page, 'No');
+  await expect(page.locator('#Damage')).toBeVisible();
+  await page.locator('#btnComplete').click();
+  await answerAlert(page, 'Yes');
+  await expect(page).toHaveURL(/#OpenJobDetails\/J10006$/);
+  await page.locator('#rowDamage').click();
+  await diagramPainted(page);
+  await expect(page.locator('#btnSave')).toHaveCount(0);
+  await expect(page.locator('#btnComplete')).toHaveCount(0);
+  const { selector } = await shownPicture(page);
+  await tapCanvas(page, selector, 60, 60);
+  await expect(page.locator('#newItemPopup')).toBeHidden();
+  if ((await page.locator('.damage-heading').count()) > 0) {
+    await expect(page.locator('.damage-heading')).toHaveText(/ - J10006 - Completed$/);
+  }
+  await page.screenshot({ path: screenshotPath('damage-completed') });
+  await page.locator('#btnCancel').click();
+  await expect(page).toHaveURL(/#OpenJobDetails\/J10006$/);
+});
+
+test('offline at save: the network error screen, and retry returns to the sheet as it was', async ({
+  page,
+}, testInfo) => {
+  const device = testInfo.project.name === 'tablet' ? 'android-tablet' : 'android-phone';
+  await openDamage(page, 'J10001', { device });
+  const before = await page.evaluate(() =>
+    document.querySelector<HTMLCanvasElement>('#Damage canvas')?.toDataURL(),
+  );
+  await page.evaluate(() =>
+    (
+      window as unknown as { deviceSimulator: { setConnection(t: string): void } }
+    ).deviceSimulator.setConnection('none'),
+  );
+  await page.locator('#btnSave').click();
+  await expect(page.locator('#NetworkError')).toBeVisible();
+  await page.evaluate(() =>
+    (
+      window as unknown as { deviceSimulator: { setConnection(t: string): void } }
+    ).deviceSimulator.setConnection('wifi'),
+  );
+  await page.locator('#networkErrorRetry').click();
+  await expect(page.locator('#Damage')).toBeVisible();
+  await diagramPainted(page);
+  await expect(page.locator('#btnSave')).toBeEnabled();
+  const after = await page.evaluate(() =>
+    document.querySelector<HTMLCanvasElement>('#Damage canvas')?.toDataURL(),
+  );
+  expect(after).toBe(before);
+});

@@ -1,0 +1,143 @@
+import type { Page } from '@playwright/test';
+import { adjustProportions, diagramAreas, scalePicture } from '../app/src/screens/damage/geometry';
+import type { RunningServer } from '../backoffice/src/server';
+import { test as base, expect, startTestBackoffice } from './fixtures';
+import { demoDeviceKey, type SessionOptions, startSession } from './support/session';
+
+/** Damage tests change the demo inspections, so each worker has its own back-office and each test its own job. */
+export const test = base.extend<object, { backoffice: RunningServer }>({
+  backoffice: [
+    async ({}, use) => {
+      const server = await startTestBackoffice();
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+export { expect };
+
+/** A session standing on the job's damage screen, its diagram painted. */
+export async function openDamage(page: Page, document: string, options: SessionOptions = {}): Promise<void> {
+  await startSession(page, options);
+  await page.evaluate((route) => {
+    window.location.hash = route;
+  }, `#OpenJobDetails/${document}`);
+  await page.locator('#rowDamage').click();
+  await expect(page.locator('#Damage')).toBeVisible();
+  await diagramPainted(page);
+}
+
+/** Waits until both pictures are drawn (the canvases take their drawn size). */
+export async function diagramPainted(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLCanvasElement>('#Damage canvas')].every(
+          (c) => c.style.width !== '',
+        ),
+      ),
+    )
+    .toBe(true);
+  // The camera icons follow the pictures by one more load.
+  await page.waitForTimeout(100);
+}
+
+export type PictureName = 'LS' | 'PT';
+
+/** The canvas of the picture shown, and which one it is. */
+export async function shownPicture(page: Page): Promise<{ picture: PictureName; selector: string }> {
+  const visible = await page.locator('#dvLandscapeCanvasContainer').isVisible();
+  const picture: PictureName = visible ? 'LS' : 'PT';
+  const container = visible ? '#dvLandscapeCanvasContainer' : '#dvPortraitCanvasContainer';
+  return { picture, selector: `${container} canvas` };
+}
+
+/** The scale percentage the page uses for a picture, computed the page's way from the window at start. */
+export function percentageFor(
+  picture: PictureName,
+  window: { width: number; height: number },
+  tablet: boolean,
+) {
+  const portraitStart = window.height > window.width;
+  const sizes = portraitStart
+    ? {
+        PTScreenHeight: window.height,
+        PTScreenWidth: window.width,
+        LSScreenHeight: window.width,
+        LSScreenWidth: window.height,
+      }
+    : {
+        LSScreenHeight: window.height,
+        LSScreenWidth: window.width,
+        PTScreenHeight: window.width,
+        PTScreenWidth: window.height,
+      };
+  const areas = diagramAreas(sizes, tablet, false);
+  return picture === 'LS'
+    ? scalePicture({ width: 800, height: 400 }, areas.landscape).percentage
+    : scalePicture({ width: 400, height: 800 }, areas.portrait).percentage;
+}
+
+/** Surface pixels of a picture point, as the markers are drawn. */
+export function toSurface(x: number, y: number, percentage: number): [number, number] {
+  return [adjustProportions(Math.trunc(x), percentage), adjustProportions(Math.trunc(y), percentage)];
+}
+
+/** The colour of one surface pixel of a canvas, as [r, g, b]. */
+export function pixelAt(page: Page, selector: string, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    ({ selector, x, y }) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(selector);
+      if (!canvas) throw new Error(`no canvas ${selector}`);
+      const ratio = canvas.width / Number.parseFloat(canvas.style.width);
+      const data = canvas
+        .getContext('2d')
+        ?.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data;
+      return data ? [data[0], data[1], data[2]] : [];
+    },
+    { selector, x, y },
+  );
+}
+
+/** Taps a canvas at surface pixels from its top-left corner. */
+export async function tapCanvas(page: Page, selector: string, x: number, y: number): Promise<void> {
+  await page.locator(selector).click({ position: { x, y } });
+}
+
+export interface DamageLine {
+  ID: number;
+  TypeID: number;
+  Colour: string;
+  Description: string;
+  Orientation: string;
+  CoOrd_X: number;
+  CoOrd_Y: number;
+  ImageID: number | null;
+  ImageData: string | null;
+}
+
+/** The job's damage lines, read straight from the back-office. */
+export async function damageLines(page: Page, document: string): Promise<DamageLine[]> {
+  const response = await page.request.get(
+    `/Odata/DataService.svc/Mobile_01_GetDamageLines?document=${encodeURIComponent(`'${document}'`)}`,
+    { headers: { Authorization: `Basic ${Buffer.from(`${demoDeviceKey}:Desktop`).toString('base64')}` } },
+  );
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { value: DamageLine[] }).value;
+}
+
+/** Lines without their picture data, for comparing. */
+export function summary(lines: DamageLine[]) {
+  return lines.map(({ ImageData: _data, ...rest }) => rest);
+}
+
+export const colours: Record<string, number[]> = {
+  blue: [0, 0, 255],
+  red: [255, 0, 0],
+  green: [0, 128, 0],
+  yellow: [255, 255, 0],
+  pink: [255, 192, 203],
+  black: [0, 0, 0],
+};
