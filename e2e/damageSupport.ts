@@ -141,3 +141,53 @@ export const colours: Record<string, number[]> = {
   pink: [255, 192, 203],
   black: [0, 0, 0],
 };
+
+/** Stores items on a job straight through the back-office (header -1: a new inspection). */
+export async function storeDamageItems(
+  page: Page,
+  document: string,
+  items: { x: number; y: number; typeID: number; colour: string; description: string }[],
+): Promise<void> {
+  const details = items
+    .map((item, n) =>
+      ['S', '-1', item.x, item.y, item.typeID, item.colour, item.description, 'false', `seed${n}`].join('\v'),
+    )
+    .join('\t');
+  const literal = (v: string) => `'${v.replaceAll("'", "''")}'`;
+  const query = [
+    ['HeaderID', '-1'],
+    ['Document', literal(document)],
+    ['Orientation', literal('P')],
+    ['Technician', literal('JB')],
+    ['Status', literal('0')],
+    ['DamageDetails', literal(details)],
+  ]
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join('&');
+  const response = await page.request.get(
+    `/Odata/DataService.svc/Mobile_01_AddUpdateDamageDetails?${query}`,
+    {
+      headers: { Authorization: `Basic ${Buffer.from(`${demoDeviceKey}:Desktop`).toString('base64')}` },
+    },
+  );
+  expect(response.ok()).toBe(true);
+}
+
+/** Leaves the damage photos screen the way the platform offers: "Back" on iOS, the browser's Back elsewhere. */
+export async function leavePhotos(page: Page): Promise<void> {
+  const back = page.locator('#DICamera .back-command');
+  if (await back.isVisible()) await back.click();
+  else await page.goBack();
+  await expect(page.locator('#Damage')).toBeVisible();
+  await diagramPainted(page);
+}
+
+/** A tap at a picture point of the shown picture; returns the point in picture pixels as the page reads it. */
+export async function tapPicture(page: Page, x: number, y: number): Promise<void> {
+  const { picture, selector } = await shownPicture(page);
+  const size = page.viewportSize() ?? { width: 0, height: 0 };
+  const tablet = Math.min(size.width, size.height) >= 600;
+  const percentage = percentageFor(picture, size, tablet);
+  const [px, py] = picture === 'LS' ? [x, y] : [y, 800 - x];
+  await tapCanvas(page, selector, (px * 100) / percentage, (py * 100) / percentage);
+}
