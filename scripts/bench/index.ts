@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { printBundle } from './bundleSize';
+import { benchDamage } from './damage';
 import { benchHealthCheck } from './healthcheck';
 import { benchJobs } from './jobs';
 import { benchServiceClient } from './serviceClient';
@@ -14,3 +15,4 @@ printBundle(distDir);
 await benchHealthCheck();
 await benchServiceClient();
 await benchJobs();
+await benchDamage();

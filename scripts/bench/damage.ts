@@ -1,0 +1,173 @@
+import type { Page } from '@playwright/test';
+import { storeDamageItems } from '../../e2e/damageSupport';
+import { startSession } from '../../e2e/support/session';
+import { launchBrowser, printFigure, startTestBackoffice, summarise, throttleCpu } from './harness';
+
+const cpuSlowdown = 4;
+const runs = 8;
+const fullJob = 'J10013';
+const editJob = 'J10014';
+
+/** 25 markers over the car, every fifth one free-typed, so numbers, icons and the key list all draw. */
+function markers(count: number) {
+  return Array.from({ length: count }, (_, n) => ({
+    x: 60 + (n % 9) * 80,
+    y: 40 + Math.floor(n / 9) * 120,
+    typeID: n % 5 === 4 ? -1 : 1 + (n % 4),
+    colour: n % 5 === 4 ? 'black' : ['blue', 'red', 'green', 'yellow'][n % 4],
+    description: n % 5 === 4 ? `Note ${n}` : ['Dent', 'Scratch', 'Chip', 'Crack'][n % 4],
+  }));
+}
+
+/** Durations of the page's "damage redraw" entries recorded so far. */
+function redrawDurations(page: Page): Promise<number[]> {
+  return page.evaluate(() => performance.getEntriesByName('damage redraw').map((e) => e.duration));
+}
+
+/** From a tap on the job's damage row to the end of the first full redraw, then the next frame. */
+function timeOpen(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        performance.clearMeasures('damage redraw');
+        const row = document.querySelector<HTMLElement>('#rowDamage');
+        if (!row) throw new Error('no damage row');
+        const start = performance.now();
+        const wait = () => {
+          const [entry] = performance.getEntriesByName('damage redraw');
+          if (entry) requestAnimationFrame(() => done(entry.startTime + entry.duration - start));
+          else requestAnimationFrame(wait);
+        };
+        row.click();
+        wait();
+      }),
+  );
+}
+
+async function backToJob(page: Page, document: string): Promise<void> {
+  await page.locator('#btnCancel').click();
+  const yes = page.locator('ion-alert:not(.overlay-hidden) button', { hasText: 'Yes' });
+  if (await yes.isVisible({ timeout: 300 }).catch(() => false)) await yes.click();
+  await page.waitForURL(new RegExp(`#OpenJobDetails/${document}$`));
+  await page.locator('#rowDamage').waitFor();
+}
+
+/** In the page: a tap on an empty place, resolved when the new-item popup is on screen. */
+function timeTapToPopup(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const canvas = [...document.querySelectorAll<HTMLCanvasElement>('#Damage canvas')].find(
+          (c) => c.offsetParent !== null,
+        );
+        if (!canvas) throw new Error('no visible canvas');
+        const box = canvas.getBoundingClientRect();
+        const start = performance.now();
+        const wait = () => {
+          const popup = document.querySelector<HTMLElement>('#newItemPopup');
+          if (popup && popup.getBoundingClientRect().height > 0 && popup.classList.contains('show-modal')) {
+            requestAnimationFrame(() => done(performance.now() - start));
+          } else requestAnimationFrame(wait);
+        };
+        canvas.dispatchEvent(
+          new MouseEvent('click', {
+            bubbles: true,
+            clientX: box.left + box.width * 0.5,
+            clientY: box.top + box.height - 6,
+          }),
+        );
+        wait();
+      }),
+  );
+}
+
+/** In the page: choosing a type, resolved when the redraw with the new marker has been painted. */
+function timeChooseToMarker(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        performance.clearMeasures('damage redraw');
+        const choice = document.querySelector<HTMLElement>('#newItemPopup .damage-type-choice');
+        if (!choice) throw new Error('no type to choose');
+        const start = performance.now();
+        const wait = () => {
+          const [entry] = performance.getEntriesByName('damage redraw');
+          if (entry) requestAnimationFrame(() => done(entry.startTime + entry.duration - start));
+          else requestAnimationFrame(wait);
+        };
+        choice.click();
+        wait();
+      }),
+  );
+}
+
+const ms = (samples: number[]) => {
+  const { median, p95 } = summarise(samples);
+  return `median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`;
+};
+
+/** Damage diagram: full redraws with 25 markers, opening the screen, and the marker editing path. */
+export async function benchDamage(): Promise<void> {
+  const server = await startTestBackoffice();
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({
+      baseURL: server.address,
+      viewport: { width: 1024, height: 768 },
+    });
+    const page = await context.newPage();
+    await startSession(page);
+    await storeDamageItems(page, fullJob, markers(25));
+    await storeDamageItems(page, editJob, markers(24));
+    await page.evaluate((route) => {
+      window.location.hash = route;
+    }, `#OpenJobDetails/${fullJob}`);
+    await page.locator('#rowDamage').waitFor();
+
+    const results: Record<string, { open: number[]; redraw: number[] }> = {};
+    for (const rate of [1, cpuSlowdown]) {
+      const session = await throttleCpu(page, rate);
+      const open: number[] = [];
+      const redraw: number[] = [];
+      for (let run = 0; run < runs; run += 1) {
+        open.push(await timeOpen(page));
+        redraw.push(...(await redrawDurations(page)));
+        await backToJob(page, fullJob);
+      }
+      await session.detach();
+      results[rate] = { open, redraw };
+    }
+
+    await page.evaluate((route) => {
+      window.location.hash = route;
+    }, `#OpenJobDetails/${editJob}`);
+    await page.locator('#rowDamage').waitFor();
+    const session = await throttleCpu(page, cpuSlowdown);
+    const taps: number[] = [];
+    const chosen: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      await timeOpen(page);
+      await page.waitForTimeout(200);
+      taps.push(await timeTapToPopup(page));
+      chosen.push(await timeChooseToMarker(page));
+      await backToJob(page, editJob);
+    }
+    await session.detach();
+
+    console.log(`\nDamage diagram (Chromium, tablet size 1024×768, ${runs} runs)`);
+    printFigure('full redraw, 25 markers + key list, no slow-down', ms(results[1].redraw));
+    printFigure(
+      `full redraw, 25 markers + key list, ${cpuSlowdown}× slow-down`,
+      ms(results[cpuSlowdown].redraw),
+    );
+    printFigure(
+      `open damage screen → diagram painted, ${cpuSlowdown}× slow-down`,
+      ms(results[cpuSlowdown].open),
+    );
+    printFigure(`tap → new-item popup shown (24 markers), ${cpuSlowdown}× slow-down`, ms(taps));
+    printFigure(`choose a type → new marker painted (24 markers), ${cpuSlowdown}× slow-down`, ms(chosen));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
