@@ -102,12 +102,26 @@ test('the portrait car is the landscape car turned a quarter turn anticlockwise,
   expect(mismatches).toBe(0);
 });
 
-test('saving without a change leaves the lines as they were and returns to the job', async ({ page }) => {
-  const before = summary(await damageLines(page, 'J10003'));
+/** Lines in landscape-picture pixels, as the app writes them back: "L" rows turned by the quarter turn. */
+function inLandscapePixels(lines: Awaited<ReturnType<typeof damageLines>>) {
+  return summary(lines).map(({ Orientation, CoOrd_X, CoOrd_Y, ...rest }) =>
+    Orientation.toLowerCase() === 'l'
+      ? { ...rest, CoOrd_X: 800 - CoOrd_Y, CoOrd_Y: CoOrd_X }
+      : { ...rest, CoOrd_X, CoOrd_Y },
+  );
+}
+
+test('saving without a change keeps every line, written back as "P" in landscape pixels', async ({
+  page,
+}) => {
+  const before = await damageLines(page, 'J10003');
+  expect(before.map((l) => l.Orientation.toLowerCase())).toEqual(['l', 'l']);
   await openDamage(page, 'J10003');
   await page.locator('#btnSave').click();
   await expect(page).toHaveURL(/#OpenJobDetails\/J10003$/);
-  expect(summary(await damageLines(page, 'J10003'))).toEqual(before);
+  const after = await damageLines(page, 'J10003');
+  expect(after.map((l) => l.Orientation)).toEqual(['P', 'P']);
+  expect(inLandscapePixels(after)).toEqual(inLandscapePixels(before));
 });
 
 test('Cancel after no change closes at once, sending nothing', async ({ page }) => {

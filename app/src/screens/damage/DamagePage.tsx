@@ -16,7 +16,7 @@ import { browserDrawingPlatform, DamageDiagram } from './diagram';
 import { diagramAreas, type Picture } from './geometry';
 import type { DamageKeyEntry } from './sheet';
 
-function KeyList({
+const KeyList = observer(function KeyList({
   vm,
   diagram,
   shaded,
@@ -54,7 +54,7 @@ function KeyList({
       ))}
     </ul>
   );
-}
+});
 
 export const DamagePage = observer(function DamagePage({ route }: PageProps) {
   const context = useDamageContext();
