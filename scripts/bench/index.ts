@@ -5,6 +5,7 @@ import { benchDamage } from './damage';
 import { benchHealthCheck } from './healthcheck';
 import { benchJobs } from './jobs';
 import { benchServiceClient } from './serviceClient';
+import { benchPhotos } from './photos';
 
 // Figures only: nothing here passes or fails on a time. Each benchmark prints its own section.
 const distDir = resolve('dist/app');
@@ -16,3 +17,4 @@ await benchHealthCheck();
 await benchServiceClient();
 await benchJobs();
 await benchDamage();
+await benchPhotos();

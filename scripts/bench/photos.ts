@@ -1,0 +1,188 @@
+import type { Page } from '@playwright/test';
+import { startSession } from '../../e2e/support/session';
+import { launchBrowser, printFigure, startTestBackoffice, summarise, throttleCpu } from './harness';
+
+const cpuSlowdown = 4;
+const captures = 7;
+const swipes = 7;
+const job = 'J10031';
+
+/** An 800 × 600 camera picture with gradients and noise, so its PNG is about as large as a photo's. */
+function cameraPicture(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 800;
+    canvas.height = 600;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    const gradient = context.createLinearGradient(0, 0, 800, 600);
+    gradient.addColorStop(0, '#4a6d8c');
+    gradient.addColorStop(1, '#c9a66b');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 800, 600);
+    const pixels = context.getImageData(0, 0, 800, 600);
+    let seed = 7;
+    for (let i = 0; i < pixels.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const noise = (seed % 41) - 20;
+      pixels.data[i] += noise;
+      pixels.data[i + 1] += noise;
+      pixels.data[i + 2] += noise;
+    }
+    context.putImageData(pixels, 0, 0);
+    return canvas.toDataURL('image/png');
+  });
+}
+
+/** In the page: taps "Take photo"; resolves with the time to the new photo painted and to its insert answered. */
+function timeCapture(page: Page): Promise<{ shown: number; saved: number }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ shown: number; saved: number }>((done) => {
+        const root = document.querySelector('#photos-page') as HTMLElement;
+        const button = root.querySelector<HTMLButtonElement>('button[aria-label="Take photo"]');
+        if (!button) throw new Error('take-photo control not found');
+        const before = root.querySelectorAll('.photo-gallery-slide').length;
+        let shown = 0;
+        const check = () => {
+          const slides = root.querySelectorAll('.photo-gallery-slide');
+          const active = root.querySelector<HTMLImageElement>('.photo-gallery-slide.swiper-slide-active img');
+          if (shown === 0 && slides.length > before && active && slides[slides.length - 1].contains(active)) {
+            void active.decode().then(() =>
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  if (shown === 0) shown = performance.now() - start;
+                }, 0),
+              ),
+            );
+          }
+          if (shown > 0 && root.querySelectorAll('.photo-notice').length === 0) {
+            done({ shown, saved: performance.now() - start });
+            return;
+          }
+          requestAnimationFrame(check);
+        };
+        const start = performance.now();
+        button.click();
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
+/** Drags the gallery one photo on; resolves with the time from letting go to the position text changing and to the slide at rest. */
+async function timeSwipe(page: Page): Promise<{ index: number; settled: number }> {
+  const box = await page.locator('#photos-page .photo-gallery').boundingBox();
+  if (!box) throw new Error('gallery not found');
+  const y = box.y + 150;
+  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.15, y, { steps: 6 });
+  const timing = page.evaluate(
+    () =>
+      new Promise<{ index: number; settled: number }>((done) => {
+        const position = document.querySelector('[data-testid="photos-position"]') as HTMLElement;
+        const gallery = document.querySelector('#photos-page .photo-gallery') as HTMLElement & {
+          swiper: { once(event: string, handler: () => void): void };
+        };
+        const before = position.textContent;
+        let index = 0;
+        let start = 0;
+        window.addEventListener('pointerup', () => (start = performance.now()), {
+          once: true,
+          capture: true,
+        });
+        const watchText = () => {
+          if (start > 0 && position.textContent !== before) index = performance.now() - start;
+          else requestAnimationFrame(watchText);
+        };
+        requestAnimationFrame(watchText);
+        gallery.swiper.once('slideChangeTransitionEnd', () =>
+          requestAnimationFrame(() => done({ index, settled: performance.now() - start })),
+        );
+      }),
+  );
+  await page.mouse.up();
+  return timing;
+}
+
+/** Times capture → photo shown → insert answered for an 800 × 600 camera picture, and swiping through 8 photos. */
+export async function benchPhotos(): Promise<void> {
+  const server = await startTestBackoffice();
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({
+      baseURL: server.address,
+      viewport: { width: 390, height: 844 },
+    });
+    const page = await context.newPage();
+    await startSession(page, { device: 'android-phone' });
+    const picture = await cameraPicture(page);
+    await page.evaluate((dataUrl) => {
+      (
+        window as unknown as { deviceSimulator: { setCameraPicture(p: string): void } }
+      ).deviceSimulator.setCameraPicture(dataUrl);
+    }, picture);
+    await page.evaluate((route) => {
+      window.location.hash = route;
+    }, `#OpenJobDetails/${job}`);
+    await page.locator('#checkLists .check-list-row').first().click();
+    await page.locator('#Categories .category-row').first().waitFor();
+    await page.locator('#Categories .hc-camera').click();
+    // The empty gallery opens the camera by itself: that is the first photo.
+    await page.locator('#photos-page .photo-gallery-slide').first().waitFor();
+    await page.locator('#photos-page .photo-notice').waitFor({ state: 'detached' });
+    await throttleCpu(page, cpuSlowdown);
+
+    const shown: number[] = [];
+    const saved: number[] = [];
+    for (let n = 0; n < captures; n += 1) {
+      const timing = await timeCapture(page);
+      shown.push(timing.shown);
+      saved.push(timing.saved);
+    }
+    await page.evaluate(() => {
+      const swiper = (
+        document.querySelector('#photos-page .photo-gallery') as HTMLElement & {
+          swiper: { slideTo(i: number, speed: number): void };
+        }
+      ).swiper;
+      swiper.slideTo(0, 0);
+    });
+    await page.waitForTimeout(300);
+    const indexes: number[] = [];
+    const settles: number[] = [];
+    for (let n = 0; n < swipes; n += 1) {
+      const timing = await timeSwipe(page);
+      indexes.push(timing.index);
+      settles.push(timing.settled);
+      await page.waitForTimeout(150);
+    }
+
+    const kb = Math.round((picture.length * 3) / 4 / 1024);
+    console.log(
+      `\nHealth-check photos (Chromium, ${cpuSlowdown}× CPU slow-down, simulated phone, 800 × 600 camera picture of ${kb} KB)`,
+    );
+    const s = summarise(shown);
+    printFigure(
+      'tap "Take photo" → new photo painted',
+      `median ${s.median.toFixed(0)} ms, p95 ${s.p95.toFixed(0)} ms`,
+    );
+    const a = summarise(saved);
+    printFigure(
+      'tap "Take photo" → insert answered',
+      `median ${a.median.toFixed(0)} ms, p95 ${a.p95.toFixed(0)} ms`,
+    );
+    const i = summarise(indexes);
+    printFigure(
+      'swipe with 8 photos: let go → position text changed',
+      `median ${i.median.toFixed(0)} ms, p95 ${i.p95.toFixed(0)} ms`,
+    );
+    const t = summarise(settles);
+    printFigure(
+      'swipe with 8 photos: let go → next photo at rest',
+      `median ${t.median.toFixed(0)} ms, p95 ${t.p95.toFixed(0)} ms`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
