@@ -3,10 +3,7 @@ import './PhotosPage.css';
 import { IonTextarea } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import type { AppContext } from '../../appContext';
 import { PhotoCapture } from '../../capture';
-import type { ServiceOperations } from '../../service/operations';
-import type { SharedState } from '../../state/SharedState';
 import { useAppContext } from '../../ui/AppContextProvider';
 import { FullScreenPopup } from '../../ui/FullScreenPopup';
 import { type GalleryPhoto, PhotoGallery } from '../../ui/gallery';
@@ -22,12 +19,6 @@ import {
   savingNotice,
   sendAgainText,
 } from './photoTexts';
-
-/** The app context as built by the composition root, with the service layer's real types. */
-type PhotosContext = Omit<AppContext, 'operations' | 'state'> & {
-  readonly operations: ServiceOperations;
-  readonly state: SharedState;
-};
 
 const noRoute = { document: '', categoryID: '', category: '', itemID: '', item: '' };
 
@@ -47,7 +38,7 @@ function PhotoNotice({ entry, onSendAgain }: { entry: PhotoEntry; onSendAgain: (
 }
 
 export const PhotosPage = observer(function PhotosPage({ match, route }: PageProps) {
-  const context = useAppContext() as unknown as PhotosContext;
+  const context = useAppContext();
   const ui = useUiEnvironment();
   const [vm] = useState(
     () =>
