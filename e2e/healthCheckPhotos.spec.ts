@@ -86,7 +86,7 @@ class Service {
 }
 
 function serviceOf(page: Page, baseURL: string | undefined): Service {
-  return new Service(page.request, baseURL ?? '');
+  return new Service(page.request, new URL(baseURL ?? '').origin);
 }
 
 async function openCategories(page: Page, document: string): Promise<void> {
@@ -208,7 +208,10 @@ test.describe('health-check photos on a desktop', () => {
     await expect(text).toHaveValue('x'.repeat(255));
     await popup.getByRole('button', { name: 'Cancel' }).click();
 
+    // A fresh start of the app reads everything from the back-office again.
     await page.reload();
+    await expect(page).toHaveURL(/#OpenJobs$/);
+    await openListPhotos(page, document);
     await expect(screen.slides).toHaveCount(2);
     await expect(screen.slides.first().locator('.photo-gallery-label')).toHaveText('50% worn');
   });
@@ -276,8 +279,9 @@ test.describe('health-check photos on a desktop', () => {
     await expect.poll(async () => (await service.photos(document)).length).toBe(8);
     await page.screenshot({ path: screenshotPath('photos-limit') });
 
-    // A disabled control takes no photo and says why.
-    await screen.library.click();
+    // A disabled control takes no photo and says why (it stays tappable, hence the forced tap).
+    await expect(screen.library).toHaveAttribute('aria-disabled', 'true');
+    await screen.library.click({ force: true });
     await expect(openAlert(page).locator('.alert-message')).toContainText('8 photos');
     await answerAlert(page);
     await expect(screen.slides).toHaveCount(8);
@@ -407,13 +411,23 @@ test.describe('health-check photos on a simulated device', () => {
     await expect.poll(async () => (await service.photos(document)).length).toBe(3);
   });
 
-  test('offline at capture: the network error screen, nothing sent', async ({ page, baseURL }, testInfo) => {
+  test('in the iOS look Back returns to the categories; offline at capture the network error screen opens', async ({
+    page,
+    baseURL,
+    screenshotPath,
+  }, testInfo) => {
     const document = jobFor(testInfo, 6);
     const service = serviceOf(page, baseURL);
     await service.addPhoto(document);
-    await startOn(page, 'android-phone');
+    await startOn(page, testInfo.project.name === 'tablet' ? 'ios-tablet' : 'ios-phone');
     await openListPhotos(page, document);
     const screen = photosScreen(page);
+    await expect(screen.slides).toHaveCount(1);
+    await page.screenshot({ path: screenshotPath('photos-ios') });
+    await page.locator('#photos-page .back-command').click();
+    await expect(page).toHaveURL(/#Categories\/1$/);
+
+    await page.locator('#Categories .hc-camera').click();
     await expect(screen.slides).toHaveCount(1);
     await page.evaluate(() => {
       (

@@ -2,7 +2,7 @@ import './PhotosPage.css';
 
 import { IonTextarea } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PhotoCapture } from '../../capture';
 import { useAppContext } from '../../ui/AppContextProvider';
 import { FullScreenPopup } from '../../ui/FullScreenPopup';
@@ -22,7 +22,14 @@ import {
 
 const noRoute = { document: '', categoryID: '', category: '', itemID: '', item: '' };
 
-function PhotoNotice({ entry, onSendAgain }: { entry: PhotoEntry; onSendAgain: () => void }) {
+// An observer of its own: the gallery renders it, so the page does not see its entry change.
+const PhotoNotice = observer(function PhotoNotice({
+  entry,
+  onSendAgain,
+}: {
+  entry: PhotoEntry;
+  onSendAgain: () => void;
+}) {
   if (entry.saveState === 'saved') return null;
   if (entry.saveState === 'saving') {
     return <div className="photo-notice photo-notice-saving">{savingNotice}</div>;
@@ -35,7 +42,7 @@ function PhotoNotice({ entry, onSendAgain }: { entry: PhotoEntry; onSendAgain: (
       </button>
     </div>
   );
-}
+});
 
 export const PhotosPage = observer(function PhotosPage({ match, route }: PageProps) {
   const context = useAppContext();
@@ -66,6 +73,14 @@ export const PhotosPage = observer(function PhotosPage({ match, route }: PagePro
     vm.viewShown();
     return () => vm.dispose();
   }, [vm]);
+
+  // The popup's text area takes the focus once the popup is on screen (the modal mounts it first).
+  const captionText = useRef<HTMLIonTextareaElement | null>(null);
+  useEffect(() => {
+    if (!vm.popupVisible) return;
+    const focus = window.setTimeout(() => void captionText.current?.setFocus(), 50);
+    return () => window.clearTimeout(focus);
+  }, [vm.popupVisible]);
 
   useEffect(() => {
     if (vm.scrollToTopRequests === 0) return;
@@ -155,6 +170,7 @@ export const PhotosPage = observer(function PhotosPage({ match, route }: PagePro
       >
         <IonTextarea
           id="txtCaption"
+          ref={captionText}
           className="photos-caption-text"
           aria-label={captionPopupTitle}
           value={vm.selectedImageCaption}
