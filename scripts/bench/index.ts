@@ -4,8 +4,8 @@ import { printBundle } from './bundleSize';
 import { benchDamage } from './damage';
 import { benchHealthCheck } from './healthcheck';
 import { benchJobs } from './jobs';
-import { benchServiceClient } from './serviceClient';
 import { benchPhotos } from './photos';
+import { benchServiceClient } from './serviceClient';
 
 // Figures only: nothing here passes or fails on a time. Each benchmark prints its own section.
 const distDir = resolve('dist/app');
