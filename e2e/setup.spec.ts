@@ -101,7 +101,7 @@ test.describe('connecting', () => {
     await settingsField(page, 'txtDeviceKey').fill(demoDeviceKey);
     await settingsField(page, 'txtDeviceKey').press('Enter');
     const terms = page.locator('#TermsAndConditionsPopup');
-    await expect(terms.locator('ion-title')).toHaveText('Vesk Ferrow - Terms and Conditions');
+    await expect(terms.getByRole('heading', { name: 'Vesk Ferrow - Terms and Conditions' })).toBeVisible();
     await expect(terms.getByText('1. Licence.', { exact: false })).toBeVisible();
     await page.screenshot({ path: screenshotPath('setup-terms') });
     await terms.getByRole('button', { name: 'Accept', exact: true }).click();

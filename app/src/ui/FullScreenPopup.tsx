@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonToolbar } from '@ionic/react';
 import { type ReactNode, useEffect } from 'react';
 import { useUiEnvironment } from './UiEnvironment';
 
@@ -71,7 +71,8 @@ export function FullScreenPopup(props: FullScreenPopupProps) {
       <IonHeader>
         <IonToolbar>
           {renderCommands(startCommands, 'start')}
-          {!ui.popupHeadingInContent && <IonTitle>{title}</IonTitle>}
+          {/* Long titles wrap instead of being cut short between the commands of a phone's bar. */}
+          {!ui.popupHeadingInContent && <h1 className="popup-title">{title}</h1>}
           {renderCommands(endCommands, 'end')}
         </IonToolbar>
       </IonHeader>

@@ -156,11 +156,12 @@ export const LoginPage = observer(function LoginPage({ route }: PageProps) {
         <IonItem>
           <IonCheckbox
             id="chkAutoNotes"
+            className="wrap-label"
             justify="space-between"
             checked={vm.autoNotes}
             onIonChange={(event) => vm.setAutoNotes(event.detail.checked)}
           >
-            <span className="ion-text-wrap">Prompt for notes on Fail &amp; Warning VHC selections?</span>
+            Prompt for notes on Fail &amp; Warning VHC selections?
           </IonCheckbox>
         </IonItem>
       </IonList>
