@@ -6,6 +6,7 @@ import { benchHealthCheck } from './healthcheck';
 import { benchJobs } from './jobs';
 import { benchPhotos } from './photos';
 import { benchServiceClient } from './serviceClient';
+import { benchStartup } from './startup';
 
 // Figures only: nothing here passes or fails on a time. Each benchmark prints its own section.
 const distDir = resolve('dist/app');
@@ -18,3 +19,4 @@ await benchServiceClient();
 await benchJobs();
 await benchDamage();
 await benchPhotos();
+await benchStartup();
