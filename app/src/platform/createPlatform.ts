@@ -1,6 +1,7 @@
 import type { PlatformBridge } from './bridge';
 import { choosePlatform } from './choosePlatform';
 import { desktopPlatform } from './desktop';
+import type { StorageLike } from './keyValueStore';
 import { type DeviceSimulator, simulatedPlatform, simulationLanguage, simulationVersion } from './simulated';
 
 declare global {
@@ -10,11 +11,28 @@ declare global {
   }
 }
 
+/** The page's localStorage, or a store for this page only where the browser refuses it (sandboxed frames). */
+function browserStorage(): StorageLike {
+  try {
+    const storage = window.localStorage;
+    storage.getItem('VHCServer');
+    return storage;
+  } catch (error) {
+    console.warn('Browser storage is unavailable; settings are kept for this session only', error);
+    const values = new Map<string, string>();
+    return {
+      getItem: (key) => values.get(key) ?? null,
+      setItem: (key, value) => void values.set(key, value),
+      removeItem: (key) => void values.delete(key),
+    };
+  }
+}
+
 /** The platform of this page, chosen once from its address; only the composition root calls this. */
 export function createBrowserPlatform(): PlatformBridge {
   const env = {
     window,
-    storage: window.localStorage,
+    storage: browserStorage(),
     indexedDB: typeof indexedDB === 'undefined' ? null : indexedDB,
     baseUrl: import.meta.env.BASE_URL,
   };

@@ -1,6 +1,11 @@
 import { type CredentialStore, type DeviceInfo, type PlatformBridge, telLink } from './bridge';
 import { type BrowserWindowLike, browserAddress } from './browserAddress';
-import { encryptedCredentials, memoryRecords, type RecordStore } from './encryptedCredentials';
+import {
+  encryptedCredentials,
+  memoryRecords,
+  type RecordStore,
+  recordsWithFallback,
+} from './encryptedCredentials';
 import { indexedDbRecords } from './indexedDbRecords';
 import { type StorageLike, webStorageSettings } from './keyValueStore';
 import { sampleCamera } from './sampleCamera';
@@ -25,7 +30,9 @@ export interface BrowserEnvironment {
 
 export function browserCredentials(env: Pick<BrowserEnvironment, 'indexedDB'>): CredentialStore {
   const records: RecordStore = env.indexedDB
-    ? indexedDbRecords(credentialDatabaseName, env.indexedDB)
+    ? recordsWithFallback(indexedDbRecords(credentialDatabaseName, env.indexedDB), (error) =>
+        console.warn('Protected storage is unavailable; credentials are kept for this session only', error),
+      )
     : memoryRecords();
   return encryptedCredentials(records);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { desktopPlatform } from './desktop';
-import { encryptedCredentials, memoryRecords } from './encryptedCredentials';
+import { encryptedCredentials, memoryRecords, recordsWithFallback } from './encryptedCredentials';
 import { fakeBrowserWindow } from './testWindow';
 
 const secret = 'device-key-0123';
@@ -74,5 +74,27 @@ describe('encrypted credentials', () => {
     await platform.credentials.set('Password', secret);
     expect(await platform.credentials.get('Password')).toBe(secret);
     expect([...plain.entries()].flat().some(containsSecret)).toBe(false);
+  });
+});
+
+describe('records with a fallback', () => {
+  it('moves to memory after the first failure and keeps working', async () => {
+    const failing = {
+      get: async () => {
+        throw new Error('refused');
+      },
+      put: async () => {
+        throw new Error('refused');
+      },
+      delete: async () => {
+        throw new Error('refused');
+      },
+    };
+    const fellBack: unknown[] = [];
+    const store = encryptedCredentials(recordsWithFallback(failing, (e) => fellBack.push(e)));
+    expect(await store.get('Password')).toBeNull();
+    await store.set('Password', secret);
+    expect(await store.get('Password')).toBe(secret);
+    expect(fellBack).toHaveLength(1);
   });
 });

@@ -98,3 +98,27 @@ export function memoryRecords(): RecordStore & { readonly values: Map<string, un
     },
   };
 }
+
+/**
+ * Records kept by `primary` until it fails (IndexedDB refused, as in some private modes); from then
+ * on in memory, so the app keeps working for the session instead of failing at every read.
+ */
+export function recordsWithFallback(primary: RecordStore, onFallback: (error: unknown) => void): RecordStore {
+  let store = primary;
+  const attempt = async <T>(use: (records: RecordStore) => Promise<T>): Promise<T> => {
+    if (store === primary) {
+      try {
+        return await use(primary);
+      } catch (error) {
+        store = memoryRecords();
+        onFallback(error);
+      }
+    }
+    return use(store);
+  };
+  return {
+    get: (name) => attempt((records) => records.get(name)),
+    put: (name, value) => attempt((records) => records.put(name, value)),
+    delete: (name) => attempt((records) => records.delete(name)),
+  };
+}
