@@ -14,7 +14,14 @@ import {
   test,
   toSurface,
 } from './damageSupport';
-import { answerAlert, openAlert } from './support/session';
+import {
+  answerAlert,
+  chooseMenuEntry,
+  demoDeviceKey,
+  openAlert,
+  openApp,
+  settingsField,
+} from './support/session';
 
 const isTablet = (size: { width: number; height: number } | null) =>
   size !== null && Math.min(size.width, size.height) >= 600;
@@ -29,7 +36,8 @@ async function expectMarker(page: import('@playwright/test').Page, x: number, y:
   expect(await pixelAt(page, selector, sx, sy), `${colour} marker at ${x},${y}`).toEqual(colours[colour]);
 }
 
-const near = (value: number, expected: number) => Math.abs(value - expected) <= 1;
+// A tap lands on whole screen pixels: one of them spans up to 1.4 picture pixels on these sizes.
+const near = (value: number, expected: number) => Math.abs(value - expected) <= 3;
 
 for (const orientation of ['as held', 'turned'] as const) {
   test.describe(`editing, ${orientation}`, () => {
@@ -308,4 +316,46 @@ test('the tablet key list: a count opens every photo of that type without captur
   await page.locator('#btnCancel').click();
   await expect(page).toHaveURL(/#OpenJobDetails\/J10001$/);
   expect(summary(await damageLines(page, 'J10001'))).toEqual(before);
+});
+
+test('in proxy mode a sheet with a photo and a comment holding separators saves whole', async ({ page }) => {
+  const job = 'J10015';
+  await page.addInitScript(() => localStorage.setItem('QuarnMode', 'true'));
+  await openApp(page);
+  const origin = new URL(page.url()).origin;
+  await settingsField(page, 'txtLMServer').fill(`${origin}/FerrowWebService/`);
+  await settingsField(page, 'txtQuarnUserName').fill('demo-proxy');
+  await settingsField(page, 'txtQuarnPassword').fill('demo-proxy-password');
+  await settingsField(page, 'txtDeviceKey').fill(demoDeviceKey);
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await page.locator('#TermsAndConditionsPopup').getByRole('button', { name: 'Accept', exact: true }).click();
+  await expect(page.locator('#companyLine')).toHaveText(/^Connected to: \S/);
+  await chooseMenuEntry(page, 'Technician');
+  await page.locator('#technicianList .technician-row').first().click();
+  await expect(page).toHaveURL(/#OpenJobs$/);
+  await page.evaluate((route) => {
+    window.location.hash = route;
+  }, `#OpenJobDetails/${job}`);
+  await page.locator('#rowDamage').click();
+  await diagramPainted(page);
+
+  const proxied: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('LMProxy.ashx')) proxied.push(r.url());
+  });
+  await tapPicture(page, 150, 250);
+  await page.locator('#newItemPopup .damage-type-choice', { hasText: '<free typing...>' }).click();
+  await page.locator('#commentsPopup #txtCaption textarea').fill('Door%09ding\there%0Bnow');
+  await page.locator('#commentsOk').click();
+  await tapPicture(page, 150, 250);
+  await page.locator('#commentsExistingCamera').click();
+  await expect(page.getByTestId('dicamera-counter')).toHaveText('( 1 of 1 )');
+  await leavePhotos(page);
+  await page.locator('#btnSave').click();
+  await expect(page).toHaveURL(new RegExp(`#OpenJobDetails/${job}$`));
+  expect(proxied.some((url) => url.includes('AddUpdateDamageDetails'))).toBe(true);
+  const lines = await damageLines(page, job);
+  expect(lines.map((l) => [l.TypeID, l.Description, l.ImageID !== null])).toEqual([
+    [-1, 'Door ding here now', true],
+  ]);
 });

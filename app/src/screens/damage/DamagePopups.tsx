@@ -193,6 +193,7 @@ export const CommentsPopup = observer(function CommentsPopup({ vm }: { vm: Damag
       <IonTextarea
         id="txtCaption"
         className="damage-comment-box"
+        fill="outline"
         aria-label={damageTexts.commentsTitle}
         value={vm.selectedDescription}
         maxlength={commentMaxLength}
