@@ -1,0 +1,39 @@
+import { expect, test } from './fixtures';
+import { openApp, startSession } from './support/session';
+
+test.describe('the iOS "Back" command', () => {
+  test('shown on iOS where the screen has one, and it follows the back target', async ({
+    page,
+    screenshotPath,
+  }) => {
+    await startSession(page, { device: 'ios-phone' });
+    await expect(page.locator('#OpenJobs')).toBeVisible();
+    await expect(page.locator('.back-command')).toHaveCount(0);
+    await page.locator('#jobList .job-row').first().click();
+    await expect(page.locator('#OpenJobDetails')).toBeVisible();
+    const back = page.locator('#OpenJobDetails .back-command');
+    await expect(back).toHaveText('Back');
+    await page.screenshot({ path: screenshotPath('shell-ios-back-command') });
+    await back.click();
+    await expect(page.locator('#OpenJobs')).toBeVisible();
+    await expect(page).toHaveURL(/#OpenJobs$/);
+  });
+
+  test('not shown on Android, where the hardware button serves', async ({ page }) => {
+    await startSession(page, { device: 'android-phone' });
+    await page.locator('#jobList .job-row').first().click();
+    await expect(page.locator('#OpenJobDetails')).toBeVisible();
+    await expect(page.locator('.back-command')).toHaveCount(0);
+  });
+});
+
+test('a simulated device hides its splash screen once the first screen is chosen', async ({ page }) => {
+  await openApp(page, { device: 'android-tablet' });
+  await expect(page.locator('#Login')).toBeVisible();
+  const splash = await page.evaluate(
+    () =>
+      (window as unknown as { deviceSimulator: { splashScreenVisible: boolean } }).deviceSimulator
+        .splashScreenVisible,
+  );
+  expect(splash).toBe(false);
+});
