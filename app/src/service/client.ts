@@ -102,12 +102,7 @@ export class ServiceClient {
    * is held and the network error screen opens, as for every request.
    */
   tryInsert<T>(entitySet: string, record: InsertRecord, parse: AnswerParser<T>): Promise<Outcome<T>> {
-    if (this.isOffline()) {
-      this.deps.scheduler.after(heldRequestNavigationDelayMs, () =>
-        this.deps.navigator.navigate('NetworkError'),
-      );
-      return never();
-    }
+    if (this.holdWhileOffline()) return never();
     const source = `the insert into ${entitySet}`;
     return this.exchange(
       () => this.insertRequest(entitySet, record),
@@ -119,13 +114,17 @@ export class ServiceClient {
     return this.deps.network !== null && this.deps.network.connectionType === 'none';
   }
 
+  /** The network guard: offline, the request is not sent and the network error screen follows shortly. */
+  private holdWhileOffline(): boolean {
+    if (!this.isOffline()) return false;
+    this.deps.scheduler.after(heldRequestNavigationDelayMs, () =>
+      this.deps.navigator.navigate('NetworkError'),
+    );
+    return true;
+  }
+
   private send<T>(build: () => WireRequest, interpret: (body: unknown) => T): Promise<T> {
-    if (this.isOffline()) {
-      this.deps.scheduler.after(heldRequestNavigationDelayMs, () =>
-        this.deps.navigator.navigate('NetworkError'),
-      );
-      return never();
-    }
+    if (this.holdWhileOffline()) return never();
     return new Promise<T>((resolve) => {
       void this.exchange(build, interpret).then((outcome) => {
         if (outcome.ok) resolve(outcome.value);

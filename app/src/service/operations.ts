@@ -187,7 +187,7 @@ export interface ServiceOperations {
   tryInsertDamageImage(lineID: string | number, imageBase64: string): Promise<Outcome<void>>;
 }
 
-/** The operations call the client through this one method pair; `ServiceClient` has it. */
+/** What the catalogue needs of the client; `ServiceClient` has it. */
 export type OperationsClient = Pick<ServiceClient, 'call' | 'insert' | 'rebuild' | 'tryInsert'>;
 
 export interface OperationsDeps {
