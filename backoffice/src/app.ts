@@ -6,6 +6,7 @@ import { DeviceAuthenticator, ProxyUserCheck } from './auth/deviceAuth';
 import { FailureLimiter } from './auth/failureLimiter';
 import type { Config } from './config';
 import type { Db } from './db/connection';
+import { AnswerCache, DataVersion } from './db/dataVersion';
 import { errorBody, ODataError } from './odata/errors';
 import { queryPairs } from './odata/params';
 import { openRepositories } from './operations/context';
@@ -41,7 +42,9 @@ export async function buildApp({ config, db }: AppDeps): Promise<FastifyInstance
   const limiter = new FailureLimiter(config.authFailureLimit, config.authFailureWindowMs);
   const devices = await DeviceAuthenticator.create(new DeviceKeysRepository(db), config.demoDeviceKey);
   const proxyUsers = await ProxyUserCheck.create(config.demoProxyUser, config.demoProxyPassword);
-  const dispatcher = new Dispatcher({ db, config, repos, devices, limiter });
+  const dataVersion = new DataVersion(db);
+  const cache = new AnswerCache(dataVersion);
+  const dispatcher = new Dispatcher({ db, cache, dataVersion, config, repos, devices, limiter });
   const proxy = new LmProxy({ dispatcher, proxyUsers, limiter, maxEnvelopeChars: config.maxEnvelopeChars });
 
   const allowed = new Set(config.allowedOrigins);

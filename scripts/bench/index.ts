@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
+import { benchBackoffice } from './backoffice';
 import { printBundle } from './bundleSize';
 import { benchDamage } from './damage';
 import { benchHealthCheck } from './healthcheck';
@@ -20,3 +21,4 @@ await benchJobs();
 await benchDamage();
 await benchPhotos();
 await benchStartup();
+await benchBackoffice();

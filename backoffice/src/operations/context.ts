@@ -1,5 +1,6 @@
 import type { Config } from '../config';
 import type { Db } from '../db/connection';
+import type { AnswerCache } from '../db/dataVersion';
 import type { FieldSpec, Fields } from '../odata/fields';
 import type { ParamSpec, Params, ValueForm } from '../odata/params';
 import { DamageRepository } from '../repositories/damage';
@@ -28,6 +29,8 @@ export function openRepositories(db: Db): Repositories {
 
 export interface OperationContext {
   db: Db;
+  /** Answers of read operations that may be served again until the data change. */
+  cache: AnswerCache;
   config: Config;
   repos: Repositories;
   /** Direct calls and proxy calls differ only in the separators of the damage details text. */
@@ -37,7 +40,18 @@ export interface OperationContext {
 /** A service operation: its declared parameters and its handler, whose result becomes `value`. */
 export interface Operation {
   params: ParamSpec[];
+  /** Set on operations that change nothing; every other call marks cached answers stale. */
+  readOnly?: true;
   run(params: Params, context: OperationContext): unknown;
+}
+
+/** A whole answer already encoded (`{"value": …}` as UTF-8 JSON), sent as it is. */
+export class EncodedAnswer {
+  constructor(readonly bytes: Buffer) {}
+
+  static of(value: unknown): EncodedAnswer {
+    return new EncodedAnswer(Buffer.from(JSON.stringify({ value }), 'utf8'));
+  }
 }
 
 /** An entity set: its fields and the insert, whose result is the new entity. */

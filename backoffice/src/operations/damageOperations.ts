@@ -83,6 +83,7 @@ function save(context: OperationContext, request: SaveRequest): string {
 /** The damage sheet of a job: its lines with their photos, and the save of the whole sheet. */
 export const damageOperations: Record<string, Operation> = {
   Mobile_01_GetDamageLines: {
+    readOnly: true,
     params: [text('document')],
     run: (params, context) => {
       const job = requireJob(context, params.text('document'), 'document');

@@ -3,11 +3,12 @@ import { parseBasic } from '../auth/deviceAuth';
 import type { FailureLimiter } from '../auth/failureLimiter';
 import type { Config } from '../config';
 import type { Db } from '../db/connection';
+import type { AnswerCache, DataVersion } from '../db/dataVersion';
 import { errorBody, notFound, ODataError, unauthorized } from '../odata/errors';
 import { Fields } from '../odata/fields';
 import { Params, type ValueForm } from '../odata/params';
 import { companyNameOperation, findEntitySet, findOperation } from './catalogue';
-import type { Repositories } from './context';
+import { EncodedAnswer, type Repositories } from './context';
 
 export type CallTarget =
   | { kind: 'operation'; name: string; params: [string, string][] }
@@ -43,6 +44,8 @@ export class Dispatcher {
   constructor(
     private readonly deps: {
       db: Db;
+      cache: AnswerCache;
+      dataVersion: DataVersion;
       config: Config;
       repos: Repositories;
       devices: DeviceAuthenticator;
@@ -72,11 +75,13 @@ export class Dispatcher {
       return failure(unauthorized('This device is not accepted: check the device key'));
     }
 
-    const context = { db: this.deps.db, config: this.deps.config, repos: this.deps.repos, form: call.form };
+    const { db, cache, config, repos } = this.deps;
+    const context = { db, cache, config, repos, form: call.form };
     try {
       if (operation && target.kind === 'operation') {
         const params = Params.parse(operation.params, target.params, call.form);
-        return { status: 200, body: { value: operation.run(params, context) } };
+        const value = operation.run(params, context);
+        return { status: 200, body: value instanceof EncodedAnswer ? value.bytes : { value } };
       }
       if (entitySet && target.kind === 'insert') {
         const fields =
@@ -89,6 +94,8 @@ export class Dispatcher {
     } catch (error) {
       if (error instanceof ODataError) return failure(error);
       throw error;
+    } finally {
+      if (!operation?.readOnly) this.deps.dataVersion.bump();
     }
   }
 }

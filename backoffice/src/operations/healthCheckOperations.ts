@@ -48,6 +48,7 @@ function resultChange(params: Params): ResultChange {
 /** Check lists in work: categories, items, result lines, and the health-check photos. */
 export const healthCheckOperations: Record<string, Operation> = {
   Mobile_01_GetVHCCategories: {
+    readOnly: true,
     params: [integer('ListID'), text('Document')],
     run: (params, context) => {
       const job = requireJob(context, params.text('Document'));
@@ -56,6 +57,7 @@ export const healthCheckOperations: Record<string, Operation> = {
     },
   },
   Mobile_01_GetVHCItems: {
+    readOnly: true,
     params: [text('Document'), integer('CategoryID')],
     run: (params, context) => {
       const job = requireJob(context, params.text('Document'));
@@ -107,6 +109,7 @@ export const healthCheckOperations: Record<string, Operation> = {
     },
   },
   Mobile_01_CountVHCImages: {
+    readOnly: true,
     params: [text('Document'), integer('ListID'), integer('CategoryID'), integer('ItemId', true)],
     run: (params, context) => {
       const job = requireJob(context, params.text('Document'));
@@ -114,6 +117,7 @@ export const healthCheckOperations: Record<string, Operation> = {
     },
   },
   Mobile_01_GetVHCImages: {
+    readOnly: true,
     params: [text('Document'), integer('ListID'), integer('CategoryID'), integer('ItemID')],
     run: (params, context) => {
       const job = requireJob(context, params.text('Document'));

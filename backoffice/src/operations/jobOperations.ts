@@ -1,23 +1,33 @@
 import { badRequest } from '../odata/errors';
 import { customerKey, searchKey } from '../repositories/jobs';
 import type { Operation } from './context';
-import { integer, text } from './context';
+import { EncodedAnswer, integer, text } from './context';
 import { maxLength, parseStatusFilter, requireJob, requireVehicle } from './validation';
 
 /** Open jobs, their check lists and work lines, and the quick updates of the job details screen. */
 export const jobOperations: Record<string, Operation> = {
   Mobile_03_GetOpenJobs: {
+    readOnly: true,
     params: [text('reg'), text('CustName'), text('Document'), text('statusIDs')],
-    run: (params, { repos, config }) =>
-      repos.jobs.searchOpenJobs({
+    run: (params, { repos, config, cache }) => {
+      const search = {
         regKey: searchKey(maxLength('reg', params.text('reg'), 100)),
         documentKey: searchKey(maxLength('Document', params.text('Document'), 100)),
         customerKey: customerKey(maxLength('CustName', params.text('CustName'), 200)),
         statusIds: parseStatusFilter('statusIDs', params.text('statusIDs')),
         limit: config.jobLimit,
-      }),
+      };
+      // Every device polls this list: the same search is answered from memory until the data change.
+      const key = `jobs:${JSON.stringify(search)}`;
+      const cached = cache.get(key);
+      if (cached !== undefined) return new EncodedAnswer(cached);
+      const answer = EncodedAnswer.of(repos.jobs.searchOpenJobs(search));
+      cache.set(key, answer.bytes);
+      return answer;
+    },
   },
   Mobile_01_GetVHCLists: {
+    readOnly: true,
     params: [text('document')],
     run: (params, context) => {
       const job = requireJob(context, params.text('document'), 'document');
@@ -72,6 +82,7 @@ export const jobOperations: Record<string, Operation> = {
     },
   },
   Mobile_01_GetWorkDetails: {
+    readOnly: true,
     params: [text('document')],
     run: (params, context) => {
       const job = requireJob(context, params.text('document'), 'document');

@@ -4,22 +4,27 @@ import { integer } from './context';
 /** What a device reads when it connects: version, damage types, company, technicians, statuses. */
 export const setupOperations: Record<string, Operation> = {
   Mobile_01_GetRequiredStoredProcedureVersion: {
+    readOnly: true,
     params: [],
     run: (_params, { repos }) => Number(repos.reference.infoValue('stored_procedure_version') ?? '0'),
   },
   Mobile_01_GetDamageTypes: {
+    readOnly: true,
     params: [],
     run: (_params, { repos }) => repos.reference.listDamageTypes(),
   },
   Mobile_02_GetCompanyName: {
+    readOnly: true,
     params: [],
     run: (_params, { repos }) => [repos.reference.infoValue('company_name') ?? ''],
   },
   Mobile_01_GetTechnicians: {
+    readOnly: true,
     params: [],
     run: (_params, { repos }) => repos.reference.listTechnicians(),
   },
   Mobile_01_GetJobStatuses: {
+    readOnly: true,
     params: [integer('ShowPexaFilters')],
     run: (params, { repos }) => repos.reference.listStatuses(params.integer('ShowPexaFilters') === 1),
   },

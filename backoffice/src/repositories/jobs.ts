@@ -54,11 +54,15 @@ export const customerKey = (value: string) => value.trim().toLowerCase();
 /** A LIKE pattern matching `value` anywhere, with the pattern characters taken literally. */
 const containing = (value: string) => `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-const filters = `j.is_open = 1
-  AND (@reg = '' OR v.reg_key LIKE @regLike ESCAPE '\\')
+const regFilter = `AND (@reg = '' OR v.reg_key LIKE @regLike ESCAPE '\\')`;
+const jobFilters = `j.is_open = 1
   AND (@doc = '' OR j.document_key LIKE @docLike ESCAPE '\\')
   AND (@cust = '' OR j.cust_key LIKE @custLike ESCAPE '\\')
   AND (@allStatuses = 1 OR j.status_id IN (SELECT value FROM json_each(@statuses)))`;
+const filters = `${jobFilters} ${regFilter}`;
+// A count reads every open job anyway: scanning the table beats one index lookup per row ("+" keeps
+// SQLite off the index).
+const scanned = (where: string) => where.replace('j.is_open = 1', '+j.is_open = 1');
 
 const from = `FROM jobs j
   LEFT JOIN vehicles v ON v.reg_no = j.reg_no
@@ -87,6 +91,7 @@ interface SearchBindings {
 /** Jobs, vehicles and their quick updates. */
 export class JobsRepository {
   private readonly count;
+  private readonly countWithoutReg;
   private readonly page;
   private readonly pageExactFirst;
   private readonly jobByDocument;
@@ -98,8 +103,12 @@ export class JobsRepository {
   private readonly workLines;
 
   constructor(db: Db) {
+    // Counting needs the vehicle only to compare registrations.
     this.count = db.prepare<[SearchBindings], { total: number }>(
-      `SELECT COUNT(*) AS total ${from} WHERE ${filters}`,
+      `SELECT COUNT(*) AS total FROM jobs j LEFT JOIN vehicles v ON v.reg_no = j.reg_no WHERE ${scanned(filters)}`,
+    );
+    this.countWithoutReg = db.prepare<[Omit<SearchBindings, 'reg' | 'regLike'>], { total: number }>(
+      `SELECT COUNT(*) AS total FROM jobs j WHERE ${scanned(jobFilters)}`,
     );
     type PageBindings = SearchBindings & { limit: number; total: number };
     this.page = db.prepare<[PageBindings], OpenJobRow>(
@@ -137,7 +146,9 @@ export class JobsRepository {
       allStatuses: search.statusIds === null ? 1 : 0,
       statuses: JSON.stringify(search.statusIds ?? []),
     };
-    const total = this.count.get(bindings)?.total ?? 0;
+    const { reg, regLike, ...withoutReg } = bindings;
+    const total =
+      (search.regKey === '' ? this.countWithoutReg.get(withoutReg) : this.count.get(bindings))?.total ?? 0;
     if (total === 0) return [];
     const statement = search.documentKey === '' ? this.page : this.pageExactFirst;
     return statement.all({ ...bindings, limit: search.limit, total });
