@@ -267,6 +267,17 @@ test.describe('iOS look', () => {
   });
 });
 
+test('on iOS 8 a popup shows its title as a heading in its content', async ({ page }) => {
+  await openApp(page, { device: 'ios-phone', os: 8 });
+  await settingsField(page, 'txtDeviceKey').fill(demoDeviceKey);
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  const terms = page.locator('#TermsAndConditionsPopup');
+  await expect(terms.locator('.VeskPopupHeading')).toHaveText('Vesk Ferrow - Terms and Conditions');
+  await expect(terms.locator('.popup-title')).toHaveCount(0);
+  await terms.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(terms).toBeHidden();
+});
+
 async function connectAttempt(
   page: Page,
   options: { key?: string; server?: (origin: string) => string; device?: 'windows-phone' },

@@ -11,11 +11,16 @@ export interface OpenOptions {
   device?: SimulatedDevice;
   /** Route to open ("" for the app's own first screen). */
   route?: string;
+  /** Major version of the simulated device's system (`&os=8`). */
+  os?: number;
 }
 
 /** Opens the app at the page's base address (the test back-office serves it). */
 export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
-  const query = options.device ? `?device=${options.device}` : '';
+  const params = new URLSearchParams();
+  if (options.device) params.set('device', options.device);
+  if (options.os !== undefined) params.set('os', String(options.os));
+  const query = params.size > 0 ? `?${params}` : '';
   const hash = options.route ? `#${options.route}` : '';
   await page.goto(`/${query}${hash}`);
 }
