@@ -153,6 +153,15 @@ describe('answers', () => {
     expect(await outcome(s.operations.Mobile_01_GetRequiredStoredProcedureVersion())).toBe(expected);
   });
 
+  it.each([
+    ['V4 entity', { ID: 17 }],
+    ['verbose entity', { d: { ID: '17', Document: 'D1' } }],
+  ])('reads the new key from the %s of an insert', async (_form, body) => {
+    const s = fakeService({ answers: [json(body, 201)] });
+    const photo = { document: 'D1', listID: 1, categoryID: 1, itemID: 1, imageBase64: 'A', technician: 'T' };
+    expect(await outcome(s.operations.insertVHCImage(photo))).toBe(17);
+  });
+
   it('accepts an empty answer for an update whose result is not used', async () => {
     const s = fakeService({ answers: [new Response(null, { status: 204 })] });
     expect(await outcome(s.operations.updateJobStatus('D1', 3))).toBeUndefined();
