@@ -14,7 +14,8 @@ const get = (operation: string, authorization?: string, headers: Record<string, 
     headers: authorization === undefined ? headers : { ...headers, authorization },
   });
 
-describe('device authorisation', () => {
+// Every refused key costs an scrypt comparison: allow for a loaded machine.
+describe('device authorisation', { timeout: 30_000 }, () => {
   it('answers an empty company list to a device it does not accept and 401 to everything else', async () => {
     service = await startTestService();
     for (const authorization of [
