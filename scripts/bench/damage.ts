@@ -65,7 +65,7 @@ function timeTapToPopup(page: Page): Promise<number> {
         const start = performance.now();
         const wait = () => {
           const popup = document.querySelector<HTMLElement>('#newItemPopup');
-          if (popup && popup.getBoundingClientRect().height > 0 && popup.classList.contains('show-modal')) {
+          if (popup && !popup.hidden && popup.getBoundingClientRect().height > 0) {
             requestAnimationFrame(() => done(performance.now() - start));
           } else requestAnimationFrame(wait);
         };
@@ -116,56 +116,57 @@ export async function benchDamage(): Promise<void> {
       viewport: { width: 1024, height: 768 },
     });
     const page = await context.newPage();
+    // tsx keeps function names with a helper that the page does not have; the timed callbacks need it.
+    await page.addInitScript('globalThis.__name = (fn) => fn;');
     await startSession(page);
     await storeDamageItems(page, fullJob, markers(25));
     await storeDamageItems(page, editJob, markers(24));
-    await page.evaluate((route) => {
-      window.location.hash = route;
-    }, `#OpenJobDetails/${fullJob}`);
-    await page.locator('#rowDamage').waitFor();
-
-    const results: Record<string, { open: number[]; redraw: number[] }> = {};
+    const figures: Record<number, { open: number[]; redraw: number[]; taps: number[]; chosen: number[] }> =
+      {};
     for (const rate of [1, cpuSlowdown]) {
+      const figure = {
+        open: [] as number[],
+        redraw: [] as number[],
+        taps: [] as number[],
+        chosen: [] as number[],
+      };
+      await page.evaluate((route) => {
+        window.location.hash = route;
+      }, `#OpenJobDetails/${fullJob}`);
+      await page.locator('#rowDamage').waitFor();
       const session = await throttleCpu(page, rate);
-      const open: number[] = [];
-      const redraw: number[] = [];
       for (let run = 0; run < runs; run += 1) {
-        open.push(await timeOpen(page));
-        redraw.push(...(await redrawDurations(page)));
+        figure.open.push(await timeOpen(page));
         await backToJob(page, fullJob);
       }
+      await page.evaluate((route) => {
+        window.location.hash = route;
+      }, `#OpenJobDetails/${editJob}`);
+      await page.locator('#rowDamage').waitFor();
+      for (let run = 0; run < runs; run += 1) {
+        await timeOpen(page);
+        await page.waitForTimeout(200);
+        figure.taps.push(await timeTapToPopup(page));
+        figure.chosen.push(await timeChooseToMarker(page));
+        // The redraw after choosing: both pictures with 25 markers and the key list, on a settled screen.
+        figure.redraw.push(...(await redrawDurations(page)));
+        await backToJob(page, editJob);
+      }
       await session.detach();
-      results[rate] = { open, redraw };
+      figures[rate] = figure;
     }
 
-    await page.evaluate((route) => {
-      window.location.hash = route;
-    }, `#OpenJobDetails/${editJob}`);
-    await page.locator('#rowDamage').waitFor();
-    const session = await throttleCpu(page, cpuSlowdown);
-    const taps: number[] = [];
-    const chosen: number[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      await timeOpen(page);
-      await page.waitForTimeout(200);
-      taps.push(await timeTapToPopup(page));
-      chosen.push(await timeChooseToMarker(page));
-      await backToJob(page, editJob);
-    }
-    await session.detach();
-
+    const slow = figures[cpuSlowdown];
     console.log(`\nDamage diagram (Chromium, tablet size 1024×768, ${runs} runs)`);
-    printFigure('full redraw, 25 markers + key list, no slow-down', ms(results[1].redraw));
+    printFigure('full redraw, 25 markers + key list, no slow-down', ms(figures[1].redraw));
+    printFigure(`full redraw, 25 markers + key list, ${cpuSlowdown}× slow-down`, ms(slow.redraw));
+    printFigure('open damage screen → diagram painted, no slow-down', ms(figures[1].open));
+    printFigure(`open damage screen → diagram painted, ${cpuSlowdown}× slow-down`, ms(slow.open));
+    printFigure(`tap → new-item popup shown (24 markers), ${cpuSlowdown}× slow-down`, ms(slow.taps));
     printFigure(
-      `full redraw, 25 markers + key list, ${cpuSlowdown}× slow-down`,
-      ms(results[cpuSlowdown].redraw),
+      `choose a type → new marker painted (24 markers), ${cpuSlowdown}× slow-down`,
+      ms(slow.chosen),
     );
-    printFigure(
-      `open damage screen → diagram painted, ${cpuSlowdown}× slow-down`,
-      ms(results[cpuSlowdown].open),
-    );
-    printFigure(`tap → new-item popup shown (24 markers), ${cpuSlowdown}× slow-down`, ms(taps));
-    printFigure(`choose a type → new marker painted (24 markers), ${cpuSlowdown}× slow-down`, ms(chosen));
   } finally {
     await browser.close();
     await server.close();

@@ -12,9 +12,17 @@ import { CommentsPopup, ExistingItemPopup, NewItemPopup } from './DamagePopups';
 import { DamageViewModel } from './DamageViewModel';
 import { useDamageContext } from './damageContext';
 import { damageOperations } from './damageService';
-import { browserDrawingPlatform, DamageDiagram } from './diagram';
+import { browserDrawingPlatform, DamageDiagram, type DrawingPlatform } from './diagram';
 import { diagramAreas, type Picture } from './geometry';
 import type { DamageKeyEntry } from './sheet';
+
+let sharedDrawing: DrawingPlatform | null = null;
+
+/** One drawing platform for every visit, so the pictures are decoded once. */
+function drawing(): DrawingPlatform {
+  sharedDrawing ??= browserDrawingPlatform();
+  return sharedDrawing;
+}
 
 const KeyList = observer(function KeyList({
   vm,
@@ -27,9 +35,9 @@ const KeyList = observer(function KeyList({
   shaded: boolean;
   id: string;
 }) {
-  if (!vm.showKeys) return null;
+  // Hidden rather than unmounted while a redraw runs, so the rows are not built again each time.
   return (
-    <ul className="damage-keys" id={id}>
+    <ul className="damage-keys" id={id} hidden={!vm.showKeys}>
       {vm.keys.map((entry: DamageKeyEntry, index) => (
         <li
           key={entry.guid}
@@ -63,7 +71,7 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
   const { flags, metrics, state } = context;
   const [diagram] = useState(
     () =>
-      new DamageDiagram(browserDrawingPlatform(), diagramAreas(metrics, tablet, flags.ios), (keys) =>
+      new DamageDiagram(drawing(), diagramAreas(metrics, tablet, flags.ios), (keys) =>
         runInAction(() => {
           state.selectedKeys = keys;
         }),

@@ -1,15 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonModal,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect } from 'react';
 import { alternates } from '../../shell/textFunctions';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
 import { type DamageViewModel, damageTexts } from './DamageViewModel';
@@ -25,26 +16,33 @@ function CameraButton({ id, onClick, label }: { id: string; onClick: () => void;
   );
 }
 
-/** A full-screen popup whose title bar also holds a photo count and camera buttons. */
+/**
+ * A full-screen popup whose title bar also holds a photo count and camera buttons. It stays mounted
+ * and is only shown or hidden, so it opens at once (no animation) even on a slow phone; it closes
+ * only through its own buttons.
+ */
 function DamagePopup(props: {
   id: string;
   isOpen: boolean;
   title: string;
   start: ReactNode;
   end?: ReactNode;
-  onDidPresent?: () => void;
+  onOpened?: () => void;
   children: ReactNode;
 }) {
   const ui = useUiEnvironment();
+  const { isOpen, onOpened } = props;
+  useEffect(() => {
+    if (isOpen) onOpened?.();
+  }, [isOpen, onOpened]);
   return (
-    <IonModal
+    <div
       id={props.id}
-      isOpen={props.isOpen}
-      animated={false}
-      backdropDismiss={false}
-      className="full-screen-popup damage-popup"
+      className="damage-popup"
+      role="dialog"
+      aria-modal="true"
       aria-label={props.title}
-      onDidPresent={props.onDidPresent}
+      hidden={!isOpen}
     >
       <IonHeader>
         <IonToolbar>
@@ -53,11 +51,11 @@ function DamagePopup(props: {
           {props.end && <IonButtons slot="end">{props.end}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
+      <div className="damage-popup-content ion-padding">
         {ui.popupHeadingInContent && <div className="VeskPopupHeading">{props.title}</div>}
         {props.children}
-      </IonContent>
-    </IonModal>
+      </div>
+    </div>
   );
 }
 
@@ -141,16 +139,16 @@ export const ExistingItemPopup = observer(function ExistingItemPopup({ vm }: { v
 });
 
 export const CommentsPopup = observer(function CommentsPopup({ vm }: { vm: DamageViewModel }) {
-  const focusBox = () => {
+  const focusBox = useCallback(() => {
     const box = document.querySelector<HTMLIonTextareaElement>('#txtCaption');
     void box?.setFocus();
-  };
+  }, []);
   return (
     <DamagePopup
       id="commentsPopup"
       isOpen={vm.commentsPopupVisible}
       title={damageTexts.commentsTitle}
-      onDidPresent={focusBox}
+      onOpened={focusBox}
       start={
         <>
           <IonButton id="commentsCancel" className="title-button" onClick={() => vm.cancelCommentsPopup()}>

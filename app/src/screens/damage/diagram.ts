@@ -175,17 +175,25 @@ export class DamageDiagram {
 
 /** The browser's own pictures and canvases. */
 export function browserDrawingPlatform(): DrawingPlatform {
+  // Each picture is decoded once and reused: what is drawn is the same as loading the app's file
+  // again, without decoding 800 × 400 pixels on every redraw.
+  const decoded = new Map<string, Promise<IconPicture>>();
   return {
     pixelRatio: Math.max(1, Math.min(3, globalThis.devicePixelRatio || 1)),
     loadPicture(src) {
-      // Loaded afresh at every redraw, as the pictures are app files the browser caches anyway.
+      const known = decoded.get(src);
+      if (known) return known;
       const picture = new Image();
       picture.src = src;
-      return picture.decode().then(() => ({
+      const loading = picture.decode().then(() => ({
         image: picture,
         width: picture.naturalWidth,
         height: picture.naturalHeight,
       }));
+      // A picture that failed to load is tried again at the next redraw.
+      loading.catch(() => decoded.delete(src));
+      decoded.set(src, loading);
+      return loading;
     },
     iconSurface(width, height) {
       const canvas = document.createElement('canvas');
