@@ -33,29 +33,36 @@ function timeCategoryOpen(page: Page): Promise<number> {
   );
 }
 
-/** In the page: taps a grade control and resolves when its new picture has been painted. */
-function timeGradeChange(page: Page, index: number): Promise<number> {
-  return page.evaluate(
-    (at) =>
-      new Promise<number>((done) => {
-        const rows = document.querySelectorAll<HTMLElement>('#Items .item-row[data-item-id]');
-        const button = rows[at]?.querySelector<HTMLButtonElement>('.grade-button-R');
-        const picture = button?.querySelector('img');
-        if (!button || !picture) throw new Error('grade control not found');
-        const before = picture.getAttribute('src');
-        const observer = new MutationObserver(() => {
-          if (picture.getAttribute('src') === before) return;
-          observer.disconnect();
-          picture
-            .decode()
-            .then(() => requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0)));
-        });
-        observer.observe(picture, { attributes: true, attributeFilter: ['src'] });
-        const start = performance.now();
-        button.click();
-      }),
-    index,
+/**
+ * Taps a grade control with a real (trusted) tap and reads the browser's own Event Timing entry:
+ * the time from the tap to the next frame painted after it, which shows the new picture.
+ */
+async function timeGradeChange(page: Page, index: number): Promise<number> {
+  const row = page.locator('#Items .item-row[data-item-id]').nth(index);
+  await row.scrollIntoViewIfNeeded();
+  const before = await row.locator('.grade-button-R .hc-picture').getAttribute('data-picture');
+  await page.evaluate(() => {
+    const timings: number[] = [];
+    (window as unknown as { tapTimings: number[] }).tapTimings = timings;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.name === 'click') timings.push(entry.duration);
+    }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+  });
+  await row.locator('.grade-button-R').click();
+  await page.waitForFunction(
+    ([at, old]) =>
+      document
+        .querySelectorAll('#Items .item-row[data-item-id]')
+        [at]?.querySelector('.grade-button-R .hc-picture')
+        ?.getAttribute('data-picture') !== old,
+    [index, before] as const,
   );
+  const timings = await page.waitForFunction(() => {
+    const taps = (window as unknown as { tapTimings: number[] }).tapTimings;
+    return taps.length > 0 ? taps : null;
+  });
+  const [duration] = (await timings.jsonValue()) as number[];
+  return duration;
 }
 
 async function openCategories(page: Page): Promise<void> {
@@ -75,6 +82,8 @@ export async function benchHealthCheck(): Promise<void> {
       viewport: { width: 390, height: 844 },
     });
     const page = await context.newPage();
+    // tsx keeps function names with a helper the page does not have; the timed code runs in the page.
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
     await page.addInitScript(() => localStorage.setItem('AutoNotes', 'false'));
     await startSession(page);
     await page.evaluate((route) => {

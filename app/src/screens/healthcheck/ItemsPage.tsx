@@ -13,6 +13,18 @@ import { TyreDepthPopup } from './TyreDepthPopup';
 
 export const itemsTitle = 'Check Items';
 
+/** After the next frame has been painted; a hidden page (no frames) still sends within 100 ms. */
+function afterPaint(run: () => void): void {
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    run();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 100);
+}
+
 export function createItemsViewModel(context: HealthCheckContext, isPhone: () => boolean): ItemsViewModel {
   return new ItemsViewModel({
     service: context.operations,
@@ -24,7 +36,17 @@ export function createItemsViewModel(context: HealthCheckContext, isPhone: () =>
     scheduler: context.scheduler,
     makeItem: (row) => new VHCItemsViewModel(row),
     isPhone,
+    afterPaint,
   });
+}
+
+/**
+ * A grade or notes picture by the name the record gives ("images/mobile_ui_fail.png"), drawn as a
+ * CSS background: far cheaper than an <img> per control when a 40-item category is painted.
+ */
+function picture(src: string) {
+  const name = src.replace(/^images\//, '').replace(/\.png$/, '');
+  return <span className={`hc-picture hc-picture-${name}`} data-picture={src} aria-hidden="true" />;
 }
 
 const gradeClass: Record<string, string> = { R: 'grade-red', A: 'grade-amber', G: 'grade-green' };
@@ -39,7 +61,7 @@ interface RowProps {
 /** One item; an observer of its own, so a grade change redraws this row only. */
 const ItemRow = observer(function ItemRow({ vm, item, phone }: RowProps) {
   const selection = item.Selection ?? '';
-  const picture = (large: string, small: string) => (phone ? small : large);
+  const sized = (large: string, small: string) => (phone ? small : large);
   const gradeButton = (grade: 'R' | 'A' | 'G', src: string, onClick: () => void) => (
     <button
       type="button"
@@ -48,7 +70,7 @@ const ItemRow = observer(function ItemRow({ vm, item, phone }: RowProps) {
       aria-pressed={selection === grade}
       onClick={onClick}
     >
-      <img src={src} alt="" draggable={false} />
+      {picture(src)}
       {!phone && <span className="grade-caption">{gradeWords[grade]}</span>}
     </button>
   );
@@ -80,13 +102,11 @@ const ItemRow = observer(function ItemRow({ vm, item, phone }: RowProps) {
         ) : null}
       </div>
       <div className="item-controls">
-        {gradeButton('R', picture(item.redSelected, item.redSelectedSmall), () =>
-          vm.handleSelectItemRed(item),
-        )}
-        {gradeButton('A', picture(item.amberSelected, item.amberSelectedSmall), () =>
+        {gradeButton('R', sized(item.redSelected, item.redSelectedSmall), () => vm.handleSelectItemRed(item))}
+        {gradeButton('A', sized(item.amberSelected, item.amberSelectedSmall), () =>
           vm.handleSelectItemAmber(item),
         )}
-        {gradeButton('G', picture(item.greenSelected, item.greenSelectedSmall), () =>
+        {gradeButton('G', sized(item.greenSelected, item.greenSelectedSmall), () =>
           vm.handleSelectItemGreen(item),
         )}
         <button
@@ -96,7 +116,7 @@ const ItemRow = observer(function ItemRow({ vm, item, phone }: RowProps) {
           data-has-notes={item.Notes ? 'true' : 'false'}
           onClick={() => vm.showItemPopup(item, false)}
         >
-          <img src={picture(item.notesEntered, item.notesEnteredSmall)} alt="" draggable={false} />
+          {picture(sized(item.notesEntered, item.notesEnteredSmall))}
           {!phone && <span className="grade-caption">Notes</span>}
         </button>
       </div>

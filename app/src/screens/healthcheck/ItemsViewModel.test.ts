@@ -47,6 +47,7 @@ function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: num
     },
     makeItem: (row) => (row instanceof FakeItem ? row : new FakeItem(row.ID)),
     isPhone: () => options.phone ?? false,
+    afterPaint: (send) => send(),
   };
   return { vm: new ItemsViewModel(deps), service, scheduler, deps, navigated, online };
 }

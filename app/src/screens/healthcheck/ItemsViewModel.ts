@@ -82,6 +82,11 @@ export interface ItemsViewModelDeps {
   makeItem: (row: ItemRow) => CheckItem;
   /** The header row is shown on phones only. */
   isPhone: () => boolean;
+  /**
+   * Runs `send` once the screen has painted what the tap changed, so a grade shows at once and its
+   * request follows; calls keep their order. Tests pass a function that runs it at once.
+   */
+  afterPaint: (send: () => void) => void;
 }
 
 /** Route parameters of "Items/:document/:id/:category"; the bare route "Items" carries none. */
@@ -207,9 +212,11 @@ export class ItemsViewModel {
       this.deps.state.loading = false;
     });
     if (!network.connectedToNetwork()) return;
-    service
-      .countVHCImagesForCategory(this.document, this.listID, categoryID)
-      .then((counts) => this.countArrived(counts));
+    this.deps.afterPaint(() => {
+      service
+        .countVHCImagesForCategory(this.document, this.listID, categoryID)
+        .then((counts) => this.countArrived(counts));
+    });
   }
 
   private countArrived(counts: readonly number[]): void {
@@ -288,29 +295,33 @@ export class ItemsViewModel {
    * Sends one change of an item's line and keeps the answer's result ID in that item, whatever the
    * screen shows by then. While the item's first change is still on its way (no result line yet),
    * a later change waits for that ID instead of sending -1, which would make a second line.
+   * Changes leave in the order they were made, once the screen has shown them.
    */
   private sendLineChange(
     item: CheckItem,
     send: (resultId: number) => Promise<number>,
     arrived?: (resultId: number) => void,
   ): void {
-    const { settings } = this.deps;
-    const start = (): Promise<void> => {
-      settings.CalledFromHealthCheckScreens = true;
-      return send(item.ResultID ?? -1).then((answer) => {
-        this.lineAnswered(item, answer);
-        arrived?.(item.ResultID ?? -1);
-      });
-    };
+    const { settings, afterPaint } = this.deps;
     const creating = this.lineCreations.get(item.ID);
-    if (creating) {
-      creating.then(start);
-      return;
-    }
-    const request = start();
-    if (item.ResultID === null || item.ResultID === undefined) {
-      const done = request.finally(() => this.lineCreations.delete(item.ID));
+    const needsLine = item.ResultID === null || item.ResultID === undefined;
+    const done = new Promise<void>((resolve) => {
+      const start = () => {
+        settings.CalledFromHealthCheckScreens = true;
+        send(item.ResultID ?? -1).then((answer) => {
+          this.lineAnswered(item, answer);
+          arrived?.(answer);
+          resolve();
+        });
+      };
+      if (creating) creating.then(() => afterPaint(start));
+      else afterPaint(start);
+    });
+    if (!creating && needsLine) {
       this.lineCreations.set(item.ID, done);
+      done.then(() => {
+        if (this.lineCreations.get(item.ID) === done) this.lineCreations.delete(item.ID);
+      });
     }
   }
 

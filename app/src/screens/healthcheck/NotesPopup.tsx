@@ -11,17 +11,15 @@ export const NotesPopup = observer(function NotesPopup(props: { vm: ItemsViewMod
   const focusRequest = vm.notesFocusRequest;
   const open = vm.notesPopupVisible;
 
-  // The modal takes the focus itself once presented, so the text area asks again after that.
+  // The modal stays inert until just after it reports itself presented, then takes the focus
+  // itself: the text area asks once that is done.
   useEffect(() => {
     if (!open || focusRequest === 0) return;
     const focus = () => textArea.current?.focus();
+    const focusAfterPresent = () => setTimeout(focus, 0);
     focus();
-    document.addEventListener('ionModalDidPresent', focus);
-    const frame = requestAnimationFrame(focus);
-    return () => {
-      document.removeEventListener('ionModalDidPresent', focus);
-      cancelAnimationFrame(frame);
-    };
+    document.addEventListener('ionModalDidPresent', focusAfterPresent);
+    return () => document.removeEventListener('ionModalDidPresent', focusAfterPresent);
   }, [open, focusRequest]);
 
   return (
