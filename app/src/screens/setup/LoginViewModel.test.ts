@@ -190,6 +190,18 @@ describe('LoginViewModel: Accept', () => {
     expect(Object.fromEntries(menu)).toEqual({ JobList: false, Technician: false });
   });
 
+  it('a protected store that refuses the key: says so, stores no server and asks nothing', async () => {
+    const { vm, settings, credentials, calls } = setup();
+    credentials.set = async () => {
+      throw new Error('Storage is unavailable');
+    };
+    vm.setDeviceKeyField('key');
+    await vm.acceptTermsPopup();
+    expect(calls.at(-1)).toBe(`MessageBox ${loginTexts.notStored}\n\nStorage is unavailable`);
+    expect(settings.values.has('VHCServer')).toBe(false);
+    expect(calls).not.toContain('company');
+  });
+
   it('offline: stores the connection but asks nothing of the service', async () => {
     const { vm, settings, calls } = setup({ online: false });
     vm.setDeviceKeyField('key');

@@ -12,6 +12,7 @@ export const loginTexts = {
   serverMissing: 'Please enter the Server details.',
   deviceKeyMissing: 'Please enter the Device Key.',
   notAccepted: 'Invalid Server or Password',
+  notStored: 'The connection settings could not be saved on this device.',
   connectedTo: 'Connected to: ',
   switchTitle: 'Switch Connection Mode',
   switchMessage: '\nAre you sure you want to switch the connection type?',
@@ -193,13 +194,21 @@ export class LoginViewModel {
     app.QuarnPassword = this.proxyPasswordField.trim();
     const proxyMode = app.QuarnMode;
 
-    await credentials.set('Password', app.Password);
-    await settings.set('VHCServer', app.ServerName);
-    await settings.set('DeviceID', app.DeviceID);
-    if (proxyMode) {
-      await settings.set('QuarnURL', app.QuarnURL);
-      await settings.set('QuarnUserName', app.QuarnUserName);
-      await credentials.set('QuarnPassword', app.QuarnPassword);
+    try {
+      // The key first: when the protected store refuses it, no server is stored either, so the next
+      // start opens this screen again instead of connecting without a key.
+      await credentials.set('Password', app.Password);
+      await settings.set('VHCServer', app.ServerName);
+      await settings.set('DeviceID', app.DeviceID);
+      if (proxyMode) {
+        await settings.set('QuarnURL', app.QuarnURL);
+        await settings.set('QuarnUserName', app.QuarnUserName);
+        await credentials.set('QuarnPassword', app.QuarnPassword);
+      }
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      await this.deps.dialogs.MessageBox(`${loginTexts.notStored}\n\n${reason}`);
+      return;
     }
     this.deps.rebuildClient(app.ServerName);
 
