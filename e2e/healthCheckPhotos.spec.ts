@@ -1,6 +1,15 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { answerAlert, demoDeviceKey, openAlert, type SimulatedDevice, startSession } from './support/session';
+import { expect, startTestBackoffice, test } from './fixtures';
+import {
+  answerAlert,
+  chooseMenuEntry,
+  demoDeviceKey,
+  openAlert,
+  openApp,
+  type SimulatedDevice,
+  settingsField,
+  startSession,
+} from './support/session';
 
 // Each test works on its own demo job (J10011 …), phone and tablet on separate ones, so tests that share
 // a worker's back-office never see each other's photos.
@@ -40,7 +49,7 @@ class Service {
   }
 
   photos(document: string, categoryID = -1) {
-    return this.call<{ ID: number; Caption: string | null; Category: string | null }[]>(
+    return this.call<{ ID: number; ImageData: string; Caption: string | null; Category: string | null }[]>(
       'Mobile_01_GetVHCImages',
       {
         Document: document,
@@ -358,12 +367,11 @@ function whitePicture(page: Page): Promise<string> {
   });
 }
 
-/** Share of the stamp's corner (x 10–300, y 12–45) of the shown photo that is not white. */
-function stampInk(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const img = document.querySelector<HTMLImageElement>(
-      '#photos-page .photo-gallery-slide.swiper-slide-active img',
-    ) as HTMLImageElement;
+/** Share of the stamp's corner (x 10–300, y 12–45) of a stored picture that is not white. */
+function stampInk(page: Page, imageData: string): Promise<number> {
+  return page.evaluate(async (encoded) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${decodeURIComponent(encoded)}`;
     await img.decode();
     const canvas = document.createElement('canvas');
     canvas.width = img.naturalWidth;
@@ -375,7 +383,7 @@ function stampInk(page: Page): Promise<number> {
     for (let i = 0; i < data.length; i += 4)
       if (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200) ink += 1;
     return ink / (data.length / 4);
-  });
+  }, imageData);
 }
 
 test.describe('health-check photos on a simulated device', () => {
@@ -401,14 +409,16 @@ test.describe('health-check photos on a simulated device', () => {
     await screen.takePhoto.click();
     await expect(screen.slides).toHaveCount(2);
     await expect(screen.position).toHaveText(positionText(testInfo, 2, 2));
-    expect(await stampInk(page)).toBeGreaterThan(0.05);
     await page.screenshot({ path: screenshotPath('photos-device-camera') });
 
     await screen.library.click();
     await expect(screen.slides).toHaveCount(3);
     await expect(screen.position).toHaveText(positionText(testInfo, 3, 3));
-    expect(await stampInk(page)).toBe(0);
     await expect.poll(async () => (await service.photos(document)).length).toBe(3);
+    // The stored pictures: the camera one carries the stamp, the library one does not.
+    const [, camera, library] = await service.photos(document);
+    expect(await stampInk(page, camera.ImageData)).toBeGreaterThan(0.05);
+    expect(await stampInk(page, library.ImageData)).toBe(0);
   });
 
   test('in the iOS look Back returns to the categories; offline at capture the network error screen opens', async ({
@@ -437,5 +447,95 @@ test.describe('health-check photos on a simulated device', () => {
     await screen.takePhoto.click();
     await expect(page).toHaveURL(/#NetworkError$/);
     expect(await service.photos(document)).toHaveLength(1);
+  });
+});
+
+/** Connects in proxy mode (the envelope to the proxy) and chooses the first technician. */
+async function startProxySession(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('QuarnMode', 'true'));
+  await openApp(page);
+  const origin = new URL(page.url()).origin;
+  await settingsField(page, 'txtLMServer').fill(`${origin}/FerrowWebService/`);
+  await settingsField(page, 'txtQuarnUserName').fill('demo-proxy');
+  await settingsField(page, 'txtQuarnPassword').fill('demo-proxy-password');
+  await settingsField(page, 'txtDeviceKey').fill(demoDeviceKey);
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await page.locator('#TermsAndConditionsPopup').getByRole('button', { name: 'Accept', exact: true }).click();
+  await expect(page.locator('#companyLine')).toHaveText(/^Connected to: \S/);
+  await chooseMenuEntry(page, 'Technician');
+  await page.locator('#technicianList .technician-row').first().click();
+  await expect(page).toHaveURL(/#OpenJobs$/);
+}
+
+test.describe('health-check photos in proxy mode', () => {
+  test('a photo travels in the POST envelope, and its caption and deletion through the proxy', async ({
+    page,
+    baseURL,
+  }, testInfo) => {
+    const document = jobFor(testInfo, 7);
+    const service = serviceOf(page, baseURL);
+    await startProxySession(page);
+    const direct: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/Odata/')) direct.push(request.url());
+    });
+    const insert = page.waitForRequest(
+      (request) =>
+        request.method() === 'POST' &&
+        request.url().includes('/FerrowWebService/LMProxy.ashx') &&
+        (request.postData() ?? '').includes('VHCImages'),
+    );
+    await openListPhotos(page, document);
+    const screen = photosScreen(page);
+    const envelope = (JSON.parse((await insert).postData() ?? '{}') as { envelope?: string }).envelope ?? '';
+    expect(envelope).toContain('VHCImages');
+    await expect(screen.slides).toHaveCount(1);
+    await expect(screen.saving).toHaveCount(0);
+    await expect.poll(async () => (await service.photos(document)).length).toBe(1);
+
+    await screen.caption.click();
+    await page.locator('#caption-popup #txtCaption textarea').fill(' 50% worn ');
+    await page.locator('#caption-popup').getByRole('button', { name: 'Update' }).click();
+    await expect.poll(() => service.captions(document)).toEqual(['50% worn']);
+
+    await screen.delete.click();
+    await answerAlert(page, 'Yes');
+    await expect(screen.slides).toHaveCount(0);
+    await expect.poll(async () => (await service.photos(document)).length).toBe(0);
+    expect(direct).toEqual([]);
+  });
+});
+
+test.describe('a photo the back-office refuses', () => {
+  test('says why, stays marked "Not saved" and can be sent again', async ({
+    browser,
+    screenshotPath,
+  }, testInfo) => {
+    // A back-office that takes pictures of at most 1 KB: every sample picture is larger.
+    const server = await startTestBackoffice({ BACKOFFICE_MAX_IMAGE_BYTES: '1024' });
+    const { viewport, hasTouch, isMobile } = testInfo.project.use;
+    const context = await browser.newContext({ viewport, hasTouch, isMobile, baseURL: server.address });
+    try {
+      const page = await context.newPage();
+      await startOn(page);
+      await openListPhotos(page, 'J10011');
+      const alert = openAlert(page);
+      await expect(alert.locator('.alert-message')).toContainText('The photo was not saved.');
+      await expect(alert.locator('.alert-message')).toContainText('larger than 1024 bytes');
+      await answerAlert(page);
+      const screen = photosScreen(page);
+      await expect(screen.slides).toHaveCount(1);
+      await expect(screen.saving).toHaveText(/Not saved/);
+      await page.screenshot({ path: screenshotPath('photos-not-saved') });
+      await expect(page).toHaveURL(/#Camera\//);
+
+      await screen.root.getByRole('button', { name: 'Send again' }).click();
+      await expect(alert.locator('.alert-message')).toContainText('larger than 1024 bytes');
+      await answerAlert(page);
+      await expect(screen.saving).toHaveText(/Not saved/);
+    } finally {
+      await context.close();
+      await server.close();
+    }
   });
 });

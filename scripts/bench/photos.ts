@@ -33,75 +33,70 @@ function cameraPicture(page: Page): Promise<string> {
   });
 }
 
+// The in-page timers are plain script text: the TypeScript runner would otherwise name their inner
+// functions with a helper that does not exist in the page.
+const captureTimer = `new Promise((done) => {
+  const root = document.querySelector('#photos-page');
+  const button = root.querySelector('button[aria-label="Take photo"]');
+  const before = root.querySelectorAll('.photo-gallery-slide').length;
+  let shown = 0;
+  let decoding = false;
+  const start = performance.now();
+  const poll = setInterval(() => {
+    const slides = root.querySelectorAll('.photo-gallery-slide');
+    const active = root.querySelector('.photo-gallery-slide.swiper-slide-active .photo-gallery-picture');
+    if (!decoding && slides.length > before && active && slides[slides.length - 1].contains(active)) {
+      decoding = true;
+      const ready = active.decode ? active.decode() : Promise.resolve();
+      ready.then(() => requestAnimationFrame(() => setTimeout(() => { shown = performance.now() - start; }, 0)));
+    }
+    if (shown > 0 && root.querySelectorAll('.photo-notice').length === 0) {
+      clearInterval(poll);
+      done({ shown, saved: performance.now() - start });
+    }
+  }, 4);
+  button.click();
+})`;
+
 /** In the page: taps "Take photo"; resolves with the time to the new photo painted and to its insert answered. */
 function timeCapture(page: Page): Promise<{ shown: number; saved: number }> {
-  return page.evaluate(
-    () =>
-      new Promise<{ shown: number; saved: number }>((done) => {
-        const root = document.querySelector('#photos-page') as HTMLElement;
-        const button = root.querySelector<HTMLButtonElement>('button[aria-label="Take photo"]');
-        if (!button) throw new Error('take-photo control not found');
-        const before = root.querySelectorAll('.photo-gallery-slide').length;
-        let shown = 0;
-        const check = () => {
-          const slides = root.querySelectorAll('.photo-gallery-slide');
-          const active = root.querySelector<HTMLImageElement>('.photo-gallery-slide.swiper-slide-active img');
-          if (shown === 0 && slides.length > before && active && slides[slides.length - 1].contains(active)) {
-            void active.decode().then(() =>
-              requestAnimationFrame(() =>
-                setTimeout(() => {
-                  if (shown === 0) shown = performance.now() - start;
-                }, 0),
-              ),
-            );
-          }
-          if (shown > 0 && root.querySelectorAll('.photo-notice').length === 0) {
-            done({ shown, saved: performance.now() - start });
-            return;
-          }
-          requestAnimationFrame(check);
-        };
-        const start = performance.now();
-        button.click();
-        requestAnimationFrame(check);
-      }),
-  );
+  return page.evaluate(captureTimer) as Promise<{ shown: number; saved: number }>;
 }
 
-/** Drags the gallery one photo on; resolves with the time from letting go to the position text changing and to the slide at rest. */
+// Installed before each drag: records letting go, the position text changing and the slide at rest.
+const swipeProbe = `(() => {
+  const position = document.querySelector('[data-testid="photos-position"]');
+  const gallery = document.querySelector('#photos-page .photo-gallery');
+  const probe = { start: 0, index: 0, settled: 0 };
+  window.swipeProbe = probe;
+  window.addEventListener('pointerup', () => { probe.start = performance.now(); }, { once: true, capture: true });
+  const text = new MutationObserver(() => {
+    probe.index = performance.now() - probe.start;
+    text.disconnect();
+  });
+  text.observe(position, { childList: true, characterData: true, subtree: true });
+  gallery.swiper.once('slideChangeTransitionEnd', () =>
+    requestAnimationFrame(() => { probe.settled = performance.now() - probe.start; }),
+  );
+})()`;
+
+/** Drags the gallery one photo on; the time from letting go to the position text changing and to the slide at rest. */
 async function timeSwipe(page: Page): Promise<{ index: number; settled: number }> {
   const box = await page.locator('#photos-page .photo-gallery').boundingBox();
   if (!box) throw new Error('gallery not found');
   const y = box.y + 150;
+  await page.evaluate(swipeProbe);
   await page.mouse.move(box.x + box.width * 0.85, y);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.15, y, { steps: 6 });
-  const timing = page.evaluate(
-    () =>
-      new Promise<{ index: number; settled: number }>((done) => {
-        const position = document.querySelector('[data-testid="photos-position"]') as HTMLElement;
-        const gallery = document.querySelector('#photos-page .photo-gallery') as HTMLElement & {
-          swiper: { once(event: string, handler: () => void): void };
-        };
-        const before = position.textContent;
-        let index = 0;
-        let start = 0;
-        window.addEventListener('pointerup', () => (start = performance.now()), {
-          once: true,
-          capture: true,
-        });
-        const watchText = () => {
-          if (start > 0 && position.textContent !== before) index = performance.now() - start;
-          else requestAnimationFrame(watchText);
-        };
-        requestAnimationFrame(watchText);
-        gallery.swiper.once('slideChangeTransitionEnd', () =>
-          requestAnimationFrame(() => done({ index, settled: performance.now() - start })),
-        );
-      }),
-  );
   await page.mouse.up();
-  return timing;
+  await page.waitForFunction('window.swipeProbe.settled > 0');
+  return (await page.evaluate(
+    '({ index: window.swipeProbe.index, settled: window.swipeProbe.settled })',
+  )) as {
+    index: number;
+    settled: number;
+  };
 }
 
 /** Times capture → photo shown → insert answered for an 800 × 600 camera picture, and swiping through 8 photos. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   convertPicture,
   type DrawablePicture,
+  encodePng,
   type StampContext,
   stripDataUrlPrefix,
 } from './convertPicture';
@@ -59,5 +60,10 @@ describe('convertPicture', () => {
     ['QUJD', 'QUJD'],
   ])('strips the prefix of %s', (input, expected) => {
     expect(stripDataUrlPrefix(input)).toBe(expected);
+  });
+
+  it('encodes through the synchronous export where the surface has no blob export', async () => {
+    const { surface } = recordingSurface();
+    expect(await encodePng(surface)).toBe('iVBORw0KGgo+/=');
   });
 });

@@ -7,6 +7,8 @@ export interface StampSurface {
   height: number;
   getContext(kind: '2d'): StampContext | null;
   toDataURL(type: 'image/png'): string;
+  /** Encodes without holding up the page where the browser can (Chromium encodes on another thread). */
+  toBlob?(callback: (blob: Blob | null) => void, type: 'image/png'): void;
 }
 
 export interface StampContext {
@@ -36,14 +38,14 @@ export function stripDataUrlPrefix(dataUrl: string): string {
 }
 
 /**
- * Draws the picture at its natural size, stamps the date and time in the top-left corner when asked
- * (white text edged in black, so it reads on light and dark pictures) and returns PNG base64 text.
+ * Draws the picture at its natural size on a new surface and stamps the date and time in the top-left
+ * corner when asked (white text edged in black, so it reads on light and dark pictures).
  */
-export function convertPicture(
+export function drawPicture<S extends StampSurface = HTMLCanvasElement>(
   picture: DrawablePicture,
-  options: { stamp: boolean; now?: Date; createSurface?: SurfaceFactory },
-): string {
-  const surface = (options.createSurface ?? browserSurface)();
+  options: { stamp: boolean; now?: Date; createSurface?: () => S },
+): S {
+  const surface = (options.createSurface ?? (browserSurface as () => S))();
   surface.width = picture.width;
   surface.height = picture.height;
   const context = surface.getContext('2d');
@@ -58,5 +60,32 @@ export function convertPicture(
     context.fillStyle = 'white';
     context.fillText(text, 10, 40);
   }
+  return surface;
+}
+
+function blobToDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** The surface as PNG base64 text (no prefix), encoded off the page's thread where possible. */
+export async function encodePng(surface: StampSurface): Promise<string> {
+  if (surface.toBlob) {
+    const toBlob = surface.toBlob.bind(surface);
+    const blob = await new Promise<Blob | null>((resolve) => toBlob(resolve, 'image/png'));
+    if (blob) return stripDataUrlPrefix(await blobToDataUrl(blob));
+  }
   return stripDataUrlPrefix(surface.toDataURL('image/png'));
+}
+
+/** Draws and stamps the picture (see `drawPicture`) and returns its PNG base64 text at once. */
+export function convertPicture(
+  picture: DrawablePicture,
+  options: { stamp: boolean; now?: Date; createSurface?: SurfaceFactory },
+): string {
+  return stripDataUrlPrefix(drawPicture(picture, options).toDataURL('image/png'));
 }

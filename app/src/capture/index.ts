@@ -4,5 +4,12 @@ export {
   type PictureSource,
   type ScreenOrientation,
 } from './cameraRequest';
-export { convertPicture, type DrawablePicture, stampText, stripDataUrlPrefix } from './convertPicture';
-export { type CameraService, PhotoCapture, type PhotoCaptureDeps } from './photoCapture';
+export {
+  convertPicture,
+  type DrawablePicture,
+  drawPicture,
+  encodePng,
+  stampText,
+  stripDataUrlPrefix,
+} from './convertPicture';
+export { type CameraService, type CapturedPhoto, PhotoCapture, type PhotoCaptureDeps } from './photoCapture';

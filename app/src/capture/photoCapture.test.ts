@@ -18,14 +18,17 @@ function setUp(
     },
   };
   const loadPicture = vi.fn(async (location: string) => picture(location));
-  const convert = (p: DrawablePicture, stamp: boolean) =>
-    `${(p as unknown as { name: string }).name}|${stamp}`;
+  // The fake surface carries what was drawn; encoding reads it back.
+  const draw = (p: DrawablePicture, stamp: boolean) =>
+    ({ drawn: `${(p as unknown as { name: string }).name}|${stamp}` }) as unknown as HTMLCanvasElement;
+  const encode = async (surface: HTMLCanvasElement) => (surface as unknown as { drawn: string }).drawn;
   const capture = new PhotoCapture({
     camera: camera ?? fallbackCamera,
     onDevice,
     orientation: () => orientation,
     loadPicture,
-    convert,
+    draw,
+    encode,
   });
   return { capture, requests, loadPicture };
 }
@@ -65,5 +68,24 @@ describe('PhotoCapture', () => {
     const unreadable = setUp(true);
     unreadable.loadPicture.mockRejectedValueOnce(new Error('404'));
     expect(await unreadable.capture.capture('library', 0)).toBeUndefined();
+  });
+
+  it('hands out the drawn picture before its encoding has finished', async () => {
+    let finish: (text: string) => void = () => {};
+    const capture = new PhotoCapture({
+      camera: { getPicture: async () => 'picture' },
+      onDevice: true,
+      orientation: () => 'portrait',
+      loadPicture: async () => picture('p'),
+      draw: () => ({ drawn: true }) as unknown as HTMLCanvasElement,
+      encode: () =>
+        new Promise<string>((resolve) => {
+          finish = resolve;
+        }),
+    });
+    const photo = await capture.captureShown('camera', 0);
+    expect(photo?.picture).toEqual({ drawn: true });
+    finish('iVBOR');
+    expect(await photo?.base64).toBe('iVBOR');
   });
 });

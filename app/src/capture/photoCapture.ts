@@ -1,9 +1,16 @@
 import type { Camera } from '../platform/bridge';
 import { cameraRequest, type PictureSource, type ScreenOrientation } from './cameraRequest';
-import { convertPicture, type DrawablePicture } from './convertPicture';
+import { type DrawablePicture, drawPicture, encodePng } from './convertPicture';
 
 /** The platform bridge's camera (device: the camera service; desktop: the sample pictures). */
 export type CameraService = Pick<Camera, 'getPicture'>;
+
+/** A new photo: the stamped picture to show at once, and its PNG base64 text once encoded. */
+export interface CapturedPhoto {
+  readonly picture: HTMLCanvasElement;
+  /** PNG base64 text without a data-URL prefix; rejects only if the browser cannot encode at all. */
+  readonly base64: Promise<string>;
+}
 
 export interface PhotoCaptureDeps {
   camera: CameraService;
@@ -12,7 +19,8 @@ export interface PhotoCaptureDeps {
   /** The screen's orientation at the moment of the request (it picks the target size). */
   orientation(): ScreenOrientation;
   loadPicture?(location: string): Promise<DrawablePicture>;
-  convert?(picture: DrawablePicture, stamp: boolean): string;
+  draw?(picture: DrawablePicture, stamp: boolean): HTMLCanvasElement;
+  encode?(surface: HTMLCanvasElement): Promise<string>;
 }
 
 export function loadPicture(location: string): Promise<HTMLImageElement> {
@@ -25,13 +33,13 @@ export function loadPicture(location: string): Promise<HTMLImageElement> {
 }
 
 /**
- * Gets one new photo as PNG base64 text (no data-URL prefix), shared by the health-check and damage
- * photo screens.
+ * Gets one new photo, shared by the health-check and damage photo screens.
  *
  *   const capture = new PhotoCapture({
  *     camera: platform.camera, onDevice: platform.kind === 'device', orientation: () => metrics.screenOrientation,
  *   });
- *   const base64 = await capture.capture('camera', store.length); // undefined: cancelled or failed
+ *   const base64 = await capture.capture('camera', store.length); // PNG base64; undefined: cancelled or failed
+ *   const photo = await capture.captureShown('camera', store.length); // picture at once, base64 later
  *
  * On a device the camera service is asked with the screens' options; camera pictures are stamped with
  * the date and time, library pictures are not. On a desktop the camera hands out the sample pictures
@@ -40,25 +48,43 @@ export function loadPicture(location: string): Promise<HTMLImageElement> {
  */
 export class PhotoCapture {
   private readonly load: (location: string) => Promise<DrawablePicture>;
-  private readonly convert: (picture: DrawablePicture, stamp: boolean) => string;
+  private readonly draw: (picture: DrawablePicture, stamp: boolean) => HTMLCanvasElement;
+  private readonly encode: (surface: HTMLCanvasElement) => Promise<string>;
 
   constructor(private readonly deps: PhotoCaptureDeps) {
     this.load = deps.loadPicture ?? loadPicture;
-    this.convert = deps.convert ?? ((picture, stamp) => convertPicture(picture, { stamp }));
+    this.draw = deps.draw ?? ((picture, stamp) => drawPicture(picture, { stamp }));
+    this.encode = deps.encode ?? encodePng;
   }
 
   get onDevice(): boolean {
     return this.deps.onDevice;
   }
 
+  /** The photo as PNG base64 text. */
   async capture(source: PictureSource, entryCount: number): Promise<string | undefined> {
+    const photo = await this.captureShown(source, entryCount);
+    if (!photo) return undefined;
+    try {
+      return await photo.base64;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The stamped picture as soon as it is drawn, so a screen can show it before the PNG encoding
+   * (the slow part with a camera-sized picture) has finished.
+   */
+  async captureShown(source: PictureSource, entryCount: number): Promise<CapturedPhoto | undefined> {
     const { camera, onDevice } = this.deps;
     const stamp = onDevice ? source === 'camera' : true;
     const request = { ...cameraRequest(source, this.deps.orientation()), sampleIndex: entryCount };
     try {
       const location = await camera.getPicture(request);
       if (location === null) return undefined;
-      return this.convert(await this.load(location), stamp);
+      const picture = this.draw(await this.load(location), stamp);
+      return { picture, base64: this.encode(picture) };
     } catch {
       return undefined;
     }

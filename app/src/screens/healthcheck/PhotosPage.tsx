@@ -92,6 +92,7 @@ export const PhotosPage = observer(function PhotosPage({ match, route }: PagePro
   const photos: GalleryPhoto[] = vm.ImageArray.items.map((entry) => ({
     key: entry.guid,
     src: entry.src,
+    picture: vm.previewOf(entry.guid) as HTMLCanvasElement | undefined,
     label: vm.labelOf(entry),
     notice: <PhotoNotice entry={entry} onSendAgain={() => vm.sendAgain(entry.guid)} />,
   }));

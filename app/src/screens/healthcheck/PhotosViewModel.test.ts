@@ -91,7 +91,12 @@ function setUp(
   const pictures: (string | undefined)[] = [];
   const capture = {
     onDevice: false,
-    capture: vi.fn(async () => pictures.shift()),
+    captureShown: vi.fn(async () => {
+      const picture = pictures.shift();
+      return picture === undefined
+        ? undefined
+        : { picture: { drawn: picture }, base64: Promise.resolve(picture) };
+    }),
   };
   const confirmAnswers: boolean[] = [];
   const dialogs = {
@@ -142,6 +147,7 @@ function setUp(
   async function take(picture = 'iVBORw0KGgo=', source: 'camera' | 'library' = 'camera') {
     pictures.push(picture);
     await vm.capturePhoto(source);
+    await flush();
   }
 
   return {
@@ -237,10 +243,10 @@ describe('PhotosViewModel camera on an empty gallery', () => {
   it('opens the camera 100 ms after an empty answer; cancelling leaves the gallery empty', async () => {
     const { vm, capture, scheduler, open } = setUp();
     await open([]);
-    expect(capture.capture).not.toHaveBeenCalled();
+    expect(capture.captureShown).not.toHaveBeenCalled();
     scheduler.advance(100);
     await flush();
-    expect(capture.capture).toHaveBeenCalledWith('camera', 0);
+    expect(capture.captureShown).toHaveBeenCalledWith('camera', 0);
     expect(vm.GalleryImageCount).toBe(0);
     expect(vm.hasPhotos).toBe(false);
     expect(vm.positionText).toBe('');
@@ -251,7 +257,7 @@ describe('PhotosViewModel camera on an empty gallery', () => {
     await open([]);
     scheduler.advance(100);
     await flush();
-    expect(capture.capture).not.toHaveBeenCalled();
+    expect(capture.captureShown).not.toHaveBeenCalled();
     expect(dialogs.InformationBox).not.toHaveBeenCalled();
   });
 });
@@ -273,6 +279,26 @@ describe('PhotosViewModel new photos', () => {
     expect(inserts.map((i) => i.photo)).toEqual([
       { document: 'J100', listID: 3, categoryID: 12, itemID: -1, imageBase64: 'iVBOR+/=', technician: 'T7' },
     ]);
+  });
+
+  it('shows the drawn picture before its PNG text is ready; a photo deleted meanwhile is never sent', async () => {
+    const { vm, capture, inserts, confirmAnswers, open } = setUp({ rows: [row(1)] });
+    await open();
+    let encoded: (text: string) => void = () => {};
+    const base64 = new Promise<string>((resolve) => {
+      encoded = resolve;
+    });
+    capture.captureShown.mockResolvedValueOnce({ picture: { drawn: 'now' }, base64 });
+    await vm.capturePhoto('camera');
+    const entry = vm.ImageArray.items[1];
+    expect([vm.GalleryImageCount, vm.GallerySelectedIndex, entry.src]).toEqual([2, 1, '']);
+    expect(vm.previewOf(entry.guid)).toEqual({ drawn: 'now' });
+    expect(inserts).toHaveLength(0);
+    confirmAnswers.push(true);
+    await vm.deleteImage();
+    encoded('iVBOR');
+    await flush();
+    expect(inserts).toHaveLength(0);
   });
 
   it('gives each answer to the photo it was sent for, in whatever order they arrive', async () => {
@@ -301,9 +327,9 @@ describe('PhotosViewModel new photos', () => {
     inserts[0].answer.resolve({ ok: true, value: 9 });
     await flush();
     expect([state.ListImageCount, vm.canPicturesBeTaken, vm.noMorePicturesAllowed]).toEqual([8, false, true]);
-    capture.capture.mockClear();
+    capture.captureShown.mockClear();
     await vm.capturePhoto('library');
-    expect(capture.capture).not.toHaveBeenCalled();
+    expect(capture.captureShown).not.toHaveBeenCalled();
     expect(dialogs.InformationBox).toHaveBeenCalledWith(expect.stringContaining('8 photos'));
     confirmAnswers.push(true);
     await vm.deleteImage();
@@ -315,7 +341,7 @@ describe('PhotosViewModel new photos', () => {
     await open();
     const first = vm.capturePhoto('camera');
     await vm.capturePhoto('camera');
-    expect(capture.capture).toHaveBeenCalledTimes(1);
+    expect(capture.captureShown).toHaveBeenCalledTimes(1);
     await first;
   });
 
@@ -324,8 +350,8 @@ describe('PhotosViewModel new photos', () => {
     await open();
     network.online = false;
     await vm.capturePhoto('camera');
-    expect(capture.capture).not.toHaveBeenCalled();
-    vm.onPhotoDataSuccess('late');
+    expect(capture.captureShown).not.toHaveBeenCalled();
+    vm.onPhotoDataSuccess({ base64: Promise.resolve('late') });
     expect(networkErrors).toEqual(['NetworkError', 'NetworkError']);
     expect([vm.GalleryImageCount, state.ListImageCount, inserts.length]).toEqual([1, 1, 0]);
   });

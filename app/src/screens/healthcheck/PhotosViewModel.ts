@@ -10,6 +10,7 @@ import {
   deleteConfirmTitle,
   insertFailedMessage,
   limitReachedMessage,
+  pictureNotEncodedMessage,
 } from './photoTexts';
 
 /** The photos screen's route parameters, as carried (category and item names percent-encoded). */
@@ -48,7 +49,14 @@ export interface PhotosBack {
 export interface PhotoSource {
   /** True on a phone or tablet; false on a desktop, where sample pictures stand in for the camera. */
   readonly onDevice: boolean;
-  capture(source: PictureSource, entryCount: number): Promise<string | undefined>;
+  /** The picture to show at once and its PNG base64 text later; undefined when cancelled or failed. */
+  captureShown(source: PictureSource, entryCount: number): Promise<NewPhoto | undefined>;
+}
+
+/** A photo just taken: `picture` is shown until the entry's own base64 text is ready. */
+export interface NewPhoto {
+  readonly picture?: object;
+  readonly base64: Promise<string>;
 }
 
 export interface PhotosViewModelDeps {
@@ -113,6 +121,7 @@ export class PhotosViewModel {
 
   private readonly deps: PhotosViewModelDeps;
   private readonly pending = new Map<string, PendingWork>();
+  private readonly previews = new Map<string, object>();
   /** The document the service calls name: the route's. */
   private readonly routeDocument: string;
   private readonly categoryID: number;
@@ -130,14 +139,18 @@ export class PhotosViewModel {
     this.routeDocument = deps.route.document;
     this.categoryID = wholeNumber(deps.route.categoryID);
     this.itemID = wholeNumber(deps.route.itemID);
-    makeAutoObservable<this, 'deps' | 'pending' | 'emptyTask' | 'autoCameraTask' | 'disposed'>(this, {
-      deps: false,
-      pending: false,
-      emptyTask: false,
-      autoCameraTask: false,
-      disposed: false,
-      ImageArray: false,
-    });
+    makeAutoObservable<this, 'deps' | 'pending' | 'previews' | 'emptyTask' | 'autoCameraTask' | 'disposed'>(
+      this,
+      {
+        deps: false,
+        pending: false,
+        previews: false,
+        emptyTask: false,
+        autoCameraTask: false,
+        disposed: false,
+        ImageArray: false,
+      },
+    );
   }
 
   get canPicturesBeTaken(): boolean {
@@ -271,8 +284,8 @@ export class PhotosViewModel {
     if (!this.deps.connectedToNetwork()) return;
     this.capturing = true;
     try {
-      const base64 = await this.deps.capture.capture(source, this.ImageArray.length);
-      if (base64 !== undefined && !this.disposed) this.onPhotoDataSuccess(base64);
+      const photo = await this.deps.capture.captureShown(source, this.ImageArray.length);
+      if (photo !== undefined && !this.disposed) this.onPhotoDataSuccess(photo);
     } finally {
       this.setCapturing(false);
     }
@@ -282,11 +295,15 @@ export class PhotosViewModel {
     this.capturing = value;
   }
 
-  onPhotoDataSuccess(base64: string): void {
+  /**
+   * The new photo is shown at once (from its drawn picture); the insert goes out when its PNG text is
+   * ready. Its `src` stays empty until then.
+   */
+  onPhotoDataSuccess(photo: NewPhoto): void {
     if (!this.deps.connectedToNetwork()) return;
     const { route, state } = this.deps;
     const entry = this.ImageArray.add({
-      src: base64,
+      src: '',
       caption: '',
       id: -1,
       Category: route.category === '-1' ? '' : decodeName(route.category),
@@ -296,7 +313,25 @@ export class PhotosViewModel {
     state.ListImageCount += 1;
     this.GallerySelectedIndex = this.ImageArray.length - 1;
     this.pending.set(entry.guid, { deleted: false });
-    this.sendInsert(entry.guid, base64);
+    if (photo.picture) this.previews.set(entry.guid, photo.picture);
+    const { guid } = entry;
+    photo.base64.then(
+      (base64) => this.pictureEncoded(guid, base64),
+      () => this.insertFailed(guid, pictureNotEncodedMessage),
+    );
+  }
+
+  /** The picture shown for a photo taken in this visit (the browser's own drawing), if any. */
+  previewOf(guid: string): object | undefined {
+    return this.previews.get(guid);
+  }
+
+  private pictureEncoded(guid: string, base64: string): void {
+    const entry = this.ImageArray.find(guid);
+    if (!entry) return;
+    entry.src = base64;
+    if (this.pending.get(guid)?.deleted) return;
+    this.sendInsert(guid, base64);
   }
 
   /** "Send again" on a photo whose insert failed. */

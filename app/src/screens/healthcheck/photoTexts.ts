@@ -16,3 +16,5 @@ export function limitReachedMessage(maximum: number): string {
 export function insertFailedMessage(reason: string): string {
   return `The photo was not saved.\n\n${reason}`;
 }
+
+export const pictureNotEncodedMessage = 'The browser could not turn the picture into a PNG image.';

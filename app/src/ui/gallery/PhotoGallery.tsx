@@ -1,7 +1,7 @@
 import 'swiper/css';
 import './PhotoGallery.css';
 
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 
@@ -10,6 +10,11 @@ export interface GalleryPhoto {
   key: string;
   /** Base64 picture text without a data-URL prefix; the browser recognises the real format. */
   src: string;
+  /**
+   * A picture already drawn in the page (a photo just taken), shown in place of `src`: it needs no
+   * encoding and decoding first.
+   */
+  picture?: HTMLCanvasElement;
   /** Text above the picture; "\n" breaks the line. Empty or absent: no label. */
   label?: string;
   /** Anything shown under the label for this photo only (a warning, a button). */
@@ -24,6 +29,29 @@ export interface PhotoGalleryProps {
   orientation: 'portrait' | 'landscape';
   /** Height of the gallery in pixels (the screen's height). */
   height: number;
+}
+
+/** Puts a canvas the page has drawn into the slide, styled like a picture. */
+function DrawnPicture({
+  canvas,
+  style,
+  label,
+}: {
+  canvas: HTMLCanvasElement;
+  style: CSSProperties;
+  label: string;
+}) {
+  const holder = useRef<HTMLSpanElement | null>(null);
+  useEffect(() => {
+    const element = holder.current;
+    if (!element) return;
+    canvas.className = 'photo-gallery-picture';
+    canvas.setAttribute('role', 'img');
+    canvas.setAttribute('aria-label', label);
+    Object.assign(canvas.style, style);
+    element.replaceChildren(canvas);
+  }, [canvas, style, label]);
+  return <span ref={holder} className="photo-gallery-drawn" />;
 }
 
 /**
@@ -77,13 +105,21 @@ export function PhotoGallery({
         <SwiperSlide key={photo.key} className="photo-gallery-slide">
           {photo.label ? <div className="photo-gallery-label">{photo.label}</div> : null}
           {photo.notice}
-          <img
-            className="photo-gallery-picture"
-            style={pictureStyle}
-            src={`data:image/jpeg;base64,${photo.src}`}
-            alt={photo.label || `Photo ${index + 1} of ${photos.length}`}
-            draggable={false}
-          />
+          {photo.picture ? (
+            <DrawnPicture
+              canvas={photo.picture}
+              style={pictureStyle}
+              label={photo.label || `Photo ${index + 1} of ${photos.length}`}
+            />
+          ) : (
+            <img
+              className="photo-gallery-picture"
+              style={pictureStyle}
+              src={`data:image/jpeg;base64,${photo.src}`}
+              alt={photo.label || `Photo ${index + 1} of ${photos.length}`}
+              draggable={false}
+            />
+          )}
         </SwiperSlide>
       ))}
     </Swiper>
