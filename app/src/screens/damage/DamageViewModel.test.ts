@@ -220,6 +220,46 @@ describe('saving', () => {
     expect(h.navigated).toEqual(['OpenJobDetails/J100']);
   });
 
+  it('shown again after an unanswered photo, a new save neither adds the lines twice nor loses the photo', async () => {
+    const h = harness();
+    const vm = await shown(h);
+    h.deps.diagram.lsOriginalImageWidth = 800;
+    vm.CanvasClicked('LS', 96, 96);
+    vm.okPopup(types[0]);
+    const added = h.sheet.selections.items[0];
+    h.sheet.DIAllImagesArray.add({
+      SQLid: -1,
+      src: 'p1',
+      selectionGuid: added.guid,
+      removed: false,
+      typeID: 1,
+      colour: 'blue',
+      description: 'Dent',
+    });
+    h.replies.push([`40\t${added.guid}\v700`]);
+    // The first insert is held (offline): its promise never settles.
+    h.deps.operations.insertDamageImage = () => new Promise(() => {});
+    vm.saveSelections();
+    await h.settle();
+    expect(vm.photoSavingText).toBe('Saving photos 1 of 1');
+
+    const again = await shown(h);
+    const sent: (string | number)[] = [];
+    h.deps.operations.insertDamageImage = async ({ LineID }) => {
+      sent.push(LineID);
+      return true;
+    };
+    h.replies.push(['40']);
+    again.saveSelections();
+    await h.settle();
+    expect(h.calls.saves[1]).toMatchObject({
+      HeaderID: 40,
+      DamageDetails: 'S\v700\v199\v199\v1\vblue\vDent\vfalse\v',
+    });
+    expect(sent).toEqual([700]);
+    expect(h.navigated).toEqual(['OpenJobDetails/J100']);
+  });
+
   it('does nothing offline but keep the buttons disabled', async () => {
     const h = harness();
     const vm = await shown(h);

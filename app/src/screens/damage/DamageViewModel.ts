@@ -268,6 +268,12 @@ export class DamageViewModel {
     const { job, sheet } = this.deps;
     if (job.DamageInspectionID === -1) job.DamageInspectionID = parsed.reply.headerID;
     const inserts = planPhotoInserts(parsed.reply, sheet.selections.items, sheet.DIAllImagesArray.items);
+    // The new items are stored now: should the sheet be shown again (the network error screen's
+    // retry), a later save updates these lines instead of adding them a second time.
+    for (const { guid, lineID } of parsed.reply.newLines) {
+      const item = sheet.selections.find(guid);
+      if (item) item.ID = Number.parseInt(lineID, 10);
+    }
     if (inserts.length === 0) {
       this.closeTheDamageView();
       return;
@@ -296,7 +302,11 @@ export class DamageViewModel {
   private photoAnswered(saving: PhotoSaving, insert: PhotoInsert, ok: boolean): void {
     if (this.photoSaving !== saving) return;
     saving.answered += 1;
-    if (!ok) saving.failed.push(insert);
+    if (ok) {
+      // Marks the photo as sent, so no later save sends it again.
+      const image = this.deps.sheet.DIAllImagesArray.find(insert.imageGuid);
+      if (image) image.SQLid = Number(insert.LineID);
+    } else saving.failed.push(insert);
     if (saving.answered < saving.total) return;
     if (saving.failed.length === 0) this.closeTheDamageView();
   }

@@ -142,6 +142,5 @@ describe('planPhotoInserts', () => {
       { imageGuid: 'b2', LineID: '201' },
       { imageGuid: 'a-new', LineID: 11 },
     ]);
-    expect(images.find((i) => i.guid === 'b1')?.SQLid).toBe(201);
   });
 });

@@ -100,24 +100,25 @@ export interface PhotoInsert {
 }
 
 /**
- * The photo inserts a reply calls for, in the order they are sent. A photograph of a new item is
- * marked as sent (its `SQLid` takes the line ID) so the pass over stored items skips it.
+ * The photo inserts a reply calls for, in the order they are sent: the photos of each new item under
+ * the line ID returned for it, then new photos of items already stored. Each photo at most once.
  */
 export function planPhotoInserts(
   reply: SaveReply,
   selections: readonly DamageSelection[],
-  images: DamageImage[],
+  images: readonly DamageImage[],
 ): PhotoInsert[] {
   const inserts: PhotoInsert[] = [];
+  const planned = new Set<string>();
   for (const { guid, lineID } of reply.newLines) {
     for (const image of images) {
-      if (image.selectionGuid !== guid || image.removed) continue;
+      if (image.selectionGuid !== guid || image.removed || planned.has(image.guid)) continue;
       inserts.push({ imageGuid: image.guid, LineID: lineID });
-      image.SQLid = Number.parseInt(lineID, 10);
+      planned.add(image.guid);
     }
   }
   for (const image of images) {
-    if (image.SQLid !== -1 || image.removed) continue;
+    if (image.SQLid !== -1 || image.removed || planned.has(image.guid)) continue;
     const item = selections.find((s) => s.guid === image.selectionGuid);
     if (item && item.ID !== -1) inserts.push({ imageGuid: image.guid, LineID: item.ID });
   }
