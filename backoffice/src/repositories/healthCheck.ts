@@ -58,10 +58,20 @@ export class HealthCheckRepository {
   private readonly updateNotes;
   private readonly updateDepths;
   private readonly categoryItemIds;
-  private readonly db: Db;
+  // Built once: making a transaction function per call costs more than the statements inside.
+  private readonly saveResultAtomically: (
+    document: string,
+    itemId: number,
+    change: ResultChange,
+    technician: string | null,
+  ) => number;
+  private readonly setCategoryGreenAtomically: (
+    document: string,
+    categoryId: number,
+    technician: string | null,
+  ) => number;
 
   constructor(db: Db) {
-    this.db = db;
     this.lists = db.prepare<[string], CheckListRow>(
       `SELECT l.id AS ID, l.name AS Name,
          (SELECT COUNT(*) FROM vhc_categories c WHERE c.list_id = l.id) AS Categories,
@@ -117,6 +127,26 @@ export class HealthCheckRepository {
     this.categoryItemIds = db
       .prepare<[number], number>('SELECT id FROM vhc_items WHERE category_id = ?')
       .pluck();
+    this.saveResultAtomically = db.transaction(
+      (document: string, itemId: number, change: ResultChange, technician: string | null) => {
+        const id = this.lineFor(document, itemId, technician);
+        if (change.selection !== undefined)
+          this.updateSelection.run({ id, value: change.selection, technician });
+        if (change.notes !== undefined) this.updateNotes.run({ id, value: change.notes, technician });
+        if (change.depths) this.updateDepths.run({ id, ...change.depths, technician });
+        return id;
+      },
+    );
+    this.setCategoryGreenAtomically = db.transaction(
+      (document: string, categoryId: number, technician: string | null) => {
+        const itemIds = this.categoryItemIds.all(categoryId);
+        for (const itemId of itemIds) {
+          const id = this.lineFor(document, itemId, technician);
+          this.updateSelection.run({ id, value: 'G', technician });
+        }
+        return itemIds.length;
+      },
+    );
   }
 
   listCheckLists(document: string): CheckListRow[] {
@@ -149,26 +179,12 @@ export class HealthCheckRepository {
 
   /** Creates the item's one result line when it has none, applies the change, answers the line's id. */
   saveResult(document: string, itemId: number, change: ResultChange, technician: string | null): number {
-    return this.db.transaction(() => {
-      const id = this.lineFor(document, itemId, technician);
-      if (change.selection !== undefined)
-        this.updateSelection.run({ id, value: change.selection, technician });
-      if (change.notes !== undefined) this.updateNotes.run({ id, value: change.notes, technician });
-      if (change.depths) this.updateDepths.run({ id, ...change.depths, technician });
-      return id;
-    })();
+    return this.saveResultAtomically(document, itemId, change, technician);
   }
 
   /** Grades every item of the category Green; answers how many. */
   setCategoryGreen(document: string, categoryId: number, technician: string | null): number {
-    return this.db.transaction(() => {
-      const itemIds = this.categoryItemIds.all(categoryId);
-      for (const itemId of itemIds) {
-        const id = this.lineFor(document, itemId, technician);
-        this.updateSelection.run({ id, value: 'G', technician });
-      }
-      return itemIds.length;
-    })();
+    return this.setCategoryGreenAtomically(document, categoryId, technician);
   }
 
   private lineFor(document: string, itemId: number, technician: string | null): number {
