@@ -46,14 +46,41 @@ const serviceJob = async (request: APIRequestContext, baseURL: string, document:
 
 const rows = (page: Page) => page.locator('#jobList .job-row');
 
+/** The documents of the rows on screen, in list order (only the rows in view exist). */
 async function shownDocuments(page: Page): Promise<string[]> {
-  return rows(page).evaluateAll((elements) => elements.map((row) => row.getAttribute('data-document') ?? ''));
+  const shown = await rows(page).evaluateAll((elements) =>
+    elements.map(
+      (row) => [Number(row.getAttribute('data-index')), row.getAttribute('data-document') ?? ''] as const,
+    ),
+  );
+  return shown.sort((a, b) => a[0] - b[0]).map(([, document]) => document);
 }
 
+/** The list holds exactly these jobs, in this order. */
 async function expectListToBe(page: Page, jobs: ServiceJob[]) {
   await expect(page.locator('#OpenJobs .load-panel-visible')).toHaveCount(0);
-  await expect(rows(page)).toHaveCount(jobs.length);
-  expect(await shownDocuments(page)).toEqual(jobs.map((job) => job.Document));
+  await expect(page.locator('#jobList')).toHaveAttribute('data-count', String(jobs.length));
+  const shown = await shownDocuments(page);
+  expect(shown.length).toBeGreaterThan(0);
+  expect(shown).toEqual(jobs.slice(0, shown.length).map((job) => job.Document));
+  // The rest appear as the list scrolls: the last job is the last row.
+  if (jobs.length > shown.length) {
+    await page
+      .locator('#OpenJobs ion-content')
+      .evaluate((content) =>
+        (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+    await expect(rows(page).last()).toHaveAttribute('data-index', String(jobs.length - 1));
+    await expect(page.locator(`#jobList .job-row[data-index="${jobs.length - 1}"]`)).toHaveAttribute(
+      'data-document',
+      jobs[jobs.length - 1].Document,
+    );
+    await page
+      .locator('#OpenJobs ion-content')
+      .evaluate((content) =>
+        (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
+      );
+  }
 }
 
 async function openSearch(page: Page) {
@@ -63,7 +90,12 @@ async function openSearch(page: Page) {
 
 const searchBox = (page: Page, id: string) => page.locator(`#${id} input`);
 
+/** Finds the job with a document search and taps its row. */
 async function openJob(page: Page, document: string) {
+  await openSearch(page);
+  await searchBox(page, 'txtDocument').fill(document);
+  await page.locator('#btnSearchJobs').click();
+  await expect(page.locator('#popup')).toBeHidden();
   await rows(page).filter({ hasText: document }).first().click();
   await expect(page).toHaveURL(new RegExp(`#OpenJobDetails/${document}$`));
   await expect(page.locator('#fldDocument .detail-value')).toHaveText(document);
@@ -354,16 +386,17 @@ test.describe('job details', () => {
     screenshotPath,
   }) => {
     await startSession(page, { device: deviceFor(test.info().project.name) });
+    const document = (await rows(page).first().getAttribute('data-document')) ?? '';
     await setConnection(page, 'none');
-    await rows(page).filter({ hasText: 'J10002' }).click();
+    await rows(page).first().click();
     await expect(page.locator('#NetworkError')).toBeVisible();
     await settledScreenshot(page, screenshotPath('jobs-offline'));
     await page.locator('#networkErrorRetry').click();
     await expect(page.locator('#NetworkError')).toBeVisible();
     await setConnection(page, 'wifi');
     await page.locator('#networkErrorRetry').click();
-    await expect(page).toHaveURL(/#OpenJobDetails\/J10002$/);
-    await expect(page.locator('#fldDocument .detail-value')).toHaveText('J10002');
+    await expect(page).toHaveURL(new RegExp(`#OpenJobDetails/${document}$`));
+    await expect(page.locator('#fldDocument .detail-value')).toHaveText(document);
 
     // Offline at a quick update: nothing changes, the network error screen opens.
     const mileage = await page.locator('#rowMileage .detail-value').textContent();

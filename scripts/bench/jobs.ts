@@ -35,18 +35,18 @@ async function backofficeWithJobs(total: number): Promise<RunningServer> {
   };
 }
 
-/** In the page: opens the job list and resolves when `count` rows have been painted. */
+/** In the page: opens the job list and resolves when it holds `count` jobs and the rows in view are painted. */
 function timeListOpen(page: Page, count: number): Promise<number> {
   return page.evaluate(
     (expected) =>
       new Promise<number>((done) => {
-        const painted = () =>
-          requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
+        // No named inner functions: the script runner would wrap them in a helper the page lacks.
         const observer = new MutationObserver(() => {
-          if (document.querySelectorAll('#OpenJobs #jobList .job-row').length >= expected) {
-            observer.disconnect();
-            painted();
-          }
+          const list = document.querySelector('#OpenJobs #jobList');
+          if (list?.getAttribute('data-count') !== String(expected) || !list.querySelector('.job-row'))
+            return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
         });
         observer.observe(document.body, { childList: true, subtree: true });
         const start = performance.now();
@@ -63,15 +63,11 @@ function timeRowTap(page: Page, index: number): Promise<number> {
       new Promise<number>((done) => {
         const row = document.querySelectorAll<HTMLElement>('#OpenJobs #jobList .job-row')[at];
         if (!row) throw new Error('job row not found');
-        const painted = () =>
-          requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
-        const ready = () =>
-          document.querySelector('#OpenJobDetails #checkLists .check-list-row') !== null &&
-          document.querySelector('#OpenJobDetails .load-panel-visible') === null;
         const observer = new MutationObserver(() => {
-          if (!ready()) return;
+          if (document.querySelector('#OpenJobDetails #checkLists .check-list-row') === null) return;
+          if (document.querySelector('#OpenJobDetails .load-panel-visible') !== null) return;
           observer.disconnect();
-          painted();
+          requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
         });
         observer.observe(document.body, { childList: true, subtree: true, attributes: true });
         const start = performance.now();
@@ -107,12 +103,12 @@ async function benchJobCount(total: number): Promise<void> {
       lists.push(await timeListOpen(page, total));
       // Let the list settle (its deferred 100 ms step) before the tap.
       await page.waitForTimeout(300);
-      taps.push(await timeRowTap(page, (run * 7) % total));
+      taps.push(await timeRowTap(page, run % 5));
     }
     const list = summarise(lists);
     const tap = summarise(taps);
     printFigure(
-      `open the job list → ${total} rows painted`,
+      `open the job list (${total} jobs) → rows in view painted`,
       `median ${list.median.toFixed(0)} ms, p95 ${list.p95.toFixed(0)} ms`,
     );
     printFigure(

@@ -1,19 +1,20 @@
 import { IonCheckbox, IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { KeyboardEvent } from 'react';
+import { type KeyboardEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { alternates } from '../../shell/textFunctions';
 import { FullScreenPopup } from '../../ui/FullScreenPopup';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
 import { createOpenJobsViewModel, useJobScreenContext } from './jobScreenWiring';
+import { type RowWindow, rowWindow } from './listWindow';
 import type { OpenJobsViewModel } from './OpenJobsViewModel';
 import { StatusTile } from './StatusTile';
 import { useScreenViewModel, useScrollToTop } from './useScreenLifecycle';
 import './jobs.css';
 
-type Job = OpenJobsViewModel['jobs'][number];
+type Job = ReturnType<OpenJobsViewModel['job']>;
 
 const JobRowTablet = ({ job }: { job: Job }) => (
   <>
@@ -49,22 +50,91 @@ const JobRowPhone = ({ job }: { job: Job }) => (
   </>
 );
 
-/** Renders the rows without Ionic items: a long list paints noticeably faster as plain elements. */
+/** Row heights are fixed so that only the rows in view need to exist (long lists stay quick). */
+const rowHeight = { phone: 92, tablet: 66 } as const;
+const overscan = 8;
+
+type ScrollableContent = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+
+/** The part of the list in view, following the screen's scrolling. */
+function useRowWindow(
+  list: RefObject<HTMLDivElement | null>,
+  count: number,
+  height: number,
+  screenHeight: number,
+) {
+  const [shown, setShown] = useState<RowWindow>(() => rowWindow(0, screenHeight, height, count, overscan));
+  useLayoutEffect(() => {
+    const element = list.current;
+    const content = element?.closest('ion-content') as ScrollableContent | null;
+    let scroller: HTMLElement | null = null;
+    let frame = 0;
+    const update = () => {
+      frame = 0;
+      if (!element) return;
+      const scrolledPast = scroller
+        ? scroller.getBoundingClientRect().top - element.getBoundingClientRect().top
+        : 0;
+      const viewport = scroller?.clientHeight || screenHeight;
+      setShown((current) => {
+        const next = rowWindow(scrolledPast, viewport, height, count, overscan);
+        return next.start === current.start && next.end === current.end ? current : next;
+      });
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(update);
+    };
+    update();
+    let disposed = false;
+    void content?.getScrollElement?.().then((found) => {
+      if (disposed) return;
+      scroller = found;
+      scroller.addEventListener('scroll', onScroll, { passive: true });
+      update();
+    });
+    return () => {
+      disposed = true;
+      scroller?.removeEventListener('scroll', onScroll);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [list, count, height, screenHeight]);
+  return shown;
+}
+
 const JobList = observer(function JobList({ vm, phone }: { vm: OpenJobsViewModel; phone: boolean }) {
   const Row = phone ? JobRowPhone : JobRowTablet;
+  const height = phone ? rowHeight.phone : rowHeight.tablet;
+  const list = useRef<HTMLDivElement>(null);
+  const { screenHeight } = useJobScreenContext().metrics;
+  const count = vm.rows.length;
+  const { start, end } = useRowWindow(list, count, height, screenHeight);
+  const shown: Job[] = [];
+  // The window may still be the previous list's until its layout effect runs.
+  for (let index = start; index < Math.min(end, count); index += 1) shown.push(vm.job(index));
   return (
-    <div id="jobList" className={phone ? 'job-list job-list-phone' : 'job-list job-list-tablet'}>
-      {vm.jobs.map((job, index) => (
-        <button
-          type="button"
-          key={job.Document}
-          data-document={job.Document}
-          className={['job-row', alternates(index)].filter(Boolean).join(' ')}
-          onClick={() => vm.openJob(job)}
-        >
-          <Row job={job} />
-        </button>
-      ))}
+    <div
+      id="jobList"
+      ref={list}
+      className={phone ? 'job-list job-list-phone' : 'job-list job-list-tablet'}
+      style={{ height: count * height }}
+      data-count={count}
+    >
+      {shown.map((job, offset) => {
+        const index = start + offset;
+        return (
+          <button
+            type="button"
+            key={job.Document}
+            data-document={job.Document}
+            data-index={index}
+            className={['job-row', alternates(index)].filter(Boolean).join(' ')}
+            style={{ top: index * height, height }}
+            onClick={() => vm.openJob(job)}
+          >
+            <Row job={job} />
+          </button>
+        );
+      })}
     </div>
   );
 });

@@ -65,12 +65,12 @@ describe('OpenJobsViewModel', () => {
       StatusIDs: "'3'",
     });
     await t.service.answer('show', [job('1'), job('2')]);
-    expect(t.vm.jobs.map((j) => j.Document)).toEqual(['1', '2']);
+    expect(t.vm.rows.map((j) => j.Document)).toEqual(['1', '2']);
     expect(t.busy.loading).toBe(false);
     // An answer quicker than the deferred emptying keeps its jobs.
     t.scheduler.runAll();
     expect(t.back.LastNavigation).toBe('OpenJobs');
-    expect(t.vm.jobs).toHaveLength(2);
+    expect(t.vm.rows).toHaveLength(2);
     expect(t.dialogs.shown).toEqual([]);
   });
 
@@ -174,7 +174,7 @@ describe('OpenJobsViewModel', () => {
       });
       expect(t.filter.Registration).toBe('AB12CD');
       await t.service.answer('search', [job('7', { TotalJobs: 300, JobLimit: 100 })]);
-      expect(t.vm.jobs.map((j) => j.Document)).toEqual(['7']);
+      expect(t.vm.rows.map((j) => j.Document)).toEqual(['7']);
       expect(t.vm.searchPopupVisible).toBe(false);
       expect(t.busy.loading).toBe(false);
       expect(t.dialogs.shown[0].message).toContain('Only showing 100 jobs out of a possible 300.');
@@ -190,7 +190,7 @@ describe('OpenJobsViewModel', () => {
       t.scheduler.runAll();
       await t.service.answer('search', []);
       expect(t.vm.searchPopupVisible).toBe(true);
-      expect(t.vm.jobs.map((j) => j.Document)).toEqual(['1']);
+      expect(t.vm.rows.map((j) => j.Document)).toEqual(['1']);
       expect(t.filter.Registration).toBe('ZZ9');
       expect(t.busy.loading).toBe(false);
       expect(t.dialogs.shown.map((d) => [d.title, d.message])).toEqual([['Error:', nothingFoundMessage]]);
@@ -214,7 +214,7 @@ describe('OpenJobsViewModel', () => {
       });
       expect(t.service.last('reset').args).toEqual([]);
       await t.service.answer('reset', []);
-      expect(t.vm.jobs).toEqual([]);
+      expect(t.vm.rows).toEqual([]);
       expect(t.vm.searchPopupVisible).toBe(false);
       expect(t.busy.loading).toBe(false);
       expect(t.dialogs.shown).toEqual([]);

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { JobStatusRow, OpenJobRow } from '../../service/rows';
 import type { JobFilter } from '../../state/JobFilter';
 import { JobStatusViewModel } from '../../state/JobStatusViewModel';
@@ -42,7 +42,8 @@ function copyFilter(filter: FilterValues): FilterValues {
 }
 
 export class OpenJobsViewModel {
-  jobs: OpenJobViewModel[] = [];
+  /** The rows in the service's order; a row's record is made when the row is first shown. */
+  rows: readonly OpenJobRow[] = [];
   statuses: JobStatusViewModel[] = [];
   searchPopupVisible = false;
   statusPopupVisible = false;
@@ -51,18 +52,37 @@ export class OpenJobsViewModel {
 
   private savedFilter: FilterValues;
   private listAnswered = false;
+  // Making a thousand observable records up front costs more than the whole list on screen.
+  private readonly records = new WeakMap<OpenJobRow, OpenJobViewModel>();
 
   constructor(
     private readonly deps: OpenJobsDeps,
     private readonly route: string,
   ) {
     this.savedFilter = copyFilter(deps.state.JobFilter);
-    makeAutoObservable<OpenJobsViewModel, 'deps' | 'route' | 'savedFilter' | 'listAnswered'>(this, {
-      deps: false,
-      route: false,
-      savedFilter: false,
-      listAnswered: false,
-    });
+    makeAutoObservable<OpenJobsViewModel, 'deps' | 'route' | 'savedFilter' | 'listAnswered' | 'records'>(
+      this,
+      {
+        deps: false,
+        route: false,
+        savedFilter: false,
+        listAnswered: false,
+        records: false,
+        rows: observableRef,
+        job: false,
+      },
+    );
+  }
+
+  /** The record of the row at `index`. */
+  job(index: number): OpenJobViewModel {
+    const row = this.rows[index];
+    let record = this.records.get(row);
+    if (!record) {
+      record = new OpenJobViewModel(row, onSiteUpdater(this.deps.network, this.deps.operations));
+      this.records.set(row, record);
+    }
+    return record;
   }
 
   get filter(): JobFilter {
@@ -149,7 +169,7 @@ export class OpenJobsViewModel {
 
   private emptyBeforeLoad(): void {
     // A quick answer may already have filled the list; emptying it then would hide the jobs.
-    if (!this.listAnswered) this.jobs = [];
+    if (!this.listAnswered) this.rows = [];
     this.deps.back.LastNavigation = this.route;
   }
 
@@ -175,7 +195,7 @@ export class OpenJobsViewModel {
         void this.deps.dialogs.MessageBox(nothingFoundMessage);
         return;
       }
-      this.jobs = this.records(rows);
+      this.rows = rows;
       this.deps.state.loading = false;
       this.closeSearchPopup();
       this.checkJobLimit();
@@ -191,19 +211,14 @@ export class OpenJobsViewModel {
     });
   }
 
-  private records(rows: OpenJobRow[]): OpenJobViewModel[] {
-    const updater = onSiteUpdater(this.deps.network, this.deps.operations);
-    return rows.map((row) => new OpenJobViewModel(row, updater));
-  }
-
   private fillList(rows: OpenJobRow[]): void {
-    this.jobs = this.records(rows);
+    this.rows = rows;
     this.deps.state.loading = false;
     this.checkJobLimit();
   }
 
   private checkJobLimit(): void {
-    const message = jobLimitMessage(this.jobs);
+    const message = jobLimitMessage(this.rows);
     if (message) void this.deps.dialogs.InformationBox(message);
   }
 
