@@ -87,10 +87,7 @@ async function benchJobCount(total: number): Promise<void> {
     });
     const page = await context.newPage();
     await startSession(page);
-    await page
-      .locator('#jobList .job-row')
-      .nth(total - 1)
-      .waitFor({ state: 'attached' });
+    await page.locator(`#jobList[data-count="${total}"] .job-row`).first().waitFor();
     await throttleCpu(page, cpuSlowdown);
 
     const lists: number[] = [];
