@@ -223,3 +223,22 @@ test('tyre depths typed on the pad are saved and read back', async ({ page, scre
     DepthInner: '7.5',
   });
 });
+
+test('notes take at most 255 typed characters; cancel keeps the notes and the back action', async ({
+  page,
+}) => {
+  const sent = recordLineChanges(page);
+  await openCheckList(page, 'J10020', vhc.name);
+  await openCategory(page, 'Exterior');
+  const row = itemRow(page, 'Windscreen');
+  await row.getByRole('button', { name: 'Notes' }).click();
+  const notes = page.locator('#popup #txtItemNotes');
+  await expect(notes).toBeFocused();
+  await page.keyboard.type('x'.repeat(260));
+  await expect(notes).toHaveValue('x'.repeat(255));
+  await expect(page.locator('#popup .notes-count')).toHaveText('255 / 255');
+  await page.locator('#btnNotesCancel').click();
+  await expect(page.locator('#popup')).toBeHidden();
+  await expect(row.getByRole('button', { name: 'Notes' })).toHaveAttribute('data-has-notes', 'false');
+  expect(sent).toHaveLength(0);
+});

@@ -206,6 +206,20 @@ describe('check items screen: grades', () => {
     expect(s.service.last('grade').args).toEqual([expect.objectContaining({ resultID: 31 }), 'A']);
   });
 
+  it('the grade shows at once; its change leaves after the paint, in the order the taps were made', async () => {
+    const painted: (() => void)[] = [];
+    s.deps.afterPaint = (send) => painted.push(send);
+    item.ResultID = 4;
+    s.vm.handleSelectItemRed(item);
+    s.vm.handleSelectItemGreen(item);
+    expect(item.Selection).toBe('G');
+    expect(s.service.named('grade')).toEqual([]);
+    expect(s.deps.settings.CalledFromHealthCheckScreens).toBe(false);
+    for (const send of painted.splice(0)) send();
+    expect(s.service.named('grade').map((call) => call.args[1])).toEqual(['R', 'G']);
+    expect(s.deps.settings.CalledFromHealthCheckScreens).toBe(true);
+  });
+
   it('offline: the grade shows, nothing is sent and the network error screen opens', () => {
     s.online.value = false;
     s.vm.handleSelectItemGreen(item);
