@@ -20,6 +20,8 @@ import {
   demoDeviceKey,
   openAlert,
   openApp,
+  pressBack,
+  setConnection,
   settingsField,
 } from './support/session';
 
@@ -358,4 +360,34 @@ test('in proxy mode a sheet with a photo and a comment holding separators saves 
   expect(lines.map((l) => [l.TypeID, l.Description, l.ImageID !== null])).toEqual([
     [-1, 'Door ding here now', true],
   ]);
+});
+
+test('offline when a picture is asked for: the network error screen, and retry comes back with the sheet intact', async ({
+  page,
+}, testInfo) => {
+  const job = 'J10016';
+  await openDamage(page, job, {
+    device: testInfo.project.name === 'tablet' ? 'android-tablet' : 'android-phone',
+  });
+  await tapPicture(page, 300, 200);
+  await page.locator('#newItemPopup .damage-type-choice', { hasText: 'Dent' }).click();
+  await tapPicture(page, 300, 200);
+  await page.locator('#existingItemCamera').click();
+  // The camera opens by itself (the simulated device hands out a sample picture).
+  await expect(page.getByTestId('dicamera-counter')).toHaveText('( 1 of 1 )');
+  await setConnection(page, 'none');
+  await page.getByRole('button', { name: 'Take photo' }).click();
+  await expect(page.locator('#NetworkError')).toBeVisible();
+  await setConnection(page, 'wifi');
+  await page.locator('#networkErrorRetry').click();
+  await expect(page.getByTestId('dicamera-counter')).toHaveText('( 1 of 1 )');
+  // The hardware back button leads to the damage screen, drawn from memory.
+  await pressBack(page);
+  await expect(page.locator('#Damage')).toBeVisible();
+  await diagramPainted(page);
+  await expectMarker(page, 300, 200, 'blue');
+  await page.locator('#btnSave').click();
+  await expect(page).toHaveURL(new RegExp(`#OpenJobDetails/${job}$`));
+  const lines = await damageLines(page, job);
+  expect(lines.map((l) => [l.Description, l.ImageID !== null])).toEqual([['Dent', true]]);
 });
