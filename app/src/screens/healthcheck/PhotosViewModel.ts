@@ -203,6 +203,8 @@ export class PhotosViewModel {
   }
 
   viewShowing(): void {
+    // A page shown again (React's development double mount) starts afresh after `dispose`.
+    this.disposed = false;
     this.deps.state.loading = true;
     this.emptyTask = this.deps.scheduler.after(10, () => this.emptyStore());
   }
