@@ -35,6 +35,8 @@ export async function buildApp({ config, db }: AppDeps): Promise<FastifyInstance
   // No request logging: proxy addresses carry envelopes and headers carry device keys.
   const app = Fastify({
     logger: false,
+    // Operations travel as GET, damage sheets and proxy envelopes included: allow long addresses.
+    http: { maxHeaderSize: 256 * 1024 },
     bodyLimit: Math.max(config.maxEnvelopeChars, Math.ceil(config.maxImageBytes * 1.5)) + 1024 * 1024,
   });
 

@@ -54,8 +54,14 @@ export function parseEnvelope(text: unknown, maxChars: number): Envelope {
   if (text.includes('<!') || text.includes('<?')) {
     throw badRequest('Envelope: declarations, comments and processing instructions are not allowed');
   }
-  if (XMLValidator.validate(text) !== true) throw badRequest('Envelope: not well-formed XML');
-  const document: Node = parser.parse(text);
+  let document: Node;
+  try {
+    if (XMLValidator.validate(text) !== true) throw new Error('not well-formed');
+    document = parser.parse(text);
+  } catch {
+    // Includes nesting too deep to follow.
+    throw badRequest('Envelope: not well-formed XML');
+  }
   const lm = element(document, 'LM', '');
   const header = element(lm, 'Header', 'LM/');
   const odata = element(element(lm, 'Body', 'LM/'), 'OData', 'LM/Body/');
