@@ -381,6 +381,33 @@ test.describe('job details', () => {
     await expect(rows(page).filter({ hasText: document })).toHaveCount(0);
   });
 
+  test('the back action is inert while a popup is open, and leads to the list once it is closed', async ({
+    page,
+  }) => {
+    await startSession(page, { device: deviceFor(test.info().project.name) });
+    await openJob(page, 'J10003');
+    await page.locator('#rowMileage').click();
+    await expect(page.locator('#mileagePopupNew')).toBeVisible();
+    await pressBack(page);
+    await page.waitForTimeout(200);
+    await expect(page.locator('#mileagePopupNew')).toBeVisible();
+    await page.locator('#btnCancelMileage').click();
+    await expect(page.locator('#mileagePopupNew')).toBeHidden();
+    await pressBack(page);
+    await expect(page).toHaveURL(/#OpenJobs$/);
+  });
+
+  test('on iOS the Back command of the job and work details screens goes back', async ({ page }) => {
+    await startSession(page, { device: test.info().project.name === 'phone' ? 'ios-phone' : 'ios-tablet' });
+    await openJob(page, 'J10001');
+    await page.locator('#rowWorkDetails').click();
+    await expect(page.locator('#JobDetails .work-line').first()).toBeVisible();
+    await page.locator('#JobDetails .back-command').click();
+    await expect(page).toHaveURL(/#OpenJobDetails\/J10001$/);
+    await page.locator('#OpenJobDetails .back-command').click();
+    await expect(page).toHaveURL(/#OpenJobs$/);
+  });
+
   test('offline: the network error screen, and retry reloads the same job', async ({
     page,
     screenshotPath,

@@ -231,6 +231,18 @@ describe('OpenJobsViewModel', () => {
     });
   });
 
+  it('makes a row’s record once, when it is first asked for', async () => {
+    t.vm.viewShown();
+    await t.service.answer('show', [job('1', { DateTime: '2015-11-05T14:37:00' }), job('2')]);
+    const first = t.vm.job(0);
+    expect(t.vm.job(0)).toBe(first);
+    expect([first.Document, first.JobDate, first.VehicleDetailsNoReg]).toEqual([
+      '1',
+      '05 Nov 2015',
+      'Blue Ford Focus',
+    ]);
+  });
+
   it('opening a job navigates to its details as the new root', () => {
     t.vm.openJob(
       new OpenJobViewModel(job('J 9'), {
