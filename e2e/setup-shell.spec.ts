@@ -37,3 +37,14 @@ test('a simulated device hides its splash screen once the first screen is chosen
   );
   expect(splash).toBe(false);
 });
+
+test('a menu entry tapped while the menu still slides in opens its screen and the menu closes', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page.locator('#Login')).toBeVisible();
+  await page.locator('ion-menu-button:visible').click();
+  await page.locator('ion-menu ion-item.menu-entry', { hasText: 'Settings' }).click({ force: true });
+  await expect(page.locator('#Login')).toBeVisible();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+});

@@ -30,22 +30,28 @@ export function settingsField(page: Page, id: string) {
   return page.locator(`#${id} input`);
 }
 
+type MenuElement = HTMLElement & { close(): Promise<boolean>; isOpen(): Promise<boolean> };
+
 /** Opens the side menu and chooses the entry with this title ("Job List", "Technician", "Settings"). */
 export async function chooseMenuEntry(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
+  await menuFullyOpen(page);
   const entry = page.locator('ion-menu ion-item.menu-entry', { hasText: title });
   await expect(entry).toBeVisible();
   await entry.click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
-type MenuElement = HTMLElement & { close(): Promise<boolean>; isOpen(): Promise<boolean> };
-
-/** Closes the open side menu (once it has finished sliding in: a menu still moving ignores close()). */
-export async function closeMenu(page: Page): Promise<void> {
+/** Waits until the side menu has finished sliding in. */
+async function menuFullyOpen(page: Page): Promise<void> {
   const menuIsOpen = () =>
     page.evaluate(() => (document.querySelector('ion-menu') as MenuElement | null)?.isOpen() ?? false);
   await expect.poll(menuIsOpen).toBe(true);
+}
+
+/** Closes the open side menu (once it has finished sliding in: a menu still moving ignores close()). */
+export async function closeMenu(page: Page): Promise<void> {
+  await menuFullyOpen(page);
   await page.evaluate(() => (document.querySelector('ion-menu') as MenuElement).close());
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }

@@ -1,4 +1,3 @@
-import { menuController } from '@ionic/core/components';
 import {
   IonContent,
   IonHeader,
@@ -12,6 +11,7 @@ import {
 } from '@ionic/react';
 import { personOutline, refreshOutline, settingsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 
 /** One entry of the navigation menu as the menu shows it. */
 export interface MenuEntryView {
@@ -42,12 +42,13 @@ export interface SideMenuProps {
 }
 
 export const SideMenu = observer(function SideMenu({ entries, enabled, navigate, appTitle }: SideMenuProps) {
+  const menu = useRef<HTMLIonMenuElement>(null);
   const open = (entry: MenuEntryView) => {
-    void menuController.close(menuId);
+    void closeMenu(menu.current);
     navigate(entry.opens.replace(/^#/, ''));
   };
   return (
-    <IonMenu menuId={menuId} contentId={mainContentId} type="overlay" disabled={!enabled}>
+    <IonMenu ref={menu} menuId={menuId} contentId={mainContentId} type="overlay" disabled={!enabled}>
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>{appTitle}</IonTitle>
@@ -75,3 +76,11 @@ export const SideMenu = observer(function SideMenu({ entries, enabled, navigate,
     </IonMenu>
   );
 });
+
+/** Closes the menu; one tapped while still sliding in ignores close(), so it closes once it has arrived. */
+async function closeMenu(menu: HTMLIonMenuElement | null): Promise<void> {
+  if (!menu || (await menu.close())) return;
+  if (menu.classList.contains('show-menu') && !(await menu.isOpen())) {
+    menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
+  }
+}
