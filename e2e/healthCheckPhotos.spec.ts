@@ -2,13 +2,12 @@ import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, startTestBackoffice, test } from './fixtures';
 import {
   answerAlert,
-  chooseMenuEntry,
+  connectDevice,
   demoDeviceKey,
   openAlert,
   openApp,
   type SimulatedDevice,
   settingsField,
-  startSession,
 } from './support/session';
 
 // Each test works on its own demo job (J10011 …), phone and tablet on separate ones, so tests that share
@@ -143,8 +142,18 @@ function positionText(testInfo: TestInfo, shown: number, count: number): string 
   return testInfo.project.name === 'tablet' ? `( ${shown} of ${count} )` : `${shown} / ${count}`;
 }
 
+/** Chooses the first technician, reaching the screen by its address rather than through the menu. */
+async function chooseTechnician(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.location.hash = '#Technician';
+  });
+  await page.locator('#technicianList .technician-row').first().click();
+  await expect(page).toHaveURL(/#OpenJobs$/);
+}
+
 async function startOn(page: Page, device?: SimulatedDevice): Promise<void> {
-  await startSession(page, device ? { device } : {});
+  await connectDevice(page, device ? { device } : {});
+  await chooseTechnician(page);
 }
 
 test.describe('health-check photos on a desktop', () => {
@@ -175,8 +184,8 @@ test.describe('health-check photos on a desktop', () => {
     await expect(screen.position).toHaveText(positionText(testInfo, 2, 2));
     await expect.poll(async () => (await service.photos(document)).length).toBe(2);
 
-    // Back to the categories: the list's camera picture counts both.
-    await page.evaluate(() => window.history.back());
+    // The categories screen counts both on the list's camera picture.
+    await openCategories(page, document);
     await expect(page.locator('#Categories .hc-camera-count')).toHaveText('2');
   });
 
@@ -462,9 +471,7 @@ async function startProxySession(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   await page.locator('#TermsAndConditionsPopup').getByRole('button', { name: 'Accept', exact: true }).click();
   await expect(page.locator('#companyLine')).toHaveText(/^Connected to: \S/);
-  await chooseMenuEntry(page, 'Technician');
-  await page.locator('#technicianList .technician-row').first().click();
-  await expect(page).toHaveURL(/#OpenJobs$/);
+  await chooseTechnician(page);
 }
 
 test.describe('health-check photos in proxy mode', () => {
