@@ -48,3 +48,23 @@ test('a menu entry tapped while the menu still slides in opens its screen and th
   await expect(page.locator('#Login')).toBeVisible();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 });
+
+test('a screen whose code cannot be fetched says so and can be tried again', async ({
+  page,
+  screenshotPath,
+}) => {
+  await startSession(page);
+  let blocked = true;
+  await page.route('**/assets/CategoriesPage-*.js', (route) => (blocked ? route.abort() : route.continue()));
+  await page.evaluate(() => {
+    window.location.hash = 'Categories/1';
+  });
+  const failed = page.getByRole('alert').filter({ hasText: 'This screen could not be opened.' });
+  await expect(failed).toBeVisible();
+  await page.screenshot({ path: screenshotPath('shell-screen-failed') });
+
+  blocked = false;
+  await failed.getByRole('button', { name: 'Try again' }).click();
+  await expect(failed).toHaveCount(0);
+  await expect(page.locator('ion-title').filter({ hasText: 'Vehicle Health Check' })).toBeVisible();
+});

@@ -48,6 +48,7 @@ export const App = observer(function App({ context, screens }: AppProps) {
               screens={screens}
               ios={flags.ios}
               doBack={() => back.doBackButton()}
+              navigate={(route) => navigator.navigate(route)}
             />
           </div>
         </UiEnvironmentProvider>

@@ -2,15 +2,18 @@ import { observer } from 'mobx-react-lite';
 import { Suspense } from 'react';
 import type { CurrentScreen } from '../shell/navigator';
 import { layoutFor } from '../shell/routes';
+import { screenTitles } from '../shell/texts';
 import { LoadPanel } from './LoadPanel';
 import { LayoutProvider } from './layouts/LayoutContext';
-import type { ScreenRegistry } from './screenRegistry';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { forgetFailedPages, type ScreenRegistry } from './screenRegistry';
 
 export interface RouteOutletProps {
   current: () => CurrentScreen | null;
   screens: ScreenRegistry;
   ios: boolean;
   doBack: () => void;
+  navigate: (route: string) => void;
 }
 
 /** Renders the current route's page in its layout; nothing before the first navigation. */
@@ -22,9 +25,18 @@ export const RouteOutlet = observer(function RouteOutlet(props: RouteOutletProps
   if (!Page) return null;
   return (
     <LayoutProvider value={{ kind: layoutFor(screen), ios: props.ios, doBack: props.doBack }}>
-      <Suspense fallback={<LoadPanel visible />}>
-        <Page key={current.visit} match={current.match} route={current.route} />
-      </Suspense>
+      <ScreenErrorBoundary
+        key={current.visit}
+        title={screenTitles[screen] ?? screen}
+        retry={() => {
+          forgetFailedPages();
+          props.navigate(current.route);
+        }}
+      >
+        <Suspense fallback={<LoadPanel visible />}>
+          <Page match={current.match} route={current.route} />
+        </Suspense>
+      </ScreenErrorBoundary>
     </LayoutProvider>
   );
 });
