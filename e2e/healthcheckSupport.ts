@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../backoffice/src/server';
 import { test as base, expect, startTestBackoffice } from './fixtures';
-import { demoDeviceKey, type SessionOptions, startSession } from './support/session';
+import { startSession } from './healthcheckSession';
+import { demoDeviceKey, type SessionOptions } from './support/session';
 
 /**
  * The health-check tests change the demo results, so they run on a back-office of their own per

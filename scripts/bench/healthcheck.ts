@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { startSession } from '../../e2e/support/session';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { startSession } from '../../e2e/healthcheckSession';
 import { launchBrowser, printFigure, startTestBackoffice, summarise, throttleCpu } from './harness';
 
 const cpuSlowdown = 4;
@@ -34,35 +34,46 @@ function timeCategoryOpen(page: Page): Promise<number> {
 }
 
 /**
- * Taps a grade control with a real (trusted) tap and reads the browser's own Event Timing entry:
- * the time from the tap to the next frame painted after it, which shows the new picture.
+ * Taps with a real (trusted) tap and reads the browser's own Event Timing entry: the time from the
+ * tap to the next frame painted after it. Below 16 ms the browser reports nothing: 16 is given.
  */
-async function timeGradeChange(page: Page, index: number): Promise<number> {
-  const row = page.locator('#Items .item-row[data-item-id]').nth(index);
-  await row.scrollIntoViewIfNeeded();
-  const before = await row.locator('.grade-button-R .hc-picture').getAttribute('data-picture');
+async function timeTap(page: Page, target: Locator, changed?: () => Promise<unknown>): Promise<number> {
+  await target.scrollIntoViewIfNeeded();
   await page.evaluate(() => {
     const timings: number[] = [];
     (window as unknown as { tapTimings: number[] }).tapTimings = timings;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) if (entry.name === 'click') timings.push(entry.duration);
-    }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
   });
-  await row.locator('.grade-button-R').click();
-  await page.waitForFunction(
-    ([at, old]) =>
-      document
-        .querySelectorAll('#Items .item-row[data-item-id]')
-        [at]?.querySelector('.grade-button-R .hc-picture')
-        ?.getAttribute('data-picture') !== old,
-    [index, before] as const,
+  await target.click();
+  await changed?.();
+  const timings = await page
+    .waitForFunction(
+      () => {
+        const taps = (window as unknown as { tapTimings: number[] }).tapTimings;
+        return taps.length > 0 ? taps : null;
+      },
+      undefined,
+      { timeout: 2000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number[]>)
+    .catch(() => [16]);
+  return timings[0];
+}
+
+/** A tap on a grade control, until its picture has changed and been painted. */
+async function timeGradeChange(page: Page, index: number): Promise<number> {
+  const picture = page
+    .locator('#Items .item-row[data-item-id]')
+    .nth(index)
+    .locator('.grade-button-R .hc-picture');
+  const before = await picture.getAttribute('data-picture');
+  return timeTap(
+    page,
+    page.locator('#Items .item-row[data-item-id]').nth(index).locator('.grade-button-R'),
+    () => expect(picture).not.toHaveAttribute('data-picture', before ?? ''),
   );
-  const timings = await page.waitForFunction(() => {
-    const taps = (window as unknown as { tapTimings: number[] }).tapTimings;
-    return taps.length > 0 ? taps : null;
-  });
-  const [duration] = (await timings.jsonValue()) as number[];
-  return duration;
 }
 
 async function openCategories(page: Page): Promise<void> {
@@ -96,12 +107,14 @@ export async function benchHealthCheck(): Promise<void> {
     const firstOpen = await timeCategoryOpen(page);
     const opens: number[] = [];
     const grades: number[] = [];
+    const idleTaps: number[] = [];
     for (let run = 0; run < runs; run += 1) {
       await openCategories(page);
       opens.push(await timeCategoryOpen(page));
       // Let the load panel's 100 ms pass and the count arrive before tapping.
       await page.waitForTimeout(300);
       grades.push(await timeGradeChange(page, run));
+      idleTaps.push(await timeTap(page, page.locator('#Items .hc-heading')));
     }
 
     console.log(`\nHealth check (Chromium, ${cpuSlowdown}× CPU slow-down, phone size, ${runs} runs)`);
@@ -113,8 +126,13 @@ export async function benchHealthCheck(): Promise<void> {
     );
     const grade = summarise(grades);
     printFigure(
-      'tap on a grade → its picture changed',
+      'tap on a grade → its picture changed (browser event timing)',
       `median ${grade.median.toFixed(0)} ms, p95 ${grade.p95.toFixed(0)} ms`,
+    );
+    const idle = summarise(idleTaps);
+    printFigure(
+      '  a tap on the heading, which does nothing (the floor)',
+      `median ${idle.median.toFixed(0)} ms`,
     );
   } finally {
     await browser.close();

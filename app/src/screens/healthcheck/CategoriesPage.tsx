@@ -1,6 +1,6 @@
 import './healthcheck.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { alternates } from '../../shell/textFunctions';
 import { screenTitles } from '../../shell/texts';
 import { VHCCategoriesViewModel } from '../../state/VHCCategoriesViewModel';
@@ -9,6 +9,7 @@ import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
 import { CategoriesViewModel, type CategoryRecord } from './CategoriesViewModel';
 import { type HealthCheckContext, useHealthCheckContext } from './healthCheckContext';
+import { useScreenLifecycle } from './useScreenLifecycle';
 
 export function createCategoriesViewModel(context: HealthCheckContext) {
   return new CategoriesViewModel({
@@ -29,15 +30,10 @@ export const CategoriesPage = observer(function CategoriesPage({ match, route }:
   const context = useHealthCheckContext();
   const ui = useUiEnvironment();
   const [phone] = useState(() => ui.variant() === 'phone');
-  const [vm] = useState(() => createCategoriesViewModel(context));
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    vm.viewShowing({ route, id: match.pattern === 'view' ? match.id : undefined });
-    vm.viewShown();
-  }, [vm, route, match]);
+  const vm = useScreenLifecycle(
+    () => createCategoriesViewModel(context),
+    (model) => model.viewShowing({ route, id: match.pattern === 'view' ? match.id : undefined }),
+  );
 
   return (
     <Screen title={screenTitles.Categories ?? ''} id="Categories" back loading={context.state.loading}>

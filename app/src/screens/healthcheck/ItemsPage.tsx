@@ -10,6 +10,7 @@ import { type HealthCheckContext, useHealthCheckContext } from './healthCheckCon
 import { type CheckItem, headerRowID, ItemsViewModel, navigationRowID } from './ItemsViewModel';
 import { NotesPopup } from './NotesPopup';
 import { TyreDepthPopup } from './TyreDepthPopup';
+import { useScreenLifecycle } from './useScreenLifecycle';
 
 export const itemsTitle = 'Check Items';
 
@@ -171,16 +172,14 @@ export const ItemsPage = observer(function ItemsPage({ match, route }: PageProps
   const context = useHealthCheckContext();
   const ui = useUiEnvironment();
   const [phone] = useState(() => ui.variant() === 'phone');
-  const [vm] = useState(() => createItemsViewModel(context, () => phone));
-  const started = useRef(false);
+  const vm = useScreenLifecycle(
+    () => createItemsViewModel(context, () => phone),
+    (model) =>
+      model.viewShowing(
+        match.pattern === 'items' ? { route, id: match.id, category: match.category } : { route },
+      ),
+  );
   const content = useRef<HTMLDivElement | null>(null);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    vm.viewShowing(match.pattern === 'items' ? { route, id: match.id, category: match.category } : { route });
-    vm.viewShown();
-  }, [vm, route, match]);
 
   const scrollRequest = vm.scrollTopRequest;
   useEffect(() => {
