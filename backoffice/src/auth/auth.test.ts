@@ -50,6 +50,7 @@ describe('device authorisation', { timeout: 30_000 }, () => {
     const keys = new DeviceKeysRepository(service.db);
     const id = keys.add('Front desk tablet', await hashSecret('tablet-key-1'));
     expect(keys.find(id)?.key_hash).not.toContain('tablet-key-1');
+    expect((await get('Mobile_01_GetTechnicians', basic('tablet-key-1', ''))).statusCode).toBe(401);
     expect((await get('Mobile_01_GetTechnicians', basic('tablet-key-1', 'tablet-A'))).statusCode).toBe(200);
     expect((await get('Mobile_01_GetTechnicians', basic('tablet-key-1', 'tablet-B'))).statusCode).toBe(401);
     expect((await get('Mobile_02_GetCompanyName', basic('tablet-key-1', 'tablet-B'))).json()).toEqual({

@@ -60,6 +60,8 @@ export class DeviceAuthenticator {
       return false;
     }
     let bound = record.bound_device;
+    // A key must not bind to "no device": that would accept it from anywhere.
+    if (bound === null && credentials.device === '') return false;
     if (bound === null) {
       this.keys.bindIfUnbound(keyId, credentials.device);
       bound = this.keys.find(keyId)?.bound_device ?? null;
