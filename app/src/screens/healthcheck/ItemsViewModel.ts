@@ -153,10 +153,6 @@ export class ItemsViewModel {
     return this.dataSourceItems.find((row) => row.ID === navigationRowID);
   }
 
-  get hasHeaderRow(): boolean {
-    return this.dataSourceItems.some((row) => row.ID === headerRowID);
-  }
-
   get tyreValues(): [string, string, string] {
     return [this.tyreOuter, this.tyreMiddle, this.tyreInner];
   }
