@@ -298,6 +298,17 @@ describe('check items screen: notes', () => {
     expect(second.Notes).toBe('old');
   });
 
+  it('notes longer than the typing limit that come from the service are shown and sent whole', async () => {
+    const s = setup();
+    const long = 'n'.repeat(300);
+    const item = new FakeItem(5, { ResultID: 9, Notes: long });
+    await openWith(s, [item]);
+    s.vm.showItemPopup(item, false);
+    expect(s.deps.state.CurrentComments).toBe(long);
+    s.vm.saveNotesChanges();
+    expect(s.service.last('notes').args[1]).toBe(long);
+  });
+
   it('cancel keeps the notes; offline save keeps the popup open and sends nothing', async () => {
     const s = setup();
     const item = new FakeItem(5, { Notes: 'kept' });
