@@ -349,6 +349,9 @@ test('in proxy mode a sheet with a photo and a comment holding separators saves 
   await page.locator('#newItemPopup .damage-type-choice', { hasText: '<free typing...>' }).click();
   await page.locator('#commentsPopup #txtCaption textarea').fill('Door%09ding\there%0Bnow');
   await page.locator('#commentsOk').click();
+  await diagramPainted(page);
+  // The screen scrolls back to its top 500 ms after the popup has closed; tap once it has.
+  await page.waitForTimeout(600);
   await tapPicture(page, 150, 250);
   await page.locator('#commentsExistingCamera').click();
   await expect(page.getByTestId('dicamera-counter')).toHaveText('( 1 of 1 )');

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { storeDamageItems } from '../../e2e/damageSupport';
-import { startSession } from '../../e2e/support/session';
+import { startDamageSession, storeDamageItems } from '../../e2e/damageSupport';
 import { launchBrowser, printFigure, startTestBackoffice, summarise, throttleCpu } from './harness';
 
 const cpuSlowdown = 4;
@@ -118,7 +117,7 @@ export async function benchDamage(): Promise<void> {
     const page = await context.newPage();
     // tsx keeps function names with a helper that the page does not have; the timed callbacks need it.
     await page.addInitScript('globalThis.__name = (fn) => fn;');
-    await startSession(page);
+    await startDamageSession(page);
     await storeDamageItems(page, fullJob, markers(25));
     await storeDamageItems(page, editJob, markers(24));
     const figures: Record<number, { open: number[]; redraw: number[]; taps: number[]; chosen: number[] }> =
