@@ -214,3 +214,15 @@ test('offline at save: the network error screen, and retry returns to the sheet 
   );
   expect(after).toBe(before);
 });
+
+test('turning a tablet shows the other picture at once, already drawn', async ({ page }, testInfo) => {
+  test.skip(testInfo.project.name !== 'tablet', 'phones keep one arrangement');
+  await openDamage(page, 'J10001');
+  const start = page.viewportSize() ?? { width: 1024, height: 768 };
+  await page.setViewportSize(turned(start));
+  await expect(page.locator('#dvLandscapeCanvasContainer')).toBeVisible();
+  const percentage = percentageFor('LS', start, true);
+  const [sx, sy] = toSurface(120, 90, percentage);
+  expect(await pixelAt(page, '#dvLandscapeCanvasContainer canvas', sx, sy)).toEqual(colours.blue);
+  await expect(page.locator('#keysPortrait .damage-key')).toHaveCount(5);
+});

@@ -181,46 +181,37 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
   );
 
   const heading = <h1 className="damage-heading">{vm.heading}</h1>;
-  let body: React.ReactNode;
-  if (!tablet) {
-    body = (
-      <div className="damage-phone">
+  // One tree for both orientations, arranged by style alone: turning the device must not rebuild the
+  // canvases, which keep their drawings until the next redraw.
+  const body = !tablet ? (
+    <div className="damage-phone">
+      {buttons}
+      {progress}
+      {pictures}
+    </div>
+  ) : (
+    <div
+      className={landscape ? 'damage-tablet damage-tablet-landscape' : 'damage-tablet damage-tablet-portrait'}
+    >
+      <div className="damage-top">
+        {heading}
         {buttons}
-        {progress}
-        {pictures}
       </div>
-    );
-  } else if (landscape) {
-    body = (
-      <div className="damage-tablet-landscape">
-        {pictures}
-        <div className="damage-side">
-          <div className="damage-top">
-            {heading}
-            {buttons}
-          </div>
-          {progress}
-          <div className="damage-keys-area" style={{ height: `${areas.keysLandscapeHeight}px` }}>
-            <KeyList vm={vm} diagram={diagram} shaded={false} id="keysLandscape" />
-          </div>
-        </div>
+      {progress}
+      {pictures}
+      <div
+        className="damage-keys-area"
+        style={{ height: `${landscape ? areas.keysLandscapeHeight : areas.keysPortraitHeight}px` }}
+      >
+        <KeyList
+          vm={vm}
+          diagram={diagram}
+          shaded={!landscape}
+          id={landscape ? 'keysLandscape' : 'keysPortrait'}
+        />
       </div>
-    );
-  } else {
-    body = (
-      <div className="damage-tablet-portrait">
-        <div className="damage-top">
-          {heading}
-          {buttons}
-        </div>
-        {progress}
-        {pictures}
-        <div className="damage-keys-area" style={{ height: `${areas.keysPortraitHeight}px` }}>
-          <KeyList vm={vm} diagram={diagram} shaded id="keysPortrait" />
-        </div>
-      </div>
-    );
-  }
+    </div>
+  );
 
   return (
     <Screen title="Damage" id="Damage">
