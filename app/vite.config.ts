@@ -16,6 +16,8 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
     emptyOutDir: true,
     sourcemap: false,
+    // The first screen's size is watched by `npm run bench` against its own budget (gzipped).
+    chunkSizeWarningLimit: 1000,
     rollupOptions: {
       treeshake: {
         moduleSideEffects: (id) => id.endsWith('.css') || !sideEffectFree.some((pattern) => pattern.test(id)),

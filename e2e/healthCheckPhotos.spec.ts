@@ -1,14 +1,6 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, startTestBackoffice, test } from './fixtures';
-import {
-  answerAlert,
-  connectDevice,
-  demoDeviceKey,
-  openAlert,
-  openApp,
-  type SimulatedDevice,
-  settingsField,
-} from './support/session';
+import { answerAlert, demoDeviceKey, openAlert, startSession } from './support/session';
 
 // Each test works on its own demo job (J10011 …), phone and tablet on separate ones, so tests that share
 // a worker's back-office never see each other's photos.
@@ -142,20 +134,6 @@ function positionText(testInfo: TestInfo, shown: number, count: number): string 
   return testInfo.project.name === 'tablet' ? `( ${shown} of ${count} )` : `${shown} / ${count}`;
 }
 
-/** Chooses the first technician, reaching the screen by its address rather than through the menu. */
-async function chooseTechnician(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    window.location.hash = '#Technician';
-  });
-  await page.locator('#technicianList .technician-row').first().click();
-  await expect(page).toHaveURL(/#OpenJobs$/);
-}
-
-async function startOn(page: Page, device?: SimulatedDevice): Promise<void> {
-  await connectDevice(page, device ? { device } : {});
-  await chooseTechnician(page);
-}
-
 test.describe('health-check photos on a desktop', () => {
   test('the empty list-wide gallery takes a sample picture by itself; it is stored and counted', async ({
     page,
@@ -164,7 +142,7 @@ test.describe('health-check photos on a desktop', () => {
   }, testInfo) => {
     const document = jobFor(testInfo, 0);
     const service = serviceOf(page, baseURL);
-    await startOn(page);
+    await startSession(page);
     await openListPhotos(page, document);
     const screen = photosScreen(page);
     await expect(screen.slides).toHaveCount(1);
@@ -198,7 +176,7 @@ test.describe('health-check photos on a desktop', () => {
     const service = serviceOf(page, baseURL);
     await service.addPhoto(document);
     await service.addPhoto(document);
-    await startOn(page);
+    await startSession(page);
     await openListPhotos(page, document);
     const screen = photosScreen(page);
     await expect(screen.slides).toHaveCount(2);
@@ -243,7 +221,7 @@ test.describe('health-check photos on a desktop', () => {
     const service = serviceOf(page, baseURL);
     await service.addPhoto(document);
     await service.addPhoto(document);
-    await startOn(page);
+    await startSession(page);
     await openListPhotos(page, document);
     const screen = photosScreen(page);
     await expect(screen.slides).toHaveCount(2);
@@ -284,7 +262,7 @@ test.describe('health-check photos on a desktop', () => {
     const service = serviceOf(page, baseURL);
     const tyres = await service.categoryID(document, 'Tyres');
     for (let n = 0; n < 7; n++) await service.addPhoto(document, n < 4 ? tyres : -1);
-    await startOn(page);
+    await startSession(page);
     await openListPhotos(page, document);
     const screen = photosScreen(page);
     await expect(screen.slides).toHaveCount(7);
@@ -337,7 +315,7 @@ test.describe('health-check photos on a desktop', () => {
     const tyres = await service.categoryID(document, 'Tyres');
     await service.addPhoto(document, tyres);
     await service.addPhoto(document);
-    await startOn(page);
+    await startSession(page);
     await openListPhotos(page, document);
     const screen = photosScreen(page);
     await expect(screen.slides).toHaveCount(2);
@@ -404,7 +382,9 @@ test.describe('health-check photos on a simulated device', () => {
     const document = jobFor(testInfo, 5);
     const service = serviceOf(page, baseURL);
     await service.addPhoto(document);
-    await startOn(page, testInfo.project.name === 'tablet' ? 'android-tablet' : 'android-phone');
+    await startSession(page, {
+      device: testInfo.project.name === 'tablet' ? 'android-tablet' : 'android-phone',
+    });
     const white = await whitePicture(page);
     await page.evaluate((picture) => {
       (
@@ -438,7 +418,7 @@ test.describe('health-check photos on a simulated device', () => {
     const document = jobFor(testInfo, 6);
     const service = serviceOf(page, baseURL);
     await service.addPhoto(document);
-    await startOn(page, testInfo.project.name === 'tablet' ? 'ios-tablet' : 'ios-phone');
+    await startSession(page, { device: testInfo.project.name === 'tablet' ? 'ios-tablet' : 'ios-phone' });
     await openListPhotos(page, document);
     const screen = photosScreen(page);
     await expect(screen.slides).toHaveCount(1);
@@ -459,21 +439,6 @@ test.describe('health-check photos on a simulated device', () => {
   });
 });
 
-/** Connects in proxy mode (the envelope to the proxy) and chooses the first technician. */
-async function startProxySession(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('QuarnMode', 'true'));
-  await openApp(page);
-  const origin = new URL(page.url()).origin;
-  await settingsField(page, 'txtLMServer').fill(`${origin}/FerrowWebService/`);
-  await settingsField(page, 'txtQuarnUserName').fill('demo-proxy');
-  await settingsField(page, 'txtQuarnPassword').fill('demo-proxy-password');
-  await settingsField(page, 'txtDeviceKey').fill(demoDeviceKey);
-  await page.getByRole('button', { name: 'Connect', exact: true }).click();
-  await page.locator('#TermsAndConditionsPopup').getByRole('button', { name: 'Accept', exact: true }).click();
-  await expect(page.locator('#companyLine')).toHaveText(/^Connected to: \S/);
-  await chooseTechnician(page);
-}
-
 test.describe('health-check photos in proxy mode', () => {
   test('a photo travels in the POST envelope, and its caption and deletion through the proxy', async ({
     page,
@@ -481,7 +446,7 @@ test.describe('health-check photos in proxy mode', () => {
   }, testInfo) => {
     const document = jobFor(testInfo, 7);
     const service = serviceOf(page, baseURL);
-    await startProxySession(page);
+    await startSession(page, { proxy: true });
     const direct: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/Odata/')) direct.push(request.url());
@@ -524,7 +489,7 @@ test.describe('a photo the back-office refuses', () => {
     const context = await browser.newContext({ viewport, hasTouch, isMobile, baseURL: server.address });
     try {
       const page = await context.newPage();
-      await startOn(page);
+      await startSession(page);
       await openListPhotos(page, 'J10011');
       const alert = openAlert(page);
       await expect(alert.locator('.alert-message')).toContainText('The photo was not saved.');

@@ -1,25 +1,9 @@
 import type { Page } from '@playwright/test';
-import type { RunningServer } from '../backoffice/src/server';
-import { test as base, expect, startTestBackoffice } from './fixtures';
-import { startSession } from './healthcheckSession';
-import { demoDeviceKey, type SessionOptions } from './support/session';
+import { expect } from './fixtures';
+import { demoDeviceKey, type SessionOptions, startSession } from './support/session';
 
-/**
- * The health-check tests change the demo results, so they run on a back-office of their own per
- * worker (the phone and tablet projects never share one), and each test works on its own job.
- */
-export const test = base.extend<object, { backoffice: RunningServer }>({
-  backoffice: [
-    async ({}, use) => {
-      const server = await startTestBackoffice();
-      await use(server);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-});
-
-export { expect };
+// Each worker has a back-office of its own (the fixtures' default), and each test works on its own job.
+export { expect, test } from './fixtures';
 
 /** Demo check list 1 "Vehicle Health Check" and its categories, in the seeded order. */
 export const vehicleHealthCheck = {

@@ -72,17 +72,28 @@ export interface ConnectOptions extends OpenOptions {
   /** Server address typed into the settings screen; the page's own origin by default. */
   server?: string;
   key?: string;
+  /** Connect through the proxy with the demo proxy user (the stored mode an installation would have). */
+  proxy?: boolean;
 }
+
+export const demoProxyUser = { name: 'demo-proxy', password: 'demo-proxy-password' };
 
 /**
  * Connects a fresh page on the settings screen: server, device key, Connect, Accept the terms,
  * and waits for "Connected to: " and the company. Leaves the page on the settings screen.
  */
 export async function connectDevice(page: Page, options: ConnectOptions = {}): Promise<string> {
+  if (options.proxy) await page.addInitScript(() => localStorage.setItem('QuarnMode', 'true'));
   await openApp(page, { ...options, route: options.route ?? '' });
   await expect(page.locator('#Login')).toBeVisible();
-  const server = options.server ?? new URL(page.url()).origin;
-  await settingsField(page, 'txtODATAServer').fill(server);
+  const origin = new URL(page.url()).origin;
+  if (options.proxy) {
+    await settingsField(page, 'txtLMServer').fill(options.server ?? `${origin}/FerrowWebService/`);
+    await settingsField(page, 'txtQuarnUserName').fill(demoProxyUser.name);
+    await settingsField(page, 'txtQuarnPassword').fill(demoProxyUser.password);
+  } else {
+    await settingsField(page, 'txtODATAServer').fill(options.server ?? origin);
+  }
   await settingsField(page, 'txtDeviceKey').fill(options.key ?? demoDeviceKey);
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   const terms = page.locator('#TermsAndConditionsPopup');
@@ -100,10 +111,13 @@ export interface SessionOptions extends ConnectOptions {
 /**
  * A connected device with a technician chosen, standing on the job list: settings screen → server =
  * base address → demo key → accept terms → Technician → choose one. Returns the technician's name.
+ * The technician screen is reached by its address: the menu has tests of its own.
  */
 export async function startSession(page: Page, options: SessionOptions = {}): Promise<string> {
   await connectDevice(page, options);
-  await chooseMenuEntry(page, 'Technician');
+  await page.evaluate(() => {
+    window.location.hash = '#Technician';
+  });
   await expect(page.locator('#Technician')).toBeVisible();
   const rows = page.locator('#technicianList .technician-row');
   const row = options.technician ? rows.filter({ hasText: options.technician }) : rows.first();

@@ -33,3 +33,9 @@ export function summarise(samples: number[]): { median: number; p95: number } {
 export function printFigure(label: string, value: string): void {
   console.log(`  ${label.padEnd(58)} ${value}`);
 }
+
+/** One line: the label with the median and 95th percentile of its timings. */
+export function printTimings(label: string, samples: number[], digits = 0): void {
+  const { median, p95 } = summarise(samples);
+  printFigure(label, `median ${median.toFixed(digits)} ms, p95 ${p95.toFixed(digits)} ms`);
+}

@@ -1,6 +1,13 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { startSession } from '../../e2e/healthcheckSession';
-import { launchBrowser, printFigure, startTestBackoffice, summarise, throttleCpu } from './harness';
+import { startSession } from '../../e2e/support/session';
+import {
+  launchBrowser,
+  printFigure,
+  printTimings,
+  startTestBackoffice,
+  summarise,
+  throttleCpu,
+} from './harness';
 
 const cpuSlowdown = 4;
 const runs = 10;
@@ -119,16 +126,8 @@ export async function benchHealthCheck(): Promise<void> {
 
     console.log(`\nHealth check (Chromium, ${cpuSlowdown}× CPU slow-down, phone size, ${runs} runs)`);
     printFigure('first tap on a 40-item category → rows painted (loads code)', `${firstOpen.toFixed(0)} ms`);
-    const open = summarise(opens);
-    printFigure(
-      'tap on a 40-item category → rows painted',
-      `median ${open.median.toFixed(0)} ms, p95 ${open.p95.toFixed(0)} ms`,
-    );
-    const grade = summarise(grades);
-    printFigure(
-      'tap on a grade → its picture changed (browser event timing)',
-      `median ${grade.median.toFixed(0)} ms, p95 ${grade.p95.toFixed(0)} ms`,
-    );
+    printTimings('tap on a 40-item category → rows painted', opens);
+    printTimings('tap on a grade → its picture changed (browser event timing)', grades);
     const idle = summarise(idleTaps);
     printFigure(
       '  a tap on the heading, which does nothing (the floor)',

@@ -8,7 +8,7 @@ import { migrate } from '../../backoffice/src/db/migrate';
 import { demoJobs, seedDemoData, seedManyJobs } from '../../backoffice/src/db/seed';
 import { type RunningServer, startServer } from '../../backoffice/src/server';
 import { startSession } from '../../e2e/support/session';
-import { launchBrowser, printFigure, summarise, throttleCpu } from './harness';
+import { launchBrowser, printTimings, throttleCpu } from './harness';
 
 const cpuSlowdown = 4;
 const runs = 7;
@@ -102,16 +102,8 @@ async function benchJobCount(total: number): Promise<void> {
       await page.waitForTimeout(300);
       taps.push(await timeRowTap(page, run % 5));
     }
-    const list = summarise(lists);
-    const tap = summarise(taps);
-    printFigure(
-      `open the job list (${total} jobs) → rows in view painted`,
-      `median ${list.median.toFixed(0)} ms, p95 ${list.p95.toFixed(0)} ms`,
-    );
-    printFigure(
-      `tap a row (${total}-job list) → job details painted`,
-      `median ${tap.median.toFixed(0)} ms, p95 ${tap.p95.toFixed(0)} ms`,
-    );
+    printTimings(`open the job list (${total} jobs) → rows in view painted`, lists);
+    printTimings(`tap a row (${total}-job list) → job details painted`, taps);
   } finally {
     await browser.close();
     await server.close();

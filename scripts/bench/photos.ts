@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { startSession } from '../../e2e/support/session';
-import { launchBrowser, printFigure, startTestBackoffice, summarise, throttleCpu } from './harness';
+import { launchBrowser, printTimings, startTestBackoffice, throttleCpu } from './harness';
 
 const cpuSlowdown = 4;
 const captures = 7;
@@ -156,26 +156,10 @@ export async function benchPhotos(): Promise<void> {
     console.log(
       `\nHealth-check photos (Chromium, ${cpuSlowdown}× CPU slow-down, simulated phone, 800 × 600 camera picture of ${kb} KB)`,
     );
-    const s = summarise(shown);
-    printFigure(
-      'tap "Take photo" → new photo painted',
-      `median ${s.median.toFixed(0)} ms, p95 ${s.p95.toFixed(0)} ms`,
-    );
-    const a = summarise(saved);
-    printFigure(
-      'tap "Take photo" → insert answered',
-      `median ${a.median.toFixed(0)} ms, p95 ${a.p95.toFixed(0)} ms`,
-    );
-    const i = summarise(indexes);
-    printFigure(
-      'swipe with 8 photos: let go → position text changed',
-      `median ${i.median.toFixed(0)} ms, p95 ${i.p95.toFixed(0)} ms`,
-    );
-    const t = summarise(settles);
-    printFigure(
-      'swipe with 8 photos: let go → next photo at rest',
-      `median ${t.median.toFixed(0)} ms, p95 ${t.p95.toFixed(0)} ms`,
-    );
+    printTimings('tap "Take photo" → new photo painted', shown);
+    printTimings('tap "Take photo" → insert answered', saved);
+    printTimings('swipe with 8 photos: let go → position text changed', indexes);
+    printTimings('swipe with 8 photos: let go → next photo at rest', settles);
   } finally {
     await browser.close();
     await server.close();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { startSession } from '../../e2e/support/session';
-import { launchBrowser, printFigure, startTestBackoffice, summarise, throttleCpu } from './harness';
+import { launchBrowser, printTimings, startTestBackoffice, throttleCpu } from './harness';
 
 const cpuSlowdown = 4;
 const runs = 10;
@@ -62,12 +62,8 @@ export async function benchStartup(): Promise<void> {
     }
     await context.close();
 
-    const show = (label: string, samples: number[]) => {
-      const { median, p95 } = summarise(samples);
-      printFigure(label, `median ${median.toFixed(0)} ms, p95 ${p95.toFixed(0)} ms`);
-    };
-    show('first visit, empty cache: settings screen shown', fresh);
-    show('connected, cached: version check, job list rows shown', connected);
+    printTimings('first visit, empty cache: settings screen shown', fresh);
+    printTimings('connected, cached: version check, job list rows shown', connected);
   } finally {
     await browser.close();
     await backoffice.close();
