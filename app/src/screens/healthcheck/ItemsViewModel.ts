@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
+import type { VHCItemsViewModel } from '../../state/VHCItemsViewModel';
 import type { BackState, HealthCheckSettings, Navigator, NetworkCheck, Scheduler } from './healthCheckDeps';
 import { cleanNotes } from './notes';
 import {
@@ -16,21 +17,22 @@ export const navigationRowID = -2;
 export type Grade = 'R' | 'A' | 'G';
 
 /** The fields of a check item record this screen reads and writes. */
-export interface CheckItem {
-  readonly ID: number;
-  HealthCheckItem: string | null;
-  TyreItem: unknown;
-  Selection: string | null;
-  Notes: string | null;
-  DepthOuter: string | null;
-  DepthMiddle: string | null;
-  DepthInner: string | null;
-  ResultID: number | null;
-  PreviousCategory: string | null;
-  PreviousCategoryID: number | null;
-  NextCategory: string | null;
-  NextCategoryID: number | null;
-}
+export type CheckItem = Pick<
+  VHCItemsViewModel,
+  | 'ID'
+  | 'HealthCheckItem'
+  | 'TyreItem'
+  | 'Selection'
+  | 'Notes'
+  | 'DepthOuter'
+  | 'DepthMiddle'
+  | 'DepthInner'
+  | 'ResultID'
+  | 'PreviousCategory'
+  | 'PreviousCategoryID'
+  | 'NextCategory'
+  | 'NextCategoryID'
+>;
 
 /** The line an update is for, as the operation catalogue takes it. */
 export interface HealthCheckLine {

@@ -75,7 +75,7 @@ export class FakeScheduler {
 
 export class FakeItem implements CheckItem {
   HealthCheckItem: string | null = null;
-  TyreItem: unknown = null;
+  TyreItem: CheckItem['TyreItem'] = null;
   Selection: string | null = null;
   Notes: string | null = null;
   DepthOuter: string | null = null;
