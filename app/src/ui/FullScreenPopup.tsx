@@ -1,21 +1,14 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonModal, IonToolbar } from '@ionic/react';
 import { type ReactNode, useEffect } from 'react';
+import { type TitleCommand, TitleCommands } from './TitleCommands';
 import { useUiEnvironment } from './UiEnvironment';
-
-export interface PopupCommand {
-  text: string;
-  onClick: () => void;
-  disabled?: boolean;
-  /** Test and focus handle. */
-  id?: string;
-}
 
 export interface FullScreenPopupProps {
   isOpen: boolean;
   title: string;
   /** Commands at the start and at the end of the title bar. */
-  startCommands?: PopupCommand[];
-  endCommands?: PopupCommand[];
+  startCommands?: TitleCommand[];
+  endCommands?: TitleCommand[];
   /** false: appears at once, without its opening animation. */
   animated?: boolean;
   /**
@@ -42,23 +35,6 @@ export function FullScreenPopup(props: FullScreenPopupProps) {
     return () => ui.back.restoreBack();
   }, [isOpen, guardBack, ui.back]);
 
-  const renderCommands = (commands: PopupCommand[], slot: 'start' | 'end') =>
-    commands.length > 0 && (
-      <IonButtons slot={slot}>
-        {commands.map((command) => (
-          <IonButton
-            key={command.text}
-            id={command.id}
-            className="title-button"
-            disabled={command.disabled}
-            onClick={command.onClick}
-          >
-            {command.text}
-          </IonButton>
-        ))}
-      </IonButtons>
-    );
-
   return (
     <IonModal
       id={props.id}
@@ -70,10 +46,10 @@ export function FullScreenPopup(props: FullScreenPopupProps) {
     >
       <IonHeader>
         <IonToolbar>
-          {renderCommands(startCommands, 'start')}
+          <TitleCommands commands={startCommands} slot="start" />
           {/* Long titles wrap instead of being cut short between the commands of a phone's bar. */}
           {!ui.popupHeadingInContent && <h1 className="popup-title">{title}</h1>}
-          {renderCommands(endCommands, 'end')}
+          <TitleCommands commands={endCommands} slot="end" />
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

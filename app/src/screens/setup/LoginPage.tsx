@@ -9,6 +9,37 @@ import { useViewModel } from '../../ui/useViewModel';
 import { LoginViewModel, loginFields, loginTexts } from './LoginViewModel';
 import { licenceParagraphs } from './licenceText';
 
+interface SettingsInputProps {
+  id: string;
+  label: string;
+  placeholder: string;
+  kind: 'text' | 'url' | 'password';
+  value: string;
+  onChange: (value: string) => void;
+  onKeyDown: (event: KeyboardEvent<HTMLIonInputElement>) => void;
+}
+
+/** One settings box: addresses, names and keys are typed as they are, never corrected or capitalised. */
+function SettingsInput({ id, label, placeholder, kind, value, onChange, onKeyDown }: SettingsInputProps) {
+  return (
+    <IonItem>
+      <IonInput
+        id={id}
+        label={label}
+        labelPlacement="stacked"
+        placeholder={placeholder}
+        type={kind}
+        inputmode={kind === 'url' ? 'url' : undefined}
+        autocapitalize="off"
+        autoCorrect="off"
+        value={value}
+        onIonInput={(event) => onChange(event.detail.value ?? '')}
+        onKeyDown={onKeyDown}
+      />
+    </IonItem>
+  );
+}
+
 export const LoginPage = observer(function LoginPage({ route }: PageProps) {
   const context = useAppContext();
   const content = useRef<HTMLIonContentElement>(null);
@@ -58,79 +89,55 @@ export const LoginPage = observer(function LoginPage({ route }: PageProps) {
         </IonItem>
         {proxy && (
           <>
-            <IonItem>
-              <IonInput
-                id={loginFields.proxyServer}
-                label="LM Server"
-                labelPlacement="stacked"
-                placeholder="Server"
-                type="url"
-                inputmode="url"
-                autocapitalize="off"
-                autoCorrect="off"
-                value={vm.proxyServerField}
-                onIonInput={(event) => vm.setProxyServerField(event.detail.value ?? '')}
-                onKeyDown={handleKeyDown}
-              />
-            </IonItem>
-            <IonItem>
-              <IonInput
-                id={loginFields.proxyUser}
-                label="User Name"
-                labelPlacement="stacked"
-                placeholder="User Name"
-                autocapitalize="off"
-                autoCorrect="off"
-                value={vm.proxyUserNameField}
-                onIonInput={(event) => vm.setProxyUserNameField(event.detail.value ?? '')}
-                onKeyDown={handleKeyDown}
-              />
-            </IonItem>
-            <IonItem>
-              <IonInput
-                id={loginFields.proxyPassword}
-                label="Password"
-                labelPlacement="stacked"
-                placeholder="Password"
-                type="password"
-                value={vm.proxyPasswordField}
-                onIonInput={(event) => vm.setProxyPasswordField(event.detail.value ?? '')}
-                onKeyDown={handleKeyDown}
-              />
-            </IonItem>
+            <SettingsInput
+              id={loginFields.proxyServer}
+              label="LM Server"
+              placeholder="Server"
+              kind="url"
+              value={vm.proxyServerField}
+              onChange={(value) => vm.setProxyServerField(value)}
+              onKeyDown={handleKeyDown}
+            />
+            <SettingsInput
+              id={loginFields.proxyUser}
+              label="User Name"
+              placeholder="User Name"
+              kind="text"
+              value={vm.proxyUserNameField}
+              onChange={(value) => vm.setProxyUserNameField(value)}
+              onKeyDown={handleKeyDown}
+            />
+            <SettingsInput
+              id={loginFields.proxyPassword}
+              label="Password"
+              placeholder="Password"
+              kind="password"
+              value={vm.proxyPasswordField}
+              onChange={(value) => vm.setProxyPasswordField(value)}
+              onKeyDown={handleKeyDown}
+            />
           </>
         )}
         {!proxy && (
-          <IonItem>
-            <IonInput
-              id={loginFields.server}
-              label="Server"
-              labelPlacement="stacked"
-              placeholder="Server"
-              type="url"
-              inputmode="url"
-              autocapitalize="off"
-              autoCorrect="off"
-              value={vm.serverField}
-              onIonInput={(event) => vm.setServerField(event.detail.value ?? '')}
-              onKeyDown={handleKeyDown}
-            />
-          </IonItem>
-        )}
-        <IonItem>
-          <IonInput
-            id={loginFields.deviceKey}
-            label="Device Key"
-            labelPlacement="stacked"
-            placeholder="Key"
-            type="password"
-            autocapitalize="off"
-            autoCorrect="off"
-            value={vm.deviceKeyField}
-            onIonInput={(event) => vm.setDeviceKeyField(event.detail.value ?? '')}
+          <SettingsInput
+            id={loginFields.server}
+            label="Server"
+            placeholder="Server"
+            kind="url"
+            value={vm.serverField}
+            onChange={(value) => vm.setServerField(value)}
             onKeyDown={handleKeyDown}
           />
-        </IonItem>
+        )}
+        <SettingsInput
+          id={loginFields.deviceKey}
+          label="Device Key"
+          placeholder="Key"
+          kind="password"
+          value={vm.deviceKeyField}
+          onChange={(value) => vm.setDeviceKeyField(value)}
+          onKeyDown={handleKeyDown}
+        />
         <IonItem>
           <IonLabel>App Version</IonLabel>
           <IonNote slot="end" id="appVersion">

@@ -12,14 +12,8 @@ import {
 import { chevronBack } from 'ionicons/icons';
 import { type ReactNode, type Ref, useEffect } from 'react';
 import { LoadPanel } from '../LoadPanel';
+import { type TitleCommand, TitleCommands } from '../TitleCommands';
 import { useLayout } from './LayoutContext';
-
-export interface ScreenCommand {
-  text: string;
-  onClick: () => void;
-  id?: string;
-  disabled?: boolean;
-}
 
 export interface ScreenProps {
   /** Shown in the title bar (navigation and simple layouts) and as the document title. */
@@ -27,7 +21,7 @@ export interface ScreenProps {
   /** Element id of the page, for tests and styles. */
   id?: string;
   /** Commands at the end of the title bar. */
-  commands?: ScreenCommand[];
+  commands?: TitleCommand[];
   /**
    * The iOS "Back" command: `true` runs the shared back action, a function runs its own action.
    * Shown only in the iOS look.
@@ -73,21 +67,7 @@ export function Screen(props: ScreenProps) {
               )}
             </IonButtons>
             <IonTitle>{title}</IonTitle>
-            {commands.length > 0 && (
-              <IonButtons slot="end">
-                {commands.map((command) => (
-                  <IonButton
-                    key={command.text}
-                    id={command.id}
-                    className="title-button"
-                    disabled={command.disabled}
-                    onClick={command.onClick}
-                  >
-                    {command.text}
-                  </IonButton>
-                ))}
-              </IonButtons>
-            )}
+            <TitleCommands commands={commands} slot="end" />
           </IonToolbar>
         </IonHeader>
       )}

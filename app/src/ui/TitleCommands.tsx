@@ -1,0 +1,30 @@
+import { IonButton, IonButtons } from '@ionic/react';
+
+/** A button in a title bar: of a screen or of a full-screen popup. */
+export interface TitleCommand {
+  text: string;
+  onClick: () => void;
+  disabled?: boolean;
+  /** Test and focus handle. */
+  id?: string;
+}
+
+/** The commands at one end of a title bar; nothing at all when there are none. */
+export function TitleCommands({ commands, slot }: { commands: TitleCommand[]; slot: 'start' | 'end' }) {
+  if (commands.length === 0) return null;
+  return (
+    <IonButtons slot={slot}>
+      {commands.map((command) => (
+        <IonButton
+          key={command.text}
+          id={command.id}
+          className="title-button"
+          disabled={command.disabled}
+          onClick={command.onClick}
+        >
+          {command.text}
+        </IonButton>
+      ))}
+    </IonButtons>
+  );
+}
