@@ -8,6 +8,7 @@ import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
 import { CategoriesViewModel, type CategoryRecord } from './CategoriesViewModel';
+import { HealthCheckHeader } from './HealthCheckHeader';
 import { type HealthCheckContext, useHealthCheckContext } from './healthCheckContext';
 import { useScreenLifecycle } from './useScreenLifecycle';
 
@@ -38,18 +39,12 @@ export const CategoriesPage = observer(function CategoriesPage({ match, route }:
   return (
     <Screen title={screenTitles.Categories ?? ''} id="Categories" back loading={context.state.loading}>
       <div className={phone ? 'health-check health-check-phone' : 'health-check health-check-tablet'}>
-        <div className="hc-header">
-          <h2 className="hc-heading">{vm.docAndVehicle}</h2>
-          <button
-            type="button"
-            className="hc-camera"
-            aria-label="Photos of this check list"
-            onClick={() => vm.openCamera()}
-          >
-            <span className="hc-camera-count">{vm.documentImageCount}</span>
-            <img src="images/Camera.png" alt="" draggable={false} />
-          </button>
-        </div>
+        <HealthCheckHeader
+          heading={vm.docAndVehicle}
+          photoCount={vm.documentImageCount}
+          cameraLabel="Photos of this check list"
+          onCamera={() => vm.openCamera()}
+        />
         <h3 className="hc-list-name">{vm.listName}</h3>
         {vm.dataSourceCategories.length > 0 && (
           <div className="category-list">

@@ -6,6 +6,7 @@ import { VHCItemsViewModel } from '../../state/VHCItemsViewModel';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
+import { HealthCheckHeader } from './HealthCheckHeader';
 import { type HealthCheckContext, useHealthCheckContext } from './healthCheckContext';
 import { type CheckItem, headerRowID, ItemsViewModel, navigationRowID } from './ItemsViewModel';
 import { NotesPopup } from './NotesPopup';
@@ -197,18 +198,12 @@ export const ItemsPage = observer(function ItemsPage({ match, route }: PageProps
         ref={content}
         className={phone ? 'health-check health-check-phone' : 'health-check health-check-tablet'}
       >
-        <div className="hc-header">
-          <h2 className="hc-heading">{vm.docVehicleAndCategory}</h2>
-          <button
-            type="button"
-            className="hc-camera"
-            aria-label="Photos of this category"
-            onClick={() => vm.openCamera()}
-          >
-            <span className="hc-camera-count">{vm.categoryImageCount}</span>
-            <img src="images/Camera.png" alt="" draggable={false} />
-          </button>
-        </div>
+        <HealthCheckHeader
+          heading={vm.docVehicleAndCategory}
+          photoCount={vm.categoryImageCount}
+          cameraLabel="Photos of this category"
+          onCamera={() => vm.openCamera()}
+        />
         <button type="button" className="all-green" onClick={() => vm.setItemSelectionsGreen()}>
           <img src="images/mobile_ui_pass_small.png" alt="" draggable={false} />
           Set All Green
