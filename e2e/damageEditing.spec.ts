@@ -16,7 +16,6 @@ import {
 } from './damageSupport';
 import {
   answerAlert,
-  chooseMenuEntry,
   demoDeviceKey,
   openAlert,
   openApp,
@@ -332,7 +331,8 @@ test('in proxy mode a sheet with a photo and a comment holding separators saves 
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   await page.locator('#TermsAndConditionsPopup').getByRole('button', { name: 'Accept', exact: true }).click();
   await expect(page.locator('#companyLine')).toHaveText(/^Connected to: \S/);
-  await chooseMenuEntry(page, 'Technician');
+  // A connected app without a technician opens the technician screen (no side menu involved).
+  await page.reload();
   await page.locator('#technicianList .technician-row').first().click();
   await expect(page).toHaveURL(/#OpenJobs$/);
   await page.evaluate((route) => {
@@ -348,12 +348,8 @@ test('in proxy mode a sheet with a photo and a comment holding separators saves 
   await tapPicture(page, 150, 250);
   await page.locator('#newItemPopup .damage-type-choice', { hasText: '<free typing...>' }).click();
   await page.locator('#commentsPopup #txtCaption textarea').fill('Door%09ding\there%0Bnow');
-  await page.locator('#commentsOk').click();
-  await diagramPainted(page);
-  // The screen scrolls back to its top 500 ms after the popup has closed; tap once it has.
-  await page.waitForTimeout(600);
-  await tapPicture(page, 150, 250);
-  await page.locator('#commentsExistingCamera').click();
+  // The new item's camera button adds it with the comment as typed and opens its photos.
+  await page.locator('#commentsNewCamera').click();
   await expect(page.getByTestId('dicamera-counter')).toHaveText('( 1 of 1 )');
   await leavePhotos(page);
   await page.locator('#btnSave').click();
