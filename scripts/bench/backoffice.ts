@@ -34,7 +34,8 @@ async function load(url: string, requests?: autocannon.Request[]): Promise<Figur
 }
 
 function startTarget(): Promise<{ child: ChildProcess; service: string; bare: string }> {
-  const child = spawn('npx', ['tsx', 'scripts/bench/backofficeTarget.ts'], {
+  // Node itself, not npx: killing the wrapper would leave the target running and this process waiting.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench/backofficeTarget.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
