@@ -9,6 +9,12 @@ export interface FullScreenPopupProps {
   /** Commands at the start and at the end of the title bar. */
   startCommands?: TitleCommand[];
   endCommands?: TitleCommand[];
+  /** Anything else the title bar holds after the end commands (a count, picture buttons). */
+  endContent?: ReactNode;
+  /** Runs once the popup is on screen (to move the focus into it). */
+  onOpened?: () => void;
+  /** Keep the content built while closed, so opening costs no more than showing it (busy screens). */
+  keepMounted?: boolean;
   /** false: appears at once, without its opening animation. */
   animated?: boolean;
   /**
@@ -39,6 +45,8 @@ export function FullScreenPopup(props: FullScreenPopupProps) {
     <IonModal
       id={props.id}
       isOpen={isOpen}
+      onDidPresent={props.onOpened}
+      keepContentsMounted={props.keepMounted}
       animated={animated}
       backdropDismiss={false}
       className={['full-screen-popup', props.className].filter(Boolean).join(' ')}
@@ -49,7 +57,9 @@ export function FullScreenPopup(props: FullScreenPopupProps) {
           <TitleCommands commands={startCommands} slot="start" />
           {/* Long titles wrap instead of being cut short between the commands of a phone's bar. */}
           {!ui.popupHeadingInContent && <h1 className="popup-title">{title}</h1>}
-          <TitleCommands commands={endCommands} slot="end" />
+          <TitleCommands commands={endCommands} slot="end">
+            {props.endContent}
+          </TitleCommands>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

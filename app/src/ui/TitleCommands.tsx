@@ -1,4 +1,5 @@
 import { IonButton, IonButtons } from '@ionic/react';
+import type { ReactNode } from 'react';
 
 /** A button in a title bar: of a screen or of a full-screen popup. */
 export interface TitleCommand {
@@ -9,9 +10,17 @@ export interface TitleCommand {
   id?: string;
 }
 
-/** The commands at one end of a title bar; nothing at all when there are none. */
-export function TitleCommands({ commands, slot }: { commands: TitleCommand[]; slot: 'start' | 'end' }) {
-  if (commands.length === 0) return null;
+/** The commands at one end of a title bar, then any other content; nothing at all when there is none. */
+export function TitleCommands({
+  commands,
+  slot,
+  children,
+}: {
+  commands: TitleCommand[];
+  slot: 'start' | 'end';
+  children?: ReactNode;
+}) {
+  if (commands.length === 0 && !children) return null;
   return (
     <IonButtons slot={slot}>
       {commands.map((command) => (
@@ -25,6 +34,7 @@ export function TitleCommands({ commands, slot }: { commands: TitleCommand[]; sl
           {command.text}
         </IonButton>
       ))}
+      {children}
     </IonButtons>
   );
 }

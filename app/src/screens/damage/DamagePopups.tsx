@@ -1,8 +1,8 @@
-import { IonButton, IonButtons, IonHeader, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonTextarea } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { alternates } from '../../shell/textFunctions';
-import { useUiEnvironment } from '../../ui/UiEnvironment';
+import { FullScreenPopup } from '../../ui/FullScreenPopup';
 import { type DamageViewModel, damageTexts } from './DamageViewModel';
 import type { DamageDiagram } from './diagram';
 
@@ -16,49 +16,6 @@ function CameraButton({ id, onClick, label }: { id: string; onClick: () => void;
   );
 }
 
-/**
- * A full-screen popup whose title bar also holds a photo count and camera buttons. It stays mounted
- * and is only shown or hidden, so it opens at once (no animation) even on a slow phone; it closes
- * only through its own buttons.
- */
-function DamagePopup(props: {
-  id: string;
-  isOpen: boolean;
-  title: string;
-  start: ReactNode;
-  end?: ReactNode;
-  onOpened?: () => void;
-  children: ReactNode;
-}) {
-  const ui = useUiEnvironment();
-  const { isOpen, onOpened } = props;
-  useEffect(() => {
-    if (isOpen) onOpened?.();
-  }, [isOpen, onOpened]);
-  return (
-    <div
-      id={props.id}
-      className="damage-popup"
-      role="dialog"
-      aria-modal="true"
-      aria-label={props.title}
-      hidden={!isOpen}
-    >
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">{props.start}</IonButtons>
-          {!ui.popupHeadingInContent && <IonTitle>{props.title}</IonTitle>}
-          {props.end && <IonButtons slot="end">{props.end}</IonButtons>}
-        </IonToolbar>
-      </IonHeader>
-      <div className="damage-popup-content ion-padding">
-        {ui.popupHeadingInContent && <div className="VeskPopupHeading">{props.title}</div>}
-        {props.children}
-      </div>
-    </div>
-  );
-}
-
 export const NewItemPopup = observer(function NewItemPopup({
   vm,
   diagram,
@@ -67,15 +24,14 @@ export const NewItemPopup = observer(function NewItemPopup({
   diagram: DamageDiagram;
 }) {
   return (
-    <DamagePopup
+    <FullScreenPopup
       id="newItemPopup"
+      className="damage-popup"
+      animated={false}
+      keepMounted
       isOpen={vm.newItemPopupVisible}
       title={damageTexts.newItemTitle}
-      start={
-        <IonButton id="newItemCancel" className="title-button" onClick={() => vm.cancelPopup()}>
-          Cancel
-        </IonButton>
-      }
+      startCommands={[{ id: 'newItemCancel', text: 'Cancel', onClick: () => vm.cancelPopup() }]}
     >
       <ul className="damage-type-list">
         {vm.damageTypes.map((type, index) => (
@@ -98,29 +54,26 @@ export const NewItemPopup = observer(function NewItemPopup({
           </li>
         ))}
       </ul>
-    </DamagePopup>
+    </FullScreenPopup>
   );
 });
 
 export const ExistingItemPopup = observer(function ExistingItemPopup({ vm }: { vm: DamageViewModel }) {
   return (
-    <DamagePopup
+    <FullScreenPopup
       id="existingItemPopup"
+      className="damage-popup"
+      animated={false}
+      keepMounted
       isOpen={vm.existingItemPopupVisible}
       title={damageTexts.existingItemTitle}
-      start={
-        <>
-          <IonButton id="existingItemCancel" className="title-button" onClick={() => vm.cancelPopup()}>
-            Cancel
-          </IonButton>
-          {vm.showRemoveInExisting && (
-            <IonButton id="existingItemRemove" className="title-button" onClick={() => vm.removeSelection()}>
-              Remove
-            </IonButton>
-          )}
-        </>
-      }
-      end={
+      startCommands={[
+        { id: 'existingItemCancel', text: 'Cancel', onClick: () => vm.cancelPopup() },
+        ...(vm.showRemoveInExisting
+          ? [{ id: 'existingItemRemove', text: 'Remove', onClick: () => vm.removeSelection() }]
+          : []),
+      ]}
+      endContent={
         <>
           <span className="damage-photo-count" data-testid="existing-photo-count">
             {vm.photoCountText}
@@ -134,7 +87,7 @@ export const ExistingItemPopup = observer(function ExistingItemPopup({ vm }: { v
       }
     >
       <h2 className="damage-popup-heading">{vm.selectedDescription}</h2>
-    </DamagePopup>
+    </FullScreenPopup>
   );
 });
 
@@ -144,29 +97,24 @@ export const CommentsPopup = observer(function CommentsPopup({ vm }: { vm: Damag
     void box?.setFocus();
   }, []);
   return (
-    <DamagePopup
+    <FullScreenPopup
       id="commentsPopup"
+      className="damage-popup"
+      animated={false}
+      keepMounted
       isOpen={vm.commentsPopupVisible}
       title={damageTexts.commentsTitle}
       onOpened={focusBox}
-      start={
-        <>
-          <IonButton id="commentsCancel" className="title-button" onClick={() => vm.cancelCommentsPopup()}>
-            Cancel
-          </IonButton>
-          {vm.showCommentsOk && (
-            <IonButton id="commentsOk" className="title-button" onClick={() => vm.saveCommentsPopup()}>
-              Ok
-            </IonButton>
-          )}
-          {vm.showCommentsRemove && (
-            <IonButton id="commentsRemove" className="title-button" onClick={() => vm.removeSelection()}>
-              Remove
-            </IonButton>
-          )}
-        </>
-      }
-      end={
+      startCommands={[
+        { id: 'commentsCancel', text: 'Cancel', onClick: () => vm.cancelCommentsPopup() },
+        ...(vm.showCommentsOk
+          ? [{ id: 'commentsOk', text: 'Ok', onClick: () => vm.saveCommentsPopup() }]
+          : []),
+        ...(vm.showCommentsRemove
+          ? [{ id: 'commentsRemove', text: 'Remove', onClick: () => vm.removeSelection() }]
+          : []),
+      ]}
+      endContent={
         <>
           <span className="damage-photo-count" data-testid="comments-photo-count">
             {vm.photoCountText}
@@ -198,6 +146,6 @@ export const CommentsPopup = observer(function CommentsPopup({ vm }: { vm: Damag
         readonly={vm.completed}
         onIonInput={(event) => vm.setSelectedDescription(event.detail.value ?? '')}
       />
-    </DamagePopup>
+    </FullScreenPopup>
   );
 });
