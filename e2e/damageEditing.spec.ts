@@ -14,15 +14,7 @@ import {
   test,
   toSurface,
 } from './damageSupport';
-import {
-  answerAlert,
-  demoDeviceKey,
-  openAlert,
-  openApp,
-  pressBack,
-  setConnection,
-  settingsField,
-} from './support/session';
+import { answerAlert, openAlert, pressBack, setConnection, startSession } from './support/session';
 
 const isTablet = (size: { width: number; height: number } | null) =>
   size !== null && Math.min(size.width, size.height) >= 600;
@@ -321,20 +313,7 @@ test('the tablet key list: a count opens every photo of that type without captur
 
 test('in proxy mode a sheet with a photo and a comment holding separators saves whole', async ({ page }) => {
   const job = 'J10015';
-  await page.addInitScript(() => localStorage.setItem('QuarnMode', 'true'));
-  await openApp(page);
-  const origin = new URL(page.url()).origin;
-  await settingsField(page, 'txtLMServer').fill(`${origin}/FerrowWebService/`);
-  await settingsField(page, 'txtQuarnUserName').fill('demo-proxy');
-  await settingsField(page, 'txtQuarnPassword').fill('demo-proxy-password');
-  await settingsField(page, 'txtDeviceKey').fill(demoDeviceKey);
-  await page.getByRole('button', { name: 'Connect', exact: true }).click();
-  await page.locator('#TermsAndConditionsPopup').getByRole('button', { name: 'Accept', exact: true }).click();
-  await expect(page.locator('#companyLine')).toHaveText(/^Connected to: \S/);
-  // A connected app without a technician opens the technician screen (no side menu involved).
-  await page.reload();
-  await page.locator('#technicianList .technician-row').first().click();
-  await expect(page).toHaveURL(/#OpenJobs$/);
+  await startSession(page, { proxy: true });
   await page.evaluate((route) => {
     window.location.hash = route;
   }, `#OpenJobDetails/${job}`);

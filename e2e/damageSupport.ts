@@ -1,41 +1,14 @@
 import type { Page } from '@playwright/test';
 import { adjustProportions, diagramAreas, scalePicture } from '../app/src/screens/damage/geometry';
-import type { RunningServer } from '../backoffice/src/server';
-import { test as base, expect, startTestBackoffice } from './fixtures';
-import { connectDevice, demoDeviceKey, type SessionOptions } from './support/session';
+import { expect } from './fixtures';
+import { demoDeviceKey, type SessionOptions, startSession } from './support/session';
 
-/** Damage tests change the demo inspections, so each worker has its own back-office and each test its own job. */
-export const test = base.extend<object, { backoffice: RunningServer }>({
-  backoffice: [
-    async ({}, use) => {
-      const server = await startTestBackoffice();
-      await use(server);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-});
-
-export { expect };
-
-/**
- * A connected device with the first technician chosen, on the job list. Reaches the technician
- * screen by starting the app again (a connected app without a technician opens it) rather than
- * through the side menu, whose closing is not what these tests test.
- */
-export async function startDamageSession(page: Page, options: SessionOptions = {}): Promise<void> {
-  await connectDevice(page, options);
-  await page.reload();
-  await expect(page.locator('#Technician')).toBeVisible();
-  const row = page.locator('#technicianList .technician-row').first();
-  await expect(row).toBeVisible();
-  await row.click();
-  await expect(page).toHaveURL(/#OpenJobs$/);
-}
+// Each worker has a back-office of its own (the fixtures' default), and each test works on its own job.
+export { expect, test } from './fixtures';
 
 /** A session standing on the job's damage screen, its diagram painted. */
 export async function openDamage(page: Page, document: string, options: SessionOptions = {}): Promise<void> {
-  await startDamageSession(page, options);
+  await startSession(page, options);
   await page.evaluate((route) => {
     window.location.hash = route;
   }, `#OpenJobDetails/${document}`);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { startDamageSession, storeDamageItems } from '../../e2e/damageSupport';
-import { launchBrowser, printFigure, startTestBackoffice, summarise, throttleCpu } from './harness';
+import { storeDamageItems } from '../../e2e/damageSupport';
+import { startSession } from '../../e2e/support/session';
+import { launchBrowser, printTimings, startTestBackoffice, throttleCpu } from './harness';
 
 const cpuSlowdown = 4;
 const runs = 8;
@@ -100,11 +101,6 @@ function timeChooseToMarker(page: Page): Promise<number> {
   );
 }
 
-const ms = (samples: number[]) => {
-  const { median, p95 } = summarise(samples);
-  return `median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`;
-};
-
 /** Damage diagram: full redraws with 25 markers, opening the screen, and the marker editing path. */
 export async function benchDamage(): Promise<void> {
   const server = await startTestBackoffice();
@@ -117,7 +113,7 @@ export async function benchDamage(): Promise<void> {
     const page = await context.newPage();
     // tsx keeps function names with a helper that the page does not have; the timed callbacks need it.
     await page.addInitScript('globalThis.__name = (fn) => fn;');
-    await startDamageSession(page);
+    await startSession(page);
     await storeDamageItems(page, fullJob, markers(25));
     await storeDamageItems(page, editJob, markers(24));
     const figures: Record<number, { open: number[]; redraw: number[]; taps: number[]; chosen: number[] }> =
@@ -157,14 +153,15 @@ export async function benchDamage(): Promise<void> {
 
     const slow = figures[cpuSlowdown];
     console.log(`\nDamage diagram (Chromium, tablet size 1024×768, ${runs} runs)`);
-    printFigure('full redraw, 25 markers + key list, no slow-down', ms(figures[1].redraw));
-    printFigure(`full redraw, 25 markers + key list, ${cpuSlowdown}× slow-down`, ms(slow.redraw));
-    printFigure('open damage screen → diagram painted, no slow-down', ms(figures[1].open));
-    printFigure(`open damage screen → diagram painted, ${cpuSlowdown}× slow-down`, ms(slow.open));
-    printFigure(`tap → new-item popup shown (24 markers), ${cpuSlowdown}× slow-down`, ms(slow.taps));
-    printFigure(
+    printTimings('full redraw, 25 markers + key list, no slow-down', figures[1].redraw, 1);
+    printTimings(`full redraw, 25 markers + key list, ${cpuSlowdown}× slow-down`, slow.redraw, 1);
+    printTimings('open damage screen → diagram painted, no slow-down', figures[1].open, 1);
+    printTimings(`open damage screen → diagram painted, ${cpuSlowdown}× slow-down`, slow.open, 1);
+    printTimings(`tap → new-item popup shown (24 markers), ${cpuSlowdown}× slow-down`, slow.taps, 1);
+    printTimings(
       `choose a type → new marker painted (24 markers), ${cpuSlowdown}× slow-down`,
-      ms(slow.chosen),
+      slow.chosen,
+      1,
     );
   } finally {
     await browser.close();
