@@ -111,13 +111,12 @@ export interface SessionOptions extends ConnectOptions {
 /**
  * A connected device with a technician chosen, standing on the job list: settings screen → server =
  * base address → demo key → accept terms → Technician → choose one. Returns the technician's name.
- * The technician screen is reached by its address: the menu has tests of its own.
+ * The technician screen is reached by starting the app again (connected without a technician, it
+ * opens there), which leaves no history of the settings screen behind; the menu has tests of its own.
  */
 export async function startSession(page: Page, options: SessionOptions = {}): Promise<string> {
   await connectDevice(page, options);
-  await page.evaluate(() => {
-    window.location.hash = '#Technician';
-  });
+  await page.reload();
   await expect(page.locator('#Technician')).toBeVisible();
   const rows = page.locator('#technicianList .technician-row');
   const row = options.technician ? rows.filter({ hasText: options.technician }) : rows.first();
