@@ -3,7 +3,7 @@ import './damage.css';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { PhotoCapture } from '../../capture';
-import { type GalleryPhoto, PhotoGallery } from '../../ui/gallery';
+import { type GalleryPhoto, PhotoControl, PhotoGallery } from '../../ui/gallery';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
@@ -49,34 +49,21 @@ export const DICameraPage = observer(function DICameraPage({ route }: PageProps)
             {vm.counterText}
           </span>
           {vm.showDelete && (
-            <button
-              type="button"
-              className="dicamera-control"
-              aria-label="Delete"
-              onClick={() => void vm.deleteImage()}
-            >
-              <img src="images/Delete.png" alt="" />
-            </button>
+            <PhotoControl label="Delete" picture="Delete.png" onClick={() => void vm.deleteImage()} />
           )}
           {vm.showCapture && (
-            <button
-              type="button"
-              className="dicamera-control"
-              aria-label="Take photo"
+            <PhotoControl
+              label="Take photo"
+              picture="TakePicture.png"
               onClick={() => void vm.capturePhoto(true)}
-            >
-              <img src="images/TakePicture.png" alt="" />
-            </button>
+            />
           )}
           {vm.showCapture && (
-            <button
-              type="button"
-              className="dicamera-control"
-              aria-label="Photo library"
+            <PhotoControl
+              label="Photo library"
+              picture="CameraRoll.png"
               onClick={() => void vm.capturePhoto(false)}
-            >
-              <img src="images/CameraRoll.png" alt="" />
-            </button>
+            />
           )}
         </div>
       </div>

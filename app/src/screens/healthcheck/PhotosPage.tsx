@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { PhotoCapture } from '../../capture';
 import { useAppContext } from '../../ui/AppContextProvider';
 import { FullScreenPopup } from '../../ui/FullScreenPopup';
-import { type GalleryPhoto, PhotoGallery } from '../../ui/gallery';
+import { type GalleryPhoto, PhotoControl, PhotoGallery } from '../../ui/gallery';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
@@ -96,8 +96,7 @@ export const PhotosPage = observer(function PhotosPage({ match, route }: PagePro
     label: vm.labelOf(entry),
     notice: <PhotoNotice entry={entry} onSendAgain={() => vm.sendAgain(entry.guid)} />,
   }));
-  const atLimit = vm.noMorePicturesAllowed;
-  const limitTitle = atLimit ? vm.limitMessage.replace(/\n+/g, ' ') : undefined;
+  const limitTitle = vm.noMorePicturesAllowed ? vm.limitMessage.replace(/\n+/g, ' ') : null;
 
   return (
     <Screen title={photosTitle} id="photos-page" back loading={vm.loading}>
@@ -107,48 +106,26 @@ export const PhotosPage = observer(function PhotosPage({ match, route }: PagePro
             {tablet && <div className="photos-job-heading">{vm.jobHeading}</div>}
             <div className="photos-controls">
               {vm.hasPhotos && (
-                <button
-                  type="button"
-                  className="photos-control"
-                  aria-label="Caption"
-                  onClick={() => vm.showPopup()}
-                >
-                  <img src="images/CameraNotes.png" alt="" />
-                </button>
+                <PhotoControl label="Caption" picture="CameraNotes.png" onClick={() => vm.showPopup()} />
               )}
               {vm.hasPhotos && (
-                <button
-                  type="button"
-                  className="photos-control"
-                  aria-label="Delete"
-                  onClick={() => void vm.deleteImage()}
-                >
-                  <img src="images/Delete.png" alt="" />
-                </button>
+                <PhotoControl label="Delete" picture="Delete.png" onClick={() => void vm.deleteImage()} />
               )}
               <span className="photos-position" data-testid="photos-position">
                 {vm.positionText}
               </span>
-              <button
-                type="button"
-                className={atLimit ? 'photos-control photos-control-disabled' : 'photos-control'}
-                aria-label="Take photo"
-                aria-disabled={atLimit}
-                title={limitTitle}
+              <PhotoControl
+                label="Take photo"
+                picture="TakePicture.png"
+                disabled={limitTitle ? { picture: 'TakePictureDisabled.png', title: limitTitle } : null}
                 onClick={() => void vm.capturePhoto('camera')}
-              >
-                <img src={atLimit ? 'images/TakePictureDisabled.png' : 'images/TakePicture.png'} alt="" />
-              </button>
-              <button
-                type="button"
-                className={atLimit ? 'photos-control photos-control-disabled' : 'photos-control'}
-                aria-label="Photo library"
-                aria-disabled={atLimit}
-                title={limitTitle}
+              />
+              <PhotoControl
+                label="Photo library"
+                picture="CameraRoll.png"
+                disabled={limitTitle ? { picture: 'CameraRollDisabled.png', title: limitTitle } : null}
                 onClick={() => void vm.capturePhoto('library')}
-              >
-                <img src={atLimit ? 'images/CameraRollDisabled.png' : 'images/CameraRoll.png'} alt="" />
-              </button>
+              />
             </div>
           </div>
           <h2 className="photos-heading">{vm.heading}</h2>

@@ -1,1 +1,2 @@
+export { PhotoControl, type PhotoControlProps } from './PhotoControl';
 export { type GalleryPhoto, PhotoGallery, type PhotoGalleryProps } from './PhotoGallery';
