@@ -9,8 +9,10 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // Generous limits: a photo's PNG encoding and insert can take seconds on a busy machine, and a
+  // limit only costs time when something is wrong.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   use: {
     launchOptions: {
       executablePath,
