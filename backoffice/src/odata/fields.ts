@@ -3,7 +3,7 @@ import { parseWholeNumber } from './literals';
 
 export type FieldKind = 'text' | 'nullableText' | 'integer';
 
-export interface FieldSpec {
+export interface FieldDeclaration {
   name: string;
   kind: FieldKind;
   optional?: boolean;
@@ -16,37 +16,32 @@ export interface FieldSpec {
 export class Fields {
   private constructor(private readonly values: Map<string, string | number | null>) {}
 
-  static fromJson(specs: FieldSpec[], body: unknown): Fields {
+  static fromJson(declared: FieldDeclaration[], body: unknown): Fields {
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
       throw badRequest('The body must be a JSON object');
     }
-    const given = lowerKeys(Object.entries(body as Record<string, unknown>));
-    const values = new Map<string, string | number | null>();
-    for (const spec of specs) {
-      const key = spec.name.toLowerCase();
-      if (!given.has(key)) {
-        if (spec.optional) continue;
-        throw badRequest(`Field ${spec.name} is missing`);
-      }
-      const value = given.get(key);
-      values.set(key, fromJsonValue(spec, value));
-    }
-    return new Fields(values);
+    return Fields.collect(declared, Object.entries(body as Record<string, unknown>), fromJsonValue);
   }
 
-  static fromRaw(specs: FieldSpec[], items: [string, string][]): Fields {
-    const given = lowerKeys(items);
+  static fromRaw(declared: FieldDeclaration[], items: [string, string][]): Fields {
+    return Fields.collect(declared, items, fromRawValue);
+  }
+
+  /** The declared fields found among the given ones (by name in any letter case), each converted. */
+  private static collect<T>(
+    declared: FieldDeclaration[],
+    entries: [string, T][],
+    convert: (field: FieldDeclaration, value: T) => string | number | null,
+  ): Fields {
+    const given = lowerKeys(entries);
     const values = new Map<string, string | number | null>();
-    for (const spec of specs) {
-      const key = spec.name.toLowerCase();
-      const value = given.get(key);
-      if (value === undefined) {
-        if (spec.optional) continue;
-        throw badRequest(`Field ${spec.name} is missing`);
+    for (const field of declared) {
+      const key = field.name.toLowerCase();
+      if (!given.has(key)) {
+        if (field.optional) continue;
+        throw badRequest(`Field ${field.name} is missing`);
       }
-      if (spec.kind === 'integer') values.set(key, parseWholeNumber(spec.name, value));
-      else if (spec.kind === 'nullableText' && value === 'null') values.set(key, null);
-      else values.set(key, value);
+      values.set(key, convert(field, given.get(key) as T));
     }
     return new Fields(values);
   }
@@ -78,18 +73,24 @@ function lowerKeys<T>(entries: [string, T][]): Map<string, T> {
   return map;
 }
 
-function fromJsonValue(spec: FieldSpec, value: unknown): string | number | null {
-  switch (spec.kind) {
+function fromRawValue(field: FieldDeclaration, value: string): string | number | null {
+  if (field.kind === 'integer') return parseWholeNumber(field.name, value);
+  if (field.kind === 'nullableText' && value === 'null') return null;
+  return value;
+}
+
+function fromJsonValue(field: FieldDeclaration, value: unknown): string | number | null {
+  switch (field.kind) {
     case 'integer':
       if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
       // Identifiers that the service answered as text travel back as that text.
-      if (typeof value === 'string') return parseWholeNumber(spec.name, value);
-      throw badRequest(`Field ${spec.name}: expected a whole number`);
+      if (typeof value === 'string') return parseWholeNumber(field.name, value);
+      throw badRequest(`Field ${field.name}: expected a whole number`);
     case 'nullableText':
       if (value === null || typeof value === 'string') return value;
-      throw badRequest(`Field ${spec.name}: expected a text or null`);
+      throw badRequest(`Field ${field.name}: expected a text or null`);
     case 'text':
       if (typeof value === 'string') return value;
-      throw badRequest(`Field ${spec.name}: expected a text`);
+      throw badRequest(`Field ${field.name}: expected a text`);
   }
 }

@@ -3,7 +3,7 @@ import { parseIntegerLiteral, parseTextLiteral, parseWholeNumber } from './liter
 
 export type ParamKind = 'text' | 'integer';
 
-export interface ParamSpec {
+export interface ParamDeclaration {
   name: string;
   kind: ParamKind;
   optional?: boolean;
@@ -20,7 +20,7 @@ export class Params {
    * Checks and converts every declared parameter. Names starting with "$" are system options, and
    * parameters the operation does not declare are passed over.
    */
-  static parse(specs: ParamSpec[], incoming: Iterable<[string, string]>, form: ValueForm): Params {
+  static parse(declared: ParamDeclaration[], incoming: Iterable<[string, string]>, form: ValueForm): Params {
     const byName = new Map<string, { name: string; value: string }>();
     for (const [name, value] of incoming) {
       if (name.startsWith('$')) continue;
@@ -29,14 +29,14 @@ export class Params {
       byName.set(key, { name, value });
     }
     const values = new Map<string, string | number>();
-    for (const spec of specs) {
-      const key = spec.name.toLowerCase();
+    for (const param of declared) {
+      const key = param.name.toLowerCase();
       const given = byName.get(key);
       if (!given) {
-        if (spec.optional) continue;
-        throw badRequest(`Parameter ${spec.name} is missing`);
+        if (param.optional) continue;
+        throw badRequest(`Parameter ${param.name} is missing`);
       }
-      values.set(key, convert(spec, given.value, form));
+      values.set(key, convert(param, given.value, form));
     }
     return new Params(values);
   }
@@ -58,9 +58,9 @@ export class Params {
   }
 }
 
-function convert(spec: ParamSpec, value: string, form: ValueForm): string | number {
-  if (spec.kind === 'text') return form === 'literal' ? parseTextLiteral(spec.name, value) : value;
-  return form === 'literal' ? parseIntegerLiteral(spec.name, value) : parseWholeNumber(spec.name, value);
+function convert(param: ParamDeclaration, value: string, form: ValueForm): string | number {
+  if (param.kind === 'text') return form === 'literal' ? parseTextLiteral(param.name, value) : value;
+  return form === 'literal' ? parseIntegerLiteral(param.name, value) : parseWholeNumber(param.name, value);
 }
 
 /** Request query values as pairs; a repeated name arrives as an array. */

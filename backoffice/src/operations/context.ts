@@ -1,8 +1,8 @@
 import type { Config } from '../config';
 import type { Db } from '../db/connection';
 import type { AnswerCache } from '../db/dataVersion';
-import type { FieldSpec, Fields } from '../odata/fields';
-import type { ParamSpec, Params, ValueForm } from '../odata/params';
+import type { FieldDeclaration, Fields } from '../odata/fields';
+import type { ParamDeclaration, Params, ValueForm } from '../odata/params';
 import { DamageRepository } from '../repositories/damage';
 import { HealthCheckRepository } from '../repositories/healthCheck';
 import { JobsRepository } from '../repositories/jobs';
@@ -39,7 +39,7 @@ export interface OperationContext {
 
 /** A service operation: its declared parameters and its handler, whose result becomes `value`. */
 export interface Operation {
-  params: ParamSpec[];
+  params: ParamDeclaration[];
   /** Set on operations that change nothing; every other call marks cached answers stale. */
   readOnly?: true;
   run(params: Params, context: OperationContext): unknown;
@@ -56,9 +56,13 @@ export class EncodedAnswer {
 
 /** An entity set: its fields and the insert, whose result is the new entity. */
 export interface EntitySet {
-  fields: FieldSpec[];
+  fields: FieldDeclaration[];
   insert(fields: Fields, context: OperationContext): Record<string, unknown>;
 }
 
-export const text = (name: string, optional = false): ParamSpec => ({ name, kind: 'text', optional });
-export const integer = (name: string, optional = false): ParamSpec => ({ name, kind: 'integer', optional });
+export const text = (name: string, optional = false): ParamDeclaration => ({ name, kind: 'text', optional });
+export const integer = (name: string, optional = false): ParamDeclaration => ({
+  name,
+  kind: 'integer',
+  optional,
+});
