@@ -1,5 +1,6 @@
 import { IonContent, IonHeader, IonModal, IonToolbar } from '@ionic/react';
 import { type ReactNode, useEffect } from 'react';
+import { classNames } from './classNames';
 import { type TitleCommand, TitleCommands } from './TitleCommands';
 import { useUiEnvironment } from './UiEnvironment';
 
@@ -49,7 +50,7 @@ export function FullScreenPopup(props: FullScreenPopupProps) {
       keepContentsMounted={props.keepMounted}
       animated={animated}
       backdropDismiss={false}
-      className={['full-screen-popup', props.className].filter(Boolean).join(' ')}
+      className={classNames('full-screen-popup', props.className)}
       aria-label={title}
     >
       <IonHeader>

@@ -5,6 +5,7 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type MouseEvent, useEffect, useState } from 'react';
 import { alternates } from '../../shell/textFunctions';
+import { classNames } from '../../ui/classNames';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
@@ -39,10 +40,7 @@ const KeyList = observer(function KeyList({
   return (
     <ul className="damage-keys" id={id} hidden={!vm.showKeys}>
       {vm.keys.map((entry: DamageKeyEntry, index) => (
-        <li
-          key={entry.guid}
-          className={['damage-key', shaded ? alternates(index) : ''].filter(Boolean).join(' ')}
-        >
+        <li key={entry.guid} className={classNames('damage-key', shaded && alternates(index))}>
           <button type="button" className="damage-key-choice" onClick={() => vm.keyItemSelected(entry)}>
             <img className="damage-icon" src={diagram.generateIcon(entry.colour, entry.freetypeid)} alt="" />
             <span className="damage-key-description">{entry.description}</span>

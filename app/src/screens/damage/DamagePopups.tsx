@@ -2,6 +2,7 @@ import { IonButton, IonTextarea } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { alternates } from '../../shell/textFunctions';
+import { classNames } from '../../ui/classNames';
 import { FullScreenPopup } from '../../ui/FullScreenPopup';
 import { type DamageViewModel, damageTexts } from './DamageViewModel';
 import type { DamageDiagram } from './diagram';
@@ -37,7 +38,7 @@ export const NewItemPopup = observer(function NewItemPopup({
         {vm.damageTypes.map((type, index) => (
           <li
             key={`${type.id}-${type.description}`}
-            className={['damage-type-row', alternates(index)].filter(Boolean).join(' ')}
+            className={classNames('damage-type-row', alternates(index))}
           >
             <button type="button" className="damage-type-choice" onClick={() => vm.okPopup(type)}>
               <img className="damage-icon" src={diagram.generateIcon(type.colour, false)} alt="" />

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { alternates } from '../../shell/textFunctions';
 import { screenTitles } from '../../shell/texts';
 import { VHCCategoriesViewModel } from '../../state/VHCCategoriesViewModel';
+import { classNames } from '../../ui/classNames';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
@@ -53,13 +54,11 @@ export const CategoriesPage = observer(function CategoriesPage({ match, route }:
                 type="button"
                 key={category.ID}
                 data-category-id={category.ID}
-                className={[
+                className={classNames(
                   'category-row',
                   alternates(index),
-                  isComplete(category) ? 'category-complete' : '',
-                ]
-                  .filter(Boolean)
-                  .join(' ')}
+                  isComplete(category) && 'category-complete',
+                )}
                 onClick={() => vm.openCategory(category)}
               >
                 <span className="category-text">

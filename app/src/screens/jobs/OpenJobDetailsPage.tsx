@@ -14,6 +14,7 @@ import { StatusTile } from './StatusTile';
 import { TYRE_SIZE_MAX_LENGTH } from './tyreSize';
 import { useScreenViewModel, useScrollToTop } from './useScreenLifecycle';
 import './jobs.css';
+import { classNames } from '../../ui/classNames';
 
 type Vm = OpenJobDetailsViewModel;
 
@@ -163,7 +164,7 @@ const DetailRows = observer(function DetailRows({ vm, phone }: { vm: Vm; phone: 
             <button
               type="button"
               key={list.ID}
-              className={['detail-action', 'check-list-row', alternates(index)].filter(Boolean).join(' ')}
+              className={classNames('detail-action', 'check-list-row', alternates(index))}
               onClick={() => vm.openCheckList(list)}
             >
               <span className="detail-value">
@@ -236,7 +237,7 @@ const StatusPopup = observer(function StatusPopup({ vm }: { vm: Vm }) {
         {vm.statuses.map((status, index) => (
           <IonItem
             key={status.StatusID}
-            className={['status-row', alternates(index)].filter(Boolean).join(' ')}
+            className={classNames('status-row', alternates(index))}
             button
             detail={false}
             onClick={() => vm.chooseStatus(status)}

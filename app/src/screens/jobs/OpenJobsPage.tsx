@@ -13,6 +13,7 @@ import type { OpenJobsViewModel } from './OpenJobsViewModel';
 import { StatusTile } from './StatusTile';
 import { useScreenViewModel, useScrollToTop } from './useScreenLifecycle';
 import './jobs.css';
+import { classNames } from '../../ui/classNames';
 
 type Job = ReturnType<OpenJobsViewModel['job']>;
 
@@ -127,7 +128,7 @@ const JobList = observer(function JobList({ vm, phone }: { vm: OpenJobsViewModel
             key={job.Document}
             data-document={job.Document}
             data-index={index}
-            className={['job-row', alternates(index)].filter(Boolean).join(' ')}
+            className={classNames('job-row', alternates(index))}
             style={{ top: index * height, height }}
             onClick={() => vm.openJob(job)}
           >
@@ -210,7 +211,7 @@ const StatusPopup = observer(function StatusPopup({ vm }: { vm: OpenJobsViewMode
         {vm.statuses.map((status, index) => (
           <IonItem
             key={status.StatusID}
-            className={['status-row', alternates(index)].filter(Boolean).join(' ')}
+            className={classNames('status-row', alternates(index))}
             button
             detail={false}
             onClick={() => vm.toggleStatus(status)}
