@@ -1,26 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DamageViewModel, damageTexts } from './DamageViewModel';
 import { badReplyMessage } from './damageDetails';
-import type { DamageLineRow } from './loadSheet';
 import { harness, types } from './testDamage';
-
-const row = (fields: Partial<DamageLineRow>): DamageLineRow => ({
-  ID: 10,
-  TypeID: 1,
-  Colour: 'blue',
-  Description: 'Dent',
-  Orientation: 'P',
-  CoOrd_X: 100,
-  CoOrd_Y: 50,
-  ImageID: null,
-  ImageData: null,
-  ...fields,
-});
+import { lineRow } from './testSheet';
 
 const storedRows = [
-  row({ ID: 10, ImageID: 500, ImageData: 'AAA+' }),
-  row({ ID: 10, ImageID: 501, ImageData: 'BBB/' }),
-  row({
+  lineRow({ ID: 10, ImageID: 500, ImageData: 'AAA+' }),
+  lineRow({ ID: 10, ImageID: 501, ImageData: 'BBB/' }),
+  lineRow({
     ID: 11,
     TypeID: -1,
     Colour: 'black',
@@ -178,7 +165,7 @@ describe('saving', () => {
   );
 
   it('shows photo progress, keeps the sheet when a photo fails and sends only the failed ones again', async () => {
-    const h = harness({ rows: [row({ ID: 10 })] });
+    const h = harness({ rows: [lineRow({ ID: 10 })] });
     const vm = await shown(h);
     const owner = h.sheet.selections.items[0].guid;
     for (const src of ['p1', 'p2', 'p3']) {

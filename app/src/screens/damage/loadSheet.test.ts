@@ -1,27 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { type DamageLineRow, rowsToSheet } from './loadSheet';
-import { counter } from './testSheet';
-
-const row = (fields: Partial<DamageLineRow>): DamageLineRow => ({
-  ID: 1,
-  TypeID: 1,
-  Colour: 'blue',
-  Description: 'Dent',
-  Orientation: 'P',
-  CoOrd_X: 100,
-  CoOrd_Y: 50,
-  ImageID: null,
-  ImageData: null,
-  ...fields,
-});
+import { rowsToSheet } from './loadSheet';
+import { counter, lineRow } from './testSheet';
 
 describe('rowsToSheet', () => {
   it('starts an item at every change of ID and hangs each row image on the item started last', () => {
     const sheet = rowsToSheet(
       [
-        row({ ID: 10, ImageID: 100, ImageData: 'AAA=' }),
-        row({ ID: 10, ImageID: 101, ImageData: 'BBB=' }),
-        row({
+        lineRow({ ID: 10, ImageID: 100, ImageData: 'AAA=' }),
+        lineRow({ ID: 10, ImageID: 101, ImageData: 'BBB=' }),
+        lineRow({
           ID: 11,
           TypeID: -1,
           Colour: 'black',
@@ -30,7 +17,7 @@ describe('rowsToSheet', () => {
           CoOrd_X: 60,
           CoOrd_Y: 600,
         }),
-        row({ ID: 10, ImageID: 102, ImageData: 'CCC=' }),
+        lineRow({ ID: 10, ImageID: 102, ImageData: 'CCC=' }),
       ],
       counter(),
     );

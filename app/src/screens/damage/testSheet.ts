@@ -1,3 +1,4 @@
+import type { DamageLineRow } from './loadSheet';
 import type { DamageImage, DamageSelection } from './sheet';
 
 /** Small builders for sheets in tests. */
@@ -32,4 +33,20 @@ export function photo(fields: Partial<DamageImage> & { guid: string; selectionGu
 export function counter(prefix = 'g'): () => string {
   let n = 0;
   return () => `${prefix}${++n}`;
+}
+
+/** A damage line row as the service sends it: a Dent in portrait with no photo unless told otherwise. */
+export function lineRow(fields: Partial<DamageLineRow>): DamageLineRow {
+  return {
+    ID: 1,
+    TypeID: 1,
+    Colour: 'blue',
+    Description: 'Dent',
+    Orientation: 'P',
+    CoOrd_X: 100,
+    CoOrd_Y: 50,
+    ImageID: null,
+    ImageData: null,
+    ...fields,
+  };
 }
