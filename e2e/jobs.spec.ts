@@ -288,7 +288,7 @@ test.describe('job details', () => {
     await expect(mileagePopup.locator('#txtMileage')).toHaveText(String(stored.Mileage ?? ''));
     await settledScreenshot(page, screenshotPath('job-mileage-popup'));
     for (const key of ['Clear', '8', '7', '6', '5', 'Backspace', '4']) {
-      await mileagePopup.locator(`.mileage-key[data-key="${key}"]`).click();
+      await mileagePopup.locator(`.key-pad-key[data-key="${key}"]`).click();
     }
     await expect(mileagePopup.locator('#txtMileage')).toHaveText('8764');
     await page.locator('#btnSaveMileage').click();
@@ -428,7 +428,7 @@ test.describe('job details', () => {
     // Offline at a quick update: nothing changes, the network error screen opens.
     const mileage = await page.locator('#rowMileage .detail-value').textContent();
     await page.locator('#rowMileage').click();
-    await page.locator('.mileage-key[data-key="9"]').click();
+    await page.locator('.key-pad-key[data-key="9"]').click();
     await setConnection(page, 'none');
     await page.locator('#btnSaveMileage').click();
     await expect(page.locator('#NetworkError')).toBeVisible();

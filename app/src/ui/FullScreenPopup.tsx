@@ -1,6 +1,7 @@
 import { IonContent, IonHeader, IonModal, IonToolbar } from '@ionic/react';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { classNames } from './classNames';
+import { type KeyHandler, pushKeyboardLayer } from './keyboardLayers';
 import { type TitleCommand, TitleCommands } from './TitleCommands';
 import { useUiEnvironment } from './UiEnvironment';
 
@@ -23,6 +24,8 @@ export interface FullScreenPopupProps {
    * close). Leave false when the view model guards the back target itself.
    */
   guardBack?: boolean;
+  /** Keys typed on a keyboard while the popup is on top (a pad's digits); true when used. */
+  onKey?: KeyHandler;
   className?: string;
   id?: string;
   children: ReactNode;
@@ -30,7 +33,8 @@ export interface FullScreenPopupProps {
 
 /**
  * A popup that covers the whole screen on phones and tablets alike. It closes only through its own
- * commands (no tap outside, no Escape, no swipe), so the caller's `isOpen` is the single truth.
+ * commands (no tap outside, no swipe), so the caller's `isOpen` is the single truth; Escape on a
+ * keyboard runs the command marked `cancels`.
  */
 export function FullScreenPopup(props: FullScreenPopupProps) {
   const { isOpen, title, startCommands = [], endCommands = [], animated = true, guardBack = false } = props;
@@ -41,6 +45,19 @@ export function FullScreenPopup(props: FullScreenPopupProps) {
     ui.back.disableBack();
     return () => ui.back.restoreBack();
   }, [isOpen, guardBack, ui.back]);
+
+  // Read at key time: registering anew on each render would lift a covered popup over the one on top.
+  const keyHandler = useRef<KeyHandler>(() => false);
+  keyHandler.current = (key) => {
+    if (key !== 'Escape') return props.onKey?.(key) ?? false;
+    const cancel = [...startCommands, ...endCommands].find((command) => command.cancels);
+    if (cancel && !cancel.disabled) cancel.onClick();
+    return true;
+  };
+  useEffect(() => {
+    if (!isOpen) return;
+    return pushKeyboardLayer((key) => keyHandler.current(key));
+  }, [isOpen]);
 
   return (
     <IonModal

@@ -8,6 +8,8 @@ export interface TitleCommand {
   disabled?: boolean;
   /** Test and focus handle. */
   id?: string;
+  /** The popup's way out: Escape on a keyboard runs it too. */
+  cancels?: boolean;
 }
 
 /** The commands at one end of a title bar, then any other content; nothing at all when there is none. */

@@ -2,6 +2,7 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { Dialogs } from '../shell/dialogs';
 import { dialogTexts } from '../shell/texts';
+import { pushKeyboardLayer } from './keyboardLayers';
 import { NativeDialog } from './nativeDialog';
 
 /** Where a dialog's buttons and focus land; the screens' input elements carry these ids. */
@@ -110,7 +111,12 @@ export class IonicDialogs implements Dialogs {
         backdropDismiss: false,
       });
       await alert.present();
-      const { role } = await alert.onDidDismiss();
+      // Escape answers as the cancel button does: OK of a message, No of a question.
+      const releaseKeys = pushKeyboardLayer((key) => {
+        if (key === 'Escape') void alert.dismiss(undefined, 'cancel');
+        return key === 'Escape';
+      });
+      const { role } = await alert.onDidDismiss().finally(releaseKeys);
       return role;
     } finally {
       this.openCount -= 1;

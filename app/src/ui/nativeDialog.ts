@@ -1,3 +1,5 @@
+import { pushKeyboardLayer } from './keyboardLayers';
+
 /**
  * The message dialog of the Windows phone: a plain system box with the message and "close", no
  * title. It is drawn by the device, not by Ionic, so it looks the same in either look.
@@ -38,10 +40,15 @@ export class NativeDialog {
     box.append(panel);
     this.host().append(box);
     close.focus();
+    const releaseKeys = pushKeyboardLayer((key) => {
+      if (key === 'Escape') close.click();
+      return key === 'Escape';
+    });
     return new Promise((resolve) => {
       close.addEventListener(
         'click',
         () => {
+          releaseKeys();
           box.remove();
           this.open = false;
           resolve(true);

@@ -37,43 +37,48 @@ export const DICameraPage = observer(function DICameraPage({ route }: PageProps)
   }, [vm, route]);
 
   const tablet = ui.variant() === 'tablet';
-  const { metrics } = context;
   const photos: GalleryPhoto[] = vm.photos.map((entry) => ({ key: entry.guid, src: entry.src }));
 
   return (
-    <Screen title={diCameraTexts.title} id="DICamera" back={() => vm.goBack()} loading={vm.loading}>
-      <div className={tablet ? 'dicamera-header dicamera-header-tablet' : 'dicamera-header'}>
-        {tablet && <div className="dicamera-heading">{vm.heading}</div>}
-        <div className="dicamera-controls">
-          <span className="dicamera-counter" data-testid="dicamera-counter">
-            {vm.counterText}
-          </span>
-          {vm.showDelete && (
-            <PhotoControl label="Delete" picture="Delete.png" onClick={() => void vm.deleteImage()} />
-          )}
-          {vm.showCapture && (
-            <PhotoControl
-              label="Take photo"
-              picture="TakePicture.png"
-              onClick={() => void vm.capturePhoto(true)}
-            />
-          )}
-          {vm.showCapture && (
-            <PhotoControl
-              label="Photo library"
-              picture="CameraRoll.png"
-              onClick={() => void vm.capturePhoto(false)}
-            />
-          )}
+    <Screen
+      title={diCameraTexts.title}
+      id="DICamera"
+      back={() => vm.goBack()}
+      loading={vm.loading}
+      scrollY={false}
+    >
+      <div className="photo-gallery-screen">
+        <div className={tablet ? 'dicamera-header dicamera-header-tablet' : 'dicamera-header'}>
+          {tablet && <div className="dicamera-heading">{vm.heading}</div>}
+          <div className="dicamera-controls">
+            <span className="dicamera-counter" data-testid="dicamera-counter">
+              {vm.counterText}
+            </span>
+            {vm.showDelete && (
+              <PhotoControl label="Delete" picture="Delete.png" onClick={() => void vm.deleteImage()} />
+            )}
+            {vm.showCapture && (
+              <PhotoControl
+                label="Take photo"
+                picture="TakePicture.png"
+                onClick={() => void vm.capturePhoto(true)}
+              />
+            )}
+            {vm.showCapture && (
+              <PhotoControl
+                label="Photo library"
+                picture="CameraRoll.png"
+                onClick={() => void vm.capturePhoto(false)}
+              />
+            )}
+          </div>
         </div>
+        <PhotoGallery
+          photos={photos}
+          selectedIndex={vm.selectedIndex}
+          onSelectedIndexChange={(index) => vm.gallerySelectionChanged(index)}
+        />
       </div>
-      <PhotoGallery
-        photos={photos}
-        selectedIndex={vm.selectedIndex}
-        onSelectedIndexChange={(index) => vm.gallerySelectionChanged(index)}
-        orientation={metrics.screenOrientation}
-        height={metrics.screenHeight}
-      />
     </Screen>
   );
 });

@@ -9,6 +9,7 @@ import { classNames } from '../../ui/classNames';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
+import { DamageMarkers } from './DamageMarkers';
 import { CommentsPopup, ExistingItemPopup, NewItemPopup } from './DamagePopups';
 import { DamageViewModel } from './DamageViewModel';
 import { useDamageContext } from './damageContext';
@@ -103,6 +104,11 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
   }, [vm.scrollToTopRequests]);
 
   const landscape = metrics.screenOrientation === 'landscape';
+  // A phone has no room for the key beside the drawing: it is shown under it on request.
+  const [phoneKeysShown, setPhoneKeysShown] = useState(false);
+  useEffect(() => {
+    if (phoneKeysShown) document.getElementById('keysPhone')?.scrollIntoView({ block: 'nearest' });
+  }, [phoneKeysShown]);
   // A tablet shows the picture turned against the device; a phone the picture of its own orientation.
   const showsLandscapePicture = tablet ? !landscape : landscape;
   const platform = flags.ios ? 'ios' : 'android';
@@ -111,6 +117,11 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
     vm.CanvasClicked(picture, event.clientX - box.left, event.clientY - box.top);
   };
   const { areas } = diagram;
+  const markers = state.selections.items;
+  const openMarker = (picture: Picture, x: number, y: number) => vm.CanvasClicked(picture, x, y);
+  const keyListId = tablet ? (landscape ? 'keysLandscape' : 'keysPortrait') : 'keysPhone';
+  // The key list is the drawing's text alternative.
+  const diagramDescription = { role: 'img', 'aria-label': 'Car diagram', 'aria-describedby': keyListId };
 
   const buttons = (
     <div className="damage-buttons">
@@ -122,6 +133,17 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
       {vm.showSaveAndComplete && (
         <IonButton id="btnComplete" disabled={vm.updating} onClick={() => vm.completeSelections()}>
           Complete
+        </IonButton>
+      )}
+      {!tablet && (
+        <IonButton
+          id="btnKey"
+          fill="outline"
+          aria-expanded={phoneKeysShown}
+          aria-controls={keyListId}
+          onClick={() => setPhoneKeysShown((shown) => !shown)}
+        >
+          {phoneKeysShown ? 'Hide Key' : 'Key'}
         </IonButton>
       )}
       <IonButton
@@ -157,11 +179,15 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
         hidden={!showsLandscapePicture}
         style={{ width: `${areas.landscape.width}px`, minHeight: `${areas.landscape.height}px` }}
       >
-        <canvas
-          id={`CanvasLS${platform}`}
-          ref={(canvas) => diagram.attach('LS', canvas)}
-          onClick={tap('LS')}
-        />
+        <div className="damage-picture">
+          <canvas
+            id={`CanvasLS${platform}`}
+            ref={(canvas) => diagram.attach('LS', canvas)}
+            onClick={tap('LS')}
+            {...diagramDescription}
+          />
+          <DamageMarkers picture="LS" diagram={diagram} items={markers} onOpen={openMarker} />
+        </div>
       </div>
       <div
         id="dvPortraitCanvasContainer"
@@ -169,23 +195,30 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
         hidden={showsLandscapePicture}
         style={{ width: `${areas.portrait.width}px`, minHeight: `${areas.portrait.height}px` }}
       >
-        <canvas
-          id={`CanvasPT${platform}`}
-          ref={(canvas) => diagram.attach('PT', canvas)}
-          onClick={tap('PT')}
-        />
+        <div className="damage-picture">
+          <canvas
+            id={`CanvasPT${platform}`}
+            ref={(canvas) => diagram.attach('PT', canvas)}
+            onClick={tap('PT')}
+            {...diagramDescription}
+          />
+          <DamageMarkers picture="PT" diagram={diagram} items={markers} onOpen={openMarker} />
+        </div>
       </div>
     </div>
   );
 
   const heading = <h1 className="damage-heading">{vm.heading}</h1>;
+  const keyList = (shaded: boolean) => <KeyList vm={vm} diagram={diagram} shaded={shaded} id={keyListId} />;
   // One tree for both orientations, arranged by style alone: turning the device must not rebuild the
   // canvases, which keep their drawings until the next redraw.
   const body = !tablet ? (
     <div className="damage-phone">
+      {heading}
       {buttons}
       {progress}
       {pictures}
+      {phoneKeysShown && <div className="damage-keys-area">{keyList(true)}</div>}
     </div>
   ) : (
     <div
@@ -201,12 +234,7 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
         className="damage-keys-area"
         style={{ height: `${landscape ? areas.keysLandscapeHeight : areas.keysPortraitHeight}px` }}
       >
-        <KeyList
-          vm={vm}
-          diagram={diagram}
-          shaded={!landscape}
-          id={landscape ? 'keysLandscape' : 'keysPortrait'}
-        />
+        {keyList(!landscape)}
       </div>
     </div>
   );

@@ -8,6 +8,7 @@ import { type DamageViewModel, damageTexts } from './DamageViewModel';
 import type { DamageDiagram } from './diagram';
 
 export const commentMaxLength = 255;
+const commentPlaceholder = 'Describe the damage';
 
 function CameraButton({ id, onClick, label }: { id: string; onClick: () => void; label: string }) {
   return (
@@ -32,7 +33,9 @@ export const NewItemPopup = observer(function NewItemPopup({
       keepMounted
       isOpen={vm.newItemPopupVisible}
       title={damageTexts.newItemTitle}
-      startCommands={[{ id: 'newItemCancel', text: 'Cancel', onClick: () => vm.cancelPopup() }]}
+      startCommands={[
+        { id: 'newItemCancel', text: 'Cancel', onClick: () => vm.cancelPopup(), cancels: true },
+      ]}
     >
       <ul className="damage-type-list">
         {vm.damageTypes.map((type, index) => (
@@ -69,7 +72,7 @@ export const ExistingItemPopup = observer(function ExistingItemPopup({ vm }: { v
       isOpen={vm.existingItemPopupVisible}
       title={damageTexts.existingItemTitle}
       startCommands={[
-        { id: 'existingItemCancel', text: 'Cancel', onClick: () => vm.cancelPopup() },
+        { id: 'existingItemCancel', text: 'Cancel', onClick: () => vm.cancelPopup(), cancels: true },
         ...(vm.showRemoveInExisting
           ? [{ id: 'existingItemRemove', text: 'Remove', onClick: () => vm.removeSelection() }]
           : []),
@@ -107,7 +110,7 @@ export const CommentsPopup = observer(function CommentsPopup({ vm }: { vm: Damag
       title={damageTexts.commentsTitle}
       onOpened={focusBox}
       startCommands={[
-        { id: 'commentsCancel', text: 'Cancel', onClick: () => vm.cancelCommentsPopup() },
+        { id: 'commentsCancel', text: 'Cancel', onClick: () => vm.cancelCommentsPopup(), cancels: true },
         ...(vm.showCommentsOk
           ? [{ id: 'commentsOk', text: 'Ok', onClick: () => vm.saveCommentsPopup() }]
           : []),
@@ -140,8 +143,8 @@ export const CommentsPopup = observer(function CommentsPopup({ vm }: { vm: Damag
       <IonTextarea
         id="txtCaption"
         className="damage-comment-box"
-        fill="outline"
         aria-label={damageTexts.commentsTitle}
+        placeholder={commentPlaceholder}
         value={vm.selectedDescription}
         maxlength={commentMaxLength}
         readonly={vm.completed}

@@ -28,7 +28,9 @@ export const NotesPopup = observer(function NotesPopup(props: { vm: ItemsViewMod
       isOpen={open}
       title="Notes"
       animated={false}
-      startCommands={[{ text: 'Cancel', id: 'btnNotesCancel', onClick: () => vm.hideItemPopup() }]}
+      startCommands={[
+        { text: 'Cancel', id: 'btnNotesCancel', onClick: () => vm.hideItemPopup(), cancels: true },
+      ]}
       endCommands={[
         {
           text: 'Save',

@@ -88,7 +88,6 @@ export const PhotosPage = observer(function PhotosPage({ match, route }: PagePro
   }, [vm.scrollToTopRequests]);
 
   const tablet = ui.variant() === 'tablet';
-  const { metrics } = context;
   const photos: GalleryPhoto[] = vm.ImageArray.items.map((entry) => ({
     key: entry.guid,
     src: entry.src,
@@ -99,9 +98,9 @@ export const PhotosPage = observer(function PhotosPage({ match, route }: PagePro
   const limitTitle = vm.noMorePicturesAllowed ? vm.limitMessage.replace(/\n+/g, ' ') : null;
 
   return (
-    <Screen title={photosTitle} id="photos-page" back loading={vm.loading}>
+    <Screen title={photosTitle} id="photos-page" back loading={vm.loading} scrollY={false}>
       {!vm.loading && (
-        <>
+        <div className="photo-gallery-screen">
           <div className={tablet ? 'photos-header photos-header-tablet' : 'photos-header'}>
             {tablet && <div className="photos-job-heading">{vm.jobHeading}</div>}
             <div className="photos-controls">
@@ -133,17 +132,17 @@ export const PhotosPage = observer(function PhotosPage({ match, route }: PagePro
             photos={photos}
             selectedIndex={vm.GallerySelectedIndex}
             onSelectedIndexChange={(index) => vm.gallerySelectionChanged(index)}
-            orientation={metrics.screenOrientation}
-            height={metrics.screenHeight}
           />
-        </>
+        </div>
       )}
       <FullScreenPopup
         id="caption-popup"
         isOpen={vm.popupVisible}
         title={captionPopupTitle}
         animated={false}
-        startCommands={[{ text: 'Cancel', id: 'caption-cancel', onClick: () => vm.hidePopup() }]}
+        startCommands={[
+          { text: 'Cancel', id: 'caption-cancel', onClick: () => vm.hidePopup(), cancels: true },
+        ]}
         endCommands={[{ text: 'Update', id: 'caption-update', onClick: () => vm.updateCaption() }]}
       >
         <IonTextarea

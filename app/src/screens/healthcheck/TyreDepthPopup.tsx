@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { FullScreenPopup } from '../../ui/FullScreenPopup';
-import { KeyPad, type KeyPadKey } from '../../ui/keypad/KeyPad';
+import { KeyPad, type KeyPadKey, typedOnPad } from '../../ui/keypad/KeyPad';
 import type { ItemsViewModel } from './ItemsViewModel';
 import type { TyreKey, TyrePosition } from './tyreDepth';
 
@@ -8,7 +8,8 @@ const padKeys: KeyPadKey[] = [
   ...['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((digit) => ({ value: digit, caption: digit })),
   { value: '.', caption: '.', label: 'Point' },
   { value: '0', caption: '0' },
-  { value: 'x', caption: 'Clear', command: true },
+  // The pad has no single-character rub-out: a keyboard's Backspace clears the value as Clear does.
+  { value: 'x', caption: 'Clear', command: true, typed: ['Backspace', 'Delete'] },
 ];
 
 const positions: { position: TyrePosition; caption: string }[] = [
@@ -21,33 +22,40 @@ const positions: { position: TyrePosition; caption: string }[] = [
 export const TyreDepthPopup = observer(function TyreDepthPopup(props: { vm: ItemsViewModel; title: string }) {
   const { vm, title } = props;
   const item = vm.items.find((row) => String(row.ID) === vm.hfItemID);
+  const press = (key: string) => vm.keyPressed(key as TyreKey);
   return (
     <FullScreenPopup
       id="TyreDepthPopupNew"
       isOpen={vm.tyrePopupVisible}
       title={title}
       animated={false}
-      startCommands={[{ text: 'Cancel', id: 'btnTyreCancel', onClick: () => vm.hideTyreDepthPopup() }]}
+      className="pad-popup"
+      onKey={typedOnPad(padKeys, press)}
+      startCommands={[
+        { text: 'Cancel', id: 'btnTyreCancel', onClick: () => vm.hideTyreDepthPopup(), cancels: true },
+      ]}
       endCommands={[{ text: 'Save', id: 'btnTyreSave', onClick: () => vm.saveTyreDepthChangesNew() }]}
     >
-      <div className="tyre-popup">
-        {item?.HealthCheckItem && <div className="tyre-popup-item">{item.HealthCheckItem}</div>}
-        <div className="tyre-values">
-          {positions.map(({ position, caption }) => (
-            <button
-              key={position}
-              type="button"
-              aria-pressed={vm.selectedTyre === position}
-              data-position={caption.toLowerCase()}
-              className={vm.selectedTyre === position ? 'tyre-value tyre-value-selected' : 'tyre-value'}
-              onClick={() => vm.selectTyre(position)}
-            >
-              <span className="tyre-value-caption">{caption}</span>
-              <span className="tyre-value-text">{vm.tyreValues[position] || '\u00a0'}</span>
-            </button>
-          ))}
+      <div className="tyre-popup pad-layout">
+        <div className="pad-value">
+          {item?.HealthCheckItem && <div className="tyre-popup-item">{item.HealthCheckItem}</div>}
+          <div className="tyre-values">
+            {positions.map(({ position, caption }) => (
+              <button
+                key={position}
+                type="button"
+                aria-pressed={vm.selectedTyre === position}
+                data-position={caption.toLowerCase()}
+                className={vm.selectedTyre === position ? 'tyre-value tyre-value-selected' : 'tyre-value'}
+                onClick={() => vm.selectTyre(position)}
+              >
+                <span className="tyre-value-caption">{caption}</span>
+                <span className="tyre-value-text">{vm.tyreValues[position] || '\u00a0'}</span>
+              </button>
+            ))}
+          </div>
         </div>
-        <KeyPad id="tyreKeyPad" keys={padKeys} onKey={(key) => vm.keyPressed(key as TyreKey)} />
+        <KeyPad id="tyreKeyPad" keys={padKeys} onKey={press} />
       </div>
     </FullScreenPopup>
   );

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
 import { alternates } from '../../shell/textFunctions';
 import { FullScreenPopup } from '../../ui/FullScreenPopup';
+import { KeyPad, type KeyPadKey, typedOnPad } from '../../ui/keypad/KeyPad';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
@@ -180,43 +181,45 @@ const DetailRows = observer(function DetailRows({ vm, phone }: { vm: Vm; phone: 
   );
 });
 
-const mileageKeys: MileageKey[][] = [
-  ['1', '2', '3'],
-  ['4', '5', '6'],
-  ['7', '8', '9'],
-  ['Clear', '0', 'Backspace'],
+const mileageKeys: (KeyPadKey & { value: MileageKey })[] = [
+  ...(['1', '2', '3', '4', '5', '6', '7', '8', '9'] as const).map((digit) => ({
+    value: digit,
+    caption: digit,
+  })),
+  { value: 'Clear', caption: 'Clear', command: true, typed: ['Delete'] },
+  { value: '0', caption: '0' },
+  {
+    value: 'Backspace',
+    caption: <IonIcon icon={backspaceOutline} aria-hidden="true" />,
+    label: 'Backspace',
+    command: true,
+    typed: ['Backspace'],
+  },
 ];
 
 const MileagePopup = observer(function MileagePopup({ vm, phone }: { vm: Vm; phone: boolean }) {
+  const press = (key: string) => vm.pressMileageKey(key as MileageKey);
   return (
     <FullScreenPopup
       id="mileagePopupNew"
       isOpen={vm.popup === 'mileage'}
       title="Current Mileage"
       animated={false}
-      className="jobs-popup"
-      startCommands={[{ text: 'Cancel', id: 'btnCancelMileage', onClick: () => vm.cancelMileagePopup() }]}
+      className="jobs-popup pad-popup"
+      onKey={typedOnPad(mileageKeys, press)}
+      startCommands={[
+        { text: 'Cancel', id: 'btnCancelMileage', onClick: () => vm.cancelMileagePopup(), cancels: true },
+      ]}
       endCommands={[{ text: 'Save', id: 'btnSaveMileage', onClick: () => vm.okMileagePopup() }]}
     >
-      <div className={phone ? 'mileage-pad mileage-pad-phone' : 'mileage-pad'}>
-        <div className="mileage-caption">Mileage</div>
-        <output id="txtMileage" className="mileage-box" aria-label="Mileage">
-          {vm.mileageText}
-        </output>
-        <div className="mileage-keys">
-          {mileageKeys.flat().map((key) => (
-            <button
-              type="button"
-              key={key}
-              className="mileage-key"
-              data-key={key}
-              aria-label={key === 'Backspace' ? 'Backspace' : key}
-              onClick={() => vm.pressMileageKey(key)}
-            >
-              {key === 'Backspace' ? <IonIcon icon={backspaceOutline} aria-hidden="true" /> : key}
-            </button>
-          ))}
+      <div className={phone ? 'mileage-pad pad-layout mileage-pad-phone' : 'mileage-pad pad-layout'}>
+        <div className="pad-value">
+          <div className="mileage-caption">Mileage</div>
+          <output id="txtMileage" className="mileage-box" aria-label="Mileage">
+            {vm.mileageText}
+          </output>
         </div>
+        <KeyPad id="mileageKeyPad" keys={mileageKeys} onKey={press} />
       </div>
     </FullScreenPopup>
   );
@@ -231,7 +234,9 @@ const StatusPopup = observer(function StatusPopup({ vm }: { vm: Vm }) {
       title="Job Status"
       animated={false}
       className="jobs-popup"
-      startCommands={[{ text: 'Cancel', id: 'btnCancelStatus', onClick: () => vm.cancelStatusPopup() }]}
+      startCommands={[
+        { text: 'Cancel', id: 'btnCancelStatus', onClick: () => vm.cancelStatusPopup(), cancels: true },
+      ]}
     >
       <IonList className="popup-list" style={{ height: listHeight }}>
         {vm.statuses.map((status, index) => (
@@ -305,7 +310,9 @@ const TyreSizePopup = observer(function TyreSizePopup({ vm }: { vm: Vm }) {
       title={context.tyreSizeLabel()}
       animated={false}
       className="jobs-popup"
-      startCommands={[{ text: 'Cancel', id: 'btnCancelTyreSize', onClick: () => vm.cancelTyreSizePopup() }]}
+      startCommands={[
+        { text: 'Cancel', id: 'btnCancelTyreSize', onClick: () => vm.cancelTyreSizePopup(), cancels: true },
+      ]}
       endCommands={[{ text: ' Ok ', id: 'btnOkTyreSize', onClick: () => vm.okTyreSizePopup() }]}
     >
       <IonList lines="full">

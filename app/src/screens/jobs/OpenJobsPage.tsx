@@ -171,7 +171,9 @@ const SearchPopup = observer(function SearchPopup({ vm }: { vm: OpenJobsViewMode
       title="Job Search"
       animated={false}
       className="jobs-popup"
-      startCommands={[{ text: 'Cancel', id: 'btnCancelSearch', onClick: () => vm.cancelSearchPopup() }]}
+      startCommands={[
+        { text: 'Cancel', id: 'btnCancelSearch', onClick: () => vm.cancelSearchPopup(), cancels: true },
+      ]}
       endCommands={[
         { text: 'Search', id: 'btnSearchJobs', onClick: () => vm.searchJobs() },
         { text: 'Reset', id: 'btnResetJobs', onClick: () => vm.resetJobs() },
@@ -201,7 +203,9 @@ const StatusPopup = observer(function StatusPopup({ vm }: { vm: OpenJobsViewMode
       title="Job Status"
       animated={false}
       className="jobs-popup"
-      startCommands={[{ text: 'Close', id: 'btnCloseStatus', onClick: () => vm.closeStatusPopup() }]}
+      startCommands={[
+        { text: 'Close', id: 'btnCloseStatus', onClick: () => vm.closeStatusPopup(), cancels: true },
+      ]}
       endCommands={[
         { text: 'Select All', id: 'btnSelectAll', onClick: () => vm.selectAllStatuses() },
         { text: 'Select None', id: 'btnSelectNone', onClick: () => vm.selectNoStatuses() },
@@ -209,21 +213,16 @@ const StatusPopup = observer(function StatusPopup({ vm }: { vm: OpenJobsViewMode
     >
       <IonList className="popup-list" style={{ height: listHeight }}>
         {vm.statuses.map((status, index) => (
-          <IonItem
-            key={status.StatusID}
-            className={classNames('status-row', alternates(index))}
-            button
-            detail={false}
-            onClick={() => vm.toggleStatus(status)}
-          >
-            {/* The box only shows the mark: the whole row takes the tap. */}
+          <IonItem key={status.StatusID} className={classNames('status-row', alternates(index))}>
+            {/* The box is the row's one control: a tap anywhere on the row toggles it. */}
             <IonCheckbox
-              slot="start"
               checked={status.Checked}
-              className="no-input"
-              aria-label={status.Status ?? ''}
-            />
-            <IonLabel>{status.Status}</IonLabel>
+              justify="start"
+              labelPlacement="end"
+              onIonChange={() => vm.toggleStatus(status)}
+            >
+              {status.Status}
+            </IonCheckbox>
           </IonItem>
         ))}
       </IonList>
@@ -244,6 +243,17 @@ export const OpenJobsPage = observer(function OpenJobsPage({ route }: PageProps)
       commands={[{ text: 'Search', id: 'btnShowSearch', onClick: () => vm.showSearchPopup() }]}
     >
       <div ref={anchor} />
+      {vm.statusFilterNotice && (
+        <button
+          type="button"
+          id="btnFilterNotice"
+          className="filter-notice"
+          onClick={() => vm.showSearchPopup()}
+        >
+          <span>{vm.statusFilterNotice}</span>
+          <span className="filter-notice-change">Change</span>
+        </button>
+      )}
       <JobList vm={vm} phone={ui.variant() === 'phone'} />
       <SearchPopup vm={vm} />
     </Screen>

@@ -231,6 +231,14 @@ describe('OpenJobsViewModel', () => {
     });
   });
 
+  it.each([
+    ['-1', ''],
+    ["'3'", 'Filtered: 1 status'],
+    ["'1','3'", 'Filtered: 2 statuses'],
+  ])('a status filter of %s says %j on the list', (StatusIDs, notice) => {
+    expect(setUp({ StatusIDs }).vm.statusFilterNotice).toBe(notice);
+  });
+
   it('makes a row’s record once, when it is first asked for', async () => {
     t.vm.viewShown();
     await t.service.answer('show', [job('1', { DateTime: '2015-11-05T14:37:00' }), job('2')]);

@@ -178,10 +178,11 @@ export const LoginPage = observer(function LoginPage({ route }: PageProps) {
         isOpen={vm.termsPopupVisible}
         title={loginTexts.termsTitle}
         animated={false}
-        startCommands={[{ text: 'Cancel', onClick: () => vm.cancelTermsPopup() }]}
+        startCommands={[{ text: 'Cancel', onClick: () => vm.cancelTermsPopup(), cancels: true }]}
         endCommands={[{ text: 'Accept', onClick: () => void vm.acceptTermsPopup() }]}
       >
-        <div className="licence-text">
+        {/* Focusable, so that the keyboard can scroll the terms it has to accept. */}
+        <div className="licence-text" tabIndex={0} role="region" aria-label={loginTexts.termsTitle}>
           {licenceParagraphs.map((paragraph) => (
             <p key={paragraph.slice(0, 24)}>{paragraph}</p>
           ))}

@@ -1,7 +1,7 @@
 import 'swiper/css';
 import './PhotoGallery.css';
 
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 
@@ -26,21 +26,10 @@ export interface PhotoGalleryProps {
   /** The photo shown; the gallery moves to it when it changes and reports every swipe back. */
   selectedIndex: number;
   onSelectedIndexChange(index: number): void;
-  orientation: 'portrait' | 'landscape';
-  /** Height of the gallery in pixels (the screen's height). */
-  height: number;
 }
 
 /** Puts a canvas the page has drawn into the slide, styled like a picture. */
-function DrawnPicture({
-  canvas,
-  style,
-  label,
-}: {
-  canvas: HTMLCanvasElement;
-  style: CSSProperties;
-  label: string;
-}) {
+function DrawnPicture({ canvas, label }: { canvas: HTMLCanvasElement; label: string }) {
   const holder = useRef<HTMLSpanElement | null>(null);
   useEffect(() => {
     const element = holder.current;
@@ -48,29 +37,22 @@ function DrawnPicture({
     canvas.className = 'photo-gallery-picture';
     canvas.setAttribute('role', 'img');
     canvas.setAttribute('aria-label', label);
-    Object.assign(canvas.style, style);
     element.replaceChildren(canvas);
-  }, [canvas, style, label]);
+  }, [canvas, label]);
   return <span ref={holder} className="photo-gallery-drawn" />;
 }
 
 /**
  * A swiping gallery, one photo at a time, shared by the health-check and damage photo screens.
  * Purely presentational: the screen's view model owns the photos and the selected index, and the two
- * follow each other both ways. No position dots and no wrap from the last photo to the first; the
- * picture takes 90 % of the width in portrait and 90 % of the height in landscape, centred.
+ * follow each other both ways. No position dots and no wrap from the last photo to the first. The
+ * gallery fills the height its parent leaves it (a flex column), and the picture is fitted whole
+ * into 90 % of the width and the height under its label, in either orientation.
  *
  *   <PhotoGallery photos={vm.galleryPhotos} selectedIndex={vm.GallerySelectedIndex}
- *     onSelectedIndexChange={vm.gallerySelectionChanged} orientation={metrics.screenOrientation}
- *     height={metrics.screenHeight} />
+ *     onSelectedIndexChange={vm.gallerySelectionChanged} />
  */
-export function PhotoGallery({
-  photos,
-  selectedIndex,
-  onSelectedIndexChange,
-  orientation,
-  height,
-}: PhotoGalleryProps) {
+export function PhotoGallery({ photos, selectedIndex, onSelectedIndexChange }: PhotoGalleryProps) {
   const swiperRef = useRef<SwiperInstance | null>(null);
   const reportChange = useRef(onSelectedIndexChange);
   reportChange.current = onSelectedIndexChange;
@@ -84,15 +66,9 @@ export function PhotoGallery({
     if (swiper.activeIndex !== target) swiper.slideTo(target, 0);
   }, [selectedIndex, photos]);
 
-  const pictureStyle =
-    orientation === 'portrait'
-      ? { width: '90%', height: 'auto' }
-      : { height: `${Math.round(height * 0.9)}px`, width: 'auto' };
-
   return (
     <Swiper
       className="photo-gallery"
-      style={{ height: `${height}px` }}
       loop={false}
       rewind={false}
       initialSlide={selectedIndex}
@@ -105,21 +81,21 @@ export function PhotoGallery({
         <SwiperSlide key={photo.key} className="photo-gallery-slide">
           {photo.label ? <div className="photo-gallery-label">{photo.label}</div> : null}
           {photo.notice}
-          {photo.picture ? (
-            <DrawnPicture
-              canvas={photo.picture}
-              style={pictureStyle}
-              label={photo.label || `Photo ${index + 1} of ${photos.length}`}
-            />
-          ) : (
-            <img
-              className="photo-gallery-picture"
-              style={pictureStyle}
-              src={`data:image/jpeg;base64,${photo.src}`}
-              alt={photo.label || `Photo ${index + 1} of ${photos.length}`}
-              draggable={false}
-            />
-          )}
+          <div className="photo-gallery-frame">
+            {photo.picture ? (
+              <DrawnPicture
+                canvas={photo.picture}
+                label={photo.label || `Photo ${index + 1} of ${photos.length}`}
+              />
+            ) : (
+              <img
+                className="photo-gallery-picture"
+                src={`data:image/jpeg;base64,${photo.src}`}
+                alt={photo.label || `Photo ${index + 1} of ${photos.length}`}
+                draggable={false}
+              />
+            )}
+          </div>
         </SwiperSlide>
       ))}
     </Swiper>

@@ -1,13 +1,17 @@
 import './keypad.css';
+import type { ReactNode } from 'react';
+import type { KeyHandler } from '../keyboardLayers';
 
 export interface KeyPadKey {
   /** What the key sends to `onKey`. */
   value: string;
-  caption: string;
-  /** Accessible name when the caption alone is not clear ("Clear"). */
+  caption: ReactNode;
+  /** Accessible name when the caption alone is not clear ("Clear", a picture). */
   label?: string;
   /** A key that does something other than type (Clear): drawn apart from the digits. */
   command?: boolean;
+  /** Keyboard keys that press it; a one-character value is typed as itself without saying so. */
+  typed?: readonly string[];
 }
 
 export interface KeyPadProps {
@@ -29,7 +33,7 @@ export function KeyPad({ keys, onKey, columns = 3, id }: KeyPadProps) {
           key={key.value}
           type="button"
           className={key.command ? 'key-pad-key key-pad-command' : 'key-pad-key'}
-          aria-label={key.label ?? key.caption}
+          aria-label={key.label ?? (typeof key.caption === 'string' ? key.caption : key.value)}
           data-key={key.value}
           onClick={() => onKey(key.value)}
         >
@@ -38,4 +42,15 @@ export function KeyPad({ keys, onKey, columns = 3, id }: KeyPadProps) {
       ))}
     </div>
   );
+}
+
+/** The pad's keys typed on a desktop keyboard, for the popup that shows the pad. */
+export function typedOnPad(keys: readonly KeyPadKey[], onKey: (value: string) => void): KeyHandler {
+  return (typed) => {
+    const key = keys.find(({ value, typed: aliases }) =>
+      aliases ? aliases.includes(typed) : value.length === 1 && value === typed,
+    );
+    if (key) onKey(key.value);
+    return key !== undefined;
+  };
 }
