@@ -49,12 +49,12 @@ for (const orientation of ['as held', 'turned'] as const) {
         expect(await pixelAt(page, selector, sx, sy), `${item.colour} marker`).toEqual(colours[item.colour]);
       }
       await page.screenshot({ path: screenshotPath(`damage-diagram-${orientation.replace(' ', '-')}`) });
-      if (!tablet) {
-        await expect(page.locator('.damage-keys')).toHaveCount(0);
-        await expect(page.locator('.damage-heading')).toHaveCount(0);
-        return;
-      }
       await expect(page.locator('.damage-heading')).toHaveText(/ - J10001$/);
+      if (!tablet) {
+        // A phone shows the key under the drawing only when asked.
+        await expect(page.locator('.damage-keys')).toHaveCount(0);
+        await page.locator('#btnKey').click();
+      }
       const keys = page.locator('.damage-keys .damage-key');
       await expect(keys).toHaveText([
         /^Dent\s*2$/,

@@ -89,9 +89,30 @@ export function pixelAt(page: Page, selector: string, x: number, y: number): Pro
   );
 }
 
-/** Taps a canvas at surface pixels from its top-left corner. */
+/**
+ * Taps a canvas at surface pixels from its top-left corner, as a finger would: on whatever lies
+ * there, the button over a marker included.
+ */
 export async function tapCanvas(page: Page, selector: string, x: number, y: number): Promise<void> {
-  await page.locator(selector).click({ position: { x, y } });
+  const canvas = page.locator(selector);
+  await canvas.scrollIntoViewIfNeeded();
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  const before = await canvas.boundingBox();
+  if (!before) throw new Error(`no canvas ${selector}`);
+  const below = before.y + y - (viewport.height - 10);
+  if (below > 0) {
+    await page
+      .locator('#Damage ion-content')
+      .evaluate(
+        (content, by) =>
+          (
+            content as HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> }
+          ).scrollByPoint(0, by, 0),
+        below,
+      );
+  }
+  const box = (await canvas.boundingBox()) ?? before;
+  await page.mouse.click(box.x + x, box.y + y);
 }
 
 export interface DamageLine {

@@ -110,12 +110,14 @@ export class IonicDialogs implements Dialogs {
         // A dialog must be answered: a tap outside it or the hardware back button does not close it.
         backdropDismiss: false,
       });
-      await alert.present();
-      // Escape answers as the cancel button does: OK of a message, No of a question.
+      const shown = alert.present();
+      // Escape answers as the cancel button does (OK of a message, No of a question), even when it
+      // comes while the alert is still sliding in.
       const releaseKeys = pushKeyboardLayer((key) => {
-        if (key === 'Escape') void alert.dismiss(undefined, 'cancel');
+        if (key === 'Escape') void shown.then(() => alert.dismiss(undefined, 'cancel'));
         return key === 'Escape';
       });
+      await shown;
       const { role } = await alert.onDidDismiss().finally(releaseKeys);
       return role;
     } finally {

@@ -214,8 +214,10 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
   // canvases, which keep their drawings until the next redraw.
   const body = !tablet ? (
     <div className="damage-phone">
-      {heading}
-      {buttons}
+      <div className="damage-top">
+        {heading}
+        {buttons}
+      </div>
       {progress}
       {pictures}
       {phoneKeysShown && <div className="damage-keys-area">{keyList(true)}</div>}
