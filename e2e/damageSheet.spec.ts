@@ -177,9 +177,7 @@ test('Complete asks first, then the inspection is read-only', async ({ page, scr
   const { selector } = await shownPicture(page);
   await tapCanvas(page, selector, 60, 60);
   await expect(page.locator('#newItemPopup')).toBeHidden();
-  if ((await page.locator('.damage-heading').count()) > 0) {
-    await expect(page.locator('.damage-heading')).toHaveText(/ - J10006 - Completed$/);
-  }
+  await expect(page.locator('.damage-heading')).toHaveText(/ - J10006 - Completed$/);
   await page.screenshot({ path: screenshotPath('damage-completed') });
   await page.locator('#btnCancel').click();
   await expect(page).toHaveURL(/#OpenJobDetails\/J10006$/);
