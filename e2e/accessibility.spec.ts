@@ -6,7 +6,8 @@ import { expectAccessibleScreen } from './support/accessibility';
 import { demoDeviceKey, setConnection, settingsField } from './support/session';
 
 /*
- * A walk over every main screen and popup, in both looks at the project's size: axe-core finds no
+ * A walk over every main screen and popup, in both looks at the project's size (and turned the other
+ * way round once): axe-core finds no
  * serious or critical violation, and every visible control is at least 44 × 44 CSS px. Checks are
  * soft, so one run lists every screen that falls short. The walk only reads (J10001's data).
  */
@@ -21,13 +22,25 @@ async function closePopup(page: Page, popup: string) {
   await expect(page.locator(popup)).toBeHidden();
 }
 
-for (const look of ['android', 'ios'] as const) {
-  test(`every main screen in the ${look} look`, async ({ page, screenshotPath }, testInfo) => {
+const walks = [
+  { look: 'android', turned: false },
+  { look: 'ios', turned: false },
+  { look: 'android', turned: true },
+] as const;
+
+for (const { look, turned } of walks) {
+  const held = turned ? ', turned' : '';
+  test(`every main screen in the ${look} look${held}`, async ({ page, screenshotPath }, testInfo) => {
     test.setTimeout(180_000);
     const device = deviceFor(testInfo.project.name, look);
+    if (turned) {
+      const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+      await page.setViewportSize({ width: height, height: width });
+    }
     const check = async (screen: string) => {
-      await expectAccessibleScreen(page, `${screen} (${device})`);
-      await page.screenshot({ path: screenshotPath(`a11y-${look}-${screen.replace(/\W+/g, '-')}`) });
+      await expectAccessibleScreen(page, `${screen} (${device}${held})`);
+      const name = `a11y-${look}${turned ? '-turned' : ''}-${screen.replace(/\W+/g, '-')}`;
+      await page.screenshot({ path: screenshotPath(name) });
     };
 
     await page.goto(`/?device=${device}`);

@@ -202,8 +202,13 @@ test.describe('job list', () => {
     await expectListToBe(page, byStatus);
     expect(new Set(byStatus.map((job) => job.Status))).toEqual(new Set(['Booked In', 'Awaiting Parts']));
 
+    // The filter in force shows on the list, and a tap on it opens the search to change it.
+    const notice = page.locator('#btnFilterNotice');
+    await expect(notice).toContainText('Filtered: 2 statuses');
+    await notice.click();
+    await expect(page.locator('#popup')).toBeVisible();
+
     // Cancel puts back what the popup opened with.
-    await openSearch(page);
     await searchBox(page, 'txtCustomer').fill('Somebody');
     await page.locator('#statusFilterRow').click();
     await page.locator('#btnSelectAll').click();
@@ -220,6 +225,7 @@ test.describe('job list', () => {
     await page.locator('#btnResetJobs').click();
     await expect(page.locator('#popup')).toBeHidden();
     await expectListToBe(page, await serviceJobs(request, base));
+    await expect(notice).toHaveCount(0);
     await openSearch(page);
     await expect(page.locator('#statusFilterRow')).toContainText('All');
     await expect(searchBox(page, 'txtDocument')).toHaveValue('');

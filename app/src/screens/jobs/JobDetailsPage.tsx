@@ -44,7 +44,15 @@ const WorkGrid = observer(function WorkGrid({ vm }: { vm: JobDetailsViewModel })
     setHeight(Math.max(120, metrics.screenHeight - top - 100));
   }, [hasRows, vm.redrawRequests, metrics.screenHeight]);
   return (
-    <div id="gridContainer" ref={grid} className="work-grid" style={{ height }}>
+    <section
+      id="gridContainer"
+      ref={grid}
+      className="work-grid"
+      style={{ height }}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus so that a keyboard can scroll it
+      tabIndex={0}
+      aria-label="Work lines"
+    >
       {vm.groups.map((group) => (
         <section key={group.type} className="work-group">
           <h2 className="work-group-heading">{group.type}</h2>
@@ -72,7 +80,7 @@ const WorkGrid = observer(function WorkGrid({ vm }: { vm: JobDetailsViewModel })
           ))}
         </nav>
       )}
-    </div>
+    </section>
   );
 });
 

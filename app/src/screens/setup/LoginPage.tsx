@@ -181,12 +181,16 @@ export const LoginPage = observer(function LoginPage({ route }: PageProps) {
         startCommands={[{ text: 'Cancel', onClick: () => vm.cancelTermsPopup(), cancels: true }]}
         endCommands={[{ text: 'Accept', onClick: () => void vm.acceptTermsPopup() }]}
       >
-        {/* Focusable, so that the keyboard can scroll the terms it has to accept. */}
-        <div className="licence-text" tabIndex={0} role="region" aria-label={loginTexts.termsTitle}>
+        <section
+          className="licence-text"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: focusable so that a keyboard can scroll the terms it accepts
+          tabIndex={0}
+          aria-label={loginTexts.termsTitle}
+        >
           {licenceParagraphs.map((paragraph) => (
             <p key={paragraph.slice(0, 24)}>{paragraph}</p>
           ))}
-        </div>
+        </section>
       </FullScreenPopup>
     </Screen>
   );
