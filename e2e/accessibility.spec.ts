@@ -118,7 +118,12 @@ for (const { look, turned } of walks) {
       await expect(page.locator('#keysPhone .damage-key').first()).toBeVisible();
       await check('damage with its key');
     }
-    await page.locator('#Damage .damage-marker:visible').first().click();
+    const markers = page.locator('#Damage .damage-marker:visible');
+    await markers.filter({ has: page.locator('xpath=self::*[starts-with(@aria-label, "1: ")]') }).click();
+    await expect(page.locator('#commentsPopup')).toBeVisible();
+    await check('damage comment');
+    await closePopup(page, '#commentsPopup');
+    await markers.first().click();
     await expect(page.locator('#existingItemPopup')).toBeVisible();
     await check('damage item');
     await page.locator('#existingItemCamera').click();
