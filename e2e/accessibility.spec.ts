@@ -3,7 +3,7 @@ import { diagramPainted } from './damageSupport';
 import { expect, test } from './fixtures';
 import { deviceFor } from './healthcheckSupport';
 import { expectAccessibleScreen } from './support/accessibility';
-import { demoDeviceKey, setConnection, settingsField } from './support/session';
+import { demoDeviceKey, openAlert, setConnection, settingsField } from './support/session';
 
 /*
  * A walk over every main screen and popup, in both looks at the project's size (and turned the other
@@ -46,6 +46,11 @@ for (const { look, turned } of walks) {
     await page.goto(`/?device=${device}`);
     await expect(page.locator('#Login')).toBeVisible();
     await check('settings');
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    await expect(openAlert(page)).toBeVisible();
+    await check('alert');
+    await page.keyboard.press('Escape');
+    await expect(openAlert(page)).toHaveCount(0);
     await settingsField(page, 'txtODATAServer').fill(new URL(page.url()).origin);
     await settingsField(page, 'txtDeviceKey').fill(demoDeviceKey);
     await page.getByRole('button', { name: 'Connect', exact: true }).click();

@@ -52,7 +52,7 @@ for (const orientation of ['as held', 'turned'] as const) {
       await expect(page.locator('.damage-heading')).toHaveText(/ - J10001$/);
       if (!tablet) {
         // A phone shows the key under the drawing only when asked.
-        await expect(page.locator('.damage-keys')).toHaveCount(0);
+        await expect(page.locator('.damage-keys')).toBeHidden();
         await page.locator('#btnKey').click();
       }
       const keys = page.locator('.damage-keys .damage-key');

@@ -220,7 +220,10 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
       </div>
       {progress}
       {pictures}
-      {phoneKeysShown && <div className="damage-keys-area">{keyList(true)}</div>}
+      {/* Kept in the page while hidden: it is the drawing's description all the same. */}
+      <div className="damage-keys-area" hidden={!phoneKeysShown}>
+        {keyList(true)}
+      </div>
     </div>
   ) : (
     <div
