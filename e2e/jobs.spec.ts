@@ -473,6 +473,25 @@ test.describe('work details', () => {
     await expect(page).toHaveURL(/#OpenJobDetails\/J10001$/);
   });
 
+  test('a kind spanning two pages keeps one heading and continues under "(continued)"', async ({
+    page,
+    screenshotPath,
+  }) => {
+    await startSession(page, { device: deviceFor(test.info().project.name) });
+    await openJob(page, 'J10005');
+    await page.locator('#rowWorkDetails').click();
+    const grid = page.locator('#gridContainer');
+    const headings = grid.locator('.work-group-heading');
+    await expect(headings).toHaveText(['Labour', 'Parts']);
+    await expect(grid.locator('.work-group').first().locator('.work-line')).toHaveCount(4);
+    await expect(grid.locator('.work-line')).toHaveCount(20);
+    await grid.getByRole('button', { name: '2' }).click();
+    await expect(headings).toHaveText(['Parts (continued)']);
+    await expect(grid.locator('.work-line')).toHaveCount(5);
+    await expect(grid.locator('.work-line').last()).toHaveText('BT-120 - 20.00 - Bolt kit 20');
+    await settledScreenshot(page, screenshotPath('work-details-continued'));
+  });
+
   test('a job without work lines says so', async ({ page }) => {
     await startSession(page);
     await openJob(page, 'J10004');

@@ -6,6 +6,7 @@ import { useUiEnvironment } from '../../ui/UiEnvironment';
 import type { JobDetailsViewModel } from './JobDetailsViewModel';
 import { createJobDetailsViewModel, useJobScreenContext } from './jobScreenWiring';
 import { useScreenViewModel } from './useScreenLifecycle';
+import { workGroupHeading } from './workLines';
 import './jobs.css';
 
 const Header = observer(function Header({ vm, phone }: { vm: JobDetailsViewModel; phone: boolean }) {
@@ -47,7 +48,7 @@ const WorkGrid = observer(function WorkGrid({ vm }: { vm: JobDetailsViewModel })
     <div id="gridContainer" ref={grid} className="work-grid" style={{ height }}>
       {vm.groups.map((group) => (
         <section key={group.type} className="work-group">
-          <h2 className="work-group-heading">{group.type}</h2>
+          <h2 className="work-group-heading">{workGroupHeading(group)}</h2>
           {group.rows.map((row, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity beyond their order
             <div key={index} className="work-line">

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { SelectedJob } from '../../state/SelectedJob';
 import type { JobBackState, JobDialogs, JobOperations, NetworkCheck, Scheduler } from './jobScreenDeps';
-import { groupWorkRows, type WorkGridRow, type WorkGroup, type WorkLine, workGridRow } from './workLines';
+import { pageWorkRows, type WorkGridRow, type WorkGroup, type WorkLine, workGridRow } from './workLines';
 
 export interface JobDetailsDeps {
   operations: JobOperations<'getWorkDetails'>;
@@ -43,13 +43,17 @@ export class JobDetailsViewModel {
     return this.deps.state.SelectedJob.Document || (this.routeDocument ?? '');
   }
 
-  get pageCount(): number {
-    return Math.max(1, Math.ceil(this.rows.length / WORK_ROWS_PER_PAGE));
+  get pages(): WorkGroup[][] {
+    return pageWorkRows(this.rows, WORK_ROWS_PER_PAGE);
   }
 
+  get pageCount(): number {
+    return Math.max(1, this.pages.length);
+  }
+
+  /** The groups on the page shown. */
   get groups(): WorkGroup[] {
-    const start = this.pageIndex * WORK_ROWS_PER_PAGE;
-    return groupWorkRows(this.rows.slice(start, start + WORK_ROWS_PER_PAGE));
+    return this.pages[this.pageIndex] ?? [];
   }
 
   viewShowing(): void {
