@@ -37,7 +37,7 @@ export const App = observer(function App({ context, screens }: AppProps) {
       <AppContextProvider value={context}>
         <UiEnvironmentProvider value={ui}>
           <SideMenu
-            entries={menu.entries}
+            entries={() => menu.visibleEntries}
             enabled={layout === 'navbar'}
             navigate={(route) => navigator.navigate(route)}
             appTitle={appTitle}

@@ -140,17 +140,22 @@ describe('answers', () => {
   });
 
   it.each([
-    ['V4 scalar', { value: 2.1 }, 2.1],
-    ['V4 text scalar', { value: '2.1' }, 2.1],
+    ['V4 scalar', { value: 2.1 }, '2.1'],
+    ['V4 text scalar', { value: ' 2.05 ' }, '2.05'],
+    ['one-value list', { value: [1.45] }, '1.45'],
     [
       'verbose scalar named after the operation',
       { d: { Mobile_01_GetRequiredStoredProcedureVersion: 1.96 } },
-      1.96,
+      '1.96',
     ],
     ['a text that is no number', { value: 'unknown' }, null],
-  ])('reads the version from the %s', async (_form, body, expected) => {
+    ['an object', { value: { Version: 2 } }, null],
+    ['a list of two values', { value: [2, 3] }, null],
+    ['a flag', { value: true }, null],
+  ])('reads the version from the %s, and no number is no failure', async (_form, body, expected) => {
     const s = fakeService({ answers: [json(body)] });
     expect(await outcome(s.operations.Mobile_01_GetRequiredStoredProcedureVersion())).toBe(expected);
+    expect(s.failures).toEqual([]);
   });
 
   it.each([

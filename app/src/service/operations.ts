@@ -4,6 +4,7 @@ import {
   AnswerShapeError,
   type DamageLineRow,
   type DamageTypeRow,
+  decimalText,
   type JobStatusRow,
   type OpenJobRow,
   parseDamageLineRows,
@@ -93,8 +94,8 @@ export interface ServiceOperations {
   rebuildClient(serverName: string): void;
 
   // The two start-up operations keep the names the start-up sequence calls them by.
-  /** The stored-procedure version, or null when the answer is not a number. */
-  Mobile_01_GetRequiredStoredProcedureVersion(): Promise<number | null>;
+  /** The stored-procedure version as plain decimal text ("1.96"), or null when the answer is no number. */
+  Mobile_01_GetRequiredStoredProcedureVersion(): Promise<string | null>;
   Mobile_01_GetDamageTypes(): Promise<DamageTypeRow[]>;
   /** Mobile_02_GetCompanyName: empty when the service does not accept the device. */
   getCompanyName(): Promise<string[]>;
@@ -198,14 +199,12 @@ export interface OperationsDeps {
 
 const ignoreAnswer: AnswerParser<void> = () => undefined;
 
-/** A scalar version: a number, a text holding one, or the first entry of a one-item list. Else null. */
-const parseVersion: AnswerParser<number | null> = (value, source) => {
-  const scalar = Array.isArray(value) && value.length === 1 ? value[0] : value;
-  if (scalar !== null && typeof scalar === 'object') {
-    throw new AnswerShapeError(`The answer to ${source} is not a single value.`);
-  }
-  return readNumber(scalar) ?? null;
-};
+/**
+ * The version: a number, a text holding one, or the one entry of a list. Any other answer is no
+ * version (null), and start-up goes on with the defaults rather than failing.
+ */
+const parseVersion: AnswerParser<string | null> = (value) =>
+  decimalText(Array.isArray(value) && value.length === 1 ? value[0] : value);
 
 /** A scalar identifier, also accepted as a one-item list. */
 const parseIdentifier: AnswerParser<number> = (value, source) =>
