@@ -1,7 +1,6 @@
 import type { AnswerParser, Outcome, ServiceClient } from './client';
 import { type InsertRecord, integerParam as int, type OperationParam, textParam as text } from './params';
 import {
-  AnswerShapeError,
   type DamageLineRow,
   type DamageTypeRow,
   decimalText,
@@ -20,7 +19,6 @@ import {
   parseVHCItemRows,
   parseVHCListRows,
   parseWorkLineRows,
-  readNumber,
   type TechnicianRow,
   type VHCCategoryRow,
   type VHCImageRow,

@@ -34,7 +34,7 @@ function describe(value: unknown): string {
 }
 
 /** A number, or a text holding a decimal number; otherwise undefined. */
-export function readNumber(value: unknown): number | undefined {
+function readNumber(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '') {
     const n = Number(value);
