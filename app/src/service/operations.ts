@@ -208,8 +208,8 @@ const parseVersion: AnswerParser<string | null> = (value) =>
 const parseIdentifier: AnswerParser<number> = (value, source) =>
   parseIntegerScalar(Array.isArray(value) && value.length === 1 ? value[0] : value, source);
 
-// A list without a first element answers the empty text: the damage screen reports that reply itself
-// and keeps the sheet, rather than the error handler closing it.
+// A list without a first element answers the empty text: the service has stored the sheet, and the
+// damage screen takes from a reply whatever it does say.
 const parseReplyText: AnswerParser<string> = (value, source) => {
   if (typeof value === 'string') return value;
   return parseTexts(value, source)[0] ?? '';

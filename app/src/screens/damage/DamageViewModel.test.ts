@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DamageViewModel, damageTexts } from './DamageViewModel';
-import { badReplyMessage } from './damageDetails';
+import { photosWithoutLineMessage } from './damageDetails';
 import { harness, types } from './testDamage';
 import { lineRow } from './testSheet';
 
@@ -149,20 +149,51 @@ describe('saving', () => {
   });
 
   it.each([[[]], [['not a number']]])(
-    'a bad reply %j is a clear failure and loses nothing',
+    'a reply %j that says nothing: the sheet was stored all the same, so it closes and nothing is resent',
     async (reply) => {
       const h = harness({ rows: storedRows });
       const vm = await shown(h);
       h.replies.push(reply);
       vm.saveSelections();
       await h.settle();
-      expect(h.messages).toEqual([badReplyMessage]);
-      expect(vm.updating).toBe(false);
-      expect(h.navigated).toEqual([]);
-      expect(h.sheet.selections.items).toHaveLength(2);
+      expect(h.messages).toEqual([]);
+      expect(h.calls.saves).toHaveLength(1);
+      expect(h.navigated).toEqual(['OpenJobDetails/J100']);
       expect(h.job.DamageInspectionID).toBe(-1);
     },
   );
+
+  it('a reply with a malformed later field: takes the header and the lines it names, reports only the rest', async () => {
+    const h = harness();
+    const vm = await shown(h);
+    h.deps.diagram.lsOriginalImageWidth = 800;
+    for (const x of [96, 300]) {
+      vm.CanvasClicked('LS', x, 96);
+      vm.okPopup(types[1]);
+    }
+    const [named, unnamed] = h.sheet.selections.items;
+    for (const owner of [named, unnamed]) {
+      h.sheet.DIAllImagesArray.add({
+        SQLid: -1,
+        src: `photo-of-${owner.guid}`,
+        selectionGuid: owner.guid,
+        removed: false,
+        typeID: 2,
+        colour: 'red',
+        description: 'Scratch',
+      });
+    }
+    h.replies.push([`901\t${named.guid}\v3001\t${unnamed.guid}\vNaN`]);
+    vm.saveSelections();
+    await h.settle();
+    expect(h.job.DamageInspectionID).toBe(901);
+    expect(h.calls.inserts).toEqual([{ imageBase64: `photo-of-${named.guid}`, LineID: '3001' }]);
+    expect(h.messages).toEqual([photosWithoutLineMessage(1)]);
+    expect(h.calls.saves).toHaveLength(1);
+    expect(h.navigated).toEqual(['OpenJobDetails/J100']);
+    // Should the screen show again before it closes, the sheet is read afresh rather than resent.
+    expect(h.sheet.DamageDetailsLoaded).toBe(false);
+  });
 
   it('shows photo progress, keeps the sheet when a photo fails and sends only the failed ones again', async () => {
     const h = harness({ rows: [lineRow({ ID: 10 })] });

@@ -1,5 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { buildDamageDetails, type PhotoInsert, parseSaveReply, planPhotoInserts } from './damageDetails';
+import {
+  buildDamageDetails,
+  type PhotoInsert,
+  parseSaveReply,
+  photosWithoutLineMessage,
+  planPhotoInserts,
+} from './damageDetails';
 import type { DamageDiagram } from './diagram';
 import {
   completeLoadedPositions,
@@ -258,27 +264,27 @@ export class DamageViewModel {
   }
 
   private saveAnswered(result: unknown): void {
-    const parsed = parseSaveReply(result);
-    if (!parsed.ok) {
-      // Nothing is lost: the sheet stays as it was and can be saved again.
-      this.updating = false;
-      void this.deps.dialogs.MessageBox(parsed.message);
-      return;
-    }
     const { job, sheet } = this.deps;
-    if (job.DamageInspectionID === -1) job.DamageInspectionID = parsed.reply.headerID;
-    const inserts = planPhotoInserts(parsed.reply, sheet.selections.items, sheet.DIAllImagesArray.items);
+    // The service has stored the sheet: take what its reply says, and never send these lines again.
+    const reply = parseSaveReply(result);
+    if (job.DamageInspectionID === -1 && reply.headerID !== null) job.DamageInspectionID = reply.headerID;
+    const plan = planPhotoInserts(reply, sheet.selections.items, sheet.DIAllImagesArray.items);
     // The new items are stored now: should the sheet be shown again (the network error screen's
     // retry), a later save updates these lines instead of adding them a second time.
-    for (const { guid, lineID } of parsed.reply.newLines) {
+    for (const { guid, lineID } of reply.newLines) {
       const item = sheet.selections.find(guid);
       if (item) item.ID = Number.parseInt(lineID, 10);
     }
-    if (inserts.length === 0) {
+    if (sheet.selections.items.some((item) => item.ID === -1 && !item.removed)) {
+      // Items the reply did not name are stored too, under lines unknown here: read the sheet afresh.
+      sheet.DamageDetailsLoaded = false;
+    }
+    if (plan.withoutLine > 0) void this.deps.dialogs.MessageBox(photosWithoutLineMessage(plan.withoutLine));
+    if (plan.inserts.length === 0) {
       this.closeTheDamageView();
       return;
     }
-    this.sendPhotos(inserts);
+    this.sendPhotos(plan.inserts);
   }
 
   private sendPhotos(inserts: PhotoInsert[]): void {
