@@ -51,7 +51,7 @@ describe('direct mode requests', () => {
 
   it('posts an insert as a JSON body in field order and hands back the new key', async () => {
     const s = fakeService({ answers: [json({ ID: 17, Document: 'D1' }, 201)] });
-    const id = s.operations.insertVHCImage({
+    const id = s.operations.tryInsertVHCImage({
       document: 'D1',
       listID: 2,
       categoryID: -1,
@@ -59,7 +59,7 @@ describe('direct mode requests', () => {
       imageBase64: 'data:image/png;base64,iVBO+/=',
       technician: 'T1',
     });
-    expect(await outcome(id)).toBe(17);
+    expect(await outcome(id)).toEqual({ ok: true, value: 17 });
     const [request] = s.requests;
     expect(request.url).toBe('https://workshop.example/Odata/DataService.svc/VHCImages');
     expect(request.method).toBe('POST');
@@ -100,7 +100,7 @@ describe('proxy mode requests', () => {
   it('posts inserts to the proxy with the single field envelope', async () => {
     const s = fakeService();
     s.settings.QuarnMode = true;
-    void s.operations.insertDamageImageForStoredMarker(5, 'AAAA');
+    void s.operations.tryInsertDamageImage(5, 'AAAA');
     await outcome(Promise.resolve());
     const [request] = s.requests;
     expect(request.url).toBe('https://proxy.example/FerrowWebService/LMProxy.ashx');
@@ -164,7 +164,7 @@ describe('answers', () => {
   ])('reads the new key from the %s of an insert', async (_form, body) => {
     const s = fakeService({ answers: [json(body, 201)] });
     const photo = { document: 'D1', listID: 1, categoryID: 1, itemID: 1, imageBase64: 'A', technician: 'T' };
-    expect(await outcome(s.operations.insertVHCImage(photo))).toBe(17);
+    expect(await outcome(s.operations.tryInsertVHCImage(photo))).toEqual({ ok: true, value: 17 });
   });
 
   it('accepts an empty answer for an update whose result is not used', async () => {
@@ -260,9 +260,9 @@ describe('failures', () => {
     expect(s.failures).toEqual(['CategoryID of Mobile_01_GetVHCItems must be a whole number, not NaN.']);
   });
 
-  it('fails an insert whose answer carries no new key', async () => {
+  it('answers the caller a failed insert whose answer carries no new key', async () => {
     const s = fakeService({ answers: [json({ Document: 'D1' }, 201)] });
-    const id = s.operations.insertVHCImage({
+    const id = s.operations.tryInsertVHCImage({
       document: 'D1',
       listID: 1,
       categoryID: 1,
@@ -270,8 +270,8 @@ describe('failures', () => {
       imageBase64: 'A',
       technician: 'T',
     });
-    expect(await outcome(id)).toBe('pending');
-    expect(s.failures[0]).toContain('VHCImages');
+    expect(await outcome(id)).toEqual({ ok: false, message: expect.stringContaining('VHCImages') });
+    expect(s.failures).toEqual([]);
   });
 });
 

@@ -87,18 +87,10 @@ export class ServiceClient {
     );
   }
 
-  /** Inserts into an entity set (POST). `parse` receives the new entity (`undefined` for an empty answer). */
-  insert<T>(entitySet: string, record: InsertRecord, parse: AnswerParser<T>): Promise<T> {
-    const source = `the insert into ${entitySet}`;
-    return this.send(
-      () => this.insertRequest(entitySet, record),
-      (body) => parse(body === undefined ? undefined : unwrapInsertAnswer(body, entitySet), source),
-    );
-  }
-
   /**
-   * Inserts like `insert` but hands a failure back to the caller instead of the error handler, for
-   * uploads that report their own progress and offer to send what failed again. Offline, the request
+   * Inserts into an entity set (POST); `parse` receives the new entity (`undefined` for an empty
+   * answer). A failure is handed back to the caller instead of the error handler: every insert is an
+   * upload that reports its own progress and offers to send what failed again. Offline, the request
    * is held and the network error screen opens, as for every request.
    */
   tryInsert<T>(entitySet: string, record: InsertRecord, parse: AnswerParser<T>): Promise<Outcome<T>> {

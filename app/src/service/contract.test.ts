@@ -152,8 +152,8 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
     const png =
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
     const [before] = await run((o) => o.countVHCImagesForList(document, list.ID));
-    const id = await run((o) =>
-      o.insertVHCImage({
+    const inserted = await run((o) =>
+      o.tryInsertVHCImage({
         document,
         listID: list.ID,
         categoryID: category.ID,
@@ -162,7 +162,8 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
         technician: 'JB',
       }),
     );
-    expect(id).toEqual(expect.any(Number));
+    expect(inserted).toEqual({ ok: true, value: expect.any(Number) });
+    const id = inserted.ok ? inserted.value : -1;
     const target = { imageID: id, document, categoryID: category.ID, itemId: -1 };
     await run((o) => o.updateVHCImageCaption(target, " Driver's side ", 'JB'));
     const counts = await run((o) => o.countVHCImagesForCategory(document, list.ID, category.ID));
@@ -210,7 +211,7 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
     const lineID = lines[0].split('\v')[1];
     const png =
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
-    await run((o) => o.insertDamageImageForNewMarker(lineID, png));
+    expect(await run((o) => o.tryInsertDamageImage(lineID, png))).toEqual({ ok: true, value: undefined });
     const rows = await run((o) => o.getDamageLines(document));
     expect(rows.map((row) => [row.Description, row.ImageID !== null])).toEqual([
       ['Dent & scuff', true],

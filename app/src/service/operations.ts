@@ -154,11 +154,9 @@ export interface ServiceOperations {
   deleteVHCImage(image: VHCImageTarget): Promise<void>;
   /** Mobile_02_UpdateVisualHealthCheckImage, caption form: caption trimmed. */
   updateVHCImageCaption(image: VHCImageTarget, caption: string, technician: string): Promise<void>;
-  /** Insert into VHCImages; answers the new photo's identifier. */
-  insertVHCImage(photo: NewVHCImage): Promise<number>;
   /**
-   * The same insert with a failure answered to the photos screen, which keeps the photo marked as
-   * not saved and offers to send it again.
+   * Insert into VHCImages; answers the new photo's identifier, or the failure to the photos screen,
+   * which keeps the photo marked as not saved and offers to send it again.
    */
   tryInsertVHCImage(photo: NewVHCImage): Promise<Outcome<number>>;
 
@@ -175,19 +173,16 @@ export interface ServiceOperations {
     /** The damage details text, separators already in place for the connection mode. */
     readonly damageDetails: string;
   }): Promise<string>;
-  /** Insert into Mobile_DamageImage for a marker added in this visit: LineID as found in the save's reply. */
-  insertDamageImageForNewMarker(lineID: string, imageBase64: string): Promise<void>;
-  /** Insert into Mobile_DamageImage for a marker already stored. */
-  insertDamageImageForStoredMarker(lineID: number, imageBase64: string): Promise<void>;
   /**
-   * The same inserts (text line ID: new marker; number: stored marker), with a failure answered to
-   * the damage screen, which shows the progress of its photos and offers to send failed ones again.
+   * Insert into Mobile_DamageImage: a text line ID, as found in the save's reply, for a marker added
+   * in this visit; a number for a marker already stored. A failure is answered to the damage screen,
+   * which shows the progress of its photos and offers to send failed ones again.
    */
   tryInsertDamageImage(lineID: string | number, imageBase64: string): Promise<Outcome<void>>;
 }
 
 /** What the catalogue needs of the client; `ServiceClient` has it. */
-export type OperationsClient = Pick<ServiceClient, 'call' | 'insert' | 'rebuild' | 'tryInsert'>;
+export type OperationsClient = Pick<ServiceClient, 'call' | 'rebuild' | 'tryInsert'>;
 
 export interface OperationsDeps {
   /** The client; rebuilding it for a new server (`ServiceClient.rebuild`) keeps this reference valid. */
@@ -239,8 +234,6 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
   const now = deps.now ?? (() => new Date());
   const call = <T>(operation: string, params: OperationParam[], parse: AnswerParser<T>) =>
     deps.client.call(operation, params, parse);
-  const insert = <T>(entitySet: string, record: InsertRecord, parse: AnswerParser<T>) =>
-    deps.client.insert(entitySet, record, parse);
 
   // Field order as the service's entity set lists them; the date travels as text so that the proxy
   // envelope carries it unchanged.
@@ -414,7 +407,6 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
         ],
         ignoreAnswer,
       ),
-    insertVHCImage: (photo) => insert('VHCImages', vhcImageRecord(photo), parseNewID),
     tryInsertVHCImage: (photo) => deps.client.tryInsert('VHCImages', vhcImageRecord(photo), parseNewID),
 
     getDamageLines: (document) =>
@@ -432,24 +424,7 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
         ],
         parseReplyText,
       ),
-    insertDamageImageForNewMarker: (lineID, imageBase64) =>
-      insert(
-        'Mobile_DamageImage',
-        [
-          ['ImageData', encodeImageData(imageBase64)],
-          ['LineID', lineID],
-        ],
-        ignoreAnswer,
-      ),
-    insertDamageImageForStoredMarker: (lineID, imageBase64) =>
-      insert(
-        'Mobile_DamageImage',
-        [
-          ['LineID', lineID],
-          ['ImageData', encodeImageData(imageBase64)],
-        ],
-        ignoreAnswer,
-      ),
+    // A new marker's photo names its fields image first, a stored marker's line first.
     tryInsertDamageImage: (lineID, imageBase64) =>
       deps.client.tryInsert(
         'Mobile_DamageImage',
