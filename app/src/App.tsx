@@ -30,7 +30,6 @@ export const App = observer(function App({ context, screens }: AppProps) {
         metrics.screenWidth,
         metrics.screenHeight,
       ),
-    back,
   };
   return (
     <IonApp>

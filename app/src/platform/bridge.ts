@@ -67,8 +67,6 @@ export type CredentialStore = KeyValueStore;
  * never pushed; the browser's own history is not used for going back.
  */
 export interface AddressBar {
-  /** The route in the address when the page was opened (text after "#", "" when none). */
-  readonly initialRoute: string;
   /** Shows `route` in the address without adding a history entry. */
   show(route: string): void;
   /** Calls `listener` when the user changes the route in the address by hand. */

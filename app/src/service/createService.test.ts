@@ -10,7 +10,7 @@ function shell(options: { windows?: boolean; connection?: 'none' | 'wifi' } = {}
   const app = new AppSettings({ serverName: 'http://127.0.0.1:1', proxyServer: 'http://127.0.0.1:2' });
   const menu = new Menu();
   for (const id of ['JobList', 'Technician']) menu.setMenuItemVisibility(id, true);
-  const navigator = new RouteNavigator({ initialRoute: '', show: () => {}, onRouteEntered: () => () => {} });
+  const navigator = new RouteNavigator({ show: () => {}, onRouteEntered: () => () => {} });
   const shown: string[] = [];
   const closers: (() => void)[] = [];
   const dialogs: Dialogs = {
