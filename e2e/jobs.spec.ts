@@ -240,6 +240,14 @@ test.describe('job list', () => {
     else await expect(row).toContainText(customer);
   });
 
+  test('the Search command shows the find icon beside its text', async ({ page, screenshotPath }) => {
+    await startSession(page);
+    const search = page.locator('#btnShowSearch');
+    await expect(search).toHaveText('Search');
+    await expect(search.locator('ion-icon')).toBeVisible();
+    await page.locator('#OpenJobs ion-header').screenshot({ path: screenshotPath('jobs-search-command') });
+  });
+
   test('a job limit below the matches gives its notice', async ({ browser, screenshotPath }, testInfo) => {
     const limited = await startTestBackoffice({ BACKOFFICE_JOB_LIMIT: '10' });
     const context = await browser.newContext({ ...testInfo.project.use, baseURL: limited.address });

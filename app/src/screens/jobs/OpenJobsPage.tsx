@@ -1,5 +1,5 @@
 import { IonCheckbox, IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import { chevronForward, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { alternates } from '../../shell/textFunctions';
@@ -241,7 +241,9 @@ export const OpenJobsPage = observer(function OpenJobsPage({ route }: PageProps)
       id="OpenJobs"
       title="Job List"
       loading={vm.loading}
-      commands={[{ text: 'Search', id: 'btnShowSearch', onClick: () => vm.showSearchPopup() }]}
+      commands={[
+        { text: 'Search', icon: searchOutline, id: 'btnShowSearch', onClick: () => vm.showSearchPopup() },
+      ]}
     >
       <div ref={anchor} />
       <JobList vm={vm} phone={ui.variant() === 'phone'} />
