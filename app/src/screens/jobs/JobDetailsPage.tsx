@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
+import { useScreenLifecycle } from '../../ui/useViewModel';
 import type { JobDetailsViewModel } from './JobDetailsViewModel';
 import { createJobDetailsViewModel, useJobScreenContext } from './jobScreenWiring';
-import { useScreenViewModel } from './useScreenLifecycle';
 import { workGroupHeading } from './workLines';
 import './jobs.css';
 
@@ -80,7 +80,10 @@ const WorkGrid = observer(function WorkGrid({ vm }: { vm: JobDetailsViewModel })
 export const JobDetailsPage = observer(function JobDetailsPage({ match, route }: PageProps) {
   const context = useJobScreenContext();
   const document = match.pattern === 'view' ? match.id : undefined;
-  const vm = useScreenViewModel(() => createJobDetailsViewModel(context, route, document));
+  const vm = useScreenLifecycle(
+    () => createJobDetailsViewModel(context, route, document),
+    (model) => model.viewShowing(),
+  );
   const phone = useUiEnvironment().variant() === 'phone';
   return (
     <Screen id="JobDetails" title="Work Details" back>

@@ -11,9 +11,10 @@ import { createOpenJobsViewModel, useJobScreenContext } from './jobScreenWiring'
 import { type RowWindow, rowWindow } from './listWindow';
 import type { OpenJobsViewModel } from './OpenJobsViewModel';
 import { StatusTile } from './StatusTile';
-import { useScreenViewModel, useScrollToTop } from './useScreenLifecycle';
 import './jobs.css';
 import { classNames } from '../../ui/classNames';
+import { useScrollToTop } from '../../ui/useScrollToTop';
+import { useScreenLifecycle } from '../../ui/useViewModel';
 
 type Job = ReturnType<OpenJobsViewModel['job']>;
 
@@ -233,7 +234,10 @@ const StatusPopup = observer(function StatusPopup({ vm }: { vm: OpenJobsViewMode
 
 export const OpenJobsPage = observer(function OpenJobsPage({ route }: PageProps) {
   const context = useJobScreenContext();
-  const vm = useScreenViewModel(() => createOpenJobsViewModel(context, route));
+  const vm = useScreenLifecycle(
+    () => createOpenJobsViewModel(context, route),
+    (model) => model.viewShowing(),
+  );
   const ui = useUiEnvironment();
   const anchor = useScrollToTop(vm.scrollToTopRequests);
   return (
