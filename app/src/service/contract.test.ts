@@ -59,6 +59,10 @@ async function value<T>(service: { failures: string[] }, call: Promise<T>): Prom
   return result.value;
 }
 
+/** A one-pixel PNG. */
+const png =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
 describe.each(['direct', 'proxy'] as const)('the client against the back-office, %s mode', (mode) => {
   const run = <T>(call: (ops: ServiceOperations) => Promise<T>) => {
     const service = realService(mode);
@@ -149,8 +153,6 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
     const document = mode === 'direct' ? 'J10006' : 'J10007';
     const [list] = await run((o) => o.getVHCLists(document));
     const [category] = await run((o) => o.getVHCCategories(list.ID, document));
-    const png =
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
     const [before] = await run((o) => o.countVHCImagesForList(document, list.ID));
     const inserted = await run((o) =>
       o.tryInsertVHCImage({
@@ -209,8 +211,6 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
     expect(header).toMatch(/^\d+$/);
     expect(lines.map((line) => line.split('\v')[0])).toEqual([guid, `${guid}-2`]);
     const lineID = lines[0].split('\v')[1];
-    const png =
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
     expect(await run((o) => o.tryInsertDamageImage(lineID, png))).toEqual({ ok: true, value: undefined });
     const rows = await run((o) => o.getDamageLines(document));
     expect(rows.map((row) => [row.Description, row.ImageID !== null])).toEqual([
