@@ -1,4 +1,10 @@
-import { type CredentialStore, type DeviceInfo, type DraftStore, type PlatformBridge, telLink } from './bridge';
+import {
+  type CredentialStore,
+  type DeviceInfo,
+  type DraftStore,
+  type PlatformBridge,
+  telLink,
+} from './bridge';
 import { type BrowserWindowLike, browserAddress } from './browserAddress';
 import {
   encryptedCredentials,

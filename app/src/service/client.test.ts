@@ -226,7 +226,11 @@ describe('failures', () => {
   });
 
   it.each([
-    ['not JSON', () => new Response('<html>app</html>', { status: 200 }), 'did not answer as a workshop back-office'],
+    [
+      'not JSON',
+      () => new Response('<html>app</html>', { status: 200 }),
+      'did not answer as a workshop back-office',
+    ],
     ['not an OData result', () => json(['bare']), 'is not an OData result'],
     ['a row list that is no list', () => json({ value: { keycode: 'T1' } }), 'not a list of technician rows'],
     [

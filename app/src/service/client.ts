@@ -88,10 +88,7 @@ export class ServiceClient {
 
   /** Calls a service operation (GET). `parse` receives the bare value (`undefined` for an empty answer). */
   call<T>(operation: string, params: readonly OperationParam[], parse: AnswerParser<T>): Promise<T> {
-    return this.send(
-      () => this.operationRequest(operation, params),
-      this.operationAnswer(operation, parse),
-    );
+    return this.send(() => this.operationRequest(operation, params), this.operationAnswer(operation, parse));
   }
 
   /** Inserts into an entity set (POST). `parse` receives the new entity (`undefined` for an empty answer). */
@@ -118,13 +115,21 @@ export class ServiceClient {
   }
 
   /** Calls like `call` but hands a failure back to the caller instead of the error handler. */
-  tryCall<T>(operation: string, params: readonly OperationParam[], parse: AnswerParser<T>): Promise<Outcome<T>> {
+  tryCall<T>(
+    operation: string,
+    params: readonly OperationParam[],
+    parse: AnswerParser<T>,
+  ): Promise<Outcome<T>> {
     if (this.holdWhileOffline()) return never();
-    return this.exchange(() => this.operationRequest(operation, params), this.operationAnswer(operation, parse));
+    return this.exchange(
+      () => this.operationRequest(operation, params),
+      this.operationAnswer(operation, parse),
+    );
   }
 
   private operationAnswer<T>(operation: string, parse: AnswerParser<T>): (body: unknown) => T {
-    return (body) => parse(body === undefined ? undefined : unwrapOperationAnswer(body, operation), operation);
+    return (body) =>
+      parse(body === undefined ? undefined : unwrapOperationAnswer(body, operation), operation);
   }
 
   private isOffline(): boolean {
