@@ -163,6 +163,7 @@ function setUp(
     confirmAnswers,
     back,
     scheduler,
+    images,
     network,
     networkErrors,
     open,
@@ -197,6 +198,17 @@ describe('PhotosViewModel showing', () => {
     expect(category.operations.getVHCImages).toHaveBeenCalledWith('J100', 3, 12, -1);
     expect(category.vm.heading).toBe('Full Service : Brakes & Discs');
     expect(category.state.loading).toBe(false);
+  });
+
+  it('keeps the load panel until the photos are in', async () => {
+    const { vm, state, scheduler, images } = setUp();
+    vm.viewShowing();
+    scheduler.advance(10);
+    vm.viewShown();
+    expect(state.loading).toBe(true);
+    images.resolve([row(1)]);
+    await flush();
+    expect(state.loading).toBe(false);
   });
 
   it('decodes the rows, keeping a text that is not a valid encoding unchanged', async () => {

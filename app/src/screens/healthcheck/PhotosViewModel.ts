@@ -214,12 +214,14 @@ export class PhotosViewModel {
     back.LastNavigation = this.deps.routeText;
     state.SelectedCategoryID = this.categoryID;
     back.backButtonTarget = this.categoryID === -1 ? `Categories/${state.SelectedListID}` : 'Items';
-    if (this.deps.connectedToNetwork()) {
-      void this.deps.operations
-        .getVHCImages(this.routeDocument, state.SelectedListID, this.categoryID, this.itemID)
-        .then((rows) => this.imagesArrived(rows));
+    // The load panel stays until the photos are in: the controls would act on a gallery not yet there.
+    if (!this.deps.connectedToNetwork()) {
+      state.loading = false;
+      return;
     }
-    state.loading = false;
+    void this.deps.operations
+      .getVHCImages(this.routeDocument, state.SelectedListID, this.categoryID, this.itemID)
+      .then((rows) => this.imagesArrived(rows));
   }
 
   /** The page is gone: deferred work that would act on the screen is called off. */
@@ -249,6 +251,7 @@ export class PhotosViewModel {
     }[],
   ): void {
     if (this.disposed) return;
+    this.deps.state.loading = false;
     // The store is emptied before the rows go in, even if the answer beat the deferred emptying.
     if (this.emptyTask) {
       this.emptyTask.cancel();
@@ -267,7 +270,6 @@ export class PhotosViewModel {
       this.GalleryImageCount = this.ImageArray.length;
       return;
     }
-    this.deps.state.loading = false;
     // At the limit an automatic camera would take one photo too many for the list.
     if (this.noMorePicturesAllowed) return;
     this.autoCameraTask = this.deps.scheduler.after(100, () => {
