@@ -474,7 +474,10 @@ test.describe('work details', () => {
     await expect(page).toHaveURL(/#OpenJobDetails\/J10001$/);
   });
 
-  test('a job without work lines says so on the screen, without a dialog', async ({ page, screenshotPath }) => {
+  test('a job without work lines says so on the screen, without a dialog', async ({
+    page,
+    screenshotPath,
+  }) => {
     await startSession(page);
     await openJob(page, 'J10004');
     await page.locator('#rowWorkDetails').click();
