@@ -56,6 +56,8 @@ test('on the Windows phone the hardware back leaves every screen that has a back
   // The damage sheet itself has no back target; its photos screen leads back to it.
   await page.locator('#rowDamage').click();
   await diagramPainted(page);
+  // Save is held until the stored markers are in.
+  await expect(page.locator('#btnSave')).toHaveJSProperty('disabled', false);
   await tapPicture(page, 120, 80);
   await page.locator('#existingItemCamera').click();
   await expect(page.getByTestId('dicamera-counter')).toHaveText('( 1 of 2 )');

@@ -274,7 +274,7 @@ describe('saving', () => {
     );
   });
 
-  it('holds Save and Complete until the sheet has arrived', async () => {
+  it('holds Save and Complete until the sheet has arrived, whoever lowers the shared flag', async () => {
     const h = harness();
     let answer: (rows: []) => void = () => {};
     h.deps.operations.getDamageLines = () =>
@@ -284,6 +284,9 @@ describe('saving', () => {
     const vm = new DamageViewModel(h.deps);
     vm.viewShowing();
     vm.viewShown('Damage/J100');
+    expect([vm.loading, vm.saveDisabled]).toEqual([true, true]);
+    // A late answer meant for the screen before.
+    h.sheet.loading = false;
     expect([vm.loading, vm.saveDisabled]).toEqual([true, true]);
     answer([]);
     await h.settle();

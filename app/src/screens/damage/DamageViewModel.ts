@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { unsavedChangesText } from '../../shell/texts';
 import { buildDamageDetails, type PhotoInsert, parseSaveReply, planPhotoInserts } from './damageDetails';
 import type { DamageDraft, DamageDraftRecord } from './damageDraft';
@@ -83,6 +83,11 @@ export interface PhotoSaving {
 /** The damage screen: the sheet on the car diagram, its markers and popups, save, complete, cancel. */
 export class DamageViewModel {
   updating = false;
+  /**
+   * From showing until the sheet is drawn. The screen's own, not the shared `loading`, which an
+   * answer still on its way to the screen before may lower meanwhile.
+   */
+  loading = false;
   photoSaving: PhotoSaving | null = null;
   /** A sheet kept on the device from an earlier visit, offered back until restored or discarded. */
   offeredDraft: DamageDraftRecord | null = null;
@@ -100,16 +105,13 @@ export class DamageViewModel {
       changed: () => this.sheetChanged(),
       redraw: () => this.redrawCanvas(),
     });
-    makeAutoObservable<this, 'deps'>(this, { deps: false, markers: false });
+    // The kept record is only shown and handed back whole: no need to observe inside it.
+    makeAutoObservable<this, 'deps'>(this, { deps: false, markers: false, offeredDraft: observableRef });
   }
 
   /** The sheet is on screen: until then Save and Complete would send a sheet that has not arrived. */
   get loaded(): boolean {
-    return this.deps.sheet.DamageDetailsLoaded && !this.deps.sheet.loading;
-  }
-
-  get loading(): boolean {
-    return this.deps.sheet.loading;
+    return this.deps.sheet.DamageDetailsLoaded && !this.loading;
   }
 
   get saveDisabled(): boolean {
@@ -160,7 +162,13 @@ export class DamageViewModel {
   }
 
   viewShowing(): void {
+    this.loading = true;
     this.deps.sheet.loading = true;
+  }
+
+  private sheetShown(): void {
+    this.loading = false;
+    this.deps.sheet.loading = false;
   }
 
   viewShown(route: string): void {
@@ -169,7 +177,7 @@ export class DamageViewModel {
     back.backButtonTarget = '';
     if (sheet.DamageDetailsLoaded) {
       this.redrawCanvas();
-      this.deps.sheet.loading = false;
+      this.sheetShown();
       return;
     }
     if (!this.deps.connectedToNetwork()) return;
@@ -196,9 +204,7 @@ export class DamageViewModel {
       runInAction(() => completeLoadedPositions(sheet.selections.items, d));
     }
     this.redrawCanvas();
-    runInAction(() => {
-      this.deps.sheet.loading = false;
-    });
+    runInAction(() => this.sheetShown());
     const kept = this.completed ? null : await this.deps.draft.read();
     runInAction(() => {
       this.offeredDraft = kept;

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { PictureSource } from '../../capture';
 import type { ServiceOperations } from '../../service/operations';
 import type { Dialogs } from '../../shell/dialogs';
@@ -155,6 +155,7 @@ export class PhotosViewModel {
         autoCameraTask: false,
         disposed: false,
         ImageArray: false,
+        offeredDraft: observableRef,
       },
     );
   }
