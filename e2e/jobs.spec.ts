@@ -168,7 +168,8 @@ test.describe('job list', () => {
     await openSearch(page);
     await searchBox(page, 'txtDocument').fill('NOSUCHJOB');
     await page.locator('#btnSearchJobs').click();
-    await expect(openAlert(page)).toContainText('Error:');
+    await expect(openAlert(page)).toContainText('Information:');
+    await expect(openAlert(page)).not.toContainText('Error:');
     await expect(openAlert(page)).toContainText('Nothing found.');
     await expect(openAlert(page)).toContainText('Please refine your search.');
     await answerAlert(page);
@@ -500,13 +501,16 @@ test.describe('work details', () => {
     await settledScreenshot(page, screenshotPath('work-details-continued'));
   });
 
-  test('a job without work lines says so', async ({ page }) => {
+  test('a job without work lines says so on the screen, without a dialog', async ({
+    page,
+    screenshotPath,
+  }) => {
     await startSession(page);
     await openJob(page, 'J10004');
     await page.locator('#rowWorkDetails').click();
-    await expect(openAlert(page)).toContainText('Information:');
-    await expect(openAlert(page)).toContainText('No Work Details found.');
-    await answerAlert(page);
-    await expect(page.locator('#gridContainer .work-line')).toHaveCount(0);
+    await expect(page.locator('#JobDetails .work-empty')).toHaveText('No Work Details found.');
+    await expect(openAlert(page)).toHaveCount(0);
+    await expect(page.locator('#gridContainer')).toHaveCount(0);
+    await page.screenshot({ path: screenshotPath('work-details-empty') });
   });
 });

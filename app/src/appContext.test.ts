@@ -60,7 +60,7 @@ describe('starting the app', () => {
   it.each([
     ['android-phone', 'en-US', 'en_US', true],
     ['ios-phone', 'EN-us', 'en_US', false],
-    ['windows-phone', 'en-GB', 'en_GB', false],
+    ['windows-phone', 'en-GB', 'en_GB', true],
   ] as const)(
     'on %s (%s) chooses %s; hardware back connected: %s',
     async (device, tag, language, backConnected) => {

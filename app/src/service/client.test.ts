@@ -214,24 +214,28 @@ describe('failures', () => {
     expect(s.failures).toEqual([message]);
   });
 
-  it('names the address when the service cannot be reached, never the envelope', async () => {
+  it('names the server entered when it cannot be reached, never the service path or the envelope', async () => {
     const direct = fakeService({ answers: [new TypeError('Failed to fetch')] });
     expect(await outcome(direct.operations.getTechnicians())).toBe('pending');
     expect(direct.failures).toEqual([
-      'The service at https://workshop.example/Odata/DataService.svc/Mobile_01_GetTechnicians could not be reached. Check the server address and the network connection.',
+      'The server https://workshop.example could not be reached. Check the server address on the Settings screen and the network connection.',
     ]);
 
     const proxy = fakeService({ answers: [new TypeError('Failed to fetch')] });
     proxy.settings.QuarnMode = true;
     await outcome(proxy.operations.getTechnicians());
     expect(proxy.failures[0]).toContain(
-      'https://proxy.example/FerrowWebService/LMProxy.ashx could not be reached',
+      'The server https://proxy.example/FerrowWebService could not be reached',
     );
-    expect(proxy.failures[0]).not.toContain('envelope');
+    expect(proxy.failures[0]).not.toContain('LMProxy');
   });
 
   it.each([
-    ['not JSON', () => new Response('<html>app</html>', { status: 200 }), 'did not answer with JSON'],
+    [
+      'not JSON',
+      () => new Response('<html>app</html>', { status: 200 }),
+      'did not answer as a workshop back-office',
+    ],
     ['not an OData result', () => json(['bare']), 'is not an OData result'],
     ['a row list that is no list', () => json({ value: { keycode: 'T1' } }), 'not a list of technician rows'],
     [

@@ -241,12 +241,10 @@ describe('the client against the back-office, wrong addresses', () => {
     });
   });
 
-  it('a server nobody listens on gives a message naming the address', async () => {
+  it('a server nobody listens on gives a message naming the server, not the service path', async () => {
     const service = realService('direct', { ServerName: 'http://127.0.0.1:9' });
     expect(await answer(service, service.operations.getCompanyName())).toEqual({
-      failure: expect.stringContaining(
-        'http://127.0.0.1:9/Odata/DataService.svc/Mobile_02_GetCompanyName could not be reached',
-      ),
+      failure: expect.stringContaining('The server http://127.0.0.1:9 could not be reached'),
     });
   });
 });

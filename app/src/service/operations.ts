@@ -163,16 +163,12 @@ export interface ServiceOperations {
   /** Mobile_01_GetDamageLines */
   getDamageLines(document: string): Promise<DamageLineRow[]>;
   /** Mobile_01_AddUpdateDamageDetails: answers the reply text. */
-  addUpdateDamageDetails(details: {
-    /** `DamageInspectionID` of `SelectedJob`; -1 for a job without damage inspection. */
-    readonly headerID: number;
-    readonly document: string;
-    readonly technician: string;
-    /** True when the inspection is completed with this save. */
-    readonly complete: boolean;
-    /** The damage details text, separators already in place for the connection mode. */
-    readonly damageDetails: string;
-  }): Promise<string>;
+  addUpdateDamageDetails(details: DamageSave): Promise<string>;
+  /**
+   * The same save with a failure answered to the damage screen, which keeps the sheet and offers
+   * Save again instead of leaving for the settings screen.
+   */
+  tryAddUpdateDamageDetails(details: DamageSave): Promise<Outcome<string>>;
   /**
    * Insert into Mobile_DamageImage: a text line ID, as found in the save's reply, for a marker added
    * in this visit; a number for a marker already stored. A failure is answered to the damage screen,
@@ -182,7 +178,30 @@ export interface ServiceOperations {
 }
 
 /** What the catalogue needs of the client; `ServiceClient` has it. */
-export type OperationsClient = Pick<ServiceClient, 'call' | 'rebuild' | 'tryInsert'>;
+export type OperationsClient = Pick<ServiceClient, 'call' | 'rebuild' | 'tryCall' | 'tryInsert'>;
+
+/** What one damage save sends. */
+export interface DamageSave {
+  /** `DamageInspectionID` of `SelectedJob`; -1 for a job without damage inspection. */
+  readonly headerID: number;
+  readonly document: string;
+  readonly technician: string;
+  /** True when the inspection is completed with this save. */
+  readonly complete: boolean;
+  /** The damage details text, separators already in place for the connection mode. */
+  readonly damageDetails: string;
+}
+
+function damageSaveParams(details: DamageSave): OperationParam[] {
+  return [
+    int('HeaderID', details.headerID),
+    text('Document', details.document),
+    text('Orientation', 'P'),
+    text('Technician', details.technician),
+    text('Status', details.complete ? '1' : '0'),
+    text('DamageDetails', details.damageDetails),
+  ];
+}
 
 export interface OperationsDeps {
   /** The client; rebuilding it for a new server (`ServiceClient.rebuild`) keeps this reference valid. */
@@ -412,18 +431,9 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
     getDamageLines: (document) =>
       call('Mobile_01_GetDamageLines', [text('document', document)], parseDamageLineRows),
     addUpdateDamageDetails: (details) =>
-      call(
-        'Mobile_01_AddUpdateDamageDetails',
-        [
-          int('HeaderID', details.headerID),
-          text('Document', details.document),
-          text('Orientation', 'P'),
-          text('Technician', details.technician),
-          text('Status', details.complete ? '1' : '0'),
-          text('DamageDetails', details.damageDetails),
-        ],
-        parseReplyText,
-      ),
+      call('Mobile_01_AddUpdateDamageDetails', damageSaveParams(details), parseReplyText),
+    tryAddUpdateDamageDetails: (details) =>
+      deps.client.tryCall('Mobile_01_AddUpdateDamageDetails', damageSaveParams(details), parseReplyText),
     // A new marker's photo names its fields image first, a stored marker's line first.
     tryInsertDamageImage: (lineID, imageBase64) =>
       deps.client.tryInsert(

@@ -4,8 +4,8 @@ import { useCallback } from 'react';
 import { alternates } from '../../shell/textFunctions';
 import { classNames } from '../../ui/classNames';
 import { FullScreenPopup } from '../../ui/FullScreenPopup';
-import { type DamageViewModel, damageTexts } from './DamageViewModel';
 import type { DamageDiagram } from './diagram';
+import { type MarkerEditor, markerTexts } from './markerEditor';
 
 export const commentMaxLength = 255;
 
@@ -21,7 +21,7 @@ export const NewItemPopup = observer(function NewItemPopup({
   vm,
   diagram,
 }: {
-  vm: DamageViewModel;
+  vm: MarkerEditor;
   diagram: DamageDiagram;
 }) {
   return (
@@ -31,7 +31,7 @@ export const NewItemPopup = observer(function NewItemPopup({
       animated={false}
       keepMounted
       isOpen={vm.newItemPopupVisible}
-      title={damageTexts.newItemTitle}
+      title={markerTexts.newItemTitle}
       startCommands={[{ id: 'newItemCancel', text: 'Cancel', onClick: () => vm.cancelPopup() }]}
     >
       <ul className="damage-type-list">
@@ -59,7 +59,7 @@ export const NewItemPopup = observer(function NewItemPopup({
   );
 });
 
-export const ExistingItemPopup = observer(function ExistingItemPopup({ vm }: { vm: DamageViewModel }) {
+export const ExistingItemPopup = observer(function ExistingItemPopup({ vm }: { vm: MarkerEditor }) {
   return (
     <FullScreenPopup
       id="existingItemPopup"
@@ -67,7 +67,7 @@ export const ExistingItemPopup = observer(function ExistingItemPopup({ vm }: { v
       animated={false}
       keepMounted
       isOpen={vm.existingItemPopupVisible}
-      title={damageTexts.existingItemTitle}
+      title={markerTexts.existingItemTitle}
       startCommands={[
         { id: 'existingItemCancel', text: 'Cancel', onClick: () => vm.cancelPopup() },
         ...(vm.showRemoveInExisting
@@ -92,7 +92,7 @@ export const ExistingItemPopup = observer(function ExistingItemPopup({ vm }: { v
   );
 });
 
-export const CommentsPopup = observer(function CommentsPopup({ vm }: { vm: DamageViewModel }) {
+export const CommentsPopup = observer(function CommentsPopup({ vm }: { vm: MarkerEditor }) {
   const focusBox = useCallback(() => {
     const box = document.querySelector<HTMLIonTextareaElement>('#txtCaption');
     void box?.setFocus();
@@ -104,7 +104,7 @@ export const CommentsPopup = observer(function CommentsPopup({ vm }: { vm: Damag
       animated={false}
       keepMounted
       isOpen={vm.commentsPopupVisible}
-      title={damageTexts.commentsTitle}
+      title={markerTexts.commentsTitle}
       onOpened={focusBox}
       startCommands={[
         { id: 'commentsCancel', text: 'Cancel', onClick: () => vm.cancelCommentsPopup() },
@@ -141,7 +141,7 @@ export const CommentsPopup = observer(function CommentsPopup({ vm }: { vm: Damag
         id="txtCaption"
         className="damage-comment-box"
         fill="outline"
-        aria-label={damageTexts.commentsTitle}
+        aria-label={markerTexts.commentsTitle}
         value={vm.selectedDescription}
         maxlength={commentMaxLength}
         readonly={vm.completed}

@@ -40,6 +40,7 @@ export function createItemsViewModel(context: HealthCheckContext, isPhone: () =>
     makeItem: (row) => new VHCItemsViewModel(row),
     isPhone,
     afterPaint,
+    dialogs: context.dialogs,
   });
 }
 
@@ -196,7 +197,7 @@ export const ItemsPage = observer(function ItemsPage({ match, route }: PageProps
           cameraLabel="Photos of this category"
           onCamera={() => vm.openCamera()}
         />
-        <button type="button" className="all-green" onClick={() => vm.setItemSelectionsGreen()}>
+        <button type="button" className="all-green" onClick={() => void vm.setItemSelectionsGreen()}>
           <img src="images/mobile_ui_pass_small.png" alt="" draggable={false} />
           Set All Green
         </button>

@@ -4,7 +4,7 @@ import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
 import { useScreenLifecycle } from '../../ui/useViewModel';
-import type { JobDetailsViewModel } from './JobDetailsViewModel';
+import { type JobDetailsViewModel, noWorkDetailsMessage } from './JobDetailsViewModel';
 import { createJobDetailsViewModel, useJobScreenContext } from './jobScreenWiring';
 import { workGroupHeading } from './workLines';
 import './jobs.css';
@@ -89,7 +89,7 @@ export const JobDetailsPage = observer(function JobDetailsPage({ match, route }:
     <Screen id="JobDetails" title="Work Details" back>
       <div className={phone ? 'job-details job-details-phone' : 'job-details job-details-tablet'}>
         <Header vm={vm} phone={phone} />
-        <WorkGrid vm={vm} />
+        {vm.empty ? <p className="work-empty">{noWorkDetailsMessage}</p> : <WorkGrid vm={vm} />}
       </div>
     </Screen>
   );

@@ -74,14 +74,14 @@ describe('JobDetailsViewModel', () => {
     expect(t.vm.redrawRequests).toBe(1);
   });
 
-  it('no work lines: the information message, an empty grid, back still returns to the job', async () => {
+  it('no work lines: the empty state without a dialog, back still returns to the job', async () => {
     const t = setUp();
     t.vm.viewShowing();
     t.vm.viewShown();
+    expect(t.vm.empty).toBe(false);
     await t.service.answer('work', []);
-    expect(t.dialogs.shown.map((d) => [d.title, d.message])).toEqual([
-      ['Information:', noWorkDetailsMessage],
-    ]);
+    expect(t.vm.empty).toBe(true);
+    expect(t.dialogs.shown).toEqual([]);
     expect(noWorkDetailsMessage).toBe('No Work Details found.');
     expect(t.vm.groups).toEqual([]);
     expect(t.busy.loading).toBe(false);

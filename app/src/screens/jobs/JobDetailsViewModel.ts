@@ -18,6 +18,8 @@ export const WORK_ROWS_PER_PAGE = 20;
 /** The work details screen: the selected job's work lines, grouped by kind, 20 rows a page. */
 export class JobDetailsViewModel {
   rows: WorkGridRow[] = [];
+  /** True once the service has answered with the job's work lines. */
+  answered = false;
   pageIndex = 0;
   /** Bumped when the grid should be measured and drawn again. */
   redrawRequests = 0;
@@ -41,6 +43,11 @@ export class JobDetailsViewModel {
   /** The selected job; the route's document only stands in when no job has been selected yet. */
   get document(): string {
     return this.deps.state.SelectedJob.Document || (this.routeDocument ?? '');
+  }
+
+  /** The job has no work lines: the screen says so in place of the grid. */
+  get empty(): boolean {
+    return this.answered && this.rows.length === 0;
   }
 
   get pages(): WorkGroup[][] {
@@ -78,8 +85,8 @@ export class JobDetailsViewModel {
   private showLines(lines: WorkLine[]): void {
     this.rows = [];
     this.pageIndex = 0;
+    this.answered = true;
     if (lines.length === 0) {
-      void this.deps.dialogs.InformationBox(noWorkDetailsMessage);
       this.deps.state.loading = false;
       return;
     }
