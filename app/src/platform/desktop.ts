@@ -1,4 +1,10 @@
-import { type CredentialStore, type DeviceInfo, type PlatformBridge, telLink } from './bridge';
+import {
+  type CredentialStore,
+  type DeviceInfo,
+  type DraftStore,
+  type PlatformBridge,
+  telLink,
+} from './bridge';
 import { type BrowserWindowLike, browserAddress } from './browserAddress';
 import {
   encryptedCredentials,
@@ -11,6 +17,7 @@ import { type StorageLike, webStorageSettings } from './keyValueStore';
 import { sampleCamera } from './sampleCamera';
 
 export const credentialDatabaseName = 'workshop-credentials';
+export const draftDatabaseName = 'workshop-drafts';
 
 /** Smallest side (CSS pixels) from which a browser window gets the tablet screens. */
 const tabletMinimumSide = 600;
@@ -37,6 +44,14 @@ export function browserCredentials(env: Pick<BrowserEnvironment, 'indexedDB'>): 
   return encryptedCredentials(records);
 }
 
+/** Unsent work in IndexedDB; for this page only where the browser offers none or refuses it. */
+export function browserDrafts(env: Pick<BrowserEnvironment, 'indexedDB'>): DraftStore {
+  if (!env.indexedDB) return memoryRecords();
+  return recordsWithFallback(indexedDbRecords(draftDatabaseName, env.indexedDB), (error) =>
+    console.warn('Device storage is unavailable; unsent work is kept for this session only', error),
+  );
+}
+
 /** The desktop browser without a phone bridge: device "Desktop", no network information, sample pictures. */
 export function desktopPlatform(env: BrowserEnvironment): PlatformBridge {
   const address = browserAddress(env.window, { catchBack: true });
@@ -57,6 +72,7 @@ export function desktopPlatform(env: BrowserEnvironment): PlatformBridge {
     camera: sampleCamera(env.baseUrl),
     settings: webStorageSettings(env.storage),
     credentials: browserCredentials(env),
+    drafts: browserDrafts(env),
     addressBar: address.addressBar,
     dialLink: telLink,
   };

@@ -8,7 +8,7 @@ import {
 } from './bridge';
 import { browserAddress } from './browserAddress';
 import type { SimulatedDeviceName } from './choosePlatform';
-import { type BrowserEnvironment, browserCredentials } from './desktop';
+import { type BrowserEnvironment, browserCredentials, browserDrafts } from './desktop';
 import { webStorageSettings } from './keyValueStore';
 import { sampleCamera } from './sampleCamera';
 
@@ -135,6 +135,7 @@ export function simulatedPlatform(
     },
     settings: webStorageSettings(env.storage),
     credentials: browserCredentials(env),
+    drafts: browserDrafts(env),
     addressBar: browserAddress(env.window, { catchBack: false }).addressBar,
     dialLink: telLink,
   };

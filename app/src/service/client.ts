@@ -34,7 +34,10 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string }
 interface WireRequest {
   url: string;
   init: RequestInit;
-  /** The address named in messages: never the query, which may carry the envelope and its secrets. */
+  /**
+   * The server named in messages, as the technician entered it: never the service's own path, nor
+   * the query, which may carry the envelope and its secrets.
+   */
   where: string;
 }
 
@@ -62,7 +65,11 @@ export class ServiceClient {
   constructor(private readonly deps: ServiceClientDeps) {}
 
   get serviceAddress(): string {
-    return (this.server ?? this.deps.settings.ServerName) + servicePath;
+    return this.serverName + servicePath;
+  }
+
+  private get serverName(): string {
+    return this.server ?? this.deps.settings.ServerName;
   }
 
   /** Points every later request at this server; requests already sent are unaffected. */
@@ -81,24 +88,13 @@ export class ServiceClient {
 
   /** Calls a service operation (GET). `parse` receives the bare value (`undefined` for an empty answer). */
   call<T>(operation: string, params: readonly OperationParam[], parse: AnswerParser<T>): Promise<T> {
-    return this.send(
-      () => this.operationRequest(operation, params),
-      (body) => parse(body === undefined ? undefined : unwrapOperationAnswer(body, operation), operation),
-    );
-  }
-
-  /** Inserts into an entity set (POST). `parse` receives the new entity (`undefined` for an empty answer). */
-  insert<T>(entitySet: string, record: InsertRecord, parse: AnswerParser<T>): Promise<T> {
-    const source = `the insert into ${entitySet}`;
-    return this.send(
-      () => this.insertRequest(entitySet, record),
-      (body) => parse(body === undefined ? undefined : unwrapInsertAnswer(body, entitySet), source),
-    );
+    return this.send(() => this.operationRequest(operation, params), this.operationAnswer(operation, parse));
   }
 
   /**
-   * Inserts like `insert` but hands a failure back to the caller instead of the error handler, for
-   * uploads that report their own progress and offer to send what failed again. Offline, the request
+   * Inserts into an entity set (POST); `parse` receives the new entity (`undefined` for an empty
+   * answer). A failure is handed back to the caller instead of the error handler: every insert is an
+   * upload that reports its own progress and offers to send what failed again. Offline, the request
    * is held and the network error screen opens, as for every request.
    */
   tryInsert<T>(entitySet: string, record: InsertRecord, parse: AnswerParser<T>): Promise<Outcome<T>> {
@@ -108,6 +104,24 @@ export class ServiceClient {
       () => this.insertRequest(entitySet, record),
       (body) => parse(body === undefined ? undefined : unwrapInsertAnswer(body, entitySet), source),
     );
+  }
+
+  /** Calls like `call` but hands a failure back to the caller instead of the error handler. */
+  tryCall<T>(
+    operation: string,
+    params: readonly OperationParam[],
+    parse: AnswerParser<T>,
+  ): Promise<Outcome<T>> {
+    if (this.holdWhileOffline()) return never();
+    return this.exchange(
+      () => this.operationRequest(operation, params),
+      this.operationAnswer(operation, parse),
+    );
+  }
+
+  private operationAnswer<T>(operation: string, parse: AnswerParser<T>): (body: unknown) => T {
+    return (body) =>
+      parse(body === undefined ? undefined : unwrapOperationAnswer(body, operation), operation);
   }
 
   private isOffline(): boolean {
@@ -149,7 +163,7 @@ export class ServiceClient {
     } catch {
       return {
         ok: false,
-        message: `The service at ${request.where} could not be reached. Check the server address and the network connection.`,
+        message: `The server ${request.where} could not be reached. Check the server address on the Settings screen and the network connection.`,
       };
     }
     if (!response.ok) {
@@ -160,7 +174,10 @@ export class ServiceClient {
       try {
         body = JSON.parse(text);
       } catch {
-        return { ok: false, message: `The service at ${request.where} did not answer with JSON data.` };
+        return {
+          ok: false,
+          message: `The server ${request.where} did not answer as a workshop back-office. Check the server address on the Settings screen.`,
+        };
       }
     }
     // A failure the service reports inside a success status is still a failure.
@@ -192,13 +209,13 @@ export class ServiceClient {
     };
     if (settings.QuarnMode) {
       const url = proxyGetAddress(settings, this.authorization(), address, params);
-      return { url, init, where: settings.QuarnURL + settings.LMProxy };
+      return { url, init, where: settings.QuarnURL };
     }
     const query = params
       .map((param) => `${encodeURIComponent(param.name)}=${encodeURIComponent(odataLiteral(param))}`)
       .join('&');
     init.headers = { Accept: 'application/json', Authorization: this.authorization() };
-    return { url: query === '' ? address : `${address}?${query}`, init, where: address };
+    return { url: query === '' ? address : `${address}?${query}`, init, where: this.serverName };
   }
 
   private insertRequest(entitySet: string, record: InsertRecord): WireRequest {
@@ -213,7 +230,7 @@ export class ServiceClient {
       return {
         url: proxied.address,
         init: { method: 'POST', credentials: 'include', headers, body: JSON.stringify(proxied.body) },
-        where: proxied.address,
+        where: settings.QuarnURL,
       };
     }
     headers.Authorization = this.authorization();
@@ -225,7 +242,7 @@ export class ServiceClient {
         headers,
         body: JSON.stringify(Object.fromEntries(record)),
       },
-      where: address,
+      where: this.serverName,
     };
   }
 }

@@ -147,10 +147,10 @@ describe('operation catalogue on the wire', () => {
 
   it("inserts a damage photo with the fields in each caller's order", async () => {
     const s = fakeService({ answers: [json({ ID: 1 }, 201), new Response(null, { status: 204 })] });
-    const first = s.operations.insertDamageImageForNewMarker('31', 'ab+/');
-    const second = s.operations.insertDamageImageForStoredMarker(32, 'cd==');
-    expect(await outcome(first)).toBeUndefined();
-    expect(await outcome(second)).toBeUndefined();
+    const first = s.operations.tryInsertDamageImage('31', 'ab+/');
+    const second = s.operations.tryInsertDamageImage(32, 'cd==');
+    expect(await outcome(first)).toEqual({ ok: true, value: undefined });
+    expect(await outcome(second)).toEqual({ ok: true, value: undefined });
     expect(s.requests.map((r) => r.body)).toEqual([
       '{"ImageData":"ab%2B%2F","LineID":"31"}',
       '{"LineID":32,"ImageData":"cd%3D%3D"}',

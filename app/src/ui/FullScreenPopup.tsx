@@ -19,11 +19,6 @@ export interface FullScreenPopupProps {
   keepMounted?: boolean;
   /** false: appears at once, without its opening animation. */
   animated?: boolean;
-  /**
-   * true: the back action is inert while the popup is open (target saved and emptied, restored on
-   * close). Leave false when the view model guards the back target itself.
-   */
-  guardBack?: boolean;
   /** Keys typed on a keyboard while the popup is on top (a pad's digits); true when used. */
   onKey?: KeyHandler;
   className?: string;
@@ -37,14 +32,8 @@ export interface FullScreenPopupProps {
  * keyboard runs the command marked `cancels`.
  */
 export function FullScreenPopup(props: FullScreenPopupProps) {
-  const { isOpen, title, startCommands = [], endCommands = [], animated = true, guardBack = false } = props;
+  const { isOpen, title, startCommands = [], endCommands = [], animated = true } = props;
   const ui = useUiEnvironment();
-
-  useEffect(() => {
-    if (!isOpen || !guardBack) return;
-    ui.back.disableBack();
-    return () => ui.back.restoreBack();
-  }, [isOpen, guardBack, ui.back]);
 
   // Read at key time: registering anew on each render would lift a covered popup over the one on top.
   const keyHandler = useRef<KeyHandler>(() => false);

@@ -6,13 +6,14 @@ import { observer } from 'mobx-react-lite';
 import { type MouseEvent, useEffect, useState } from 'react';
 import { alternates } from '../../shell/textFunctions';
 import { classNames } from '../../ui/classNames';
+import { DraftOffer } from '../../ui/DraftOffer';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
 import { DamageMarkers } from './DamageMarkers';
 import { CommentsPopup, ExistingItemPopup, NewItemPopup } from './DamagePopups';
 import { DamageViewModel } from './DamageViewModel';
-import { useDamageContext } from './damageContext';
+import { damageDraftFor, useDamageContext } from './damageContext';
 import { damageOperations } from './damageService';
 import { browserDrawingPlatform, DamageDiagram, type DrawingPlatform } from './diagram';
 import { diagramAreas, type Picture } from './geometry';
@@ -42,7 +43,11 @@ const KeyList = observer(function KeyList({
     <ul className="damage-keys" id={id} hidden={!vm.showKeys}>
       {vm.keys.map((entry: DamageKeyEntry, index) => (
         <li key={entry.guid} className={classNames('damage-key', shaded && alternates(index))}>
-          <button type="button" className="damage-key-choice" onClick={() => vm.keyItemSelected(entry)}>
+          <button
+            type="button"
+            className="damage-key-choice"
+            onClick={() => vm.markers.keyItemSelected(entry)}
+          >
             <img className="damage-icon" src={diagram.generateIcon(entry.colour, entry.freetypeid)} alt="" />
             <span className="damage-key-description">{entry.description}</span>
           </button>
@@ -51,7 +56,7 @@ const KeyList = observer(function KeyList({
               type="button"
               className="damage-key-photos"
               aria-label={`${entry.imageCount} photos of ${entry.description}`}
-              onClick={() => vm.keyCameraItemSelected(entry)}
+              onClick={() => vm.markers.keyCameraItemSelected(entry)}
             >
               <span className="damage-key-count">{entry.imageCount}</span>
               <img src="images/Camera.png" alt="" />
@@ -90,6 +95,7 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
         dialogs: context.dialogs,
         scheduler: context.scheduler,
         diagram,
+        draft: damageDraftFor(context),
       }),
   );
 
@@ -99,9 +105,9 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
   }, [vm, route]);
 
   useEffect(() => {
-    if (vm.scrollToTopRequests === 0) return;
+    if (vm.markers.scrollToTopRequests === 0) return;
     void document.querySelector<HTMLIonContentElement>('#Damage ion-content')?.scrollToTop(0);
-  }, [vm.scrollToTopRequests]);
+  }, [vm.markers.scrollToTopRequests]);
 
   const landscape = metrics.screenOrientation === 'landscape';
   // A phone has no room for the key beside the drawing: it is shown under it on request.
@@ -114,11 +120,11 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
   const platform = flags.ios ? 'ios' : 'android';
   const tap = (picture: Picture) => (event: MouseEvent<HTMLCanvasElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
-    vm.CanvasClicked(picture, event.clientX - box.left, event.clientY - box.top);
+    vm.markers.CanvasClicked(picture, event.clientX - box.left, event.clientY - box.top);
   };
   const { areas } = diagram;
   const markers = state.selections.items;
-  const openMarker = (picture: Picture, x: number, y: number) => vm.CanvasClicked(picture, x, y);
+  const openMarker = (picture: Picture, x: number, y: number) => vm.markers.CanvasClicked(picture, x, y);
   const keyListId = tablet ? (landscape ? 'keysLandscape' : 'keysPortrait') : 'keysPhone';
   // The key list is the drawing's text alternative.
   const diagramDescription = { role: 'img', 'aria-label': 'Car diagram', 'aria-describedby': keyListId };
@@ -126,12 +132,12 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
   const buttons = (
     <div className="damage-buttons">
       {vm.showSaveAndComplete && (
-        <IonButton id="btnSave" disabled={vm.updating} onClick={() => vm.saveSelections()}>
+        <IonButton id="btnSave" disabled={vm.saveDisabled} onClick={() => vm.saveSelections()}>
           Save
         </IonButton>
       )}
       {vm.showSaveAndComplete && (
-        <IonButton id="btnComplete" disabled={vm.updating} onClick={() => vm.completeSelections()}>
+        <IonButton id="btnComplete" disabled={vm.saveDisabled} onClick={() => vm.completeSelections()}>
           Complete
         </IonButton>
       )}
@@ -208,6 +214,14 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
     </div>
   );
 
+  const draftOffer = vm.offeredDraft && (
+    <DraftOffer
+      text={vm.draftOfferText}
+      onRestore={() => vm.restoreDraft()}
+      onDiscard={() => vm.discardDraft()}
+    />
+  );
+
   const heading = <h1 className="damage-heading">{vm.heading}</h1>;
   const keyList = (shaded: boolean) => <KeyList vm={vm} diagram={diagram} shaded={shaded} id={keyListId} />;
   // One tree for both orientations, arranged by style alone: turning the device must not rebuild the
@@ -218,6 +232,7 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
         {heading}
         {buttons}
       </div>
+      {draftOffer}
       {progress}
       {pictures}
       {/* Kept in the page while hidden: it is the drawing's description all the same. */}
@@ -233,6 +248,7 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
         {heading}
         {buttons}
       </div>
+      {draftOffer}
       {progress}
       {pictures}
       <div
@@ -245,11 +261,11 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
   );
 
   return (
-    <Screen title="Damage" id="Damage">
+    <Screen title="Damage" id="Damage" loading={vm.loading}>
       {body}
-      <NewItemPopup vm={vm} diagram={diagram} />
-      <ExistingItemPopup vm={vm} />
-      <CommentsPopup vm={vm} />
+      <NewItemPopup vm={vm.markers} diagram={diagram} />
+      <ExistingItemPopup vm={vm.markers} />
+      <CommentsPopup vm={vm.markers} />
     </Screen>
   );
 });

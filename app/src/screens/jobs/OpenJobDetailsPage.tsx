@@ -13,9 +13,10 @@ import type { MileageKey } from './mileageEntry';
 import type { OpenJobDetailsViewModel } from './OpenJobDetailsViewModel';
 import { StatusTile } from './StatusTile';
 import { TYRE_SIZE_MAX_LENGTH } from './tyreSize';
-import { useScreenViewModel, useScrollToTop } from './useScreenLifecycle';
 import './jobs.css';
 import { classNames } from '../../ui/classNames';
+import { useScrollToTop } from '../../ui/useScrollToTop';
+import { useScreenLifecycle } from '../../ui/useViewModel';
 
 type Vm = OpenJobDetailsViewModel;
 
@@ -326,7 +327,10 @@ const TyreSizePopup = observer(function TyreSizePopup({ vm }: { vm: Vm }) {
 export const OpenJobDetailsPage = observer(function OpenJobDetailsPage({ match, route }: PageProps) {
   const context = useJobScreenContext();
   const document = match.pattern === 'view' ? match.id : undefined;
-  const vm = useScreenViewModel(() => createOpenJobDetailsViewModel(context, route, document));
+  const vm = useScreenLifecycle(
+    () => createOpenJobDetailsViewModel(context, route, document),
+    (model) => model.viewShowing(),
+  );
   const phone = useUiEnvironment().variant() === 'phone';
   const anchor = useScrollToTop(vm.scrollToTopRequests);
   return (

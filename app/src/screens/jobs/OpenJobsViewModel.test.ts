@@ -193,7 +193,9 @@ describe('OpenJobsViewModel', () => {
       expect(t.vm.rows.map((j) => j.Document)).toEqual(['1']);
       expect(t.filter.Registration).toBe('ZZ9');
       expect(t.busy.loading).toBe(false);
-      expect(t.dialogs.shown.map((d) => [d.title, d.message])).toEqual([['Error:', nothingFoundMessage]]);
+      expect(t.dialogs.shown.map((d) => [d.title, d.message])).toEqual([
+        ['Information:', nothingFoundMessage],
+      ]);
       expect(nothingFoundMessage).toBe('Nothing found.\n\nPlease refine your search.');
     });
 

@@ -200,7 +200,7 @@ export class OpenJobsViewModel {
     this.deps.operations.getOpenJobsForSearch(copyFilter(filter)).then((rows) => {
       if (rows.length === 0) {
         this.deps.state.loading = false;
-        void this.deps.dialogs.MessageBox(nothingFoundMessage);
+        void this.deps.dialogs.InformationBox(nothingFoundMessage);
         return;
       }
       this.rows = rows;
