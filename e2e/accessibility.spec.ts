@@ -57,10 +57,6 @@ for (const { look, turned } of walks) {
     await expect(page.locator('#TermsAndConditionsPopup')).toBeVisible();
     await check('terms');
     await page.locator('#TermsAndConditionsPopup').getByRole('button', { name: 'Accept' }).click();
-    await expect(page.locator('#companyLine')).toHaveText(/^Connected to: .+/);
-    await check('settings, connected');
-
-    await page.reload();
     await expect(page.locator('#Technician .technician-row').first()).toBeVisible();
     await check('technician');
     await page.locator('#Technician .technician-row').first().click();

@@ -4,14 +4,25 @@ import type { AxeResults } from 'axe-core';
 
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-/** Waits until no load panel is on screen or fading (a half-faded panel reads as low contrast). */
+/**
+ * Waits until no load panel is on screen and nothing is sliding or fading (an alert half faded in
+ * reads as low contrast). Endless animations (a spinner) do not count.
+ */
 export async function screenSettled(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('.load-panel')].every(
-          (panel) => getComputedStyle(panel).visibility === 'hidden',
-        ),
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll('.load-panel')].every(
+            (panel) => getComputedStyle(panel).visibility === 'hidden',
+          ) &&
+          document
+            .getAnimations()
+            .every(
+              (animation) =>
+                animation.playState !== 'running' ||
+                animation.effect?.getComputedTiming().endTime === Infinity,
+            ),
       ),
     )
     .toBe(true);
