@@ -135,6 +135,7 @@ export async function buildApp({ config, db }: AppDeps): Promise<FastifyInstance
     return send(reply, await proxy.run(envelope, request.ip));
   });
 
+  // Bad report links are counted apart, so an owner's stale link never holds back a device.
   registerReportRoutes(app, reports, new FailureLimiter(config.authFailureLimit, config.authFailureWindowMs));
 
   if (existsSync(config.appDir)) {
