@@ -40,7 +40,7 @@ export async function buildApp({ config, db }: AppDeps): Promise<FastifyInstance
     // Operations travel as GET, damage sheets and proxy envelopes included: allow long addresses.
     http: { maxHeaderSize: 256 * 1024 },
     // Report tokens carry the document: longer than the default 100 characters for long documents.
-    maxParamLength: 400,
+    routerOptions: { maxParamLength: 400 },
     bodyLimit: Math.max(config.maxEnvelopeChars, Math.ceil(config.maxImageBytes * 1.5)) + 1024 * 1024,
   });
 

@@ -106,6 +106,13 @@ export function depthTone(value: string, tyres: TyreThresholds): DepthTone {
   return 'green';
 }
 
+/** Outer, middle and inner of a tyre item; null when the item takes none or none was measured. */
+function depthViews(item: ReportItemRow, tyres: TyreThresholds): ItemView['depths'] {
+  const depths = [item.depthOuter, item.depthMiddle, item.depthInner].map((depth) => depth?.trim() ?? '');
+  if (item.tyreItem !== 1 || depths.every((depth) => depth === '')) return null;
+  return depths.map((value) => ({ value, tone: depthTone(value, tyres) }));
+}
+
 const isGrade = (selection: string | null): selection is Grade =>
   selection === 'R' || selection === 'A' || selection === 'G';
 
@@ -141,13 +148,7 @@ function listViews(source: ReportSource, tyres: TyreThresholds): ListView[] {
         category.items.push({
           name: item.itemName,
           notes: item.notes ?? '',
-          depths:
-            item.tyreItem === 1
-              ? [item.depthOuter, item.depthMiddle, item.depthInner].map((depth) => ({
-                  value: depth ?? '',
-                  tone: depthTone(depth ?? '', tyres),
-                }))
-              : null,
+          depths: depthViews(item, tyres),
           photos: photosOf((p) => p.listId === listId && p.itemId === item.itemId),
         });
       }

@@ -78,11 +78,16 @@ ${photos(parts, view.photos, view.name)}
 </div>`;
 }
 
-function category(parts: PageParts, view: CategoryView): Html {
+const hasDetails = (view: ItemView) => view.notes !== '' || view.depths !== null || view.photos.length > 0;
+
+/** A category's items; with `listPlainItems`, those without notes, depths or photos share one line. */
+function category(parts: PageParts, view: CategoryView, listPlainItems: boolean): Html {
+  const plain = listPlainItems ? view.items.filter((entry) => !hasDetails(entry)) : [];
   return html`<section class="category">
 <h4>${view.name}</h4>
 ${photos(parts, view.photos, view.name)}
-${view.items.map((entry) => item(parts, entry))}
+${view.items.filter((entry) => !plain.includes(entry)).map((entry) => item(parts, entry))}
+${plain.length > 0 ? html`<p class="plain-items">${plain.map((entry) => entry.name).join(', ')}</p>` : ''}
 </section>`;
 }
 
@@ -93,7 +98,7 @@ function groupTitle(texts: ReportTexts, grade: Grade): string {
 function group(parts: PageParts, view: GroupView): Html {
   return html`<section class="group" data-grade="${view.grade}">
 <h3 class="tone-${view.grade}">${groupTitle(parts.texts, view.grade)} (${view.count})</h3>
-${view.categories.map((entry) => category(parts, entry))}
+${view.categories.map((entry) => category(parts, entry, view.grade === 'G'))}
 </section>`;
 }
 
@@ -102,11 +107,7 @@ function notChecked(parts: PageParts, categories: CategoryView[]): Html | '' {
   const count = categories.reduce((sum, entry) => sum + entry.items.length, 0);
   return html`<section class="group not-checked" data-grade="none">
 <h3 class="tone-none">${parts.texts.notChecked} (${count})</h3>
-${categories.map(
-  (entry) => html`<p><strong>${entry.name}:</strong> ${entry.items.map((i) => i.name).join(', ')}</p>
-${photos(parts, entry.photos, entry.name)}
-${entry.items.filter((i) => i.notes || i.photos.length > 0).map((i) => item(parts, i))}`,
-)}
+${categories.map((entry) => category(parts, entry, true))}
 </section>`;
 }
 
@@ -120,7 +121,7 @@ ${view.photos.length > 0 ? html`<h4>${parts.texts.listPhotos}</h4>${photos(parts
 }
 
 function markerSymbol(marker: MarkerView, x: number, y: number, radius: number): Html {
-  return html`<g class="marker" data-marker="${marker.number}"><circle cx="${x}" cy="${y}" r="${radius}" fill="${marker.colour}" stroke="#000" stroke-width="1.5"/><text x="${x}" y="${y + 6}" text-anchor="middle">${marker.number}</text></g>`;
+  return html`<g class="marker" data-marker="${marker.number}"><circle cx="${x}" cy="${y}" r="${radius}" fill="${marker.colour}" stroke="#000" stroke-width="1.5"/><text x="${x}" y="${y + radius * 0.4}" text-anchor="middle" font-size="${radius * 1.1}">${marker.number}</text></g>`;
 }
 
 function damage(parts: PageParts, view: NonNullable<ReportView['damage']>, outline: OutlinePicture): Html {
@@ -133,7 +134,7 @@ function damage(parts: PageParts, view: NonNullable<ReportView['damage']>, outli
 <p class="subtitle">${state}</p>
 <svg class="diagram" viewBox="0 0 ${outline.width} ${outline.height}" role="img" aria-label="${texts.damage}">
 <image href="${outline.src}" width="${outline.width}" height="${outline.height}"/>
-${view.markers.map((marker) => markerSymbol(marker, marker.x, marker.y, 16))}
+${view.markers.map((marker) => markerSymbol(marker, marker.x, marker.y, 20))}
 </svg>
 ${
   view.markers.length > 0

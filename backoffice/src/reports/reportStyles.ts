@@ -18,11 +18,12 @@ h4 { font-size: 0.95rem; margin: 12px 0 4px; color: var(--muted); text-transform
 .facts dd { margin: 0; font-weight: 600; white-space: pre-line; }
 .summary { display: flex; flex-wrap: wrap; gap: 8px; padding: 0; margin: 0; list-style: none; }
 .summary li { padding: 6px 12px; border-radius: 999px; font-weight: 600; color: #fff; }
-.tone-R, .summary .tone-R { background: var(--red); }
-.tone-A, .summary .tone-A { background: var(--amber); color: #000; }
-.tone-G, .summary .tone-G { background: var(--green); }
-.tone-none { background: #6b6b70; }
-.item { padding: 8px 0; border-bottom: 1px solid var(--rule); break-inside: avoid; }
+/* The tone stays in the border where a printer leaves backgrounds out. */
+.tone-R { background: var(--red); border: 2px solid var(--red); }
+.tone-A { background: var(--amber); border: 2px solid var(--amber); color: #000; }
+.tone-G { background: var(--green); border: 2px solid var(--green); }
+.tone-none { background: #6b6b70; border: 2px solid #6b6b70; }
+.item { padding: 8px 0; border-bottom: 1px solid var(--rule); }
 .item-name { font-weight: 600; }
 .item-notes { margin: 2px 0 0; white-space: pre-line; }
 .depths { display: flex; flex-wrap: wrap; align-items: center; gap: 6px; margin-top: 4px; font-size: 0.9rem; }
@@ -30,14 +31,14 @@ h4 { font-size: 0.95rem; margin: 12px 0 4px; color: var(--muted); text-transform
 .depth-red { background: var(--red); border-color: var(--red); color: #fff; }
 .depth-amber { background: var(--amber); border-color: var(--amber); color: #000; }
 .depth-green { background: var(--green); border-color: var(--green); color: #fff; }
-.not-checked p { margin: 4px 0; }
+.plain-items { margin: 6px 0; padding-bottom: 6px; border-bottom: 1px solid var(--rule); }
 .photos { display: flex; flex-wrap: wrap; gap: 8px; margin: 6px 0; }
 .photo { margin: 0; width: 120px; break-inside: avoid; page-break-inside: avoid; }
 .photo a { display: block; min-height: 44px; }
 .photo img { display: block; width: 120px; height: 90px; object-fit: cover; border-radius: 4px; border: 1px solid var(--rule); background: #eee; }
 .photo figcaption { font-size: 0.85rem; overflow-wrap: anywhere; }
 .diagram { width: 100%; height: auto; display: block; border: 1px solid var(--rule); border-radius: 6px; }
-.marker text { font: bold 17px Arial, sans-serif; fill: #fff; stroke: #000; stroke-width: 3px; paint-order: stroke; }
+.marker text { font-family: Arial, sans-serif; font-weight: bold; fill: #fff; stroke: #000; stroke-width: 3px; paint-order: stroke; }
 .damage-key { list-style: none; padding: 0; margin: 8px 0; }
 .damage-key > li { display: flex; gap: 10px; align-items: flex-start; padding: 6px 0; border-bottom: 1px solid var(--rule); break-inside: avoid; }
 .damage-key .swatch { flex: none; }

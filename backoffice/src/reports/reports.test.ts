@@ -90,7 +90,7 @@ describe('the customer report of J10001', () => {
   });
 
   it('draws the damage markers where they are stored, an "L" row turned onto the landscape picture', () => {
-    const markers = [...page.matchAll(/<circle cx="([\d.]+)" cy="([\d.]+)" r="16"/g)].map((m) => [
+    const markers = [...page.matchAll(/<circle cx="([\d.]+)" cy="([\d.]+)" r="20"/g)].map((m) => [
       Number(m[1]),
       Number(m[2]),
     ]);
