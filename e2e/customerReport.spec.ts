@@ -211,6 +211,9 @@ test.describe('the customer report', () => {
     ]);
 
     await jobDetails(page, document, deviceFor(testInfo.project.name));
+    // The panel fades out: wait until it is fully transparent before the picture.
+    await expect(page.locator('#OpenJobDetails .load-panel')).toHaveCSS('opacity', '0');
+    await page.screenshot({ path: screenshotPath('job-details-customer-report') });
     await page.locator('#rowCustomerReport').click();
     await expect.poll(() => sharedLinks(page).then((l) => l.length)).toBe(1);
     const [shared] = await sharedLinks(page);

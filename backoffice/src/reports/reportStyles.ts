@@ -44,10 +44,10 @@ h4 { font-size: 0.95rem; margin: 12px 0 4px; color: var(--muted); text-transform
 .damage-key .swatch { flex: none; }
 .viewer { display: none; }
 .viewer:target { display: flex; position: fixed; inset: 0; z-index: 10; flex-direction: column; align-items: center; justify-content: center; gap: 8px; background: rgba(0, 0, 0, 0.92); color: #fff; padding: 12px; }
-.viewer a { display: flex; flex-direction: column; align-items: center; color: #fff; min-width: 44px; min-height: 44px; }
-.viewer img { max-width: 100%; max-height: 80vh; object-fit: contain; }
+.viewer a { display: flex; width: 100%; max-width: 900px; flex-direction: column; align-items: center; color: #fff; min-width: 44px; min-height: 44px; }
+.viewer img { width: 100%; max-height: 80vh; object-fit: contain; }
 .viewer p { margin: 0; }
-.message { max-width: 560px; margin: 15vh auto 0; padding: 24px; background: #fff; border-radius: 8px; }
+.message { max-width: 560px; min-height: 0; margin: 15vh auto 0; padding: 24px; background: #fff; border-radius: 8px; }
 @page { size: A4 portrait; margin: 14mm 12mm; }
 @media print {
   body { background: #fff; font-size: 10.5pt; }
