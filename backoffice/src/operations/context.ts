@@ -3,11 +3,13 @@ import type { Db } from '../db/connection';
 import type { AnswerCache } from '../db/dataVersion';
 import type { FieldDeclaration, Fields } from '../odata/fields';
 import type { ParamDeclaration, Params, ValueForm } from '../odata/params';
+import type { CustomerReports } from '../reports/customerReports';
 import { DamageRepository } from '../repositories/damage';
 import { HealthCheckRepository } from '../repositories/healthCheck';
 import { JobsRepository } from '../repositories/jobs';
 import { PhotosRepository } from '../repositories/photos';
 import { ReferenceRepository } from '../repositories/reference';
+import { ReportRepository } from '../repositories/report';
 
 export interface Repositories {
   reference: ReferenceRepository;
@@ -15,6 +17,7 @@ export interface Repositories {
   healthCheck: HealthCheckRepository;
   photos: PhotosRepository;
   damage: DamageRepository;
+  report: ReportRepository;
 }
 
 export function openRepositories(db: Db): Repositories {
@@ -24,6 +27,7 @@ export function openRepositories(db: Db): Repositories {
     healthCheck: new HealthCheckRepository(db),
     photos: new PhotosRepository(db),
     damage: new DamageRepository(db),
+    report: new ReportRepository(db),
   };
 }
 
@@ -33,6 +37,7 @@ export interface OperationContext {
   cache: AnswerCache;
   config: Config;
   repos: Repositories;
+  reports: CustomerReports;
   /** Direct calls and proxy calls differ only in the separators of the damage details text. */
   form: ValueForm;
 }

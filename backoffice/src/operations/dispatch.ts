@@ -7,6 +7,7 @@ import type { AnswerCache, DataVersion } from '../db/dataVersion';
 import { errorBody, notFound, ODataError, unauthorized } from '../odata/errors';
 import { Fields } from '../odata/fields';
 import { Params, type ValueForm } from '../odata/params';
+import type { CustomerReports } from '../reports/customerReports';
 import { companyNameOperation, findEntitySet, findOperation } from './catalogue';
 import { EncodedAnswer, type Repositories } from './context';
 
@@ -50,6 +51,7 @@ export class Dispatcher {
       repos: Repositories;
       devices: DeviceAuthenticator;
       limiter: FailureLimiter;
+      reports: CustomerReports;
     },
   ) {}
 
@@ -75,8 +77,8 @@ export class Dispatcher {
       return failure(unauthorized('This device is not accepted: check the device key'));
     }
 
-    const { db, cache, config, repos } = this.deps;
-    const context = { db, cache, config, repos, form: call.form };
+    const { db, cache, config, repos, reports } = this.deps;
+    const context = { db, cache, config, repos, reports, form: call.form };
     try {
       if (operation && target.kind === 'operation') {
         const params = Params.parse(operation.params, target.params, call.form);
