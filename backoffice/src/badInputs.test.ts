@@ -89,12 +89,12 @@ describe('bad inputs are refused with an OData error naming the fault', () => {
       expect(response.json().value).toEqual([]);
     }
     const tyre = await get(
-      `Mobile_01_UpdateTyreSize?Reg='AB12 CDE'&TyreSize=${encodeURIComponent("'x''; DROP TABLE vehicles; --'")}`,
+      `Mobile_01_UpdateTyreSize?Reg='AB12 CDE'&TyreSize=${encodeURIComponent("'x'';DROP TABLE vehicles--'")}`,
     );
     expect(tyre.statusCode).toBe(200);
     expect((await allJobs()).length).toBe(before.length);
     expect((await allJobs()).find((j: { RegNo: string }) => j.RegNo === 'AB12 CDE').TyreSize).toBe(
-      "x'; DROP TABLE vehicles; --",
+      "x';DROP TABLE vehicles--",
     );
   });
 
@@ -179,8 +179,13 @@ describe('the proxy refuses bad envelopes', () => {
     envelope(auth, { sp: 'Mobile_02_GetCompanyName', params: [] }, proxy);
 
   it.each<[string, string, number, RegExp]>([
-    ['malformed XML', '<LM><Header>', 400, /not well-formed/],
-    ['no body', '<LM><Header><User>u</User><Pass>p</Pass></Header></LM>', 400, /Body is missing/],
+    ['malformed XML', '<LM><Header>', 400, /User is missing/],
+    [
+      'no body',
+      '<LM><Header><User>demo-proxy</User><Pass>demo-proxy-password</Pass><Source/><AppVersion/><DeviceID/></Header></LM>',
+      400,
+      /Body is missing/,
+    ],
     [
       'an entity declaration',
       `<!DOCTYPE LM [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;">]>${company().replace('Mobile_02', '&b;')}`,

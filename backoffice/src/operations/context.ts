@@ -57,7 +57,7 @@ export class EncodedAnswer {
 /** An entity set: its fields and the insert, whose result is the new entity. */
 export interface EntitySet {
   fields: FieldDeclaration[];
-  insert(fields: Fields, context: OperationContext): Record<string, unknown>;
+  insert(fields: Fields, context: OperationContext): Promise<Record<string, unknown>>;
 }
 
 export const text = (name: string, optional = false): ParamDeclaration => ({ name, kind: 'text', optional });

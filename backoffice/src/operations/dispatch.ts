@@ -1,6 +1,5 @@
-import type { DeviceAuthenticator } from '../auth/deviceAuth';
+import type { DeviceAuthenticator, Verdict } from '../auth/deviceAuth';
 import { parseBasic } from '../auth/deviceAuth';
-import type { FailureLimiter } from '../auth/failureLimiter';
 import type { Config } from '../config';
 import type { Db } from '../db/connection';
 import type { AnswerCache, DataVersion } from '../db/dataVersion';
@@ -32,11 +31,29 @@ export function failure(error: ODataError, headers?: Record<string, string>): An
   return { status: error.status, body: errorBody(error), headers };
 }
 
-export function tooManyFailures(retryAfter: number): Answer {
-  return failure(
-    new ODataError(429, 'TooManyRequests', `Too many failed authorisations; try again in ${retryAfter} s`),
-    { 'retry-after': String(retryAfter) },
-  );
+/** The answer to a credential check that did not pass: held back, too busy, or refused (`refusal`). */
+export function notAccepted(verdict: Exclude<Verdict, { kind: 'accepted' }>, refusal: () => Answer): Answer {
+  if (verdict.kind === 'heldBack') {
+    return failure(
+      new ODataError(
+        429,
+        'TooManyRequests',
+        `Too many failed authorisations; try again in ${verdict.retryAfter} s`,
+      ),
+      { 'retry-after': String(verdict.retryAfter) },
+    );
+  }
+  if (verdict.kind === 'busy') {
+    return failure(
+      new ODataError(
+        503,
+        'ServiceUnavailable',
+        'The back-office is checking too many keys at once; try again',
+      ),
+      { 'retry-after': '1' },
+    );
+  }
+  return refusal();
 }
 
 /** Runs a call the same way whether it came directly or through the proxy. */
@@ -49,7 +66,6 @@ export class Dispatcher {
       config: Config;
       repos: Repositories;
       devices: DeviceAuthenticator;
-      limiter: FailureLimiter;
     },
   ) {}
 
@@ -62,17 +78,13 @@ export class Dispatcher {
       return failure(notFound(`There is no ${what} ${JSON.stringify(target.name.slice(0, 80))}`));
     }
 
-    const credentials = parseBasic(call.authorization);
-    const known = this.deps.devices.isKnown(credentials);
-    if (!known) {
-      const retryAfter = this.deps.limiter.retryAfter(call.address);
-      if (retryAfter > 0) return tooManyFailures(retryAfter);
-    }
-    if (!(await this.deps.devices.accepts(credentials))) {
-      this.deps.limiter.recordFailure(call.address);
-      if (target.kind === 'operation' && target.name === companyNameOperation)
-        return { status: 200, body: { value: [] } };
-      return failure(unauthorized('This device is not accepted: check the device key'));
+    const verdict = await this.deps.devices.authorise(parseBasic(call.authorization), call.address);
+    if (verdict.kind !== 'accepted') {
+      return notAccepted(verdict, () =>
+        target.kind === 'operation' && target.name === companyNameOperation
+          ? { status: 200, body: { value: [] } }
+          : failure(unauthorized('This device is not accepted: check the device key')),
+      );
     }
 
     const { db, cache, config, repos } = this.deps;
@@ -88,7 +100,7 @@ export class Dispatcher {
           'items' in target
             ? Fields.fromRaw(entitySet.fields, target.items)
             : Fields.fromJson(entitySet.fields, target.body);
-        return { status: 201, body: entitySet.insert(fields, context) };
+        return { status: 201, body: await entitySet.insert(fields, context) };
       }
       return failure(notFound('Unknown call'));
     } catch (error) {

@@ -1,7 +1,16 @@
-import { notFound } from '../odata/errors';
-import type { EntitySet } from './context';
+import { conflict, notFound } from '../odata/errors';
+import type { EntitySet, OperationContext } from './context';
 import { decodePicture } from './pictures';
-import { maxLength, optionalId, requireJob } from './validation';
+import { captionMaxLength, maxPhotosPerList, technicianMaxLength } from './textLimits';
+import { freeText, maxLength, optionalId, requireJob } from './validation';
+
+const pictureLimits = ({ config }: OperationContext) => ({
+  maxBytes: config.maxImageBytes,
+  maxPixels: config.maxImagePixels,
+});
+
+/** Photos of a completing save are sent right after it; later ones are refused. */
+const completionGraceMs = 10 * 60_000;
 
 /** The two entity sets photos are inserted into. */
 export const entitySets: Record<string, EntitySet> = {
@@ -18,7 +27,7 @@ export const entitySets: Record<string, EntitySet> = {
       { name: 'DateModified', kind: 'nullableText', optional: true },
       { name: 'Technician', kind: 'nullableText', optional: true },
     ],
-    insert: (fields, context) => {
+    insert: async (fields, context) => {
       const { healthCheck, photos } = context.repos;
       const job = requireJob(context, fields.text('Document'));
       const listId = fields.integer('ListID');
@@ -34,17 +43,23 @@ export const entitySets: Record<string, EntitySet> = {
           throw notFound(`ItemID: there is no check item ${itemId} in that category`);
         }
       }
-      const image = decodePicture('ImageData', fields.text('ImageData'), context.config.maxImageBytes);
+      if (photos.count(job.document, listId, -1)[0] >= maxPhotosPerList) {
+        throw conflict(`ListID: check list ${listId} of this job already holds ${maxPhotosPerList} photos`);
+      }
+      const caption = freeText('Caption', (fields.nullableText('Caption') ?? '').trim(), captionMaxLength);
+      const technician = fields.nullableText('Technician');
+      if (technician !== null) freeText('Technician', technician, technicianMaxLength);
+      const image = await decodePicture('ImageData', fields.text('ImageData'), pictureLimits(context));
       const photo = {
         document: job.document,
         listId,
         categoryId,
         itemId,
         image,
-        caption: maxLength('Caption', (fields.nullableText('Caption') ?? '').trim(), 255),
+        caption,
         dateCreated: maxLength('DateCreated', fields.nullableText('DateCreated') ?? '', 40) || null,
         dateModified: maxLength('DateModified', fields.nullableText('DateModified') ?? '', 40) || null,
-        technician: fields.nullableText('Technician'),
+        technician,
       };
       const id = photos.add(photo);
       // The picture is not echoed back: the caller has it, and it would double the traffic.
@@ -66,12 +81,14 @@ export const entitySets: Record<string, EntitySet> = {
       { name: 'ImageData', kind: 'text' },
       { name: 'LineID', kind: 'integer' },
     ],
-    insert: (fields, context) => {
+    insert: async (fields, context) => {
       const lineId = fields.integer('LineID');
       const line = context.repos.damage.findLine(lineId);
       if (!line) throw notFound(`LineID: there is no damage line ${lineId}`);
-      // Photos of a completing save arrive after the header is marked completed, so they are accepted.
-      const image = decodePicture('ImageData', fields.text('ImageData'), context.config.maxImageBytes);
+      if (line.status === 1 && !(Date.now() - Date.parse(line.date_completed ?? '') < completionGraceMs)) {
+        throw conflict('The damage inspection of this job is completed: no more photos can be added');
+      }
+      const image = await decodePicture('ImageData', fields.text('ImageData'), pictureLimits(context));
       return { ID: context.repos.damage.addImage(lineId, image), LineID: lineId };
     },
   },
