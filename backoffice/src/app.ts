@@ -49,11 +49,7 @@ const bodyErrorMessages: Record<string, string> = {
 function messageOf(error: FastifyError, status: number): string {
   const known = error.code ? bodyErrorMessages[error.code] : undefined;
   if (known) return known;
-  if (error instanceof SyntaxError) {
-    return /forbidden prototype/.test(error.message)
-      ? 'The body names __proto__ or constructor.prototype, which are not allowed'
-      : 'The body is not valid JSON';
-  }
+  if (error instanceof SyntaxError) return 'The body is not valid JSON';
   return status === 500 ? 'The service failed; try again' : error.message;
 }
 
@@ -88,6 +84,9 @@ export async function buildApp({ config, db }: AppDeps): Promise<FastifyInstance
     keepAliveTimeout: config.keepAliveTimeoutMs,
     bodyLimit: Math.max(config.maxEnvelopeChars, Math.ceil(config.maxImageBytes * 1.5)) + 64 * 1024,
     clientErrorHandler: answerClientError,
+    // JSON naming __proto__ or constructor.prototype is still JSON: those names are dropped.
+    onProtoPoisoning: 'remove',
+    onConstructorPoisoning: 'remove',
     frameworkErrors: (error, _request, reply) =>
       send(reply, {
         status: 400,
