@@ -21,12 +21,12 @@ export async function decodePicture(field: string, encoded: string, limits: Pict
     throw badRequest(`${field}: not valid percent-encoding`);
   }
   if (base64.length === 0) throw badRequest(`${field}: no picture given`);
-  if (base64.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) {
-    throw badRequest(`${field}: not Base64 text`);
-  }
   const tooBig = () => tooLarge(`${field}: the picture is larger than ${limits.maxBytes} bytes`);
   if ((base64.length / 4) * 3 > limits.maxBytes + 2) throw tooBig();
   const bytes = Buffer.from(base64, 'base64');
+  // Node skips what is not Base64: only text that encodes back to itself is Base64 (and much faster to check than a pattern).
+  if (base64.length % 4 !== 0 || bytes.toString('base64') !== base64)
+    throw badRequest(`${field}: not Base64 text`);
   if (bytes.length > limits.maxBytes) throw tooBig();
   const notPng = (why: string) => badRequest(`${field}: the picture is not a PNG image (${why})`);
   if (
