@@ -7,7 +7,7 @@ import { errorBody, notFound, ODataError, unauthorized } from '../odata/errors';
 import { Fields } from '../odata/fields';
 import { Params, type ValueForm } from '../odata/params';
 import { companyNameOperation, findEntitySet, findOperation } from './catalogue';
-import { EncodedAnswer, type Repositories } from './context';
+import { EncodedAnswer, InOrder, type Repositories } from './context';
 
 export type CallTarget =
   | { kind: 'operation'; name: string; params: [string, string][] }
@@ -58,6 +58,8 @@ export function notAccepted(verdict: Exclude<Verdict, { kind: 'accepted' }>, ref
 
 /** Runs a call the same way whether it came directly or through the proxy. */
 export class Dispatcher {
+  private readonly arrival = new InOrder();
+
   constructor(
     private readonly deps: {
       db: Db;
@@ -88,7 +90,7 @@ export class Dispatcher {
     }
 
     const { db, cache, config, repos } = this.deps;
-    const context = { db, cache, config, repos, form: call.form };
+    const context = { db, cache, config, repos, form: call.form, arrival: this.arrival };
     try {
       if (operation && target.kind === 'operation') {
         const params = Params.parse(operation.params, target.params, call.form);

@@ -43,25 +43,28 @@ export const entitySets: Record<string, EntitySet> = {
           throw notFound(`ItemID: there is no check item ${itemId} in that category`);
         }
       }
-      if (photos.count(job.document, listId, -1)[0] >= maxPhotosPerList) {
-        throw conflict(`ListID: check list ${listId} of this job already holds ${maxPhotosPerList} photos`);
-      }
+      const refuseWhenListIsFull = () => {
+        if (photos.count(job.document, listId, -1)[0] >= maxPhotosPerList) {
+          throw conflict(`ListID: check list ${listId} of this job already holds ${maxPhotosPerList} photos`);
+        }
+      };
+      refuseWhenListIsFull();
       const caption = freeText('Caption', (fields.nullableText('Caption') ?? '').trim(), captionMaxLength);
       const technician = fields.nullableText('Technician');
       if (technician !== null) freeText('Technician', technician, technicianMaxLength);
-      const image = await decodePicture('ImageData', fields.text('ImageData'), pictureLimits(context));
-      const photo = {
-        document: job.document,
-        listId,
-        categoryId,
-        itemId,
-        image,
-        caption,
+      const dates = {
         dateCreated: maxLength('DateCreated', fields.nullableText('DateCreated') ?? '', 40) || null,
         dateModified: maxLength('DateModified', fields.nullableText('DateModified') ?? '', 40) || null,
-        technician,
       };
-      const id = photos.add(photo);
+      const photo = { document: job.document, listId, categoryId, itemId, caption, technician, ...dates };
+      const id = await context.arrival.run(
+        () => decodePicture('ImageData', fields.text('ImageData'), pictureLimits(context)),
+        (image) => {
+          // Photos sent together all passed the check above: count again as each is stored.
+          refuseWhenListIsFull();
+          return photos.add({ ...photo, image });
+        },
+      );
       // The picture is not echoed back: the caller has it, and it would double the traffic.
       return {
         ID: id,
@@ -88,8 +91,11 @@ export const entitySets: Record<string, EntitySet> = {
       if (line.status === 1 && !(Date.now() - Date.parse(line.date_completed ?? '') < completionGraceMs)) {
         throw conflict('The damage inspection of this job is completed: no more photos can be added');
       }
-      const image = await decodePicture('ImageData', fields.text('ImageData'), pictureLimits(context));
-      return { ID: context.repos.damage.addImage(lineId, image), LineID: lineId };
+      const id = await context.arrival.run(
+        () => decodePicture('ImageData', fields.text('ImageData'), pictureLimits(context)),
+        (image) => context.repos.damage.addImage(lineId, image),
+      );
+      return { ID: id, LineID: lineId };
     },
   },
 };

@@ -175,6 +175,41 @@ describe.each<Mode>(['direct', 'proxy'])('the damage sheet keeps its limits (%s)
     expect(lines.json().value).toEqual([]);
   });
 
+  it('stores photos sent together in the order they were sent, however long each takes to check', async () => {
+    const large = new PNG({ width: 300, height: 300 });
+    for (let i = 0; i < large.data.length; i++) large.data[i] = (i * 7919) % 251;
+    const pictures = [PNG.sync.write(large), good];
+    const [reply] = (await save(mode === 'direct' ? 'J10018' : 'J10019', [marker(1)])).json().value;
+    const lineId = Number(reply.split('\t')[1].split('\v')[1]);
+    const answers = await Promise.all(
+      pictures.map((bytes) =>
+        service.insert(mode, 'Mobile_DamageImage', [
+          ['ImageData', encoded(bytes)],
+          ['LineID', lineId],
+        ]),
+      ),
+    );
+    expect(answers.map((answer) => answer.statusCode)).toEqual([201, 201]);
+    const stored = (
+      await service.call(mode, 'Mobile_01_GetDamageLines', [
+        ['document', mode === 'direct' ? 'J10018' : 'J10019'],
+      ])
+    ).json().value;
+    expect(stored.map((row: { ImageData: string }) => row.ImageData)).toEqual(
+      pictures.map((bytes) => bytes.toString('base64')),
+    );
+    // A refused picture behind a slow one is answered in its turn, leaving the rest alone.
+    const [slow, refused] = await Promise.all(
+      [pictures[0], good.subarray(0, 40)].map((bytes) =>
+        service.insert(mode, 'Mobile_DamageImage', [
+          ['ImageData', encoded(bytes)],
+          ['LineID', lineId],
+        ]),
+      ),
+    );
+    expect([slow.statusCode, refused.statusCode]).toEqual([201, 400]);
+  });
+
   it('takes photos of a completing save, and none for an inspection completed before', async () => {
     const [reply] = (await save(document, [marker(1)], '1')).json().value;
     const lineId = Number(reply.split('\t')[1].split('\v')[1]);
