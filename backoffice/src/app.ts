@@ -38,7 +38,7 @@ function send(reply: FastifyReply, answer: Answer): FastifyReply {
 
 const isServicePath = (url: string) => url.startsWith(`${servicePath}/`) || url.startsWith(proxyPath);
 
-const bodyErrorMessages: Record<string, string> = {
+const frameworkErrorMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The body is not valid JSON',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The body is empty',
   FST_ERR_CTP_BODY_TOO_LARGE: 'The body is too large',
@@ -47,7 +47,7 @@ const bodyErrorMessages: Record<string, string> = {
 };
 
 function messageOf(error: FastifyError, status: number): string {
-  const known = error.code ? bodyErrorMessages[error.code] : undefined;
+  const known = error.code ? frameworkErrorMessages[error.code] : undefined;
   if (known) return known;
   if (error instanceof SyntaxError) return 'The body is not valid JSON';
   return status === 500 ? 'The service failed; try again' : error.message;
