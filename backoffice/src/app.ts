@@ -164,16 +164,25 @@ export async function buildApp({ config, db }: AppDeps): Promise<FastifyInstance
     ),
   );
 
-  app.post<{ Params: { name: string } }>(`${servicePath}/:name`, async (request, reply) =>
-    send(
-      reply,
-      await dispatcher.run({
-        target: { kind: 'insert', name: request.params.name, body: request.body },
-        form: 'literal',
-        authorization: request.headers.authorization,
-        address: request.ip,
-      }),
-    ),
+  app.post<{ Params: { name: string } }>(
+    `${servicePath}/:name`,
+    {
+      // A body (a photo: megabytes) is read only from a device already accepted.
+      onRequest: async (request, reply) => {
+        const refusal = await dispatcher.refusal(request.headers.authorization, request.ip);
+        if (refusal) return send(reply, refusal);
+      },
+    },
+    async (request, reply) =>
+      send(
+        reply,
+        await dispatcher.run({
+          target: { kind: 'insert', name: request.params.name, body: request.body },
+          form: 'literal',
+          authorization: request.headers.authorization,
+          address: request.ip,
+        }),
+      ),
   );
 
   app.get(proxyPath, async (request, reply) => {

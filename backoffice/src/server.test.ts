@@ -40,7 +40,7 @@ describe('the listening back-office', { timeout: 60_000 }, () => {
     );
     const unfinishedBodies = Array.from({ length: 5 }, () =>
       stalledClient(
-        `POST ${servicePath}/VHCImages HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"ImageData":"`,
+        `POST ${servicePath}/VHCImages HTTP/1.1\r\nHost: x\r\nAuthorization: ${authorization}\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"ImageData":"`,
       ),
     );
     // Below the connection limit an accepted device is served at once.
@@ -53,6 +53,22 @@ describe('the listening back-office', { timeout: 60_000 }, () => {
       expect(jsonBody(answer).error.code).toBe('RequestTimeout');
     }
     expect((await get(`${servicePath}/Mobile_01_GetTechnicians`)).status).toBe(200);
+  });
+
+  it('reads no insert body from a device it does not accept', async () => {
+    server = await startListeningService();
+    const post = (auth: string, body: string) =>
+      fetch(`${server.address}${servicePath}/VHCImages`, {
+        method: 'POST',
+        headers: { authorization: auth, 'content-type': 'application/json' },
+        body,
+      }).then((response) => response.status);
+    const wide = JSON.stringify(Object.fromEntries(Array.from({ length: 300_000 }, (_, n) => [`f${n}`, n])));
+    const wrong = basic('wrong-key', 'Desktop');
+    expect(await post(wrong, wide)).toBe(401);
+    // Not "not valid JSON": the credentials answer before the body is read.
+    expect(await post(wrong, '{"ImageData": ')).toBe(401);
+    expect(await post(authorization, '{"ImageData": ')).toBe(400);
   });
 
   it('refuses broken percent-encoding in text values and stores nothing', async () => {

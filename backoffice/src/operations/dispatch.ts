@@ -56,6 +56,8 @@ export function notAccepted(verdict: Exclude<Verdict, { kind: 'accepted' }>, ref
   return refusal();
 }
 
+const notAcceptedMessage = 'This device is not accepted: check the device key';
+
 /** Runs a call the same way whether it came directly or through the proxy. */
 export class Dispatcher {
   private readonly arrival = new InOrder();
@@ -71,6 +73,16 @@ export class Dispatcher {
     },
   ) {}
 
+  /** The answer to a device that is not accepted, or null for one that is. */
+  async refusal(
+    authorization: string | undefined,
+    address: string,
+    refused: () => Answer = () => failure(unauthorized(notAcceptedMessage)),
+  ): Promise<Answer | null> {
+    const verdict = await this.deps.devices.authorise(parseBasic(authorization), address);
+    return verdict.kind === 'accepted' ? null : notAccepted(verdict, refused);
+  }
+
   async run(call: Call): Promise<Answer> {
     const { target } = call;
     const operation = target.kind === 'operation' ? findOperation(target.name) : undefined;
@@ -80,14 +92,12 @@ export class Dispatcher {
       return failure(notFound(`There is no ${what} ${JSON.stringify(target.name.slice(0, 80))}`));
     }
 
-    const verdict = await this.deps.devices.authorise(parseBasic(call.authorization), call.address);
-    if (verdict.kind !== 'accepted') {
-      return notAccepted(verdict, () =>
-        target.kind === 'operation' && target.name === companyNameOperation
-          ? { status: 200, body: { value: [] } }
-          : failure(unauthorized('This device is not accepted: check the device key')),
-      );
-    }
+    const refusal = await this.refusal(call.authorization, call.address, () =>
+      target.kind === 'operation' && target.name === companyNameOperation
+        ? { status: 200, body: { value: [] } }
+        : failure(unauthorized(notAcceptedMessage)),
+    );
+    if (refusal) return refusal;
 
     const { db, cache, config, repos } = this.deps;
     const context = { db, cache, config, repos, form: call.form, arrival: this.arrival };
