@@ -1,5 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import { newDeviceKey } from './auth/deviceAuth';
 import { hashSecret } from './auth/hashing';
+import { demoBanner } from './banner';
 import { loadConfig } from './config';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
@@ -22,8 +23,7 @@ async function serve(): Promise<void> {
   const server = await startServer(config);
   console.log(`Back-office listening on ${server.address}`);
   console.log(`Open ${server.address} in a browser.`);
-  if (config.demoDeviceKey !== null) console.log(`Demo device key: ${config.demoDeviceKey}`);
-  console.log(`Demo proxy user: ${config.demoProxyUser} (password from BACKOFFICE_DEMO_PROXY_PASSWORD)`);
+  for (const line of demoBanner(config, server.keysIssued)) console.log(line);
   const stop = () => {
     server.close().then(() => process.exit(0));
   };
@@ -45,9 +45,15 @@ async function key(args: string[]): Promise<void> {
     if (action === 'add') {
       const label = rest.join(' ').trim();
       if (!label) throw new Error('key add needs a label, for example: key add "Front desk tablet"');
-      const secret = randomBytes(24).toString('base64url');
-      const id = keys.add(label, await hashSecret(secret));
+      const first = !keys.anyIssued();
+      const { publicId, key: secret } = newDeviceKey();
+      const id = keys.add(label, await hashSecret(secret), publicId);
       console.log(`Key ${id} "${label}": ${secret}`);
+      if (first) {
+        console.log(
+          'The demo device key and demo proxy user are off from now on, unless set in BACKOFFICE_DEMO_* settings.',
+        );
+      }
       console.log(
         'Enter it on the device now: it is not shown again. It binds to the first device that uses it.',
       );

@@ -40,6 +40,23 @@ export interface OperationContext {
   reports: CustomerReports;
   /** Direct calls and proxy calls differ only in the separators of the damage details text. */
   form: ValueForm;
+  /** Photos are checked side by side but stored in the order they arrived. */
+  arrival: InOrder;
+}
+
+/** Finishes calls in the order they were started, however long each one's preparation takes. */
+export class InOrder {
+  private last: Promise<unknown> = Promise.resolve();
+
+  run<P, T>(prepare: () => Promise<P>, finish: (prepared: P) => T): Promise<T> {
+    const previous = this.last;
+    const prepared = prepare();
+    // Its failure is answered once the earlier calls are done; until then it must not count as unhandled.
+    prepared.catch(() => undefined);
+    const done = previous.then(async () => finish(await prepared));
+    this.last = done.catch(() => undefined);
+    return done;
+  }
 }
 
 /** A service operation: its declared parameters and its handler, whose result becomes `value`. */
@@ -62,7 +79,7 @@ export class EncodedAnswer {
 /** An entity set: its fields and the insert, whose result is the new entity. */
 export interface EntitySet {
   fields: FieldDeclaration[];
-  insert(fields: Fields, context: OperationContext): Record<string, unknown>;
+  insert(fields: Fields, context: OperationContext): Promise<Record<string, unknown>>;
 }
 
 export const text = (name: string, optional = false): ParamDeclaration => ({ name, kind: 'text', optional });

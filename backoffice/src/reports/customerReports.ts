@@ -28,11 +28,14 @@ const failure = (kind: Exclude<LinkFailure, 'tooMany'>): ReportAnswer => ({
   html: renderLinkFailure(kind),
 });
 
-/** The signing secret: the setting, else the one kept in the database (made on first use). */
+/**
+ * The signing secret: the setting, else the one kept in the database, made on first use (not at start,
+ * so a back-office on a read-only database still starts and answers reads).
+ */
 export function reportLinksFor(config: Config, repository: ReportRepository): ReportLinks {
   const secret = config.reportSecret
     ? Buffer.from(config.reportSecret, 'utf8')
-    : repository.linkSecret(newReportSecret());
+    : () => repository.linkSecret(newReportSecret());
   return new ReportLinks(secret, config.reportLinkDays);
 }
 
