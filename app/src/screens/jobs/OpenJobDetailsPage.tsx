@@ -8,6 +8,7 @@ import { KeyPad, type KeyPadKey, typedOnPad } from '../../ui/keypad/KeyPad';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
+import { customerReportTexts } from './customerReport';
 import { createOpenJobDetailsViewModel, useJobScreenContext } from './jobScreenWiring';
 import type { MileageKey } from './mileageEntry';
 import type { OpenJobDetailsViewModel } from './OpenJobDetailsViewModel';
@@ -125,6 +126,13 @@ const DetailRows = observer(function DetailRows({ vm, phone }: { vm: Vm; phone: 
   const workDetails = vm.showWorkDetails && (
     <ActionRow id="rowWorkDetails" label="Work Details" onClick={() => vm.openWorkDetails()} />
   );
+  const customerReport = vm.showCustomerReport && (
+    <ActionRow
+      id="rowCustomerReport"
+      label={customerReportTexts.row}
+      onClick={() => vm.sendCustomerReport()}
+    />
+  );
   const tyre = (
     <ActionRow
       id="rowTyreSize"
@@ -148,6 +156,7 @@ const DetailRows = observer(function DetailRows({ vm, phone }: { vm: Vm; phone: 
   return (
     <div className="detail-rows">
       {workDetails}
+      {customerReport}
       {phone ? (
         <>
           {status}
