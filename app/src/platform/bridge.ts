@@ -117,6 +117,11 @@ export interface PlatformBridge {
    * Back on a desktop. Returns the function that disconnects it.
    */
   onBackButton(handler: () => void): () => void;
+  /**
+   * True where the back button is the browser's Back (a phone or tablet browser): it is then the
+   * back action on every platform, not only on Android.
+   */
+  readonly browserBack?: boolean;
   hideSplashScreen(): void;
   readonly camera: Camera;
   readonly settings: KeyValueStore;

@@ -4,11 +4,8 @@ import { memorySettings } from './keyValueStore';
 import { fakeBrowserWindow } from './testWindow';
 
 function environment(storage: Map<string, string>, userAgent: string) {
-  const window = Object.assign(fakeBrowserWindow('https://backoffice.test/', { width: 1024, height: 768 }), {
-    addEventListener: () => {},
-  });
   return {
-    window,
+    window: fakeBrowserWindow('https://backoffice.test/', { width: 1024, height: 768 }),
     storage: {
       getItem: (key: string) => storage.get(key) ?? null,
       setItem: (key: string, value: string) => void storage.set(key, value),

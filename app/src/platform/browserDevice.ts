@@ -56,6 +56,7 @@ export function browserDevicePlatform(env: BrowserDeviceEnvironment): PlatformBr
     },
     network: browserNetwork(env.navigator, env.window),
     onBackButton: (handler) => address.onBack(handler),
+    browserBack: true,
     hideSplashScreen: () => {},
     camera: fileCamera(env.pickFile ?? fileInputPicker(document)),
     settings,
