@@ -61,7 +61,7 @@ test.describe('the browser device', () => {
 
     const key = addDeviceKey(databasePath, 'Workshop tablet 1');
     await connectWith(page, key);
-    await expect(page.locator('#companyLine')).toHaveText(/^Connected to: Northgate Motor Works$/);
+    await expect(page.locator('#Technician')).toBeVisible();
 
     const other = await browser.newContext({ baseURL, viewport: page.viewportSize() });
     try {
@@ -72,7 +72,7 @@ test.describe('the browser device', () => {
       await connectWith(second, key);
       await expect(openAlert(second)).toContainText('Invalid Server or Password');
       await answerAlert(second);
-      await expect(second.locator('#companyLine')).toHaveText('');
+      await expect(second.locator('#Login #companyLine')).toHaveText('');
     } finally {
       await other.close();
     }

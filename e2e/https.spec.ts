@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { test as base, expect, startTestBackoffice } from './fixtures';
 import { runBackofficeCli } from './support/backofficeCli';
-import { connectDevice } from './support/session';
+import { connectDevice, openApp } from './support/session';
 
 interface Certificate {
   dir: string;
@@ -50,9 +50,11 @@ test('the back-office serves the app over HTTPS with its certificate, and the de
       baseURL: server.address,
       viewport: testInfo.project.use.viewport ?? null,
     });
-    await connectDevice(page, { device: 'browser' });
+    await openApp(page, { device: 'browser' });
+    await expect(page.locator('#Login')).toBeVisible();
     expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
     await expect(page.locator('#httpsRequired')).toHaveCount(0);
+    await connectDevice(page, { device: 'browser' });
     // The key was stored protected: the next start connects with it and asks for the technician.
     await page.reload();
     await expect(page.locator('#Technician .technician-row').first()).toBeVisible();
