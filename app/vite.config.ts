@@ -20,6 +20,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 1000,
     rollupOptions: {
       treeshake: {
+        propertyReadSideEffects: false,
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
         moduleSideEffects: (id) => id.endsWith('.css') || !sideEffectFree.some((pattern) => pattern.test(id)),
       },
     },

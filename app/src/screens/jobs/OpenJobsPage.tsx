@@ -1,4 +1,4 @@
-import { IonCheckbox, IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
@@ -14,6 +14,8 @@ import { StatusTile } from './StatusTile';
 import { useScreenViewModel, useScrollToTop } from './useScreenLifecycle';
 import './jobs.css';
 import { classNames } from '../../ui/classNames';
+import { IonCheckbox } from '../../ui/ionic/IonCheckbox';
+import { IonInput } from '../../ui/ionic/IonInput';
 
 type Job = ReturnType<OpenJobsViewModel['job']>;
 
