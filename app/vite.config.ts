@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -11,7 +12,15 @@ const sideEffectFree = [/node_modules\/@ionic\/react\//, /node_modules\/@ionic\/
 export default defineConfig({
   root: appRoot,
   base: './',
-  plugins: [react()],
+  // Brotli and gzip copies made once at build time, served as they are by the back-office.
+  plugins: [
+    react(),
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|js|css|svg|json|webmanifest)$/,
+      threshold: 1024,
+    }),
+  ],
   build: {
     outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
     emptyOutDir: true,

@@ -131,7 +131,7 @@ export async function buildApp({ config, db }: AppDeps): Promise<FastifyInstance
   });
 
   if (existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, index: 'index.html' });
+    await app.register(fastifyStatic, { root: config.appDir, index: 'index.html', preCompressed: true });
   }
 
   return app;
