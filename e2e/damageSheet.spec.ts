@@ -9,6 +9,7 @@ import {
   shownPicture,
   summary,
   tapCanvas,
+  tapPicture,
   test,
   toSurface,
 } from './damageSupport';
@@ -225,4 +226,38 @@ test('turning a tablet shows the other picture at once, already drawn', async ({
   const [sx, sy] = toSurface(120, 90, percentage);
   expect(await pixelAt(page, '#dvLandscapeCanvasContainer canvas', sx, sy)).toEqual(colours.blue);
   await expect(page.locator('#keysPortrait .damage-key')).toHaveCount(5);
+});
+
+test('a save reply with a malformed line: the sheet counts as saved, and saving again adds no line twice', async ({
+  page,
+}) => {
+  const job = 'J10032';
+  await openDamage(page, job);
+  for (const [x, y] of [
+    [200, 100],
+    [500, 250],
+  ]) {
+    await tapPicture(page, x, y);
+    await page.locator('#newItemPopup .damage-type-choice', { hasText: 'Dent' }).click();
+    await expect(page.locator('#newItemPopup')).toBeHidden();
+  }
+  // The service stores both lines; the reply reaching the app garbles the second one's ID.
+  await page.route('**/Mobile_01_AddUpdateDamageDetails?*', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { value: string[] };
+    const fields = body.value[0].split('\t');
+    fields[2] = fields[2].replace(/\v.*$/, '\vnot-a-line');
+    await route.fulfill({ response, json: { value: [fields.join('\t')] } });
+  });
+  await page.locator('#btnSave').click();
+  await expect(page).toHaveURL(new RegExp(`#OpenJobDetails/${job}$`));
+  await expect(openAlert(page)).toHaveCount(0);
+  await page.unrouteAll();
+  expect(await damageLines(page, job)).toHaveLength(2);
+
+  await page.locator('#rowDamage').click();
+  await diagramPainted(page);
+  await page.locator('#btnSave').click();
+  await expect(page).toHaveURL(new RegExp(`#OpenJobDetails/${job}$`));
+  expect(await damageLines(page, job)).toHaveLength(2);
 });

@@ -18,7 +18,7 @@ export async function startTestBackoffice(env: Record<string, string> = {}): Pro
     }),
   );
   return {
-    address: server.address,
+    ...server,
     close: async () => {
       await server.close();
       rmSync(dir, { recursive: true, force: true });

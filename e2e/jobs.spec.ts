@@ -168,7 +168,8 @@ test.describe('job list', () => {
     await openSearch(page);
     await searchBox(page, 'txtDocument').fill('NOSUCHJOB');
     await page.locator('#btnSearchJobs').click();
-    await expect(openAlert(page)).toContainText('Error:');
+    await expect(openAlert(page)).toContainText('Information:');
+    await expect(openAlert(page)).not.toContainText('Error:');
     await expect(openAlert(page)).toContainText('Nothing found.');
     await expect(openAlert(page)).toContainText('Please refine your search.');
     await answerAlert(page);
@@ -238,6 +239,14 @@ test.describe('job list', () => {
     const customer = first.CustName ?? '';
     if (test.info().project.name === 'phone') await expect(row).not.toContainText(customer);
     else await expect(row).toContainText(customer);
+  });
+
+  test('the Search command shows the find icon beside its text', async ({ page, screenshotPath }) => {
+    await startSession(page);
+    const search = page.locator('#btnShowSearch');
+    await expect(search).toHaveText('Search');
+    await expect(search.locator('ion-icon')).toBeVisible();
+    await page.locator('#OpenJobs ion-header').screenshot({ path: screenshotPath('jobs-search-command') });
   });
 
   test('a job limit below the matches gives its notice', async ({ browser, screenshotPath }, testInfo) => {
@@ -473,13 +482,35 @@ test.describe('work details', () => {
     await expect(page).toHaveURL(/#OpenJobDetails\/J10001$/);
   });
 
-  test('a job without work lines says so', async ({ page }) => {
+  test('a kind spanning two pages keeps one heading and continues under "(continued)"', async ({
+    page,
+    screenshotPath,
+  }) => {
+    await startSession(page, { device: deviceFor(test.info().project.name) });
+    await openJob(page, 'J10005');
+    await page.locator('#rowWorkDetails').click();
+    const grid = page.locator('#gridContainer');
+    const headings = grid.locator('.work-group-heading');
+    await expect(headings).toHaveText(['Labour', 'Parts']);
+    await expect(grid.locator('.work-group').first().locator('.work-line')).toHaveCount(4);
+    await expect(grid.locator('.work-line')).toHaveCount(20);
+    await grid.getByRole('button', { name: '2' }).click();
+    await expect(headings).toHaveText(['Parts (continued)']);
+    await expect(grid.locator('.work-line')).toHaveCount(5);
+    await expect(grid.locator('.work-line').last()).toHaveText('BT-120 - 20.00 - Bolt kit 20');
+    await settledScreenshot(page, screenshotPath('work-details-continued'));
+  });
+
+  test('a job without work lines says so on the screen, without a dialog', async ({
+    page,
+    screenshotPath,
+  }) => {
     await startSession(page);
     await openJob(page, 'J10004');
     await page.locator('#rowWorkDetails').click();
-    await expect(openAlert(page)).toContainText('Information:');
-    await expect(openAlert(page)).toContainText('No Work Details found.');
-    await answerAlert(page);
-    await expect(page.locator('#gridContainer .work-line')).toHaveCount(0);
+    await expect(page.locator('#JobDetails .work-empty')).toHaveText('No Work Details found.');
+    await expect(openAlert(page)).toHaveCount(0);
+    await expect(page.locator('#gridContainer')).toHaveCount(0);
+    await page.screenshot({ path: screenshotPath('work-details-empty') });
   });
 });

@@ -106,11 +106,14 @@ test.describe('connecting', () => {
     await page.screenshot({ path: screenshotPath('setup-terms') });
     await terms.getByRole('button', { name: 'Accept', exact: true }).click();
 
+    // Connected, the app goes on to choosing who is working.
+    await expect(page.locator('#Technician ion-title')).toHaveText('Select a Technician');
+    expect(await menuEntries(page)).toEqual(['Technician', 'Settings']);
+    await chooseMenuEntry(page, 'Settings');
     await expect(page.locator('#companyLine')).toHaveText(/^Connected to: \S/);
     await expect(settingsField(page, 'txtODATAServer')).toHaveValue(new URL(page.url()).origin);
     await expect(page.locator('#spVersion')).toHaveText('2.1');
     await page.screenshot({ path: screenshotPath('setup-connected') });
-    expect(await menuEntries(page)).toEqual(['Technician', 'Settings']);
 
     await chooseMenuEntry(page, 'Technician');
     await expect(page.locator('#Technician ion-title')).toHaveText('Select a Technician');
@@ -155,7 +158,7 @@ test.describe('connecting', () => {
       .getByRole('button', { name: 'Accept', exact: true })
       .click();
     expect((await proxied).headers().authorization).toBeUndefined();
-    await expect(page.locator('#companyLine')).toHaveText(/^Connected to: \S/);
+    await expect(page.locator('#Technician')).toBeVisible();
     const texts = await storedTexts(page);
     expect(
       texts.filter((text) => text.includes('demo-proxy-password') || text.includes(demoDeviceKey)),
@@ -193,6 +196,7 @@ test.describe('failed connections', () => {
     const message = openAlert(page).locator('.alert-message');
     await expect(message).toContainText('http://127.0.0.1:9');
     await expect(message).not.toContainText('Failed to fetch');
+    await expect(message).not.toContainText('DataService.svc');
     await page.screenshot({ path: screenshotPath('setup-unreachable') });
     await answerAlert(page);
     await expect(page).toHaveURL(/#Login$/);
@@ -260,10 +264,11 @@ test.describe('iOS look', () => {
     await connectDevice(page, { device });
     await expect(page.locator('ion-app')).toHaveClass(/\bios\b/);
     await expect(page.locator('.back-command')).toHaveCount(0);
-    await page.screenshot({ path: screenshotPath('setup-settings-ios') });
-    await chooseMenuEntry(page, 'Technician');
     await expect(page.locator('#technicianList .technician-row').first()).toBeVisible();
     await page.screenshot({ path: screenshotPath('setup-technician-ios') });
+    await chooseMenuEntry(page, 'Settings');
+    await expect(page.locator('#companyLine')).toHaveText(/^Connected to: \S/);
+    await page.screenshot({ path: screenshotPath('setup-settings-ios') });
   });
 });
 

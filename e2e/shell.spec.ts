@@ -90,3 +90,13 @@ test.describe('the back action', () => {
     await expect(page.locator('#OpenJobDetails')).toBeVisible();
   });
 });
+
+test('the back-office serves the app icon as the site icon', async ({ request }) => {
+  const response = await request.get('/favicon.ico');
+  expect(response.status()).toBe(200);
+  expect(response.headers()['content-type']).toMatch(/^image\/(x-icon|vnd\.microsoft\.icon)/);
+  const icon = await response.body();
+  // An icon file header (one picture) holding a PNG.
+  expect([...icon.subarray(0, 6)]).toEqual([0, 0, 1, 0, 1, 0]);
+  expect(icon.subarray(22, 26).toString('latin1')).toBe('\x89PNG');
+});

@@ -30,14 +30,13 @@ export const App = observer(function App({ context, screens }: AppProps) {
         metrics.screenWidth,
         metrics.screenHeight,
       ),
-    back,
   };
   return (
     <IonApp>
       <AppContextProvider value={context}>
         <UiEnvironmentProvider value={ui}>
           <SideMenu
-            entries={menu.entries}
+            entries={() => menu.visibleEntries}
             enabled={layout === 'navbar'}
             navigate={(route) => navigator.navigate(route)}
             appTitle={appTitle}

@@ -43,7 +43,7 @@ async function started(platform: PlatformBridge) {
     defaults: { serverName: 'http://origin', proxyServer: 'http://origin' },
     buildService: () => ({
       operations: {
-        Mobile_01_GetRequiredStoredProcedureVersion: async () => 2.1,
+        Mobile_01_GetRequiredStoredProcedureVersion: async () => '2.1',
         Mobile_01_GetDamageTypes: async () => [],
       },
       state: {},
@@ -60,7 +60,7 @@ describe('starting the app', () => {
   it.each([
     ['android-phone', 'en-US', 'en_US', true],
     ['ios-phone', 'EN-us', 'en_US', false],
-    ['windows-phone', 'en-GB', 'en_GB', false],
+    ['windows-phone', 'en-GB', 'en_GB', true],
   ] as const)(
     'on %s (%s) chooses %s; hardware back connected: %s',
     async (device, tag, language, backConnected) => {
@@ -104,38 +104,71 @@ describe('starting the app', () => {
 });
 
 describe('the workshop context', () => {
-  it('starts through the real service client: the version request carries the stored connection', async () => {
+  /** The real object graph on a stored connection, answering each operation with `answers(url)`. */
+  async function workshop(answers: (url: string) => unknown) {
     const { env } = browserEnv({ ...connected, Password: 'plain-key' });
     const requests: { url: string; authorization: string | null }[] = [];
     const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
       requests.push({ url: String(input), authorization: new Headers(init?.headers).get('Authorization') });
-      const value = String(input).includes('GetDamageTypes')
-        ? [{ ID: 3, Description: 'Chip', colour: 'red' }]
-        : 1.5;
-      return new Response(JSON.stringify({ value }), {
+      return new Response(JSON.stringify({ value: answers(String(input)) }), {
         status: 200,
         headers: { 'Content-Type': 'application/json' },
       });
     };
-    let closeWarning = () => {};
+    const alerts: (() => void)[] = [];
     const context = await createWorkshopContext(
       {
         platform: desktopPlatform(env),
-        dialogs: { ...dialogs, alert: () => new Promise<void>((resolve) => (closeWarning = resolve)) },
+        dialogs: { ...dialogs, alert: () => new Promise<void>((resolve) => alerts.push(resolve)) },
         windowSize: { width: 390, height: 844 },
         defaults: { serverName: 'http://origin', proxyServer: 'http://origin' },
       },
       { fetch },
     );
     void startApp(context);
+    return { context, requests, alerts };
+  }
+
+  it('starts through the real service client: the version request carries the stored connection', async () => {
+    const { context, requests, alerts } = await workshop((url) =>
+      url.includes('GetDamageTypes') ? [{ ID: 3, Description: 'Chip', colour: 'red' }] : 1.5,
+    );
     await vi.waitFor(() => expect(context.app.SPVersion).toBe('1.5'));
-    closeWarning();
+    alerts[0]();
     await vi.waitFor(() => expect(context.app.dataSourcePopup.entries).toHaveLength(2));
     expect(requests[0]).toEqual({
       url: 'http://workshop.example/Odata/DataService.svc/Mobile_01_GetRequiredStoredProcedureVersion',
       authorization: `Basic ${btoa('plain-key:TAB-7')}`,
     });
     expect(context.navigator.current?.route).toBe('OpenJobs');
-    expect(typeof context.rebuildClient).toBe('function');
+
+    context.rebuildClient('http://entered.example');
+    void context.operations.getTechnicians();
+    await vi.waitFor(() =>
+      expect(requests.at(-1)?.url).toBe(
+        'http://entered.example/Odata/DataService.svc/Mobile_01_GetTechnicians',
+      ),
+    );
+  });
+
+  it.each([
+    ['an object', { Version: 2.1 }],
+    ['a list of two values', [2, 1]],
+  ])('a version answer that is %s: no version, no warning, the default damage types', async (_, answer) => {
+    const { context, requests, alerts } = await workshop(() => answer);
+    await vi.waitFor(() => expect(context.navigator.current?.route).toBe('OpenJobs'));
+    expect(context.app.SPVersion).toBe('');
+    expect(alerts).toEqual([]);
+    expect(context.app.dataSourcePopup.entries.map((e) => e.description)).toEqual([
+      'Dent',
+      'Scratch',
+      'Scuff',
+      'Missing',
+      'Crack',
+      '<free typing...>',
+    ]);
+    expect(requests.map((r) => r.url)).toEqual([
+      'http://workshop.example/Odata/DataService.svc/Mobile_01_GetRequiredStoredProcedureVersion',
+    ]);
   });
 });

@@ -129,7 +129,7 @@ export async function createAppContext<Operations extends StartupOperations, Sta
 
 /**
  * The device part of the start, then `doStartup`. On a device: its identifier, the locale from its
- * language, the Android hardware back button, the splash screen hidden. On a desktop: "Desktop", no
+ * language, the Android and Windows hardware back button, the splash screen hidden. On a desktop: "Desktop", no
  * locale detection, and the browser's Back as the back button. Then the window is followed.
  * Resolves once the first screen is chosen (see `Startup.doStartup`).
  */
@@ -140,7 +140,8 @@ export async function startApp(context: BuiltAppContext, windowEvents?: WindowEv
   if (platform.kind === 'device') {
     deviceId = device.identifier;
     app.language = chooseLanguage(device.languageTag);
-    if (flags.androidDevice) platform.onBackButton(() => back.doBackButton());
+    // Windows phones have a hardware back button too, and no "Back" command on screen.
+    if (flags.androidDevice || flags.windows) platform.onBackButton(() => back.doBackButton());
     platform.hideSplashScreen();
   } else {
     platform.onBackButton(() => back.doBackButton());

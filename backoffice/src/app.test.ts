@@ -1,12 +1,54 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
-import { buildApp } from './app';
+import Database from 'better-sqlite3';
+import { PNG } from 'pngjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp, servicePath } from './app';
 import { loadConfig } from './config';
-import { openDatabase } from './db/connection';
+import { type Db, openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
+import { seedDemoData } from './db/seed';
+import { basic, demoKey } from './testSupport';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function seededFile(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'workshop-app-'));
+  dirs.push(dir);
+  const path = join(dir, 'backoffice.sqlite');
+  const db = openDatabase(path);
+  migrate(db);
+  seedDemoData(db);
+  db.close();
+  return path;
+}
+
+/** A write that needs new pages: a photo of a few hundred kilobytes. */
+async function photoInsert(db: Db) {
+  const app = await buildApp({ config: loadConfig({ BACKOFFICE_APP_DIR: '/nonexistent' }), db });
+  const picture = new PNG({ width: 300, height: 300 });
+  for (let i = 0; i < picture.data.length; i++) picture.data[i] = (i * 7919) % 251;
+  const response = await app.inject({
+    method: 'POST',
+    url: `${servicePath}/VHCImages`,
+    headers: { authorization: basic(demoKey, 'Desktop') },
+    payload: {
+      Document: 'J10016',
+      ListID: 1,
+      CategoryID: -1,
+      ItemID: -1,
+      ImageData: encodeURIComponent(PNG.sync.write(picture).toString('base64')),
+    },
+  });
+  await app.close();
+  db.close();
+  return response;
+}
 
 describe('the back-office app', () => {
   it('answers its health check', async () => {
@@ -17,6 +59,38 @@ describe('the back-office app', () => {
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ status: 'ok' });
     await app.close();
+  });
+
+  it('syncs every commit to disk before answering', () => {
+    const db = openDatabase(seededFile());
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // 2 is FULL: the WAL is synced at every commit, so an acknowledged write survives a crash.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    db.close();
+  });
+
+  it.each<[string, () => Db, number, RegExp]>([
+    [
+      'a full disk',
+      () => {
+        const db = openDatabase(seededFile());
+        const pages = db.pragma('page_count', { simple: true });
+        db.pragma(`max_page_count = ${pages}`);
+        return db;
+      },
+      507,
+      /could not store this: its disk is full/,
+    ],
+    [
+      'a read-only database',
+      () => new Database(seededFile(), { readonly: true }),
+      503,
+      /could not store this: its database cannot be written to/,
+    ],
+  ])('tells the device plainly when it cannot write: %s', async (_case, open, status, message) => {
+    const response = await photoInsert(open());
+    expect(response.statusCode).toBe(status);
+    expect(response.json().error.message).toMatch(message);
   });
 });
 

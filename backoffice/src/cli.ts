@@ -1,26 +1,29 @@
-import { randomBytes } from 'node:crypto';
+import { newDeviceKey } from './auth/deviceAuth';
 import { hashSecret } from './auth/hashing';
+import { demoBanner } from './banner';
 import { loadConfig } from './config';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { isNewDatabase, seedDemoData } from './db/seed';
+import { CustomerReports, reportLinksFor } from './reports/customerReports';
 import { DeviceKeysRepository } from './repositories/deviceKeys';
+import { ReportRepository } from './repositories/report';
 import { startServer } from './server';
 
 const usage = `Commands:
-  serve                 start the back-office (default)
-  key add <label>       issue a new device key and print it once
-  key list              list device keys (never the keys themselves)
-  key revoke <id>       stop accepting a device key
-  seed                  create and migrate the database, seeding demo data when it is new`;
+  serve                   start the back-office (default)
+  key add <label>         issue a new device key and print it once
+  key list                list device keys (never the keys themselves)
+  key revoke <id>         stop accepting a device key
+  report link <document>  print the job's customer report link, for the vehicle's owner
+  seed                    create and migrate the database, seeding demo data when it is new`;
 
 async function serve(): Promise<void> {
   const config = loadConfig();
   const server = await startServer(config);
   console.log(`Back-office listening on ${server.address}`);
   console.log(`Open ${server.address} in a browser.`);
-  if (config.demoDeviceKey !== null) console.log(`Demo device key: ${config.demoDeviceKey}`);
-  console.log(`Demo proxy user: ${config.demoProxyUser} (password from BACKOFFICE_DEMO_PROXY_PASSWORD)`);
+  for (const line of demoBanner(config, server.keysIssued)) console.log(line);
   const stop = () => {
     server.close().then(() => process.exit(0));
   };
@@ -42,9 +45,15 @@ async function key(args: string[]): Promise<void> {
     if (action === 'add') {
       const label = rest.join(' ').trim();
       if (!label) throw new Error('key add needs a label, for example: key add "Front desk tablet"');
-      const secret = randomBytes(24).toString('base64url');
-      const id = keys.add(label, await hashSecret(secret));
+      const first = !keys.anyIssued();
+      const { publicId, key: secret } = newDeviceKey();
+      const id = keys.add(label, await hashSecret(secret), publicId);
       console.log(`Key ${id} "${label}": ${secret}`);
+      if (first) {
+        console.log(
+          'The demo device key and demo proxy user are off from now on, unless set in BACKOFFICE_DEMO_* settings.',
+        );
+      }
       console.log(
         'Enter it on the device now: it is not shown again. It binds to the first device that uses it.',
       );
@@ -71,6 +80,26 @@ async function key(args: string[]): Promise<void> {
   }
 }
 
+function report(args: string[]): void {
+  const [action, document] = args;
+  if (action !== 'link' || !document) throw new Error(`report link needs a job's document.\n${usage}`);
+  const config = loadConfig();
+  const db = openMigrated();
+  try {
+    const repository = new ReportRepository(db);
+    const issued = new CustomerReports(repository, reportLinksFor(config, repository), config).linkFor(
+      document,
+    );
+    if (!issued) throw new Error(`There is no job ${document}`);
+    // Without the owners' address set, the link names the address the service listens on.
+    const base = config.reportAddress ? '' : `http://${config.host}:${config.port}`;
+    console.log(`${base}${issued.link}`);
+    console.log(`Valid until ${issued.expiresAt.toISOString()}; anyone with the link can open the report.`);
+  } finally {
+    db.close();
+  }
+}
+
 function seed(): void {
   const db = openMigrated();
   try {
@@ -92,6 +121,8 @@ async function main(args: string[]): Promise<void> {
       return serve();
     case 'key':
       return key(rest);
+    case 'report':
+      return report(rest);
     case 'seed':
       return seed();
     default:

@@ -1,9 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, proxyPath, servicePath } from './app';
 import { loadConfig } from './config';
 import { type Db, openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { seedDemoData } from './db/seed';
+import { type RunningServer, startServer } from './server';
 
 export type Mode = 'direct' | 'proxy';
 export type Value = string | number | null;
@@ -97,6 +101,27 @@ export async function startTestService(env: Record<string, string> = {}): Promis
     async close() {
       await app.close();
       db.close();
+    },
+  };
+}
+
+/** The real service listening on a free loopback port over a temporary database file. */
+export async function startListeningService(env: Record<string, string> = {}): Promise<RunningServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'workshop-backoffice-'));
+  const server = await startServer(
+    loadConfig({
+      BACKOFFICE_PORT: '0',
+      BACKOFFICE_DB: join(dir, 'backoffice.sqlite'),
+      BACKOFFICE_APP_DIR: '/nonexistent',
+      ...env,
+    }),
+  );
+  return {
+    ...server,
+    address: server.address.replace(/\/$/, ''),
+    close: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -80,9 +80,9 @@ export const demoProxyUser = { name: 'demo-proxy', password: 'demo-proxy-passwor
 
 /**
  * Connects a fresh page on the settings screen: server, device key, Connect, Accept the terms,
- * and waits for "Connected to: " and the company. Leaves the page on the settings screen.
+ * and waits for the technician screen the app goes on to once connected.
  */
-export async function connectDevice(page: Page, options: ConnectOptions = {}): Promise<string> {
+export async function connectDevice(page: Page, options: ConnectOptions = {}): Promise<void> {
   if (options.proxy) await page.addInitScript(() => localStorage.setItem('QuarnMode', 'true'));
   await openApp(page, { ...options, route: options.route ?? '' });
   await expect(page.locator('#Login')).toBeVisible();
@@ -98,9 +98,7 @@ export async function connectDevice(page: Page, options: ConnectOptions = {}): P
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   const terms = page.locator('#TermsAndConditionsPopup');
   await terms.getByRole('button', { name: 'Accept', exact: true }).click();
-  const company = page.locator('#companyLine');
-  await expect(company).toHaveText(/^Connected to: .+/);
-  return ((await company.textContent()) ?? '').replace('Connected to: ', '');
+  await expect(page.locator('#Technician')).toBeVisible();
 }
 
 export interface SessionOptions extends ConnectOptions {
@@ -110,14 +108,11 @@ export interface SessionOptions extends ConnectOptions {
 
 /**
  * A connected device with a technician chosen, standing on the job list: settings screen → server =
- * base address → demo key → accept terms → Technician → choose one. Returns the technician's name.
- * The technician screen is reached by starting the app again (connected without a technician, it
- * opens there), which leaves no history of the settings screen behind; the menu has tests of its own.
+ * base address → demo key → accept terms → technician screen → choose one. Returns the technician's
+ * name.
  */
 export async function startSession(page: Page, options: SessionOptions = {}): Promise<string> {
   await connectDevice(page, options);
-  await page.reload();
-  await expect(page.locator('#Technician')).toBeVisible();
   const rows = page.locator('#technicianList .technician-row');
   const row = options.technician ? rows.filter({ hasText: options.technician }) : rows.first();
   await expect(row).toBeVisible();

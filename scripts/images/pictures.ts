@@ -113,3 +113,13 @@ export const samplePictures: Record<string, string> = {
   'b.png': sample(brakeDisc, '#7b6f63'),
   'c.png': sample(headlamp, '#5f7a6a'),
 };
+
+/** The app's icon: a spanner on the title bar's blue. The browser's tab shows it (favicon.ico). */
+export const appIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 48 48">
+  <rect width="48" height="48" rx="10" fill="#1f5f8b"/>
+  <g transform="rotate(45 24 24)" fill="#ffffff">
+    <circle cx="24" cy="13" r="9"/>
+    <rect x="20.5" y="17" width="7" height="26" rx="3.5"/>
+  </g>
+  <g transform="rotate(45 24 24)" fill="#1f5f8b"><rect x="21" y="2" width="6" height="11" rx="1.5"/></g>
+</svg>`;

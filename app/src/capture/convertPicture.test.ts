@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  convertPicture,
   type DrawablePicture,
+  drawPicture,
   encodePng,
   type StampContext,
   stripDataUrlPrefix,
@@ -35,10 +35,10 @@ const picture = { width: 800, height: 600 } as unknown as DrawablePicture;
 const now = new Date(2026, 11, 23, 9, 5, 7);
 const text = `${now.toLocaleDateString()} ${now.toLocaleTimeString()}`;
 
-describe('convertPicture', () => {
-  it('draws the picture at its size, outlines then fills the date and time at (10, 40), gives bare base64', () => {
+describe('drawing and encoding a picture', () => {
+  it('draws the picture at its size, outlines then fills the date and time at (10, 40), gives bare base64 through the synchronous export without a blob export', async () => {
     const { surface, calls } = recordingSurface();
-    const base64 = convertPicture(picture, { stamp: true, now, createSurface: () => surface });
+    const base64 = await encodePng(drawPicture(picture, { stamp: true, now, createSurface: () => surface }));
     expect(base64).toBe('iVBORw0KGgo+/=');
     expect([surface.width, surface.height]).toEqual([800, 600]);
     expect(calls).toEqual([
@@ -50,7 +50,7 @@ describe('convertPicture', () => {
 
   it('draws no stamp when none is asked for', () => {
     const { surface, calls } = recordingSurface();
-    convertPicture(picture, { stamp: false, createSurface: () => surface });
+    drawPicture(picture, { stamp: false, createSurface: () => surface });
     expect(calls).toEqual([['drawImage', 0, 0]]);
   });
 
@@ -60,10 +60,5 @@ describe('convertPicture', () => {
     ['QUJD', 'QUJD'],
   ])('strips the prefix of %s', (input, expected) => {
     expect(stripDataUrlPrefix(input)).toBe(expected);
-  });
-
-  it('encodes through the synchronous export where the surface has no blob export', async () => {
-    const { surface } = recordingSurface();
-    expect(await encodePng(surface)).toBe('iVBORw0KGgo+/=');
   });
 });

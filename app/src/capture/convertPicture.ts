@@ -21,7 +21,7 @@ export interface StampContext {
   fillText(text: string, x: number, y: number): void;
 }
 
-export type SurfaceFactory = () => StampSurface;
+type SurfaceFactory = () => StampSurface;
 
 const browserSurface: SurfaceFactory = () => document.createElement('canvas');
 
@@ -80,12 +80,4 @@ export async function encodePng(surface: StampSurface): Promise<string> {
     if (blob) return stripDataUrlPrefix(await blobToDataUrl(blob));
   }
   return stripDataUrlPrefix(surface.toDataURL('image/png'));
-}
-
-/** Draws and stamps the picture (see `drawPicture`) and returns its PNG base64 text at once. */
-export function convertPicture(
-  picture: DrawablePicture,
-  options: { stamp: boolean; now?: Date; createSurface?: SurfaceFactory },
-): string {
-  return stripDataUrlPrefix(drawPicture(picture, options).toDataURL('image/png'));
 }

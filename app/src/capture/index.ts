@@ -5,7 +5,6 @@ export {
   type ScreenOrientation,
 } from './cameraRequest';
 export {
-  convertPicture,
   type DrawablePicture,
   drawPicture,
   encodePng,

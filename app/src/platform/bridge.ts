@@ -62,13 +62,26 @@ export interface KeyValueStore {
 /** Protected storage for secrets (the device key, the proxy password); same shape as the plain store. */
 export type CredentialStore = KeyValueStore;
 
+export type { LinkSharing, ShareOutcome } from './linkSharing';
+
+import type { LinkSharing } from './linkSharing';
+
+/**
+ * Work not yet sent to the service (an unsaved damage sheet, photos not yet taken by the service),
+ * kept on the device until it is sent or given up, so that closing the app loses nothing. Values
+ * are plain data; what is read back is unchecked and must be parsed by its reader.
+ */
+export interface DraftStore {
+  get(name: string): Promise<unknown>;
+  put(name: string, value: unknown): Promise<void>;
+  delete(name: string): Promise<void>;
+}
+
 /**
  * What the address bar shows. Navigation is always "as a new root", so the address is replaced,
  * never pushed; the browser's own history is not used for going back.
  */
 export interface AddressBar {
-  /** The route in the address when the page was opened (text after "#", "" when none). */
-  readonly initialRoute: string;
   /** Shows `route` in the address without adding a history entry. */
   show(route: string): void;
   /** Calls `listener` when the user changes the route in the address by hand. */
@@ -93,9 +106,12 @@ export interface PlatformBridge {
   readonly camera: Camera;
   readonly settings: KeyValueStore;
   readonly credentials: CredentialStore;
+  readonly drafts: DraftStore;
   readonly addressBar: AddressBar;
   /** The "tel:" address that opens the phone's dialler for `number` (characters a dialler cannot use are dropped). */
   dialLink(number: string): string;
+  /** Hands a link on: the platform's share sheet, or the clipboard. */
+  readonly sharing: LinkSharing;
 }
 
 /** Sample pictures that stand in for the camera where there is none. */

@@ -3,10 +3,9 @@ import { browserAddress } from './browserAddress';
 import { fakeBrowserWindow } from './testWindow';
 
 describe('the browser address', () => {
-  it('starts from the route in the address and replaces it on every navigation', () => {
+  it('replaces the route in the address on every navigation', () => {
     const win = fakeBrowserWindow('http://app.test/?device=ios-phone#OpenJobDetails/J1');
     const { addressBar } = browserAddress(win, { catchBack: false });
-    expect(addressBar.initialRoute).toBe('OpenJobDetails/J1');
     addressBar.show('Categories/4');
     addressBar.show('Items/J1/4/Brakes%20%26%20Discs');
     expect(win.location.href).toBe('http://app.test/?device=ios-phone#Items/J1/4/Brakes%20%26%20Discs');

@@ -39,8 +39,7 @@ export interface BrowserAddress {
  * or walks through screens the app did not choose.
  */
 export function browserAddress(win: BrowserWindowLike, options: { catchBack: boolean }): BrowserAddress {
-  const initialRoute = routeOf(win.location.hash);
-  let shown = initialRoute;
+  let shown = routeOf(win.location.hash);
   const routeListeners = new Set<(route: string) => void>();
   const backListeners = new Set<() => void>();
 
@@ -76,7 +75,6 @@ export function browserAddress(win: BrowserWindowLike, options: { catchBack: boo
 
   return {
     addressBar: {
-      initialRoute,
       show(route) {
         shown = route;
         win.history.replaceState(win.history.state, '', urlFor(win.location.href, route));
@@ -94,14 +92,13 @@ export function browserAddress(win: BrowserWindowLike, options: { catchBack: boo
 }
 
 /** An address bar that only remembers; for tests and for devices without one. */
-export function memoryAddressBar(initialRoute = ''): AddressBar & {
+export function memoryAddressBar(): AddressBar & {
   readonly shown: string[];
   enter(route: string): void;
 } {
   const listeners = new Set<(route: string) => void>();
   const shown: string[] = [];
   return {
-    initialRoute,
     shown,
     show: (route) => {
       shown.push(route);

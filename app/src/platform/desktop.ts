@@ -1,4 +1,10 @@
-import { type CredentialStore, type DeviceInfo, type PlatformBridge, telLink } from './bridge';
+import {
+  type CredentialStore,
+  type DeviceInfo,
+  type DraftStore,
+  type PlatformBridge,
+  telLink,
+} from './bridge';
 import { type BrowserWindowLike, browserAddress } from './browserAddress';
 import {
   encryptedCredentials,
@@ -8,9 +14,11 @@ import {
 } from './encryptedCredentials';
 import { indexedDbRecords } from './indexedDbRecords';
 import { type StorageLike, webStorageSettings } from './keyValueStore';
+import { browserLinkSharing, type SharingNavigator } from './linkSharing';
 import { sampleCamera } from './sampleCamera';
 
 export const credentialDatabaseName = 'workshop-credentials';
+export const draftDatabaseName = 'workshop-drafts';
 
 /** Smallest side (CSS pixels) from which a browser window gets the tablet screens. */
 const tabletMinimumSide = 600;
@@ -26,6 +34,8 @@ export interface BrowserEnvironment {
   readonly indexedDB: IDBFactory | null;
   /** Base address of the app's public files ("/" or the deployment's base). */
   readonly baseUrl: string;
+  /** The page's `navigator`; absent (tests) means no share sheet and no clipboard. */
+  readonly navigator?: SharingNavigator;
 }
 
 export function browserCredentials(env: Pick<BrowserEnvironment, 'indexedDB'>): CredentialStore {
@@ -35,6 +45,14 @@ export function browserCredentials(env: Pick<BrowserEnvironment, 'indexedDB'>): 
       )
     : memoryRecords();
   return encryptedCredentials(records);
+}
+
+/** Unsent work in IndexedDB; for this page only where the browser offers none or refuses it. */
+export function browserDrafts(env: Pick<BrowserEnvironment, 'indexedDB'>): DraftStore {
+  if (!env.indexedDB) return memoryRecords();
+  return recordsWithFallback(indexedDbRecords(draftDatabaseName, env.indexedDB), (error) =>
+    console.warn('Device storage is unavailable; unsent work is kept for this session only', error),
+  );
 }
 
 /** The desktop browser without a phone bridge: device "Desktop", no network information, sample pictures. */
@@ -57,7 +75,9 @@ export function desktopPlatform(env: BrowserEnvironment): PlatformBridge {
     camera: sampleCamera(env.baseUrl),
     settings: webStorageSettings(env.storage),
     credentials: browserCredentials(env),
+    drafts: browserDrafts(env),
     addressBar: address.addressBar,
     dialLink: telLink,
+    sharing: browserLinkSharing(env.navigator),
   };
 }

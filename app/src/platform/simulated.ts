@@ -8,8 +8,9 @@ import {
 } from './bridge';
 import { browserAddress } from './browserAddress';
 import type { SimulatedDeviceName } from './choosePlatform';
-import { type BrowserEnvironment, browserCredentials } from './desktop';
+import { type BrowserEnvironment, browserCredentials, browserDrafts } from './desktop';
 import { webStorageSettings } from './keyValueStore';
+import { browserLinkSharing } from './linkSharing';
 import { sampleCamera } from './sampleCamera';
 
 /** What browser tests and demos use to play the device: `window.deviceSimulator`. */
@@ -135,8 +136,10 @@ export function simulatedPlatform(
     },
     settings: webStorageSettings(env.storage),
     credentials: browserCredentials(env),
+    drafts: browserDrafts(env),
     addressBar: browserAddress(env.window, { catchBack: false }).addressBar,
     dialLink: telLink,
+    sharing: browserLinkSharing(env.navigator),
   };
   return { platform, simulator };
 }

@@ -14,6 +14,7 @@ describe('direct mode requests', () => {
         headers: { accept: 'application/json', authorization: basic('demo-workshop-key', 'Desktop') },
         body: undefined,
         credentials: 'include',
+        cache: 'no-store',
       },
     ]);
   });
@@ -51,7 +52,7 @@ describe('direct mode requests', () => {
 
   it('posts an insert as a JSON body in field order and hands back the new key', async () => {
     const s = fakeService({ answers: [json({ ID: 17, Document: 'D1' }, 201)] });
-    const id = s.operations.insertVHCImage({
+    const id = s.operations.tryInsertVHCImage({
       document: 'D1',
       listID: 2,
       categoryID: -1,
@@ -59,7 +60,7 @@ describe('direct mode requests', () => {
       imageBase64: 'data:image/png;base64,iVBO+/=',
       technician: 'T1',
     });
-    expect(await outcome(id)).toBe(17);
+    expect(await outcome(id)).toEqual({ ok: true, value: 17 });
     const [request] = s.requests;
     expect(request.url).toBe('https://workshop.example/Odata/DataService.svc/VHCImages');
     expect(request.method).toBe('POST');
@@ -95,17 +96,19 @@ describe('proxy mode requests', () => {
       `<Authorization>${basic('demo-workshop-key', 'Desktop')}</Authorization>`,
     );
     expect(s.requests[0].headers.authorization).toBeUndefined();
+    expect(s.requests[0].cache).toBe('no-store');
   });
 
   it('posts inserts to the proxy with the single field envelope', async () => {
     const s = fakeService();
     s.settings.QuarnMode = true;
-    void s.operations.insertDamageImageForStoredMarker(5, 'AAAA');
+    void s.operations.tryInsertDamageImage(5, 'AAAA');
     await outcome(Promise.resolve());
     const [request] = s.requests;
     expect(request.url).toBe('https://proxy.example/FerrowWebService/LMProxy.ashx');
     expect(request.method).toBe('POST');
     expect(request.headers.authorization).toBeUndefined();
+    expect(request.cache).toBe('no-store');
     const body = JSON.parse(request.body ?? '');
     expect(Object.keys(body)).toEqual(['envelope']);
     expect(body.envelope).toContain(
@@ -140,17 +143,22 @@ describe('answers', () => {
   });
 
   it.each([
-    ['V4 scalar', { value: 2.1 }, 2.1],
-    ['V4 text scalar', { value: '2.1' }, 2.1],
+    ['V4 scalar', { value: 2.1 }, '2.1'],
+    ['V4 text scalar', { value: ' 2.05 ' }, '2.05'],
+    ['one-value list', { value: [1.45] }, '1.45'],
     [
       'verbose scalar named after the operation',
       { d: { Mobile_01_GetRequiredStoredProcedureVersion: 1.96 } },
-      1.96,
+      '1.96',
     ],
     ['a text that is no number', { value: 'unknown' }, null],
-  ])('reads the version from the %s', async (_form, body, expected) => {
+    ['an object', { value: { Version: 2 } }, null],
+    ['a list of two values', { value: [2, 3] }, null],
+    ['a flag', { value: true }, null],
+  ])('reads the version from the %s, and no number is no failure', async (_form, body, expected) => {
     const s = fakeService({ answers: [json(body)] });
     expect(await outcome(s.operations.Mobile_01_GetRequiredStoredProcedureVersion())).toBe(expected);
+    expect(s.failures).toEqual([]);
   });
 
   it.each([
@@ -159,7 +167,7 @@ describe('answers', () => {
   ])('reads the new key from the %s of an insert', async (_form, body) => {
     const s = fakeService({ answers: [json(body, 201)] });
     const photo = { document: 'D1', listID: 1, categoryID: 1, itemID: 1, imageBase64: 'A', technician: 'T' };
-    expect(await outcome(s.operations.insertVHCImage(photo))).toBe(17);
+    expect(await outcome(s.operations.tryInsertVHCImage(photo))).toEqual({ ok: true, value: 17 });
   });
 
   it('accepts an empty answer for an update whose result is not used', async () => {
@@ -209,24 +217,28 @@ describe('failures', () => {
     expect(s.failures).toEqual([message]);
   });
 
-  it('names the address when the service cannot be reached, never the envelope', async () => {
+  it('names the server entered when it cannot be reached, never the service path or the envelope', async () => {
     const direct = fakeService({ answers: [new TypeError('Failed to fetch')] });
     expect(await outcome(direct.operations.getTechnicians())).toBe('pending');
     expect(direct.failures).toEqual([
-      'The service at https://workshop.example/Odata/DataService.svc/Mobile_01_GetTechnicians could not be reached. Check the server address and the network connection.',
+      'The server https://workshop.example could not be reached. Check the server address on the Settings screen and the network connection.',
     ]);
 
     const proxy = fakeService({ answers: [new TypeError('Failed to fetch')] });
     proxy.settings.QuarnMode = true;
     await outcome(proxy.operations.getTechnicians());
     expect(proxy.failures[0]).toContain(
-      'https://proxy.example/FerrowWebService/LMProxy.ashx could not be reached',
+      'The server https://proxy.example/FerrowWebService could not be reached',
     );
-    expect(proxy.failures[0]).not.toContain('envelope');
+    expect(proxy.failures[0]).not.toContain('LMProxy');
   });
 
   it.each([
-    ['not JSON', () => new Response('<html>app</html>', { status: 200 }), 'did not answer with JSON'],
+    [
+      'not JSON',
+      () => new Response('<html>app</html>', { status: 200 }),
+      'did not answer as a workshop back-office',
+    ],
     ['not an OData result', () => json(['bare']), 'is not an OData result'],
     ['a row list that is no list', () => json({ value: { keycode: 'T1' } }), 'not a list of technician rows'],
     [
@@ -255,9 +267,9 @@ describe('failures', () => {
     expect(s.failures).toEqual(['CategoryID of Mobile_01_GetVHCItems must be a whole number, not NaN.']);
   });
 
-  it('fails an insert whose answer carries no new key', async () => {
+  it('answers the caller a failed insert whose answer carries no new key', async () => {
     const s = fakeService({ answers: [json({ Document: 'D1' }, 201)] });
-    const id = s.operations.insertVHCImage({
+    const id = s.operations.tryInsertVHCImage({
       document: 'D1',
       listID: 1,
       categoryID: 1,
@@ -265,8 +277,8 @@ describe('failures', () => {
       imageBase64: 'A',
       technician: 'T',
     });
-    expect(await outcome(id)).toBe('pending');
-    expect(s.failures[0]).toContain('VHCImages');
+    expect(await outcome(id)).toEqual({ ok: false, message: expect.stringContaining('VHCImages') });
+    expect(s.failures).toEqual([]);
   });
 });
 

@@ -34,7 +34,10 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string }
 interface WireRequest {
   url: string;
   init: RequestInit;
-  /** The address named in messages: never the query, which may carry the envelope and its secrets. */
+  /**
+   * The server named in messages, as the technician entered it: never the service's own path, nor
+   * the query, which may carry the envelope and its secrets.
+   */
   where: string;
 }
 
@@ -62,7 +65,11 @@ export class ServiceClient {
   constructor(private readonly deps: ServiceClientDeps) {}
 
   get serviceAddress(): string {
-    return (this.server ?? this.deps.settings.ServerName) + servicePath;
+    return this.serverName + servicePath;
+  }
+
+  private get serverName(): string {
+    return this.server ?? this.deps.settings.ServerName;
   }
 
   /** Points every later request at this server; requests already sent are unaffected. */
@@ -81,24 +88,13 @@ export class ServiceClient {
 
   /** Calls a service operation (GET). `parse` receives the bare value (`undefined` for an empty answer). */
   call<T>(operation: string, params: readonly OperationParam[], parse: AnswerParser<T>): Promise<T> {
-    return this.send(
-      () => this.operationRequest(operation, params),
-      (body) => parse(body === undefined ? undefined : unwrapOperationAnswer(body, operation), operation),
-    );
-  }
-
-  /** Inserts into an entity set (POST). `parse` receives the new entity (`undefined` for an empty answer). */
-  insert<T>(entitySet: string, record: InsertRecord, parse: AnswerParser<T>): Promise<T> {
-    const source = `the insert into ${entitySet}`;
-    return this.send(
-      () => this.insertRequest(entitySet, record),
-      (body) => parse(body === undefined ? undefined : unwrapInsertAnswer(body, entitySet), source),
-    );
+    return this.send(() => this.operationRequest(operation, params), this.operationAnswer(operation, parse));
   }
 
   /**
-   * Inserts like `insert` but hands a failure back to the caller instead of the error handler, for
-   * uploads that report their own progress and offer to send what failed again. Offline, the request
+   * Inserts into an entity set (POST); `parse` receives the new entity (`undefined` for an empty
+   * answer). A failure is handed back to the caller instead of the error handler: every insert is an
+   * upload that reports its own progress and offers to send what failed again. Offline, the request
    * is held and the network error screen opens, as for every request.
    */
   tryInsert<T>(entitySet: string, record: InsertRecord, parse: AnswerParser<T>): Promise<Outcome<T>> {
@@ -108,6 +104,60 @@ export class ServiceClient {
       () => this.insertRequest(entitySet, record),
       (body) => parse(body === undefined ? undefined : unwrapInsertAnswer(body, entitySet), source),
     );
+  }
+
+  /** Calls like `call` but hands a failure back to the caller instead of the error handler. */
+  tryCall<T>(
+    operation: string,
+    params: readonly OperationParam[],
+    parse: AnswerParser<T>,
+  ): Promise<Outcome<T>> {
+    if (this.holdWhileOffline()) return never();
+    return this.exchange(
+      () => this.operationRequest(operation, params),
+      this.operationAnswer(operation, parse),
+    );
+  }
+
+  /**
+   * Calls an operation that older back-offices do not offer: resolves null when the service answers
+   * 404 (it does not know the operation); every other failure goes to the error handler as usual.
+   */
+  callOptional<T>(
+    operation: string,
+    params: readonly OperationParam[],
+    parse: AnswerParser<T>,
+  ): Promise<T | null> {
+    if (this.holdWhileOffline()) return never();
+    return new Promise<T | null>((resolve) => {
+      void this.transfer(
+        () => this.operationRequest(operation, params),
+        this.operationAnswer(operation, parse),
+      ).then(({ outcome, status }) => {
+        if (outcome.ok) resolve(outcome.value);
+        else if (status === 404) resolve(null);
+        else this.deps.onFailure(outcome.message);
+      });
+    });
+  }
+
+  /**
+   * A link the service answered, made absolute against the address the app calls (the proxy in the
+   * proxy mode), so a service that answers links from its root need not know its own address.
+   */
+  absoluteLink(link: string): string {
+    const settings = this.deps.settings;
+    const base = settings.QuarnMode ? settings.QuarnURL + settings.LMProxy : this.serviceAddress;
+    try {
+      return new URL(link, base).href;
+    } catch {
+      return link;
+    }
+  }
+
+  private operationAnswer<T>(operation: string, parse: AnswerParser<T>): (body: unknown) => T {
+    return (body) =>
+      parse(body === undefined ? undefined : unwrapOperationAnswer(body, operation), operation);
   }
 
   private isOffline(): boolean {
@@ -134,11 +184,23 @@ export class ServiceClient {
   }
 
   private async exchange<T>(build: () => WireRequest, interpret: (body: unknown) => T): Promise<Outcome<T>> {
+    return (await this.transfer(build, interpret)).outcome;
+  }
+
+  /** The request and its outcome, with the HTTP status when an answer came (null when none did). */
+  private async transfer<T>(
+    build: () => WireRequest,
+    interpret: (body: unknown) => T,
+  ): Promise<{ outcome: Outcome<T>; status: number | null }> {
+    const failed = (message: string, status: number | null = null) => ({
+      outcome: { ok: false as const, message },
+      status,
+    });
     let request: WireRequest;
     try {
       request = build();
     } catch (error) {
-      return { ok: false, message: errorText(error) };
+      return failed(errorText(error));
     }
     const fetchFn = this.deps.fetch ?? globalThis.fetch;
     let response: Response;
@@ -147,29 +209,30 @@ export class ServiceClient {
       response = await fetchFn(request.url, request.init);
       text = await response.text();
     } catch {
-      return {
-        ok: false,
-        message: `The service at ${request.where} could not be reached. Check the server address and the network connection.`,
-      };
+      return failed(
+        `The server ${request.where} could not be reached. Check the server address on the Settings screen and the network connection.`,
+      );
     }
-    if (!response.ok) {
-      return { ok: false, message: failureMessage(response.status, response.statusText, text) };
-    }
+    const { status } = response;
+    if (!response.ok) return failed(failureMessage(status, response.statusText, text), status);
     let body: unknown;
     if (text.trim() !== '') {
       try {
         body = JSON.parse(text);
       } catch {
-        return { ok: false, message: `The service at ${request.where} did not answer with JSON data.` };
+        return failed(
+          `The server ${request.where} did not answer as a workshop back-office. Check the server address on the Settings screen.`,
+          status,
+        );
       }
     }
     // A failure the service reports inside a success status is still a failure.
     const reported = odataErrorMessage(body);
-    if (reported !== undefined) return { ok: false, message: reported };
+    if (reported !== undefined) return failed(reported, status);
     try {
-      return { ok: true, value: interpret(body) };
+      return { outcome: { ok: true, value: interpret(body) }, status };
     } catch (error) {
-      return { ok: false, message: errorText(error) };
+      return failed(errorText(error), status);
     }
   }
 
@@ -185,20 +248,22 @@ export class ServiceClient {
     }
     const address = `${this.serviceAddress}/${operation}`;
     const settings = this.deps.settings;
+    // Never cached: proxy addresses carry the proxy password and the device key.
     const init: RequestInit = {
       method: 'GET',
       credentials: 'include',
+      cache: 'no-store',
       headers: { Accept: 'application/json' },
     };
     if (settings.QuarnMode) {
       const url = proxyGetAddress(settings, this.authorization(), address, params);
-      return { url, init, where: settings.QuarnURL + settings.LMProxy };
+      return { url, init, where: settings.QuarnURL };
     }
     const query = params
       .map((param) => `${encodeURIComponent(param.name)}=${encodeURIComponent(odataLiteral(param))}`)
       .join('&');
     init.headers = { Accept: 'application/json', Authorization: this.authorization() };
-    return { url: query === '' ? address : `${address}?${query}`, init, where: address };
+    return { url: query === '' ? address : `${address}?${query}`, init, where: this.serverName };
   }
 
   private insertRequest(entitySet: string, record: InsertRecord): WireRequest {
@@ -212,8 +277,14 @@ export class ServiceClient {
       const proxied = proxyPostRequest(settings, this.authorization(), address, record);
       return {
         url: proxied.address,
-        init: { method: 'POST', credentials: 'include', headers, body: JSON.stringify(proxied.body) },
-        where: proxied.address,
+        init: {
+          method: 'POST',
+          credentials: 'include',
+          cache: 'no-store',
+          headers,
+          body: JSON.stringify(proxied.body),
+        },
+        where: settings.QuarnURL,
       };
     }
     headers.Authorization = this.authorization();
@@ -222,10 +293,11 @@ export class ServiceClient {
       init: {
         method: 'POST',
         credentials: 'include',
+        cache: 'no-store',
         headers,
         body: JSON.stringify(Object.fromEntries(record)),
       },
-      where: address,
+      where: this.serverName,
     };
   }
 }

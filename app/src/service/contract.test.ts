@@ -59,6 +59,10 @@ async function value<T>(service: { failures: string[] }, call: Promise<T>): Prom
   return result.value;
 }
 
+/** A one-pixel PNG. */
+const png =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
 describe.each(['direct', 'proxy'] as const)('the client against the back-office, %s mode', (mode) => {
   const run = <T>(call: (ops: ServiceOperations) => Promise<T>) => {
     const service = realService(mode);
@@ -67,7 +71,7 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
 
   it('reads the company, version, damage types and technicians', async () => {
     expect((await run((o) => o.getCompanyName()))[0]).toEqual(expect.any(String));
-    expect(await run((o) => o.Mobile_01_GetRequiredStoredProcedureVersion())).toBe(2.1);
+    expect(await run((o) => o.Mobile_01_GetRequiredStoredProcedureVersion())).toBe('2.1');
     const types = await run((o) => o.Mobile_01_GetDamageTypes());
     expect(types.length).toBeGreaterThan(0);
     expect(types[0]).toEqual({
@@ -121,6 +125,16 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
     expect(Array.isArray(lines)).toBe(true);
   });
 
+  it('gets a customer report link that opens the report, and none for an unknown job', async () => {
+    const link = await run((o) => o.getCustomerReportLink('J10002'));
+    if (link.kind !== 'link') throw new Error(`no link: ${link.kind}`);
+    expect(link.url.startsWith(`${backoffice.server}/reports/`)).toBe(true);
+    const page = await fetch(link.url);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('J10002');
+    expect(await run((o) => o.getCustomerReportLink('J99999'))).toEqual({ kind: 'noSuchJob' });
+  });
+
   it('grades, notes and measures a check item, and sets a category green', async () => {
     const document = mode === 'direct' ? 'J10004' : 'J10005';
     const [list] = await run((o) => o.getVHCLists(document));
@@ -149,11 +163,9 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
     const document = mode === 'direct' ? 'J10006' : 'J10007';
     const [list] = await run((o) => o.getVHCLists(document));
     const [category] = await run((o) => o.getVHCCategories(list.ID, document));
-    const png =
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
     const [before] = await run((o) => o.countVHCImagesForList(document, list.ID));
-    const id = await run((o) =>
-      o.insertVHCImage({
+    const inserted = await run((o) =>
+      o.tryInsertVHCImage({
         document,
         listID: list.ID,
         categoryID: category.ID,
@@ -162,7 +174,8 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
         technician: 'JB',
       }),
     );
-    expect(id).toEqual(expect.any(Number));
+    expect(inserted).toEqual({ ok: true, value: expect.any(Number) });
+    const id = inserted.ok ? inserted.value : -1;
     const target = { imageID: id, document, categoryID: category.ID, itemId: -1 };
     await run((o) => o.updateVHCImageCaption(target, " Driver's side ", 'JB'));
     const counts = await run((o) => o.countVHCImagesForCategory(document, list.ID, category.ID));
@@ -208,9 +221,7 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
     expect(header).toMatch(/^\d+$/);
     expect(lines.map((line) => line.split('\v')[0])).toEqual([guid, `${guid}-2`]);
     const lineID = lines[0].split('\v')[1];
-    const png =
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
-    await run((o) => o.insertDamageImageForNewMarker(lineID, png));
+    expect(await run((o) => o.tryInsertDamageImage(lineID, png))).toEqual({ ok: true, value: undefined });
     const rows = await run((o) => o.getDamageLines(document));
     expect(rows.map((row) => [row.Description, row.ImageID !== null])).toEqual([
       ['Dent & scuff', true],
@@ -240,12 +251,10 @@ describe('the client against the back-office, wrong addresses', () => {
     });
   });
 
-  it('a server nobody listens on gives a message naming the address', async () => {
+  it('a server nobody listens on gives a message naming the server, not the service path', async () => {
     const service = realService('direct', { ServerName: 'http://127.0.0.1:9' });
     expect(await answer(service, service.operations.getCompanyName())).toEqual({
-      failure: expect.stringContaining(
-        'http://127.0.0.1:9/Odata/DataService.svc/Mobile_02_GetCompanyName could not be reached',
-      ),
+      failure: expect.stringContaining('The server http://127.0.0.1:9 could not be reached'),
     });
   });
 });

@@ -1,22 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { AppContextOptions } from '../appContext';
 import { AppSettings } from '../shell/appSettings';
 import type { Dialogs } from '../shell/dialogs';
 import { Menu } from '../shell/menu';
 import { RouteNavigator } from '../shell/navigator';
-import type { SharedState } from '../state/SharedState';
 import { createService } from './createService';
-import type { ServiceOperations } from './operations';
 import { json, outcome } from './testing/fakeService';
-
-// The shell's composition root takes this function as it is.
-const asBuildService: AppContextOptions<ServiceOperations, SharedState>['buildService'] = createService;
 
 function shell(options: { windows?: boolean; connection?: 'none' | 'wifi' } = {}) {
   const app = new AppSettings({ serverName: 'http://127.0.0.1:1', proxyServer: 'http://127.0.0.1:2' });
   const menu = new Menu();
   for (const id of ['JobList', 'Technician']) menu.setMenuItemVisibility(id, true);
-  const navigator = new RouteNavigator({ initialRoute: '', show: () => {}, onRouteEntered: () => () => {} });
+  const navigator = new RouteNavigator({ show: () => {}, onRouteEntered: () => () => {} });
   const shown: string[] = [];
   const closers: (() => void)[] = [];
   const dialogs: Dialogs = {
@@ -66,7 +60,6 @@ describe('the service on the shell objects', () => {
       'http://stored.example/Odata/DataService.svc/Mobile_01_GetTechnicians',
       'http://entered.example/Odata/DataService.svc/Mobile_01_GetTechnicians',
     ]);
-    expect(asBuildService).toBe(createService);
   });
 
   it('a wrong server: the invalid-server message, menu entries hidden, then the settings screen', async () => {

@@ -1,9 +1,9 @@
 import type { AnswerParser, Outcome, ServiceClient } from './client';
 import { type InsertRecord, integerParam as int, type OperationParam, textParam as text } from './params';
 import {
-  AnswerShapeError,
   type DamageLineRow,
   type DamageTypeRow,
+  decimalText,
   type JobStatusRow,
   type OpenJobRow,
   parseDamageLineRows,
@@ -19,7 +19,6 @@ import {
   parseVHCItemRows,
   parseVHCListRows,
   parseWorkLineRows,
-  readNumber,
   type TechnicianRow,
   type VHCCategoryRow,
   type VHCImageRow,
@@ -80,6 +79,14 @@ export interface NewVHCImage {
   readonly technician: string;
 }
 
+/** What the back-office answers for a job's customer report link. */
+export type CustomerReportLink =
+  | { kind: 'link'; url: string }
+  /** The job is not on the service (any more). */
+  | { kind: 'noSuchJob' }
+  /** The back-office does not know the operation. */
+  | { kind: 'notOffered' };
+
 /**
  * Every service operation and entity insert, with its parameter names, order and value forms, and one
  * function per caller's variant. Each promise resolves only on success; a failure goes to the error
@@ -93,8 +100,8 @@ export interface ServiceOperations {
   rebuildClient(serverName: string): void;
 
   // The two start-up operations keep the names the start-up sequence calls them by.
-  /** The stored-procedure version, or null when the answer is not a number. */
-  Mobile_01_GetRequiredStoredProcedureVersion(): Promise<number | null>;
+  /** The stored-procedure version as plain decimal text ("1.96"), or null when the answer is no number. */
+  Mobile_01_GetRequiredStoredProcedureVersion(): Promise<string | null>;
   Mobile_01_GetDamageTypes(): Promise<DamageTypeRow[]>;
   /** Mobile_02_GetCompanyName: empty when the service does not accept the device. */
   getCompanyName(): Promise<string[]>;
@@ -155,40 +162,63 @@ export interface ServiceOperations {
   deleteVHCImage(image: VHCImageTarget): Promise<void>;
   /** Mobile_02_UpdateVisualHealthCheckImage, caption form: caption trimmed. */
   updateVHCImageCaption(image: VHCImageTarget, caption: string, technician: string): Promise<void>;
-  /** Insert into VHCImages; answers the new photo's identifier. */
-  insertVHCImage(photo: NewVHCImage): Promise<number>;
   /**
-   * The same insert with a failure answered to the photos screen, which keeps the photo marked as
-   * not saved and offers to send it again.
+   * Insert into VHCImages; answers the new photo's identifier, or the failure to the photos screen,
+   * which keeps the photo marked as not saved and offers to send it again.
    */
   tryInsertVHCImage(photo: NewVHCImage): Promise<Outcome<number>>;
+
+  /**
+   * Mobile_03_GetCustomerReportLink: the link the owner opens (made absolute), none for an unknown job,
+   * or "notOffered" from a back-office without the operation (not a failure).
+   */
+  getCustomerReportLink(document: string): Promise<CustomerReportLink>;
 
   /** Mobile_01_GetDamageLines */
   getDamageLines(document: string): Promise<DamageLineRow[]>;
   /** Mobile_01_AddUpdateDamageDetails: answers the reply text. */
-  addUpdateDamageDetails(details: {
-    /** `DamageInspectionID` of `SelectedJob`; -1 for a job without damage inspection. */
-    readonly headerID: number;
-    readonly document: string;
-    readonly technician: string;
-    /** True when the inspection is completed with this save. */
-    readonly complete: boolean;
-    /** The damage details text, separators already in place for the connection mode. */
-    readonly damageDetails: string;
-  }): Promise<string>;
-  /** Insert into Mobile_DamageImage for a marker added in this visit: LineID as found in the save's reply. */
-  insertDamageImageForNewMarker(lineID: string, imageBase64: string): Promise<void>;
-  /** Insert into Mobile_DamageImage for a marker already stored. */
-  insertDamageImageForStoredMarker(lineID: number, imageBase64: string): Promise<void>;
+  addUpdateDamageDetails(details: DamageSave): Promise<string>;
   /**
-   * The same inserts (text line ID: new marker; number: stored marker), with a failure answered to
-   * the damage screen, which shows the progress of its photos and offers to send failed ones again.
+   * The same save with a failure answered to the damage screen, which keeps the sheet and offers
+   * Save again instead of leaving for the settings screen.
+   */
+  tryAddUpdateDamageDetails(details: DamageSave): Promise<Outcome<string>>;
+  /**
+   * Insert into Mobile_DamageImage: a text line ID, as found in the save's reply, for a marker added
+   * in this visit; a number for a marker already stored. A failure is answered to the damage screen,
+   * which shows the progress of its photos and offers to send failed ones again.
    */
   tryInsertDamageImage(lineID: string | number, imageBase64: string): Promise<Outcome<void>>;
 }
 
 /** What the catalogue needs of the client; `ServiceClient` has it. */
-export type OperationsClient = Pick<ServiceClient, 'call' | 'insert' | 'rebuild' | 'tryInsert'>;
+export type OperationsClient = Pick<
+  ServiceClient,
+  'call' | 'callOptional' | 'absoluteLink' | 'rebuild' | 'tryCall' | 'tryInsert'
+>;
+
+/** What one damage save sends. */
+export interface DamageSave {
+  /** `DamageInspectionID` of `SelectedJob`; -1 for a job without damage inspection. */
+  readonly headerID: number;
+  readonly document: string;
+  readonly technician: string;
+  /** True when the inspection is completed with this save. */
+  readonly complete: boolean;
+  /** The damage details text, separators already in place for the connection mode. */
+  readonly damageDetails: string;
+}
+
+function damageSaveParams(details: DamageSave): OperationParam[] {
+  return [
+    int('HeaderID', details.headerID),
+    text('Document', details.document),
+    text('Orientation', 'P'),
+    text('Technician', details.technician),
+    text('Status', details.complete ? '1' : '0'),
+    text('DamageDetails', details.damageDetails),
+  ];
+}
 
 export interface OperationsDeps {
   /** The client; rebuilding it for a new server (`ServiceClient.rebuild`) keeps this reference valid. */
@@ -198,21 +228,19 @@ export interface OperationsDeps {
 
 const ignoreAnswer: AnswerParser<void> = () => undefined;
 
-/** A scalar version: a number, a text holding one, or the first entry of a one-item list. Else null. */
-const parseVersion: AnswerParser<number | null> = (value, source) => {
-  const scalar = Array.isArray(value) && value.length === 1 ? value[0] : value;
-  if (scalar !== null && typeof scalar === 'object') {
-    throw new AnswerShapeError(`The answer to ${source} is not a single value.`);
-  }
-  return readNumber(scalar) ?? null;
-};
+/**
+ * The version: a number, a text holding one, or the one entry of a list. Any other answer is no
+ * version (null), and start-up goes on with the defaults rather than failing.
+ */
+const parseVersion: AnswerParser<string | null> = (value) =>
+  decimalText(Array.isArray(value) && value.length === 1 ? value[0] : value);
 
 /** A scalar identifier, also accepted as a one-item list. */
 const parseIdentifier: AnswerParser<number> = (value, source) =>
   parseIntegerScalar(Array.isArray(value) && value.length === 1 ? value[0] : value, source);
 
-// A list without a first element answers the empty text: the damage screen reports that reply itself
-// and keeps the sheet, rather than the error handler closing it.
+// A list without a first element answers the empty text: the service has stored the sheet, and the
+// damage screen takes from a reply whatever it does say.
 const parseReplyText: AnswerParser<string> = (value, source) => {
   if (typeof value === 'string') return value;
   return parseTexts(value, source)[0] ?? '';
@@ -242,8 +270,6 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
   const now = deps.now ?? (() => new Date());
   const call = <T>(operation: string, params: OperationParam[], parse: AnswerParser<T>) =>
     deps.client.call(operation, params, parse);
-  const insert = <T>(entitySet: string, record: InsertRecord, parse: AnswerParser<T>) =>
-    deps.client.insert(entitySet, record, parse);
 
   // Field order as the service's entity set lists them; the date travels as text so that the proxy
   // envelope carries it unchanged.
@@ -334,6 +360,15 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
       ),
     getWorkDetails: (document) =>
       call('Mobile_01_GetWorkDetails', [text('document', document)], parseWorkLineRows),
+    getCustomerReportLink: async (document) => {
+      const links = await deps.client.callOptional(
+        'Mobile_03_GetCustomerReportLink',
+        [text('Document', document)],
+        parseTexts,
+      );
+      if (links === null) return { kind: 'notOffered' };
+      return links[0] ? { kind: 'link', url: deps.client.absoluteLink(links[0]) } : { kind: 'noSuchJob' };
+    },
 
     getVHCCategories: (listID, document) =>
       call(
@@ -417,42 +452,15 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
         ],
         ignoreAnswer,
       ),
-    insertVHCImage: (photo) => insert('VHCImages', vhcImageRecord(photo), parseNewID),
     tryInsertVHCImage: (photo) => deps.client.tryInsert('VHCImages', vhcImageRecord(photo), parseNewID),
 
     getDamageLines: (document) =>
       call('Mobile_01_GetDamageLines', [text('document', document)], parseDamageLineRows),
     addUpdateDamageDetails: (details) =>
-      call(
-        'Mobile_01_AddUpdateDamageDetails',
-        [
-          int('HeaderID', details.headerID),
-          text('Document', details.document),
-          text('Orientation', 'P'),
-          text('Technician', details.technician),
-          text('Status', details.complete ? '1' : '0'),
-          text('DamageDetails', details.damageDetails),
-        ],
-        parseReplyText,
-      ),
-    insertDamageImageForNewMarker: (lineID, imageBase64) =>
-      insert(
-        'Mobile_DamageImage',
-        [
-          ['ImageData', encodeImageData(imageBase64)],
-          ['LineID', lineID],
-        ],
-        ignoreAnswer,
-      ),
-    insertDamageImageForStoredMarker: (lineID, imageBase64) =>
-      insert(
-        'Mobile_DamageImage',
-        [
-          ['LineID', lineID],
-          ['ImageData', encodeImageData(imageBase64)],
-        ],
-        ignoreAnswer,
-      ),
+      call('Mobile_01_AddUpdateDamageDetails', damageSaveParams(details), parseReplyText),
+    tryAddUpdateDamageDetails: (details) =>
+      deps.client.tryCall('Mobile_01_AddUpdateDamageDetails', damageSaveParams(details), parseReplyText),
+    // A new marker's photo names its fields image first, a stored marker's line first.
     tryInsertDamageImage: (lineID, imageBase64) =>
       deps.client.tryInsert(
         'Mobile_DamageImage',

@@ -34,13 +34,20 @@ function describe(value: unknown): string {
 }
 
 /** A number, or a text holding a decimal number; otherwise undefined. */
-export function readNumber(value: unknown): number | undefined {
+function readNumber(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '') {
     const n = Number(value);
     if (Number.isFinite(n)) return n;
   }
   return undefined;
+}
+
+/** A number, or a text holding one, as plain decimal text ("1.96", "2"); null for anything else. */
+export function decimalText(value: unknown): string | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  // String() writes very large and very small numbers with an exponent: those are no version either.
+  return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text) ? text : null;
 }
 
 function readField(kind: FieldKind, value: unknown, where: string): FieldTypes[FieldKind] {

@@ -38,13 +38,3 @@ export class BackState implements BackGuard {
     this.backButtonTarget = this.returnToView;
   }
 }
-
-/** Runs a dialog with the back action disabled, restoring the target however the dialog closes. */
-export async function withBackDisabled<T>(guard: BackGuard, open: () => Promise<T>): Promise<T> {
-  guard.disableBack();
-  try {
-    return await open();
-  } finally {
-    guard.restoreBack();
-  }
-}

@@ -32,7 +32,7 @@ export const defaultDamageTypes: readonly NewDamageType[] = [
   freeTypingEntry,
 ];
 
-/** The damage types list `dataSourcePopup`: entries in the order added, found and removed by `guid`. */
+/** The damage types list `dataSourcePopup`: entries in the order added, each with its own `guid`. */
 export class DamageTypeList {
   entries: DamageType[] = [];
 
@@ -44,15 +44,6 @@ export class DamageTypeList {
     const added = { ...entry, guid: this.newGuid() };
     this.entries.push(added);
     return added;
-  }
-
-  byKey(guid: string): DamageType | undefined {
-    return this.entries.find((e) => e.guid === guid);
-  }
-
-  remove(guid: string): void {
-    const index = this.entries.findIndex((e) => e.guid === guid);
-    if (index >= 0) this.entries.splice(index, 1);
   }
 
   clear(): void {

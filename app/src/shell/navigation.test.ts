@@ -1,7 +1,7 @@
 import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { memoryAddressBar } from '../platform/browserAddress';
-import { BackState, withBackDisabled } from './backState';
+import { BackState } from './backState';
 import { Menu } from './menu';
 import { RouteNavigator } from './navigator';
 import { layoutFor, matchRoute } from './routes';
@@ -137,20 +137,6 @@ describe('the back protocol', () => {
     back.restoreBack();
     back.restoreBack();
     expect(back.backButtonTarget).toBe('');
-  });
-
-  it('restores the target around a dialog however it ends', async () => {
-    const { back } = setUp();
-    back.backButtonTarget = 'Damage';
-    let during = 'unset';
-    await expect(
-      withBackDisabled(back, async () => {
-        during = back.backButtonTarget;
-        throw new Error('closed badly');
-      }),
-    ).rejects.toThrow('closed badly');
-    expect(during).toBe('');
-    expect(back.backButtonTarget).toBe('Damage');
   });
 });
 

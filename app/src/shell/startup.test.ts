@@ -9,7 +9,7 @@ type Alert = { title: string; message: string };
 
 function setUp(
   stored: Record<string, string>,
-  service: { version?: unknown; damageTypes?: DamageTypeRow[] } = {},
+  service: { version?: string | null; damageTypes?: DamageTypeRow[] } = {},
 ) {
   let guid = 0;
   const app = new AppSettings(
@@ -28,7 +28,7 @@ function setUp(
   };
   const operations = {
     Mobile_01_GetRequiredStoredProcedureVersion: vi.fn(async () =>
-      'version' in service ? service.version : 2.1,
+      service.version === undefined ? '2.1' : service.version,
     ),
     Mobile_01_GetDamageTypes: vi.fn(async () => service.damageTypes ?? []),
   };
@@ -165,7 +165,7 @@ describe('start-up with a stored connection', () => {
 
 describe('the stored-procedure version check', () => {
   it('warns about 1.96 (below 2.0) although it is written 2.0, then opens the first screen', async () => {
-    const t = setUp(connected, { version: 1.96 });
+    const t = setUp(connected, { version: '1.96' });
     await t.run();
     expect(t.app.SPVersion).toBe('2.0');
     expect(t.alerts).toEqual([
@@ -212,13 +212,17 @@ describe('the stored-procedure version check', () => {
     await vi.waitFor(() => expect(t.operations.Mobile_01_GetDamageTypes).toHaveBeenCalled());
   });
 
+  // Halves round up on the decimal digits: as binary fractions 2.05 and 1.45 lie just below theirs.
   it.each([
-    [2.0, '2.0', false],
+    ['2.0', '2.0', false],
+    ['2', '2.0', false],
     ['2.04', '2.0', false],
-    [1.0, '1.0', true],
-    ['abc', '', false],
+    ['2.05', '2.1', false],
+    ['1.45', '1.5', true],
+    ['1.0', '1.0', true],
+    ['0.04', '0.0', true],
+    ['9.96', '10.0', false],
     [null, '', false],
-    [{ value: 2 }, '', false],
   ])('answer %j gives SPVersion %j, warning %s', async (answer, spVersion, warned) => {
     const t = setUp(connected, { version: answer });
     await t.run();
@@ -234,8 +238,8 @@ describe('the damage types', () => {
   const defaults = ['Dent', 'Scratch', 'Scuff', 'Missing', 'Crack', '<free typing...>'];
 
   it.each([
-    ['1.0', 1.0],
-    ['not a number', 'n/a'],
+    ['1.0', '1.0'],
+    ['no number', null],
   ])('uses the six defaults without asking the service for version %s', async (_label, version) => {
     const t = setUp(connected, { version, damageTypes: [{ ID: 9, Description: 'Chip', colour: 'orange' }] });
     await t.run();
@@ -268,20 +272,12 @@ describe('the damage types', () => {
     expect(new Set(t.app.dataSourcePopup.entries.map((e) => e.guid)).size).toBe(4);
   });
 
-  it('passes over rows it cannot use and falls back to the defaults when none is left', async () => {
-    const rows = [
-      { ID: 'x', Description: 'Bad' },
-      { ID: '4', Description: 'Chip' },
-      null,
-    ] as unknown as DamageTypeRow[];
-    const t = setUp(connected, { damageTypes: rows });
+  it('draws a type that comes without a colour in black', async () => {
+    const t = setUp(connected, { damageTypes: [{ ID: 4, Description: 'Chip', colour: ' ' }] });
     await t.run();
     expect(t.app.dataSourcePopup.entries.map((e) => [e.id, e.description, e.colour])).toEqual([
       [4, 'Chip', 'black'],
       [-1, '<free typing...>', 'black'],
     ]);
-    const empty = setUp(connected, { damageTypes: [{ Description: 'no id' }] as unknown as DamageTypeRow[] });
-    await empty.run();
-    expect(descriptions(empty)).toEqual(defaults);
   });
 });

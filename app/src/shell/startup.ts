@@ -5,6 +5,7 @@ import type { Dialogs } from './dialogs';
 import type { MenuVisibility } from './menu';
 import type { AppNavigator } from './navigator';
 import type { DamageTypeRow, StartupOperations } from './startupTypes';
+import { oneDecimalPlace } from './textFunctions';
 import { versionWarningMessage, versionWarningTitle } from './texts';
 
 export interface StartupDeps {
@@ -15,19 +16,6 @@ export interface StartupDeps {
   readonly navigator: Pick<AppNavigator, 'navigate'>;
   readonly dialogs: Pick<Dialogs, 'alert'>;
   readonly operations: StartupOperations;
-}
-
-/** The number a service scalar holds (a number, or a text holding one); null for anything else. */
-export function scalarNumber(answer: unknown): number | null {
-  if (typeof answer === 'number') return Number.isFinite(answer) ? answer : null;
-  if (typeof answer === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/.test(answer)) return Number(answer);
-  return null;
-}
-
-/** A whole number from a service value that may come as text ("17"); null when it is none. */
-function wholeNumber(value: unknown): number | null {
-  const n = scalarNumber(value);
-  return n !== null && Number.isInteger(n) ? n : null;
 }
 
 /**
@@ -127,10 +115,10 @@ export class Startup {
    */
   async GetStoredProcedureVersion(_required: string, continuation: () => void): Promise<void> {
     const { app, menu, dialogs, operations } = this.deps;
-    const answer = await operations.Mobile_01_GetRequiredStoredProcedureVersion();
-    const version = scalarNumber(answer);
-    app.SPVersion = version === null ? '' : version.toFixed(1);
-    if (version !== null && version < Number.parseFloat(app.RequiredDBVersion)) {
+    const version = await operations.Mobile_01_GetRequiredStoredProcedureVersion();
+    app.SPVersion = version === null ? '' : oneDecimalPlace(version);
+    // Compared unrounded: 1.96 is written "2.0" but is still below 2.0.
+    if (version !== null && Number(version) < Number.parseFloat(app.RequiredDBVersion)) {
       menu.setMenuItemVisibility('JobList', false);
       menu.setMenuItemVisibility('Technician', false);
       await dialogs.alert({
@@ -151,10 +139,7 @@ export class Startup {
     const rows = await operations.Mobile_01_GetDamageTypes();
     const list = app.dataSourcePopup;
     list.clear();
-    for (const row of Array.isArray(rows) ? rows : []) {
-      const type = damageTypeFromRow(row);
-      if (type) list.add(type);
-    }
+    for (const row of rows) list.add(damageTypeFromRow(row));
     if (list.entries.length > 0) list.add(freeTypingEntry);
     else this.AddDefaultDamageTypes();
   }
@@ -164,11 +149,8 @@ export class Startup {
   }
 }
 
-/** A damage type from a service row; rows without a whole-number ID or a description are passed over. */
-function damageTypeFromRow(row: DamageTypeRow | null | undefined) {
-  if (typeof row !== 'object' || row === null) return null;
-  const id = wholeNumber(row.ID);
-  if (id === null || typeof row.Description !== 'string') return null;
-  const colour = typeof row.colour === 'string' && row.colour.trim() !== '' ? row.colour : 'black';
-  return { id, description: row.Description, colour, freetype: false };
+/** A damage type from a service row; a type without a colour is drawn in black. */
+function damageTypeFromRow(row: DamageTypeRow) {
+  const colour = row.colour.trim() === '' ? 'black' : row.colour;
+  return { id: row.ID, description: row.Description, colour, freetype: false };
 }

@@ -10,7 +10,7 @@ export interface DamageTypeRow {
  * success; on failure the service error handler takes over and the promise never settles.
  */
 export interface StartupOperations {
-  /** Scalar: the stored-procedure version, a number or a text holding one. */
-  Mobile_01_GetRequiredStoredProcedureVersion(): Promise<unknown>;
+  /** The stored-procedure version as plain decimal text ("1.96"), or null when the answer is no number. */
+  Mobile_01_GetRequiredStoredProcedureVersion(): Promise<string | null>;
   Mobile_01_GetDamageTypes(): Promise<readonly DamageTypeRow[]>;
 }

@@ -19,3 +19,14 @@ export const alternateRowColour = 'alternateRowColour';
 export function alternates(position: number): string {
   return position % 2 === 0 ? alternateRowColour : '';
 }
+
+/**
+ * Plain decimal text ("1.96", "2", ".5") written with exactly one decimal place, a half rounded up,
+ * worked on the digits so that no binary fraction decides it (2.05 gives "2.1").
+ */
+export function oneDecimalPlace(decimal: string): string {
+  const [, sign = '', whole = '', fraction = ''] = /^([+-]?)(\d*)\.?(\d*)$/.exec(decimal.trim()) ?? [];
+  const tenths = BigInt(`${whole || '0'}${fraction[0] ?? '0'}`) + ((fraction[1] ?? '0') >= '5' ? 1n : 0n);
+  const digits = tenths.toString().padStart(2, '0');
+  return `${sign === '-' && tenths > 0n ? '-' : ''}${digits.slice(0, -1)}.${digits.slice(-1)}`;
+}

@@ -1,3 +1,4 @@
+import { formatDateTime } from '../state/dates';
 import type { ScreenName } from './routes';
 
 /** Locales of the localised texts; "en_GB" is the default. */
@@ -78,3 +79,8 @@ export function versionWarningMessage(required: string, reported: string, langua
 }
 
 export const freeTypingDescription = '<free typing...>';
+
+/** The offer of work kept on the device that did not reach the service. */
+export function unsavedChangesText(savedAt: Date): string {
+  return `Unsaved changes from ${formatDateTime(savedAt)}`;
+}

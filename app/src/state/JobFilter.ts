@@ -23,8 +23,3 @@ export class JobFilter {
     this.StatusIDs = '-1';
   }
 }
-
-/** The status filter text for the chosen identifiers: '3','7'; "-1" when none is chosen. */
-export function statusFilterText(statusIDs: readonly (number | string)[]): string {
-  return statusIDs.length === 0 ? '-1' : statusIDs.map((id) => `'${id}'`).join(',');
-}

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OpenJobRow } from '../service/rows';
 import { parseOpenJobRows } from '../service/rows';
-import { statusFilterText } from './JobFilter';
 import { JobStatusViewModel } from './JobStatusViewModel';
 import { type OnSiteUpdater, OpenJobViewModel } from './OpenJobViewModel';
 import { SharedState } from './SharedState';
@@ -222,8 +221,7 @@ describe('shared state', () => {
       false,
     ]);
     state.JobFilter.Registration = 'AB';
-    state.JobFilter.StatusIDs = statusFilterText([3, 7]);
-    expect(state.JobFilter.StatusIDs).toBe("'3','7'");
+    state.JobFilter.StatusIDs = "'3','7'";
     state.JobFilter.reset();
     expect({ ...state.JobFilter }).toEqual({
       Registration: '',
@@ -232,7 +230,6 @@ describe('shared state', () => {
       Statuses: 'All',
       StatusIDs: '-1',
     });
-    expect(statusFilterText([])).toBe('-1');
   });
 
   it('keyed lists give each entry a key and find, change and remove by it, keeping the order', () => {

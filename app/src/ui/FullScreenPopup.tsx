@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonModal, IonToolbar } from '@ionic/react';
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { classNames } from './classNames';
 import { type TitleCommand, TitleCommands } from './TitleCommands';
 import { useUiEnvironment } from './UiEnvironment';
@@ -18,11 +18,6 @@ export interface FullScreenPopupProps {
   keepMounted?: boolean;
   /** false: appears at once, without its opening animation. */
   animated?: boolean;
-  /**
-   * true: the back action is inert while the popup is open (target saved and emptied, restored on
-   * close). Leave false when the view model guards the back target itself.
-   */
-  guardBack?: boolean;
   className?: string;
   id?: string;
   children: ReactNode;
@@ -33,14 +28,8 @@ export interface FullScreenPopupProps {
  * commands (no tap outside, no Escape, no swipe), so the caller's `isOpen` is the single truth.
  */
 export function FullScreenPopup(props: FullScreenPopupProps) {
-  const { isOpen, title, startCommands = [], endCommands = [], animated = true, guardBack = false } = props;
+  const { isOpen, title, startCommands = [], endCommands = [], animated = true } = props;
   const ui = useUiEnvironment();
-
-  useEffect(() => {
-    if (!isOpen || !guardBack) return;
-    ui.back.disableBack();
-    return () => ui.back.restoreBack();
-  }, [isOpen, guardBack, ui.back]);
 
   return (
     <IonModal

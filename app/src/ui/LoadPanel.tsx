@@ -1,3 +1,5 @@
+import { loadPanelMessage } from '../shell/texts';
+
 /**
  * "Please wait ..." over the screen while it loads: a shaded cover without a busy indicator that
  * fades in and out (the fade is in the style sheet). It stays mounted so the fade can run.
@@ -10,7 +12,7 @@ export function LoadPanel({ visible }: { visible: boolean }) {
       aria-live="polite"
       aria-hidden={!visible}
     >
-      <div className="load-panel-message">Please wait ...</div>
+      <div className="load-panel-message">{loadPanelMessage}</div>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons } from '@ionic/react';
+import { IonButton, IonButtons, IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 
 /** A button in a title bar: of a screen or of a full-screen popup. */
@@ -6,6 +6,8 @@ export interface TitleCommand {
   text: string;
   onClick: () => void;
   disabled?: boolean;
+  /** An icon before the text (an ionicons icon). */
+  icon?: string;
   /** Test and focus handle. */
   id?: string;
 }
@@ -31,6 +33,7 @@ export function TitleCommands({
           disabled={command.disabled}
           onClick={command.onClick}
         >
+          {command.icon && <IonIcon slot="start" icon={command.icon} aria-hidden="true" />}
           {command.text}
         </IonButton>
       ))}

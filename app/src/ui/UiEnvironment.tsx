@@ -1,5 +1,4 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import type { BackGuard } from '../shell/backState';
 import type { Variant } from './variant';
 
 /** What the shared presentational parts need to know about the device and the shell. */
@@ -10,15 +9,12 @@ export interface UiEnvironment {
   readonly popupHeadingInContent: boolean;
   /** Which of a screen's two layouts applies (read when a screen is built). */
   readonly variant: () => Variant;
-  /** The shared back state: guarded popups make the back action inert while open. */
-  readonly back: BackGuard;
 }
 
 const fallback: UiEnvironment = {
   ios: false,
   popupHeadingInContent: false,
   variant: () => 'phone',
-  back: { disableBack: () => {}, restoreBack: () => {} },
 };
 
 const UiEnvironmentContext = createContext<UiEnvironment>(fallback);

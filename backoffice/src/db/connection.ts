@@ -11,8 +11,8 @@ export function openDatabase(path: string): Db {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     const db = new Database(path);
     db.pragma('journal_mode = WAL');
-    // Safe with WAL: a power cut may lose the last commit, never corrupt the file.
-    db.pragma('synchronous = NORMAL');
+    // A write the service acknowledges must survive a crash or power cut: sync the WAL on every commit.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     return db;

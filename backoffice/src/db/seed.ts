@@ -314,6 +314,9 @@ function seedWorkLines(db: Db): void {
     line.run(`J${10000 + n}`, 'Labour', 'TR', 1, 'Interim service', 0);
     line.run(`J${10000 + n}`, 'Parts', 'OF-2231', 1, 'Oil filter', 1);
   }
+  // J10005 runs past one page of 20, its kinds interleaved.
+  for (let n = 1; n <= 20; n++) line.run('J10005', 'Parts', `BT-${100 + n}`, n, `Bolt kit ${n}`, 1 + n);
+  for (let n = 1; n <= 3; n++) line.run('J10005', 'Labour', 'LW', n / 2, `Fit bolt kits, bay ${n}`, 21 + n);
 }
 
 const itemId = (db: Db, name: string) =>

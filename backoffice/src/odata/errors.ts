@@ -18,3 +18,30 @@ export const tooLarge = (message: string) => new ODataError(413, 'PayloadTooLarg
 export function errorBody(error: ODataError): { error: { code: string; message: string } } {
   return { error: { code: error.code, message: error.message } };
 }
+
+/** A failure of the database file itself, told as it is; null for any other failure. */
+export function storageFailure(error: unknown): ODataError | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return null;
+  if (code === 'SQLITE_FULL')
+    return new ODataError(
+      507,
+      'InsufficientStorage',
+      'The back-office could not store this: its disk is full',
+    );
+  if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN'))
+    return new ODataError(
+      503,
+      'ServiceUnavailable',
+      'The back-office could not store this: its database cannot be written to',
+    );
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+    return new ODataError(503, 'ServiceUnavailable', 'The back-office database is busy; try again');
+  if (code.startsWith('SQLITE_IOERR') || code.startsWith('SQLITE_CORRUPT'))
+    return new ODataError(
+      503,
+      'ServiceUnavailable',
+      'The back-office could not read or write its database: a disk fault',
+    );
+  return null;
+}

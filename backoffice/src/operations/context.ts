@@ -3,11 +3,13 @@ import type { Db } from '../db/connection';
 import type { AnswerCache } from '../db/dataVersion';
 import type { FieldDeclaration, Fields } from '../odata/fields';
 import type { ParamDeclaration, Params, ValueForm } from '../odata/params';
+import type { CustomerReports } from '../reports/customerReports';
 import { DamageRepository } from '../repositories/damage';
 import { HealthCheckRepository } from '../repositories/healthCheck';
 import { JobsRepository } from '../repositories/jobs';
 import { PhotosRepository } from '../repositories/photos';
 import { ReferenceRepository } from '../repositories/reference';
+import { ReportRepository } from '../repositories/report';
 
 export interface Repositories {
   reference: ReferenceRepository;
@@ -15,6 +17,7 @@ export interface Repositories {
   healthCheck: HealthCheckRepository;
   photos: PhotosRepository;
   damage: DamageRepository;
+  report: ReportRepository;
 }
 
 export function openRepositories(db: Db): Repositories {
@@ -24,6 +27,7 @@ export function openRepositories(db: Db): Repositories {
     healthCheck: new HealthCheckRepository(db),
     photos: new PhotosRepository(db),
     damage: new DamageRepository(db),
+    report: new ReportRepository(db),
   };
 }
 
@@ -33,8 +37,26 @@ export interface OperationContext {
   cache: AnswerCache;
   config: Config;
   repos: Repositories;
+  reports: CustomerReports;
   /** Direct calls and proxy calls differ only in the separators of the damage details text. */
   form: ValueForm;
+  /** Photos are checked side by side but stored in the order they arrived. */
+  arrival: InOrder;
+}
+
+/** Finishes calls in the order they were started, however long each one's preparation takes. */
+export class InOrder {
+  private last: Promise<unknown> = Promise.resolve();
+
+  run<P, T>(prepare: () => Promise<P>, finish: (prepared: P) => T): Promise<T> {
+    const previous = this.last;
+    const prepared = prepare();
+    // Its failure is answered once the earlier calls are done; until then it must not count as unhandled.
+    prepared.catch(() => undefined);
+    const done = previous.then(async () => finish(await prepared));
+    this.last = done.catch(() => undefined);
+    return done;
+  }
 }
 
 /** A service operation: its declared parameters and its handler, whose result becomes `value`. */
@@ -57,7 +79,7 @@ export class EncodedAnswer {
 /** An entity set: its fields and the insert, whose result is the new entity. */
 export interface EntitySet {
   fields: FieldDeclaration[];
-  insert(fields: Fields, context: OperationContext): Record<string, unknown>;
+  insert(fields: Fields, context: OperationContext): Promise<Record<string, unknown>>;
 }
 
 export const text = (name: string, optional = false): ParamDeclaration => ({ name, kind: 'text', optional });

@@ -2,7 +2,8 @@ import { badRequest, conflict, notFound } from '../odata/errors';
 import type { Operation, OperationContext } from './context';
 import { integer, text } from './context';
 import { type DamageRecord, formatReply, parseDamageDetails } from './damageDetails';
-import { maxLength, requireJob } from './validation';
+import { maxDamageLinesPerJob, technicianMaxLength } from './textLimits';
+import { freeText, requireJob } from './validation';
 
 interface SaveRequest {
   headerId: number;
@@ -75,6 +76,9 @@ function save(context: OperationContext, request: SaveRequest): string {
         damage.changeLine(record.lineId, values);
       }
     }
+    if (damage.lineCount(headerId) > maxDamageLinesPerJob) {
+      throw badRequest(`DamageDetails: a job holds at most ${maxDamageLinesPerJob} damage items`);
+    }
     if (request.complete) damage.complete(headerId);
     return formatReply(headerId, created);
   })();
@@ -117,7 +121,7 @@ export const damageOperations: Record<string, Operation> = {
           headerId,
           document: job.document,
           orientation,
-          technician: maxLength('Technician', params.text('Technician'), 50),
+          technician: freeText('Technician', params.text('Technician'), technicianMaxLength),
           complete: status === '1',
           records,
         }),

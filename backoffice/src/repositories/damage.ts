@@ -18,6 +18,14 @@ export interface DamageHeader {
   status: number;
 }
 
+/** A line with the state of its inspection; `date_completed` is local time, `YYYY-MM-DDTHH:MM:SS`. */
+export interface DamageLineOwner {
+  id: number;
+  header_id: number;
+  status: number;
+  date_completed: string | null;
+}
+
 export interface LineValues {
   typeId: number;
   colour: string;
@@ -37,6 +45,7 @@ export class DamageRepository {
   private readonly touchHeader;
   private readonly lineOfHeader;
   private readonly lineById;
+  private readonly linesOfHeader;
   private readonly insertLine;
   private readonly updateLine;
   private readonly deleteLine;
@@ -71,8 +80,11 @@ export class DamageRepository {
     this.lineOfHeader = db.prepare<[number, number], { id: number }>(
       'SELECT id FROM damage_lines WHERE id = ? AND header_id = ?',
     );
-    this.lineById = db.prepare<[number], { id: number; header_id: number; status: number }>(
-      `SELECT l.id, l.header_id, h.status FROM damage_lines l JOIN damage_headers h ON h.id = l.header_id
+    this.linesOfHeader = db
+      .prepare<[number], number>('SELECT COUNT(*) FROM damage_lines WHERE header_id = ?')
+      .pluck();
+    this.lineById = db.prepare<[number], DamageLineOwner>(
+      `SELECT l.id, l.header_id, h.status, h.date_completed FROM damage_lines l JOIN damage_headers h ON h.id = l.header_id
        WHERE l.id = ?`,
     );
     this.insertLine = db.prepare<[LineValues & { headerId: number }]>(
@@ -122,7 +134,11 @@ export class DamageRepository {
     return this.lineOfHeader.get(lineId, headerId) !== undefined;
   }
 
-  findLine(lineId: number): { id: number; header_id: number; status: number } | undefined {
+  lineCount(headerId: number): number {
+    return this.linesOfHeader.get(headerId) ?? 0;
+  }
+
+  findLine(lineId: number): DamageLineOwner | undefined {
     return this.lineById.get(lineId);
   }
 

@@ -4,17 +4,21 @@ export interface DeviceKeyRecord {
   id: number;
   label: string;
   key_hash: string;
+  /** The part before the "." of keys that have one; null for keys issued before public ids. */
+  public_id: string | null;
   bound_device: string | null;
   created_at: string;
   last_used_at: string | null;
   revoked_at: string | null;
 }
 
-export type DeviceKeySummary = Omit<DeviceKeyRecord, 'key_hash'>;
+export type DeviceKeySummary = Omit<DeviceKeyRecord, 'key_hash' | 'public_id'>;
 
 /** Device keys as scrypt hashes, with the device each is bound to. */
 export class DeviceKeysRepository {
-  private readonly active;
+  private readonly byPublicId;
+  private readonly legacy;
+  private readonly issued;
   private readonly byId;
   private readonly all;
   private readonly insert;
@@ -23,14 +27,20 @@ export class DeviceKeysRepository {
   private readonly revoke;
 
   constructor(db: Db) {
-    this.active = db.prepare<[], Pick<DeviceKeyRecord, 'id' | 'key_hash'>>(
-      'SELECT id, key_hash FROM device_keys WHERE revoked_at IS NULL ORDER BY id',
+    this.byPublicId = db.prepare<[string], DeviceKeyRecord>('SELECT * FROM device_keys WHERE public_id = ?');
+    this.legacy = db.prepare<[string], DeviceKeyRecord>(
+      `SELECT * FROM device_keys
+       WHERE public_id IS NULL AND revoked_at IS NULL AND (bound_device IS NULL OR bound_device = ?)
+       ORDER BY bound_device IS NULL, id`,
     );
+    this.issued = db.prepare<[], { issued: number }>('SELECT EXISTS (SELECT 1 FROM device_keys) AS issued');
     this.byId = db.prepare<[number], DeviceKeyRecord>('SELECT * FROM device_keys WHERE id = ?');
     this.all = db.prepare<[], DeviceKeySummary>(
       'SELECT id, label, bound_device, created_at, last_used_at, revoked_at FROM device_keys ORDER BY id',
     );
-    this.insert = db.prepare<[string, string]>('INSERT INTO device_keys (label, key_hash) VALUES (?, ?)');
+    this.insert = db.prepare<[string, string, string]>(
+      'INSERT INTO device_keys (label, key_hash, public_id) VALUES (?, ?, ?)',
+    );
     this.bind = db.prepare<[string, number]>(
       'UPDATE device_keys SET bound_device = ? WHERE id = ? AND bound_device IS NULL',
     );
@@ -42,8 +52,18 @@ export class DeviceKeysRepository {
     );
   }
 
-  activeHashes(): Pick<DeviceKeyRecord, 'id' | 'key_hash'>[] {
-    return this.active.all();
+  findByPublicId(publicId: string): DeviceKeyRecord | undefined {
+    return this.byPublicId.get(publicId);
+  }
+
+  /** Active keys without a public id that this device may hold: its bound one first, then unbound ones. */
+  legacyCandidates(device: string): DeviceKeyRecord[] {
+    return this.legacy.all(device);
+  }
+
+  /** True once any key was issued, revoked ones included. */
+  anyIssued(): boolean {
+    return this.issued.get()?.issued === 1;
   }
 
   find(id: number): DeviceKeyRecord | undefined {
@@ -54,8 +74,8 @@ export class DeviceKeysRepository {
     return this.all.all();
   }
 
-  add(label: string, keyHash: string): number {
-    return Number(this.insert.run(label, keyHash).lastInsertRowid);
+  add(label: string, keyHash: string, publicId: string): number {
+    return Number(this.insert.run(label, keyHash, publicId).lastInsertRowid);
   }
 
   /** Binds only a key that is not bound yet, so two devices racing cannot both win. */

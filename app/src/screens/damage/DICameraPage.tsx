@@ -8,7 +8,7 @@ import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
 import { DICameraViewModel, diCameraTexts } from './DICameraViewModel';
-import { useDamageContext } from './damageContext';
+import { damageDraftFor, useDamageContext } from './damageContext';
 
 export const DICameraPage = observer(function DICameraPage({ route }: PageProps) {
   const context = useDamageContext();
@@ -28,6 +28,7 @@ export const DICameraPage = observer(function DICameraPage({ route }: PageProps)
         back: context.back,
         dialogs: context.dialogs,
         scheduler: context.scheduler,
+        draft: damageDraftFor(context),
       }),
   );
 

@@ -55,6 +55,7 @@ function setup(
   const navigated: string[] = [];
   const answers: boolean[] = [];
   const back = { backButtonTarget: '', returnToView: '', LastNavigation: '' };
+  const kept = { count: 0 };
   const vm = new DICameraViewModel({
     job: { Document: 'J1', Registration: 'AB12', DamageInspectionComplete: options.complete ?? false },
     sheet,
@@ -73,11 +74,12 @@ function setup(
     back,
     dialogs: { confirm: async () => answers.shift() ?? false },
     scheduler,
+    draft: { keep: () => kept.count++ },
   });
   const settle = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };
-  return { sheet, item, vm, scheduler, captures, results, navigated, answers, back, settle };
+  return { sheet, item, vm, scheduler, captures, results, navigated, answers, back, kept, settle };
 }
 
 describe('DICamera', () => {
@@ -104,6 +106,7 @@ describe('DICamera', () => {
     expect(t.sheet.DIStore.items[0].allImagesGuid).toBe(t.sheet.DIAllImagesArray.items[0].guid);
     expect(t.vm.counterText).toBe('( 1 of 1 )');
     expect(t.sheet.DamageDetailsChanged).toBe(true);
+    expect(t.kept.count).toBe(1);
   });
 
   it('changes nothing when the camera is cancelled, and stamps camera pictures only on a device', async () => {
@@ -115,6 +118,7 @@ describe('DICamera', () => {
     t.scheduler.runAll();
     expect(t.sheet.DIAllImagesArray.items).toEqual([]);
     expect(t.sheet.DamageDetailsChanged).toBe(false);
+    expect(t.kept.count).toBe(0);
   });
 
   it('offline asks for no picture and opens the network error screen', async () => {
@@ -141,6 +145,7 @@ describe('DICamera', () => {
     expect(t.sheet.DIAllImagesArray.items.map((p) => p.removed)).toEqual([false, false, true]);
     expect(t.vm.counterText).toBe('( 2 of 2 )');
     expect(t.sheet.DamageDetailsChanged).toBe(true);
+    expect(t.kept.count).toBe(1);
     expect(t.back.backButtonTarget).toBe('Damage');
   });
 

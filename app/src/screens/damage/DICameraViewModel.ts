@@ -24,6 +24,8 @@ export interface DICameraDeps {
   back: { backButtonTarget: string; returnToView: string; LastNavigation: string };
   dialogs: { confirm(options: { title: string; message: string }): Promise<boolean> };
   scheduler: DamageScheduler;
+  /** The sheet kept on the device: a photo taken or deleted is kept at once. */
+  draft: { keep(): void };
 }
 
 /** The damage photos screen: the photos of one item (or of one key entry), capture and delete. */
@@ -136,6 +138,7 @@ export class DICameraViewModel {
         sheet.DICameraViewSelectedIndex = sheet.DIStore.items.length - 1;
         sheet.DICameraViewImageArrayCount += 1;
         sheet.DamageDetailsChanged = true;
+        this.deps.draft.keep();
       }),
     );
   }
@@ -159,6 +162,7 @@ export class DICameraViewModel {
           if (left > 0 && sheet.DICameraViewSelectedIndex === left) sheet.DICameraViewSelectedIndex -= 1;
           sheet.DICameraViewImageArrayCount -= 1;
           sheet.DamageDetailsChanged = true;
+          this.deps.draft.keep();
         }
       }
       back.backButtonTarget = back.returnToView;

@@ -6,12 +6,13 @@ import { observer } from 'mobx-react-lite';
 import { type MouseEvent, useEffect, useState } from 'react';
 import { alternates } from '../../shell/textFunctions';
 import { classNames } from '../../ui/classNames';
+import { DraftOffer } from '../../ui/DraftOffer';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
 import { CommentsPopup, ExistingItemPopup, NewItemPopup } from './DamagePopups';
 import { DamageViewModel } from './DamageViewModel';
-import { useDamageContext } from './damageContext';
+import { damageDraftFor, useDamageContext } from './damageContext';
 import { damageOperations } from './damageService';
 import { browserDrawingPlatform, DamageDiagram, type DrawingPlatform } from './diagram';
 import { diagramAreas, type Picture } from './geometry';
@@ -41,7 +42,11 @@ const KeyList = observer(function KeyList({
     <ul className="damage-keys" id={id} hidden={!vm.showKeys}>
       {vm.keys.map((entry: DamageKeyEntry, index) => (
         <li key={entry.guid} className={classNames('damage-key', shaded && alternates(index))}>
-          <button type="button" className="damage-key-choice" onClick={() => vm.keyItemSelected(entry)}>
+          <button
+            type="button"
+            className="damage-key-choice"
+            onClick={() => vm.markers.keyItemSelected(entry)}
+          >
             <img className="damage-icon" src={diagram.generateIcon(entry.colour, entry.freetypeid)} alt="" />
             <span className="damage-key-description">{entry.description}</span>
           </button>
@@ -50,7 +55,7 @@ const KeyList = observer(function KeyList({
               type="button"
               className="damage-key-photos"
               aria-label={`${entry.imageCount} photos of ${entry.description}`}
-              onClick={() => vm.keyCameraItemSelected(entry)}
+              onClick={() => vm.markers.keyCameraItemSelected(entry)}
             >
               <span className="damage-key-count">{entry.imageCount}</span>
               <img src="images/Camera.png" alt="" />
@@ -89,6 +94,7 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
         dialogs: context.dialogs,
         scheduler: context.scheduler,
         diagram,
+        draft: damageDraftFor(context),
       }),
   );
 
@@ -98,9 +104,9 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
   }, [vm, route]);
 
   useEffect(() => {
-    if (vm.scrollToTopRequests === 0) return;
+    if (vm.markers.scrollToTopRequests === 0) return;
     void document.querySelector<HTMLIonContentElement>('#Damage ion-content')?.scrollToTop(0);
-  }, [vm.scrollToTopRequests]);
+  }, [vm.markers.scrollToTopRequests]);
 
   const landscape = metrics.screenOrientation === 'landscape';
   // A tablet shows the picture turned against the device; a phone the picture of its own orientation.
@@ -108,19 +114,19 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
   const platform = flags.ios ? 'ios' : 'android';
   const tap = (picture: Picture) => (event: MouseEvent<HTMLCanvasElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
-    vm.CanvasClicked(picture, event.clientX - box.left, event.clientY - box.top);
+    vm.markers.CanvasClicked(picture, event.clientX - box.left, event.clientY - box.top);
   };
   const { areas } = diagram;
 
   const buttons = (
     <div className="damage-buttons">
       {vm.showSaveAndComplete && (
-        <IonButton id="btnSave" disabled={vm.updating} onClick={() => vm.saveSelections()}>
+        <IonButton id="btnSave" disabled={vm.saveDisabled} onClick={() => vm.saveSelections()}>
           Save
         </IonButton>
       )}
       {vm.showSaveAndComplete && (
-        <IonButton id="btnComplete" disabled={vm.updating} onClick={() => vm.completeSelections()}>
+        <IonButton id="btnComplete" disabled={vm.saveDisabled} onClick={() => vm.completeSelections()}>
           Complete
         </IonButton>
       )}
@@ -178,12 +184,21 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
     </div>
   );
 
+  const draftOffer = vm.offeredDraft && (
+    <DraftOffer
+      text={vm.draftOfferText}
+      onRestore={() => vm.restoreDraft()}
+      onDiscard={() => vm.discardDraft()}
+    />
+  );
+
   const heading = <h1 className="damage-heading">{vm.heading}</h1>;
   // One tree for both orientations, arranged by style alone: turning the device must not rebuild the
   // canvases, which keep their drawings until the next redraw.
   const body = !tablet ? (
     <div className="damage-phone">
       {buttons}
+      {draftOffer}
       {progress}
       {pictures}
     </div>
@@ -195,6 +210,7 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
         {heading}
         {buttons}
       </div>
+      {draftOffer}
       {progress}
       {pictures}
       <div
@@ -212,11 +228,11 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
   );
 
   return (
-    <Screen title="Damage" id="Damage">
+    <Screen title="Damage" id="Damage" loading={vm.loading}>
       {body}
-      <NewItemPopup vm={vm} diagram={diagram} />
-      <ExistingItemPopup vm={vm} />
-      <CommentsPopup vm={vm} />
+      <NewItemPopup vm={vm.markers} diagram={diagram} />
+      <ExistingItemPopup vm={vm.markers} />
+      <CommentsPopup vm={vm.markers} />
     </Screen>
   );
 });

@@ -5,8 +5,8 @@ import { alternates } from '../../shell/textFunctions';
 import { classNames } from '../../ui/classNames';
 import { FullScreenPopup } from '../../ui/FullScreenPopup';
 import { IonTextarea } from '../../ui/ionic/IonTextarea';
-import { type DamageViewModel, damageTexts } from './DamageViewModel';
 import type { DamageDiagram } from './diagram';
+import { type MarkerEditor, markerTexts } from './markerEditor';
 
 export const commentMaxLength = 255;
 
@@ -22,7 +22,7 @@ export const NewItemPopup = observer(function NewItemPopup({
   vm,
   diagram,
 }: {
-  vm: DamageViewModel;
+  vm: MarkerEditor;
   diagram: DamageDiagram;
 }) {
   return (
@@ -32,7 +32,7 @@ export const NewItemPopup = observer(function NewItemPopup({
       animated={false}
       keepMounted
       isOpen={vm.newItemPopupVisible}
-      title={damageTexts.newItemTitle}
+      title={markerTexts.newItemTitle}
       startCommands={[{ id: 'newItemCancel', text: 'Cancel', onClick: () => vm.cancelPopup() }]}
     >
       <ul className="damage-type-list">
@@ -60,7 +60,7 @@ export const NewItemPopup = observer(function NewItemPopup({
   );
 });
 
-export const ExistingItemPopup = observer(function ExistingItemPopup({ vm }: { vm: DamageViewModel }) {
+export const ExistingItemPopup = observer(function ExistingItemPopup({ vm }: { vm: MarkerEditor }) {
   return (
     <FullScreenPopup
       id="existingItemPopup"
@@ -68,7 +68,7 @@ export const ExistingItemPopup = observer(function ExistingItemPopup({ vm }: { v
       animated={false}
       keepMounted
       isOpen={vm.existingItemPopupVisible}
-      title={damageTexts.existingItemTitle}
+      title={markerTexts.existingItemTitle}
       startCommands={[
         { id: 'existingItemCancel', text: 'Cancel', onClick: () => vm.cancelPopup() },
         ...(vm.showRemoveInExisting
@@ -93,7 +93,7 @@ export const ExistingItemPopup = observer(function ExistingItemPopup({ vm }: { v
   );
 });
 
-export const CommentsPopup = observer(function CommentsPopup({ vm }: { vm: DamageViewModel }) {
+export const CommentsPopup = observer(function CommentsPopup({ vm }: { vm: MarkerEditor }) {
   const focusBox = useCallback(() => {
     const box = document.querySelector<HTMLIonTextareaElement>('#txtCaption');
     void box?.setFocus();
@@ -105,7 +105,7 @@ export const CommentsPopup = observer(function CommentsPopup({ vm }: { vm: Damag
       animated={false}
       keepMounted
       isOpen={vm.commentsPopupVisible}
-      title={damageTexts.commentsTitle}
+      title={markerTexts.commentsTitle}
       onOpened={focusBox}
       startCommands={[
         { id: 'commentsCancel', text: 'Cancel', onClick: () => vm.cancelCommentsPopup() },
@@ -142,7 +142,7 @@ export const CommentsPopup = observer(function CommentsPopup({ vm }: { vm: Damag
         id="txtCaption"
         className="damage-comment-box"
         fill="outline"
-        aria-label={damageTexts.commentsTitle}
+        aria-label={markerTexts.commentsTitle}
         value={vm.selectedDescription}
         maxlength={commentMaxLength}
         readonly={vm.completed}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DamageViewModel, damageTexts } from './DamageViewModel';
-import { badReplyMessage } from './damageDetails';
+import { DamageViewModel, damageTexts, saveFailedMessage } from './DamageViewModel';
+import { photosWithoutLineMessage } from './damageDetails';
 import { harness, types } from './testDamage';
 import { lineRow } from './testSheet';
 
@@ -83,8 +83,8 @@ describe('saving', () => {
     const h = harness({ rows: storedRows });
     const vm = await shown(h);
     h.deps.diagram.lsOriginalImageWidth = 800;
-    vm.CanvasClicked('LS', 96, 96);
-    vm.okPopup(types[1]);
+    vm.markers.CanvasClicked('LS', 96, 96);
+    vm.markers.okPopup(types[1]);
     const added = h.sheet.selections.items[2];
     h.sheet.DIAllImagesArray.add({
       SQLid: -1,
@@ -149,20 +149,51 @@ describe('saving', () => {
   });
 
   it.each([[[]], [['not a number']]])(
-    'a bad reply %j is a clear failure and loses nothing',
+    'a reply %j that says nothing: the sheet was stored all the same, so it closes and nothing is resent',
     async (reply) => {
       const h = harness({ rows: storedRows });
       const vm = await shown(h);
       h.replies.push(reply);
       vm.saveSelections();
       await h.settle();
-      expect(h.messages).toEqual([badReplyMessage]);
-      expect(vm.updating).toBe(false);
-      expect(h.navigated).toEqual([]);
-      expect(h.sheet.selections.items).toHaveLength(2);
+      expect(h.messages).toEqual([]);
+      expect(h.calls.saves).toHaveLength(1);
+      expect(h.navigated).toEqual(['OpenJobDetails/J100']);
       expect(h.job.DamageInspectionID).toBe(-1);
     },
   );
+
+  it('a reply with a malformed later field: takes the header and the lines it names, reports only the rest', async () => {
+    const h = harness();
+    const vm = await shown(h);
+    h.deps.diagram.lsOriginalImageWidth = 800;
+    for (const x of [96, 300]) {
+      vm.markers.CanvasClicked('LS', x, 96);
+      vm.markers.okPopup(types[1]);
+    }
+    const [named, unnamed] = h.sheet.selections.items;
+    for (const owner of [named, unnamed]) {
+      h.sheet.DIAllImagesArray.add({
+        SQLid: -1,
+        src: `photo-of-${owner.guid}`,
+        selectionGuid: owner.guid,
+        removed: false,
+        typeID: 2,
+        colour: 'red',
+        description: 'Scratch',
+      });
+    }
+    h.replies.push([`901\t${named.guid}\v3001\t${unnamed.guid}\vNaN`]);
+    vm.saveSelections();
+    await h.settle();
+    expect(h.job.DamageInspectionID).toBe(901);
+    expect(h.calls.inserts).toEqual([{ imageBase64: `photo-of-${named.guid}`, LineID: '3001' }]);
+    expect(h.messages).toEqual([photosWithoutLineMessage(1)]);
+    expect(h.calls.saves).toHaveLength(1);
+    expect(h.navigated).toEqual(['OpenJobDetails/J100']);
+    // Should the screen show again before it closes, the sheet is read afresh rather than resent.
+    expect(h.sheet.DamageDetailsLoaded).toBe(false);
+  });
 
   it('shows photo progress, keeps the sheet when a photo fails and sends only the failed ones again', async () => {
     const h = harness({ rows: [lineRow({ ID: 10 })] });
@@ -211,8 +242,8 @@ describe('saving', () => {
     const h = harness();
     const vm = await shown(h);
     h.deps.diagram.lsOriginalImageWidth = 800;
-    vm.CanvasClicked('LS', 96, 96);
-    vm.okPopup(types[0]);
+    vm.markers.CanvasClicked('LS', 96, 96);
+    vm.markers.okPopup(types[0]);
     const added = h.sheet.selections.items[0];
     h.sheet.DIAllImagesArray.add({
       SQLid: -1,
@@ -247,6 +278,52 @@ describe('saving', () => {
     expect(h.navigated).toEqual(['OpenJobDetails/J100']);
   });
 
+  it('refused by the service, keeps the sheet and the kept draft, and offers Save again', async () => {
+    const h = harness();
+    const vm = await shown(h);
+    vm.markers.CanvasClicked('LS', 96, 96);
+    vm.markers.okPopup(types[0]);
+    h.saveFailures.push('Internal Server Error');
+    vm.saveSelections();
+    await h.settle();
+    expect(h.messages).toEqual([
+      'The damage sheet could not be saved: Internal Server Error. Your changes are still here.',
+    ]);
+    expect([vm.updating, vm.saveDisabled]).toEqual([false, false]);
+    expect(h.navigated).toEqual([]);
+    expect(h.sheet.selections.items).toHaveLength(1);
+    expect(h.drafts.values.size).toBe(1);
+    vm.saveSelections();
+    await h.settle();
+    expect(h.navigated).toEqual(['OpenJobDetails/J100']);
+    expect(h.drafts.values.size).toBe(0);
+  });
+
+  it('words a reason that ends in a full stop without a second one', () => {
+    expect(saveFailedMessage('Disk full.')).toBe(
+      'The damage sheet could not be saved: Disk full. Your changes are still here.',
+    );
+  });
+
+  it('holds Save and Complete until the sheet has arrived, whoever lowers the shared flag', async () => {
+    const h = harness();
+    let answer: (rows: []) => void = () => {};
+    h.deps.operations.getDamageLines = () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      });
+    const vm = new DamageViewModel(h.deps);
+    vm.viewShowing();
+    vm.viewShown('Damage/J100');
+    expect([vm.loading, vm.saveDisabled]).toEqual([true, true]);
+    // A late answer meant for the screen before.
+    h.sheet.loading = false;
+    expect([vm.loading, vm.saveDisabled]).toEqual([true, true]);
+    answer([]);
+    await h.settle();
+    expect([vm.loading, vm.saveDisabled]).toEqual([false, false]);
+  });
+
   it('does nothing offline but keep the buttons disabled', async () => {
     const h = harness();
     const vm = await shown(h);
@@ -255,6 +332,92 @@ describe('saving', () => {
     await h.settle();
     expect(h.calls.saves).toEqual([]);
     expect(vm.updating).toBe(true);
+  });
+});
+
+describe('the sheet kept on the device', () => {
+  async function keptOne() {
+    const h = harness({ rows: storedRows });
+    const vm = await shown(h);
+    vm.markers.CanvasClicked('LS', 300, 150);
+    vm.markers.okPopup(types[1]);
+    const [dent] = h.sheet.selections.items;
+    h.sheet.DIAllImagesArray.add({
+      SQLid: -1,
+      src: 'new',
+      selectionGuid: h.sheet.selections.items[2].guid,
+      removed: false,
+      typeID: 2,
+      colour: 'red',
+      description: 'Scratch',
+    });
+    dent.removed = true;
+    vm.markers.okPopup(types[0]);
+    await h.settle();
+    return h;
+  }
+
+  /** The app started again: the same device store, a fresh sheet read from the service. */
+  async function reopened(h: ReturnType<typeof harness>) {
+    const again = harness({ rows: storedRows });
+    for (const [name, value] of h.drafts.values) again.drafts.values.set(name, value);
+    const vm = await shown(again);
+    return { again, vm };
+  }
+
+  it('is offered on the next opening and restores markers, removals and photos', async () => {
+    const { again, vm } = await reopened(await keptOne());
+    expect(again.sheet.selections.items).toHaveLength(2);
+    expect(vm.draftOfferText).toMatch(/^Unsaved changes from 24 Dec 2026 \d\d:30$/);
+    vm.restoreDraft();
+    expect(vm.offeredDraft).toBeNull();
+    const items = again.sheet.selections.items;
+    expect(items.map((i) => [i.ID, i.description, i.removed])).toEqual([
+      [10, 'Dent', true],
+      [11, 'Chip', false],
+      [-1, 'Scratch', false],
+      [-1, 'Dent', false],
+    ]);
+    const photos = again.sheet.DIAllImagesArray.items;
+    expect(photos.find((p) => p.src === 'new')?.selectionGuid).toBe(items[2].guid);
+    expect(again.sheet.DamageDetailsChanged).toBe(true);
+  });
+
+  it('Discard gives it up; a Cancel that never answered the offer keeps it', async () => {
+    const kept = await keptOne();
+    const first = await reopened(kept);
+    first.vm.cancelDamageInspection();
+    await first.again.settle();
+    expect(first.again.drafts.values.size).toBe(1);
+
+    const second = await reopened(kept);
+    second.vm.discardDraft();
+    await second.again.settle();
+    expect(second.vm.offeredDraft).toBeNull();
+    expect(second.again.drafts.values.size).toBe(0);
+    expect(second.again.sheet.selections.items).toHaveLength(2);
+  });
+
+  it('is given up by a Cancel after changes, and is not offered for a completed inspection', async () => {
+    const h = await keptOne();
+    h.answers.push(true);
+    const vm = new DamageViewModel(h.deps);
+    vm.cancelDamageInspection();
+    await h.settle();
+    expect(h.drafts.values.size).toBe(0);
+
+    const kept = await keptOne();
+    const done = harness({ rows: storedRows, job: { DamageInspectionComplete: true } });
+    for (const [name, value] of kept.drafts.values) done.drafts.values.set(name, value);
+    const completed = await shown(done);
+    expect(completed.offeredDraft).toBeNull();
+  });
+
+  it('ignores a kept record it cannot read', async () => {
+    const h = harness({ rows: storedRows });
+    h.drafts.values.set('damage/J100', { savedAt: 1, items: [{ guid: 'x' }], images: [] });
+    const vm = await shown(h);
+    expect(vm.offeredDraft).toBeNull();
   });
 });
 
@@ -283,15 +446,15 @@ describe('the read-only state', () => {
     const vm = await shown(h);
     expect(vm.heading).toBe('AB12 CDE - J100 - Completed');
     expect(vm.showSaveAndComplete).toBe(false);
-    vm.CanvasClicked('LS', 300, 150);
-    expect(vm.newItemPopupVisible).toBe(false);
+    vm.markers.CanvasClicked('LS', 300, 150);
+    expect(vm.markers.newItemPopupVisible).toBe(false);
     // A typed item with photos opens them; the free-typed one without photos does nothing.
-    vm.CanvasClicked('LS', 48, 24);
+    vm.markers.CanvasClicked('LS', 48, 24);
     expect(h.navigated).toEqual(['DICamera']);
     expect(h.sheet.ViewAllImages).toBe(false);
     expect(h.sheet.DIStore.items.map((e) => e.src)).toEqual(['AAA+', 'BBB/']);
-    vm.CanvasClicked('LS', 96, 29);
-    expect(vm.commentsPopupVisible).toBe(false);
+    vm.markers.CanvasClicked('LS', 96, 29);
+    expect(vm.markers.commentsPopupVisible).toBe(false);
     expect(h.navigated).toEqual(['DICamera']);
   });
 });

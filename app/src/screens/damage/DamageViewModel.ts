@@ -1,30 +1,30 @@
-import { makeAutoObservable, runInAction } from 'mobx';
-import { buildDamageDetails, type PhotoInsert, parseSaveReply, planPhotoInserts } from './damageDetails';
-import type { DamageDiagram } from './diagram';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { unsavedChangesText } from '../../shell/texts';
 import {
-  completeLoadedPositions,
-  hitTest,
-  newItemPosition,
-  type Picture,
-  reverseProportions,
-} from './geometry';
+  buildDamageDetails,
+  type PhotoInsert,
+  parseSaveReply,
+  photosWithoutLineMessage,
+  planPhotoInserts,
+} from './damageDetails';
+import type { DamageDraft, DamageDraftRecord } from './damageDraft';
+import type { DamageDiagram } from './diagram';
+import { completeLoadedPositions } from './geometry';
 import { type DamageLineRow, rowsToSheet } from './loadSheet';
-import type { DamageKeyEntry, DamageSelection, DamageTypeEntry } from './sheet';
+import { MarkerEditor } from './markerEditor';
+import type { DamageKeyEntry, DamageTypeEntry } from './sheet';
 import type { DamageSheetStores } from './sheetStore';
-
-export const MaximumDamageItemsPerJob = 25;
 
 export const damageTexts = {
   title: 'Damage Inspection',
   completeQuestion: 'Are you sure you want to Complete this Inspection?',
   cancelQuestion: 'Are you sure you want to Cancel your changes?',
-  removeTitle: 'Existing Damage Item',
-  removeQuestion: 'Are you sure you want to remove this Item?',
-  limit: 'The limit has been reached.\n\nNo more damage items can be added.',
-  newItemTitle: 'New Damage Item',
-  existingItemTitle: 'Existing Damage Item',
-  commentsTitle: 'Comments',
 } as const;
+
+/** The save refused (or not reached): the sheet stays on screen. */
+export function saveFailedMessage(reason: string): string {
+  return `The damage sheet could not be saved: ${reason.trim().replace(/\.+$/, '')}. Your changes are still here.`;
+}
 
 /** The selected job as the damage screens read it. */
 export interface DamageJob {
@@ -44,10 +44,12 @@ export interface SaveDamageDetails {
   DamageDetails: string;
 }
 
+export type SaveOutcome = { ok: true; value: unknown } | { ok: false; message: string };
+
 export interface DamageOperations {
   getDamageLines(document: string): Promise<readonly DamageLineRow[]>;
-  /** Resolves with the call's result (a list whose first element is the reply text). */
-  addUpdateDamageDetails(details: SaveDamageDetails): Promise<unknown>;
+  /** Resolves with the call's result (a list whose first element is the reply text), or why it failed. */
+  addUpdateDamageDetails(details: SaveDamageDetails): Promise<SaveOutcome>;
   /** One photo into `Mobile_DamageImage` (percent-encoded on the way); resolves false when the service did not take it. */
   insertDamageImage(fields: { imageBase64: string; LineID: string | number }): Promise<boolean>;
 }
@@ -73,6 +75,7 @@ export interface DamageDeps {
   dialogs: DamageDialogs;
   scheduler: DamageScheduler;
   diagram: DamageDiagram;
+  draft: Pick<DamageDraft, 'keep' | 'read' | 'forget' | 'restore'>;
 }
 
 /** Progress of the photo inserts after a save; the screen stays until every one is answered. */
@@ -86,23 +89,43 @@ export interface PhotoSaving {
 /** The damage screen: the sheet on the car diagram, its markers and popups, save, complete, cancel. */
 export class DamageViewModel {
   updating = false;
-  selectedGUID = '';
-  selectedDescription = '';
-  allowDeletionFromCommentsView = false;
-  landscapeCanvas = false;
-  hfOffsetX = '';
-  hfOffsetY = '';
-  hfID = '';
-  hfColour = '';
-  newItemPopupVisible = false;
-  existingItemPopupVisible = false;
-  commentsPopupVisible = false;
+  /**
+   * From showing until the sheet is drawn. The screen's own, not the shared `loading`, which an
+   * answer still on its way to the screen before may lower meanwhile.
+   */
+  loading = false;
   photoSaving: PhotoSaving | null = null;
-  /** Grows each time the screen should scroll back to its top. */
-  scrollToTopRequests = 0;
+  /** A sheet kept on the device from an earlier visit, offered back until restored or discarded. */
+  offeredDraft: DamageDraftRecord | null = null;
+  readonly markers: MarkerEditor;
 
   constructor(private readonly deps: DamageDeps) {
-    makeAutoObservable<this, 'deps'>(this, { deps: false });
+    this.markers = new MarkerEditor({
+      sheet: deps.sheet,
+      diagram: deps.diagram,
+      damageTypes: deps.damageTypes,
+      completed: () => this.completed,
+      navigator: deps.navigator,
+      dialogs: deps.dialogs,
+      scheduler: deps.scheduler,
+      changed: () => this.sheetChanged(),
+      redraw: () => this.redrawCanvas(),
+    });
+    // The kept record is only shown and handed back whole: no need to observe inside it.
+    makeAutoObservable<this, 'deps'>(this, { deps: false, markers: false, offeredDraft: observableRef });
+  }
+
+  /** The sheet is on screen: until then Save and Complete would send a sheet that has not arrived. */
+  get loaded(): boolean {
+    return this.deps.sheet.DamageDetailsLoaded && !this.loading;
+  }
+
+  get saveDisabled(): boolean {
+    return this.updating || !this.loaded;
+  }
+
+  get draftOfferText(): string {
+    return this.offeredDraft ? unsavedChangesText(new Date(this.offeredDraft.savedAt)) : '';
   }
 
   get completed(): boolean {
@@ -144,46 +167,14 @@ export class DamageViewModel {
     return this.deps.sheet.selectedKeys;
   }
 
-  get damageTypes(): readonly DamageTypeEntry[] {
-    return this.deps.damageTypes();
-  }
-
-  /** `DICameraViewImageArrayCount`, blank when 0, for the popups' title bars. */
-  get photoCountText(): string {
-    const count = this.deps.sheet.DICameraViewImageArrayCount;
-    return count === 0 ? '' : String(count);
-  }
-
-  get showRemoveInExisting(): boolean {
-    return this.selectedGUID !== '' && !this.completed;
-  }
-
-  get showCommentsOk(): boolean {
-    return !this.completed;
-  }
-
-  get showCommentsRemove(): boolean {
-    return this.allowDeletionFromCommentsView && !this.completed;
-  }
-
-  get showCommentsExistingCamera(): boolean {
-    return (
-      this.allowDeletionFromCommentsView &&
-      (!this.completed || this.deps.sheet.DICameraViewImageArrayCount > 0)
-    );
-  }
-
-  get showCommentsNewCamera(): boolean {
-    return !this.allowDeletionFromCommentsView;
-  }
-
-  /** The comment box edits `selectedDescription` at every key stroke. */
-  setSelectedDescription(text: string): void {
-    this.selectedDescription = text;
-  }
-
   viewShowing(): void {
+    this.loading = true;
     this.deps.sheet.loading = true;
+  }
+
+  private sheetShown(): void {
+    this.loading = false;
+    this.deps.sheet.loading = false;
   }
 
   viewShown(route: string): void {
@@ -192,7 +183,7 @@ export class DamageViewModel {
     back.backButtonTarget = '';
     if (sheet.DamageDetailsLoaded) {
       this.redrawCanvas();
-      this.deps.sheet.loading = false;
+      this.sheetShown();
       return;
     }
     if (!this.deps.connectedToNetwork()) return;
@@ -219,9 +210,33 @@ export class DamageViewModel {
       runInAction(() => completeLoadedPositions(sheet.selections.items, d));
     }
     this.redrawCanvas();
+    runInAction(() => this.sheetShown());
+    const kept = this.completed ? null : await this.deps.draft.read();
     runInAction(() => {
-      this.deps.sheet.loading = false;
+      this.offeredDraft = kept;
     });
+  }
+
+  /** "Restore": the kept sheet takes the place of the one read from the service. */
+  restoreDraft(): void {
+    const kept = this.offeredDraft;
+    if (!kept) return;
+    this.offeredDraft = null;
+    this.deps.draft.restore(kept);
+    void this.redrawCanvas();
+  }
+
+  /** "Discard": the kept sheet is given up; the one read from the service stays. */
+  discardDraft(): void {
+    this.offeredDraft = null;
+    this.deps.draft.forget();
+  }
+
+  /** Every change is kept on the device at once; it replaces any kept sheet still on offer. */
+  private sheetChanged(): void {
+    this.offeredDraft = null;
+    this.deps.sheet.DamageDetailsChanged = true;
+    this.deps.draft.keep();
   }
 
   redrawCanvas(): Promise<void> {
@@ -254,31 +269,42 @@ export class DamageViewModel {
         Status: CompletionFlag === 'Complete' ? '1' : '0',
         DamageDetails,
       })
-      .then((result) => this.saveAnswered(result));
+      .then((outcome) => {
+        if (outcome.ok) this.saveAnswered(outcome.value);
+        else this.saveFailed(saveFailedMessage(outcome.message));
+      });
+  }
+
+  /** Nothing is lost: the sheet stays as it was, kept on the device, and Save is offered again. */
+  private saveFailed(message: string): void {
+    this.updating = false;
+    void this.deps.dialogs.MessageBox(message);
   }
 
   private saveAnswered(result: unknown): void {
-    const parsed = parseSaveReply(result);
-    if (!parsed.ok) {
-      // Nothing is lost: the sheet stays as it was and can be saved again.
-      this.updating = false;
-      void this.deps.dialogs.MessageBox(parsed.message);
-      return;
-    }
     const { job, sheet } = this.deps;
-    if (job.DamageInspectionID === -1) job.DamageInspectionID = parsed.reply.headerID;
-    const inserts = planPhotoInserts(parsed.reply, sheet.selections.items, sheet.DIAllImagesArray.items);
+    // The service has stored the sheet: take what its reply says, and never send these lines again.
+    const reply = parseSaveReply(result);
+    if (job.DamageInspectionID === -1 && reply.headerID !== null) job.DamageInspectionID = reply.headerID;
+    const plan = planPhotoInserts(reply, sheet.selections.items, sheet.DIAllImagesArray.items);
     // The new items are stored now: should the sheet be shown again (the network error screen's
     // retry), a later save updates these lines instead of adding them a second time.
-    for (const { guid, lineID } of parsed.reply.newLines) {
+    for (const { guid, lineID } of reply.newLines) {
       const item = sheet.selections.find(guid);
       if (item) item.ID = Number.parseInt(lineID, 10);
     }
-    if (inserts.length === 0) {
-      this.closeTheDamageView();
+    if (sheet.selections.items.some((item) => item.ID === -1 && !item.removed)) {
+      // Items the reply did not name are stored too, under lines unknown here: read the sheet afresh.
+      sheet.DamageDetailsLoaded = false;
+    }
+    if (plan.withoutLine > 0) void this.deps.dialogs.MessageBox(photosWithoutLineMessage(plan.withoutLine));
+    if (plan.inserts.length === 0) {
+      this.closeSaved();
       return;
     }
-    this.sendPhotos(inserts);
+    // Until every photo is in, the kept sheet knows its lines by the IDs they have now.
+    if (sheet.DamageDetailsChanged) this.deps.draft.keep();
+    this.sendPhotos(plan.inserts);
   }
 
   private sendPhotos(inserts: PhotoInsert[]): void {
@@ -308,7 +334,8 @@ export class DamageViewModel {
       if (image) image.SQLid = Number(insert.LineID);
     } else saving.failed.push(insert);
     if (saving.answered < saving.total) return;
-    if (saving.failed.length === 0) this.closeTheDamageView();
+    if (saving.failed.length === 0) this.closeSaved();
+    else if (this.deps.sheet.DamageDetailsChanged) this.deps.draft.keep();
   }
 
   /** Sends again only the photos that failed: the lines are already saved. */
@@ -322,10 +349,21 @@ export class DamageViewModel {
       void this.deps.dialogs
         .confirm({ title: damageTexts.title, message: damageTexts.cancelQuestion })
         .then((yes) => {
-          if (yes) this.closeTheDamageView();
+          if (yes) this.closeCancelled();
         });
       return;
     }
+    this.closeCancelled();
+  }
+
+  /** A kept sheet still on offer is not given up by a Cancel that never answered it. */
+  private closeCancelled(): void {
+    if (!this.offeredDraft) this.deps.draft.forget();
+    this.closeTheDamageView();
+  }
+
+  private closeSaved(): void {
+    this.deps.draft.forget();
     this.closeTheDamageView();
   }
 
@@ -336,247 +374,4 @@ export class DamageViewModel {
     this.photoSaving = null;
     navigator.navigate(`OpenJobDetails/${job.Document}`);
   }
-
-  // ---- Marker editing ----
-
-  /** A tap at (offsetX, offsetY) surface pixels from the top-left corner of the tapped picture. */
-  CanvasClicked(picture: Picture, offsetX: number, offsetY: number): void {
-    const { diagram, sheet } = this.deps;
-    const x = reverseProportions(offsetX, diagram.percentage(picture));
-    const y = reverseProportions(offsetY, diagram.percentage(picture));
-    this.landscapeCanvas = picture === 'LS';
-    const hit = hitTest(sheet.selections.items, picture, x, y);
-    this.hfOffsetX = String(x);
-    this.hfOffsetY = String(y);
-    if (hit) {
-      this.selectedGUID = hit.guid;
-      this.selectedDescription = hit.description;
-      this.fillPhotosFor(hit.guid);
-      if (hit.freetype && !this.completed) {
-        this.allowDeletionFromCommentsView = true;
-        this.hfID = String(hit.typeID);
-        this.hfColour = hit.colour;
-        this.commentsPopupVisible = true;
-        return;
-      }
-      this.allowDeletionFromCommentsView = false;
-      if (!this.completed) {
-        this.existingItemPopupVisible = true;
-      } else if (sheet.DICameraViewImageArrayCount > 0) {
-        sheet.SelectionBeingPhotographedDescription = hit.description;
-        sheet.ViewAllImages = false;
-        this.deps.navigator.navigate('DICamera');
-      }
-      return;
-    }
-    if (this.completed) return;
-    if (this.liveItemCount >= MaximumDamageItemsPerJob) {
-      void this.deps.dialogs.MessageBox(damageTexts.limit);
-      return;
-    }
-    this.selectedGUID = '';
-    this.selectedDescription = '';
-    sheet.DIStore.clear();
-    sheet.DICameraViewSelectedIndex = 0;
-    sheet.DICameraViewImageArrayCount = 0;
-    this.newItemPopupVisible = true;
-  }
-
-  get liveItemCount(): number {
-    return this.deps.sheet.selections.items.filter((s) => !s.removed).length;
-  }
-
-  okPopup(type: DamageTypeEntry): void {
-    this.allowDeletionFromCommentsView = false;
-    if (type.freetype) {
-      this.hfID = String(type.id);
-      this.hfColour = type.colour;
-      this.selectedDescription = '';
-      this.commentsPopupVisible = true;
-      this.newItemPopupVisible = false;
-      return;
-    }
-    this.addAtPending({
-      typeID: Math.trunc(type.id),
-      colour: type.colour,
-      freetype: type.freetype,
-      description: type.description,
-    });
-    this.deps.sheet.DamageDetailsChanged = true;
-    void this.redrawCanvas();
-    this.newItemPopupVisible = false;
-  }
-
-  addSelectionAndShowCameraView(type: DamageTypeEntry): void {
-    this.deps.scheduler.after(10, () =>
-      runInAction(() => {
-        const added = this.addAtPending({
-          typeID: Math.trunc(type.id),
-          colour: type.colour,
-          freetype: type.freetype,
-          description: type.description,
-        });
-        this.deps.sheet.DamageDetailsChanged = true;
-        this.openCameraFor(added.guid, type.description);
-      }),
-    );
-  }
-
-  cancelPopup(): void {
-    if (this.selectedGUID === '') this.newItemPopupVisible = false;
-    else this.existingItemPopupVisible = false;
-    this.scrollToTop();
-  }
-
-  saveCommentsPopup(): void {
-    const comment = this.selectedDescription.trim();
-    if (this.selectedGUID === '') {
-      this.addAtPending({
-        typeID: Number.parseInt(this.hfID, 10),
-        colour: this.hfColour,
-        freetype: true,
-        description: comment,
-      });
-    } else {
-      const item = this.deps.sheet.selections.find(this.selectedGUID);
-      if (item) {
-        item.colour = this.hfColour;
-        item.typeID = Number.parseInt(this.hfID, 10);
-        item.freetype = true;
-        item.description = comment;
-      }
-    }
-    this.deps.sheet.DamageDetailsChanged = true;
-    void this.redrawCanvas();
-    this.commentsPopupVisible = false;
-    this.newItemPopupVisible = false;
-    this.scrollToTopLater();
-  }
-
-  cancelCommentsPopup(): void {
-    this.commentsPopupVisible = false;
-    this.scrollToTop();
-  }
-
-  addEmptyFreeTypeItemAndShowCameraView(comment: string): void {
-    const added = this.addAtPending({ typeID: -1, colour: 'black', freetype: true, description: comment });
-    this.deps.sheet.DamageDetailsChanged = true;
-    this.openCameraFor(added.guid, comment);
-  }
-
-  removeSelection(): void {
-    void this.deps.dialogs
-      .confirm({ title: damageTexts.removeTitle, message: damageTexts.removeQuestion })
-      .then((yes) => {
-        if (yes) this.removeSelected();
-      });
-  }
-
-  private removeSelected(): void {
-    const { sheet } = this.deps;
-    const item = sheet.selections.find(this.selectedGUID);
-    if (item) item.removed = true;
-    for (const image of sheet.DIAllImagesArray.items) {
-      if (image.selectionGuid === this.selectedGUID) image.removed = true;
-    }
-    sheet.DamageDetailsChanged = true;
-    void this.redrawCanvas();
-    if (this.allowDeletionFromCommentsView) this.commentsPopupVisible = false;
-    else this.existingItemPopupVisible = false;
-    this.scrollToTopLater();
-  }
-
-  showCameraViewForExistingSelection(fromComments: boolean): void {
-    const { sheet } = this.deps;
-    if (fromComments && !this.completed) {
-      const item = sheet.selections.find(this.selectedGUID);
-      if (item) item.description = this.selectedDescription.trim();
-    }
-    sheet.SelectionBeingPhotographed = this.selectedGUID;
-    sheet.SelectionBeingPhotographedDescription = this.selectedDescription;
-    sheet.ViewAllImages = false;
-    this.deps.navigator.navigate('DICamera');
-  }
-
-  keyItemSelected(entry: DamageKeyEntry): void {
-    if (this.completed || entry.freetypeid === 0) return;
-    this.selectedGUID = entry.guid;
-    this.allowDeletionFromCommentsView = true;
-    this.selectedDescription = entry.description;
-    this.fillPhotosFor(entry.guid);
-    this.hfColour = entry.colour;
-    this.hfID = String(entry.id);
-    this.commentsPopupVisible = true;
-  }
-
-  keyCameraItemSelected(entry: DamageKeyEntry): void {
-    this.deps.scheduler.after(10, () =>
-      runInAction(() => {
-        const { sheet } = this.deps;
-        sheet.DIStore.clear();
-        for (const image of sheet.DIAllImagesArray.items) {
-          if (image.removed || image.typeID !== entry.id) continue;
-          if (entry.freetypeid !== 0 && image.selectionGuid !== entry.guid) continue;
-          sheet.DIStore.add(photoEntry(image));
-        }
-        sheet.DICameraViewSelectedIndex = 0;
-        sheet.DICameraViewImageArrayCount = sheet.DIStore.items.length;
-        sheet.SelectionBeingPhotographedDescription = entry.description;
-        sheet.ViewAllImages = true;
-        this.deps.navigator.navigate('DICamera');
-      }),
-    );
-  }
-
-  private fillPhotosFor(guid: string): void {
-    const { sheet } = this.deps;
-    sheet.DIStore.clear();
-    for (const image of sheet.DIAllImagesArray.items) {
-      if (image.selectionGuid === guid && !image.removed) sheet.DIStore.add(photoEntry(image));
-    }
-    sheet.DICameraViewSelectedIndex = 0;
-    sheet.DICameraViewImageArrayCount = sheet.DIStore.items.length;
-  }
-
-  private openCameraFor(guid: string, description: string): void {
-    const { sheet } = this.deps;
-    sheet.SelectionBeingPhotographed = guid;
-    sheet.SelectionBeingPhotographedDescription = description;
-    sheet.DIStore.clear();
-    sheet.DICameraViewImageArrayCount = 0;
-    sheet.ViewAllImages = false;
-    this.deps.navigator.navigate('DICamera');
-  }
-
-  private addAtPending(
-    fields: Pick<DamageSelection, 'typeID' | 'colour' | 'freetype' | 'description'>,
-  ): DamageSelection {
-    const { diagram } = this.deps;
-    const position = newItemPosition(
-      this.landscapeCanvas ? 'LS' : 'PT',
-      Number.parseFloat(this.hfOffsetX),
-      Number.parseFloat(this.hfOffsetY),
-      diagram.lsOriginalImageWidth,
-      diagram.ptOriginalImageHeight,
-    );
-    return this.deps.sheet.selections.add({ ID: -1, removed: false, ...fields, ...position });
-  }
-
-  private scrollToTop(): void {
-    this.scrollToTopRequests += 1;
-  }
-
-  private scrollToTopLater(): void {
-    this.deps.scheduler.after(500, () => runInAction(() => this.scrollToTop()));
-  }
-}
-
-function photoEntry(image: { guid: string; src: string; selectionGuid: string; description: string }) {
-  return {
-    src: image.src,
-    allImagesGuid: image.guid,
-    selectionGuid: image.selectionGuid,
-    description: image.description,
-    removed: false,
-  };
 }

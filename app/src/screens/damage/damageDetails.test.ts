@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
-  badReplyMessage,
   buildDamageDetails,
   cleanDescription,
   parseSaveReply,
+  photosWithoutLineMessage,
   planPhotoInserts,
 } from './damageDetails';
 import { item, photo } from './testSheet';
@@ -100,6 +100,7 @@ describe('parseSaveReply', () => {
   it.each([
     [['42'], 42, []],
     [['42\t'], 42, []],
+    [[42], 42, []],
     [
       ['7\tg1\v101\tg2\v102\t'],
       7,
@@ -108,17 +109,24 @@ describe('parseSaveReply', () => {
         { guid: 'g2', lineID: '102' },
       ],
     ],
-    [[42], 42, []],
+    // Every well-formed field is taken; the others are passed over.
+    [
+      ['7\tg1\v101\tgarbage\tg2\vx\t\v12\tg3\v4.5\tg4\v 104 '],
+      7,
+      [
+        { guid: 'g1', lineID: '101' },
+        { guid: 'g4', lineID: '104' },
+      ],
+    ],
+    [['abc\tg1\v5'], null, [{ guid: 'g1', lineID: '5' }]],
+    [['4.5'], null, []],
+    [[''], null, []],
+    [[], null, []],
+    [[null], null, []],
+    ['42', null, []],
   ])('reads %j', (result, headerID, newLines) => {
-    expect(parseSaveReply(result)).toEqual({ ok: true, reply: { headerID, newLines } });
+    expect(parseSaveReply(result)).toEqual({ headerID, newLines });
   });
-
-  it.each([[[]], [null], ['42'], [['']], [['abc']], [['4.5']], [['7\tg1']], [['7\tg1\vx']], [['7\t\v12']]])(
-    'refuses %j with a clear message',
-    (result) => {
-      expect(parseSaveReply(result)).toEqual({ ok: false, message: badReplyMessage });
-    },
-  );
 });
 
 describe('planPhotoInserts', () => {
@@ -132,15 +140,29 @@ describe('planPhotoInserts', () => {
       photo({ guid: 'b2', selectionGuid: 'b' }),
       photo({ guid: 'c1', selectionGuid: 'c' }),
     ];
-    const inserts = planPhotoInserts(
-      { headerID: 1, newLines: [{ guid: 'b', lineID: '201' }] },
-      items,
-      images,
-    );
-    expect(inserts).toEqual([
+    const plan = planPhotoInserts({ headerID: 1, newLines: [{ guid: 'b', lineID: '201' }] }, items, images);
+    expect(plan.inserts).toEqual([
       { imageGuid: 'b1', LineID: '201' },
       { imageGuid: 'b2', LineID: '201' },
       { imageGuid: 'a-new', LineID: 11 },
     ]);
+    // Item c is new and the reply did not name it: its photo is counted, not sent.
+    expect(plan.withoutLine).toBe(1);
+  });
+
+  it('counts no photo of a new item removed again, which was never sent', () => {
+    const plan = planPhotoInserts(
+      { headerID: 1, newLines: [] },
+      [item({ guid: 'c', removed: true })],
+      [photo({ guid: 'c1', selectionGuid: 'c' })],
+    );
+    expect(plan).toEqual({ inserts: [], withoutLine: 0 });
+  });
+
+  it.each([
+    [1, 'The damage inspection was saved, but 1 new photo was not sent'],
+    [3, 'The damage inspection was saved, but 3 new photos were not sent'],
+  ])('reports %i photo(s) without a line', (count, start) => {
+    expect(photosWithoutLineMessage(count)).toMatch(new RegExp(`^${start}: the service`));
   });
 });

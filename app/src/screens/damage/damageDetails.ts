@@ -62,41 +62,48 @@ export function buildDamageDetails(
 }
 
 export interface SaveReply {
-  headerID: number;
+  /** Null when the reply does not give one; the job details screen reads it afresh anyway. */
+  headerID: number | null;
   /** Line IDs the service gave the items added in this visit, in reply order, as received. */
   newLines: { guid: string; lineID: string }[];
 }
 
-export type SaveReplyResult = { ok: true; reply: SaveReply } | { ok: false; message: string };
+const wholeNumber = /^\s*\d+\s*$/;
 
-export const badReplyMessage =
-  'The damage inspection could not be saved: the service sent a reply that could not be read. Your changes are still here.';
-
-const wholeNumber = /^\s*-?\d+\s*$/;
-
-/** Reads the reply text of `Mobile_01_AddUpdateDamageDetails` (fields joined by tabs in both modes). */
-export function parseSaveReply(result: unknown): SaveReplyResult {
+/**
+ * Reads what the reply of `Mobile_01_AddUpdateDamageDetails` does say (fields joined by tabs in both
+ * modes): the header ID and every well-formed line field. The service has stored the sheet whatever
+ * the reply looks like, so a field that cannot be read is passed over rather than failing the save.
+ */
+export function parseSaveReply(result: unknown): SaveReply {
   const first = Array.isArray(result) ? result[0] : undefined;
-  if (typeof first !== 'string' && typeof first !== 'number') return { ok: false, message: badReplyMessage };
-  const [header, ...rest] = String(first).split(TAB);
-  if (!wholeNumber.test(header)) return { ok: false, message: badReplyMessage };
+  const text = typeof first === 'string' || typeof first === 'number' ? String(first) : '';
+  const [header, ...rest] = text.split(TAB);
   const newLines: SaveReply['newLines'] = [];
   for (const part of rest) {
-    if (part === '') continue;
     const at = part.indexOf(VERTICAL_TAB);
-    const guid = at < 0 ? '' : part.slice(0, at);
-    const lineID = at < 0 ? '' : part.slice(at + 1);
-    // A line without its ID would leave its photos with nowhere to go.
-    if (guid === '' || !wholeNumber.test(lineID)) return { ok: false, message: badReplyMessage };
-    newLines.push({ guid, lineID });
+    const lineID = part.slice(at + 1);
+    if (at > 0 && wholeNumber.test(lineID)) newLines.push({ guid: part.slice(0, at), lineID: lineID.trim() });
   }
-  return { ok: true, reply: { headerID: Number.parseInt(header, 10), newLines } };
+  return { headerID: wholeNumber.test(header) ? Number.parseInt(header, 10) : null, newLines };
 }
 
 export interface PhotoInsert {
   imageGuid: string;
   /** Text as received for items added in this visit; the stored item's number otherwise. */
   LineID: string | number;
+}
+
+export interface PhotoPlan {
+  inserts: PhotoInsert[];
+  /** New photos of added items whose line the reply did not name: they have nowhere to go. */
+  withoutLine: number;
+}
+
+/** What the technician is told when some new photos could not be matched to their stored line. */
+export function photosWithoutLineMessage(count: number): string {
+  const photos = count === 1 ? '1 new photo was' : `${count} new photos were`;
+  return `The damage inspection was saved, but ${photos} not sent: the service's reply did not say which damage item they belong to.`;
 }
 
 /**
@@ -107,9 +114,10 @@ export function planPhotoInserts(
   reply: SaveReply,
   selections: readonly DamageSelection[],
   images: readonly DamageImage[],
-): PhotoInsert[] {
+): PhotoPlan {
   const inserts: PhotoInsert[] = [];
   const planned = new Set<string>();
+  let withoutLine = 0;
   for (const { guid, lineID } of reply.newLines) {
     for (const image of images) {
       if (image.selectionGuid !== guid || image.removed || planned.has(image.guid)) continue;
@@ -120,7 +128,9 @@ export function planPhotoInserts(
   for (const image of images) {
     if (image.SQLid !== -1 || image.removed || planned.has(image.guid)) continue;
     const item = selections.find((s) => s.guid === image.selectionGuid);
-    if (item && item.ID !== -1) inserts.push({ imageGuid: image.guid, LineID: item.ID });
+    if (!item) continue;
+    if (item.ID !== -1) inserts.push({ imageGuid: image.guid, LineID: item.ID });
+    else if (!item.removed) withoutLine += 1;
   }
-  return inserts;
+  return { inserts, withoutLine };
 }

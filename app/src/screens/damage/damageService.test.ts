@@ -3,21 +3,28 @@ import { fakeService, json, settle } from '../../service/testing/fakeService';
 import { damageOperations } from './damageService';
 
 describe('damage calls on the real client', () => {
-  it('sends the save and reads a reply without text as the empty reply', async () => {
-    const s = fakeService({ answers: [json({ value: [] })] });
+  it('sends the save and reads a reply without text as the empty reply; a refusal goes back to the screen', async () => {
+    const s = fakeService({ answers: [json({ value: [] }), new Response('', { status: 500 })] });
     const replies: unknown[] = [];
-    void damageOperations(s.operations)
-      .addUpdateDamageDetails({
-        HeaderID: -1,
-        Document: 'J1',
-        Orientation: 'P',
-        Technician: 'T',
-        Status: '1',
-        DamageDetails: 'S\v-1',
-      })
-      .then((r) => replies.push(r));
+    const save = () =>
+      void damageOperations(s.operations)
+        .addUpdateDamageDetails({
+          HeaderID: -1,
+          Document: 'J1',
+          Orientation: 'P',
+          Technician: 'T',
+          Status: '1',
+          DamageDetails: 'S\v-1',
+        })
+        .then((r) => replies.push(r));
+    save();
     await settle();
-    expect(replies).toEqual([['']]);
+    save();
+    await settle();
+    expect(replies).toEqual([
+      { ok: true, value: [''] },
+      { ok: false, message: 'Internal Server Error' },
+    ]);
     expect(s.failures).toEqual([]);
     const url = new URL(s.requests[0].url);
     expect(url.pathname).toBe('/Odata/DataService.svc/Mobile_01_AddUpdateDamageDetails');

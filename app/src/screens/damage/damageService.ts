@@ -3,7 +3,7 @@ import type { DamageOperations } from './DamageViewModel';
 
 type Catalogue = Pick<
   ServiceOperations,
-  'getDamageLines' | 'addUpdateDamageDetails' | 'tryInsertDamageImage'
+  'getDamageLines' | 'tryAddUpdateDamageDetails' | 'tryInsertDamageImage'
 >;
 
 /** The damage screen's calls on the operation catalogue. */
@@ -12,14 +12,14 @@ export function damageOperations(catalogue: Catalogue): DamageOperations {
     getDamageLines: (document) => catalogue.getDamageLines(document),
     addUpdateDamageDetails: (details) =>
       catalogue
-        .addUpdateDamageDetails({
+        .tryAddUpdateDamageDetails({
           headerID: details.HeaderID,
           document: details.Document,
           technician: details.Technician,
           complete: details.Status === '1',
           damageDetails: details.DamageDetails,
         })
-        .then((reply) => [reply]),
+        .then((outcome) => (outcome.ok ? { ok: true, value: [outcome.value] } : outcome)),
     insertDamageImage: ({ LineID, imageBase64 }) =>
       catalogue.tryInsertDamageImage(LineID, imageBase64).then((outcome) => outcome.ok),
   };

@@ -1,5 +1,7 @@
+import { memoryRecords } from '../../platform/encryptedCredentials';
 import { SharedState } from '../../state/SharedState';
 import type { DamageDeps, DamageJob, DamageOperations, SaveDamageDetails } from './DamageViewModel';
+import { DamageDraft } from './damageDraft';
 import { DamageDiagram, type DrawingPlatform } from './diagram';
 import type { DamageLineRow } from './loadSheet';
 import type { DamageTypeEntry } from './sheet';
@@ -57,7 +59,11 @@ export interface Harness {
   answers: boolean[];
   online: { value: boolean };
   replies: unknown[];
+  /** Reasons the next saves fail with, before any reply is used. */
+  saveFailures: string[];
   insertResults: boolean[];
+  /** The device's store of unsent work. */
+  drafts: ReturnType<typeof memoryRecords>;
   settle(): Promise<void>;
 }
 
@@ -80,7 +86,9 @@ export function harness(
   const answers: boolean[] = [];
   const online = { value: true };
   const replies: unknown[] = [];
+  const saveFailures: string[] = [];
   const insertResults: boolean[] = [];
+  const drafts = memoryRecords();
   const operations: DamageOperations = {
     getDamageLines: async (document) => {
       calls.loads.push(document);
@@ -88,7 +96,9 @@ export function harness(
     },
     addUpdateDamageDetails: async (details) => {
       calls.saves.push(details);
-      return replies.shift() ?? [`77`];
+      const failure = saveFailures.shift();
+      if (failure !== undefined) return { ok: false, message: failure };
+      return { ok: true, value: replies.shift() ?? [`77`] };
     },
     insertDamageImage: async (fields) => {
       calls.inserts.push(fields);
@@ -127,6 +137,7 @@ export function harness(
     },
     scheduler,
     diagram,
+    draft: new DamageDraft(drafts, sheet, job.Document, () => Date.UTC(2026, 11, 24, 9, 30)),
   };
   const settle = async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -143,7 +154,9 @@ export function harness(
     answers,
     online,
     replies,
+    saveFailures,
     insertResults,
+    drafts,
     settle,
   };
 }

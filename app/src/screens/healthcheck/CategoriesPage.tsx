@@ -8,10 +8,10 @@ import { classNames } from '../../ui/classNames';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
+import { useScreenLifecycle } from '../../ui/useViewModel';
 import { CategoriesViewModel, type CategoryRecord } from './CategoriesViewModel';
 import { HealthCheckHeader } from './HealthCheckHeader';
 import { type HealthCheckContext, useHealthCheckContext } from './healthCheckContext';
-import { useScreenLifecycle } from './useScreenLifecycle';
 
 export function createCategoriesViewModel(context: HealthCheckContext) {
   return new CategoriesViewModel({

@@ -30,16 +30,18 @@ function setup() {
 }
 
 describe('categories screen', () => {
-  it('loads the list from the route, leaves the category order and counts for the other screens', async () => {
+  it('loads the list from the route under the load panel, leaves the category order and counts for the other screens', async () => {
     const { vm, service, deps, navigated } = setup();
+    deps.state.loading = false;
     vm.viewShowing({ route: 'Categories/7', id: '7' });
+    expect(deps.state.loading).toBe(true);
     vm.viewShown();
     expect(vm.docAndVehicle).toBe('J100 : AB12 CDE');
     expect(deps.back).toMatchObject({
       LastNavigation: 'Categories/7',
       backButtonTarget: 'OpenJobDetails/J100',
     });
-    expect(deps.state.loading).toBe(false);
+    expect(deps.state.loading).toBe(true);
     expect(service.last('getVHCCategories').args).toEqual([7, 'J100']);
 
     service.last('getVHCCategories').answer.resolve([
@@ -47,6 +49,7 @@ describe('categories screen', () => {
       { ID: 22, Category: 'Tyres', Items: 5, Completed: 5 },
     ]);
     await settle();
+    expect(deps.state.loading).toBe(false);
     expect(deps.state.SelectedListID).toBe(7);
     expect(deps.state.CategoryListID).toEqual([21, 22]);
     expect(deps.state.CategoryListName).toEqual(['Brakes%20%26%20Discs', 'Tyres']);

@@ -68,6 +68,7 @@ export class CategoriesViewModel<Row extends CategoryRow = CategoryRow> {
   viewShowing(route: CategoriesRoute): void {
     const { state } = this.deps;
     this.routeText = route.route;
+    state.loading = true;
     this.dataSourceCategories = [];
     this.document = state.SelectedJob.Document;
     this.vehicle = state.SelectedJob.Vehicle;
@@ -85,11 +86,11 @@ export class CategoriesViewModel<Row extends CategoryRow = CategoryRow> {
     service
       .getVHCCategories(listID, this.document)
       .then((categories) => this.categoriesArrived(categories, listID));
-    state.loading = false;
   }
 
   private categoriesArrived(rows: readonly Row[], listID: number): void {
     const { state, service, makeCategory } = this.deps;
+    state.loading = false;
     state.SelectedListID = listID;
     const categories = rows.map((row) => makeCategory(row, this.document));
     this.dataSourceCategories = categories;

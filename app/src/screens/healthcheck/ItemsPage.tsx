@@ -1,17 +1,18 @@
 import './healthcheck.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { localizedText } from '../../shell/texts';
 import { VHCItemsViewModel } from '../../state/VHCItemsViewModel';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
+import { useScrollToTop } from '../../ui/useScrollToTop';
+import { useScreenLifecycle } from '../../ui/useViewModel';
 import { HealthCheckHeader } from './HealthCheckHeader';
 import { type HealthCheckContext, useHealthCheckContext } from './healthCheckContext';
 import { type CheckItem, headerRowID, ItemsViewModel, navigationRowID } from './ItemsViewModel';
 import { NotesPopup } from './NotesPopup';
 import { TyreDepthPopup } from './TyreDepthPopup';
-import { useScreenLifecycle } from './useScreenLifecycle';
 
 export const itemsTitle = 'Check Items';
 
@@ -39,6 +40,7 @@ export function createItemsViewModel(context: HealthCheckContext, isPhone: () =>
     makeItem: (row) => new VHCItemsViewModel(row),
     isPhone,
     afterPaint,
+    dialogs: context.dialogs,
   });
 }
 
@@ -180,16 +182,7 @@ export const ItemsPage = observer(function ItemsPage({ match, route }: PageProps
         match.pattern === 'items' ? { route, id: match.id, category: match.category } : { route },
       ),
   );
-  const content = useRef<HTMLDivElement | null>(null);
-
-  const scrollRequest = vm.scrollTopRequest;
-  useEffect(() => {
-    if (scrollRequest === 0) return;
-    const ionContent = content.current?.closest('ion-content') as
-      | (HTMLElement & { scrollToTop?: () => void })
-      | null;
-    ionContent?.scrollToTop?.();
-  }, [scrollRequest]);
+  const content = useScrollToTop(vm.scrollTopRequest);
 
   const { state, app } = context;
   return (
@@ -204,7 +197,7 @@ export const ItemsPage = observer(function ItemsPage({ match, route }: PageProps
           cameraLabel="Photos of this category"
           onCamera={() => vm.openCamera()}
         />
-        <button type="button" className="all-green" onClick={() => vm.setItemSelectionsGreen()}>
+        <button type="button" className="all-green" onClick={() => void vm.setItemSelectionsGreen()}>
           <img src="images/mobile_ui_pass_small.png" alt="" draggable={false} />
           Set All Green
         </button>

@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type CheckItem, ItemsViewModel, type ItemsViewModelDeps, navigationRowID } from './ItemsViewModel';
+import {
+  allGreenTitle,
+  type CheckItem,
+  ItemsViewModel,
+  type ItemsViewModelDeps,
+  navigationRowID,
+} from './ItemsViewModel';
 import { FakeItem, FakeScheduler, FakeService, settle } from './testDoubles';
 import type { TyreKey } from './tyreDepth';
 
@@ -10,6 +16,8 @@ interface Setup {
   deps: ItemsViewModelDeps;
   navigated: string[];
   online: { value: boolean };
+  questions: string[];
+  answers: boolean[];
 }
 
 function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: number[] } = {}): Setup {
@@ -17,6 +25,8 @@ function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: num
   const scheduler = new FakeScheduler();
   const navigated: string[] = [];
   const online = { value: true };
+  const questions: string[] = [];
+  const answers: boolean[] = [];
   const categories = options.categories ?? [11, 12, 13];
   const deps: ItemsViewModelDeps = {
     service,
@@ -48,8 +58,14 @@ function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: num
     makeItem: (row) => (row instanceof FakeItem ? row : new FakeItem(row.ID)),
     isPhone: () => options.phone ?? false,
     afterPaint: (send) => send(),
+    dialogs: {
+      confirm: async ({ title, message }) => {
+        questions.push(`${title}: ${message}`);
+        return answers.shift() ?? false;
+      },
+    },
   };
-  return { vm: new ItemsViewModel(deps), service, scheduler, deps, navigated, online };
+  return { vm: new ItemsViewModel(deps), service, scheduler, deps, navigated, online, questions, answers };
 }
 
 const routeFor = (id: number) => ({
@@ -331,7 +347,8 @@ describe('check items screen: all Green', () => {
     const s = setup();
     await openWith(s, [new FakeItem(5)]);
     s.scheduler.advance(100);
-    s.vm.setItemSelectionsGreen();
+    void s.vm.setItemSelectionsGreen();
+    expect(s.questions).toEqual([]);
     expect(s.deps.state.loading).toBe(true);
     expect(s.service.last('allGreen').args).toEqual(['J100', 12, 'T7']);
     expect(s.service.named('getVHCItems')).toHaveLength(1);
@@ -343,6 +360,27 @@ describe('check items screen: all Green', () => {
     expect(s.vm.items[0].Selection).toBe('G');
     s.scheduler.advance(100);
     expect(s.deps.state.loading).toBe(false);
+  });
+
+  it('asks first when Red or Amber grades would be overwritten, and sends nothing on No', async () => {
+    const s = setup();
+    await openWith(s, [
+      new FakeItem(5, { Selection: 'R' }),
+      new FakeItem(6, { Selection: 'A' }),
+      new FakeItem(7, { Selection: 'G' }),
+    ]);
+    s.deps.back.backButtonTarget = 'Categories/4';
+    s.answers.push(false, true);
+    const asking = s.vm.setItemSelectionsGreen();
+    expect(s.deps.back.backButtonTarget).toBe('');
+    await asking;
+    expect(s.questions).toEqual([
+      `${allGreenTitle}: 2 items are graded Red or Amber. Set every item of Cat 12 & co to Green?`,
+    ]);
+    expect(s.service.named('allGreen')).toEqual([]);
+    expect(s.deps.back.backButtonTarget).toBe('Categories/4');
+    await s.vm.setItemSelectionsGreen();
+    expect(s.service.named('allGreen')).toHaveLength(1);
   });
 });
 

@@ -89,6 +89,15 @@ export interface ItemsViewModelDeps {
    * request follows; calls keep their order. Tests pass a function that runs it at once.
    */
   afterPaint: (send: () => void) => void;
+  dialogs: { confirm(options: { title: string; message: string }): Promise<boolean> };
+}
+
+export const allGreenTitle = 'Set All Green';
+
+/** The question before grades the technician gave are overwritten. */
+export function allGreenQuestion(graded: number, category: string): string {
+  const items = graded === 1 ? '1 item is' : `${graded} items are`;
+  return `${items} graded Red or Amber. Set every item of ${category} to Green?`;
 }
 
 /** Route parameters of "Items/:document/:id/:category"; the bare route "Items" carries none. */
@@ -391,8 +400,25 @@ export class ItemsViewModel {
     this.scrollTopRequest += 1;
   }
 
-  /** Counts all items of the category to Green on the service, then reads the list anew. */
-  setItemSelectionsGreen(): void {
+  /**
+   * Sets all items of the category to Green on the service, then reads the list anew; asks first
+   * when that would overwrite a Red or Amber grade.
+   */
+  async setItemSelectionsGreen(): Promise<void> {
+    const graded = this.items.filter((item) => item.Selection === 'R' || item.Selection === 'A').length;
+    if (graded > 0) {
+      this.guardBack();
+      const yes = await this.deps.dialogs.confirm({
+        title: allGreenTitle,
+        message: allGreenQuestion(graded, this.category),
+      });
+      this.restoreBack();
+      if (!yes) return;
+    }
+    this.setAllGreen();
+  }
+
+  private setAllGreen(): void {
     const { state, network, service, settings } = this.deps;
     state.loading = true;
     if (!network.connectedToNetwork()) return;

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { PhotoCapture } from '../../capture';
 import { useAppContext } from '../../ui/AppContextProvider';
+import { DraftOffer } from '../../ui/DraftOffer';
 import { FullScreenPopup } from '../../ui/FullScreenPopup';
 import { type GalleryPhoto, PhotoControl, PhotoGallery } from '../../ui/gallery';
 import { IonTextarea } from '../../ui/ionic/IonTextarea';
@@ -11,6 +12,7 @@ import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
 import { type PhotoEntry, PhotosViewModel } from './PhotosViewModel';
+import { PhotoDraft } from './photoDraft';
 import {
   captionMaxLength,
   captionPopupTitle,
@@ -47,10 +49,11 @@ const PhotoNotice = observer(function PhotoNotice({
 export const PhotosPage = observer(function PhotosPage({ match, route }: PageProps) {
   const context = useAppContext();
   const ui = useUiEnvironment();
+  const photosRoute = match.pattern === 'camera' ? match : noRoute;
   const [vm] = useState(
     () =>
       new PhotosViewModel({
-        route: match.pattern === 'camera' ? match : noRoute,
+        route: photosRoute,
         routeText: route,
         operations: context.operations,
         state: context.state,
@@ -65,6 +68,12 @@ export const PhotosPage = observer(function PhotosPage({ match, route }: PagePro
         }),
         scheduler: context.scheduler,
         variant: ui.variant(),
+        draft: new PhotoDraft(context.platform.drafts, {
+          document: photosRoute.document,
+          listID: context.state.SelectedListID,
+          categoryID: photosRoute.categoryID,
+          itemID: photosRoute.itemID,
+        }),
       }),
   );
 
@@ -128,6 +137,13 @@ export const PhotosPage = observer(function PhotosPage({ match, route }: PagePro
               />
             </div>
           </div>
+          {vm.offeredDraft && (
+            <DraftOffer
+              text={vm.draftOfferText}
+              onRestore={() => vm.restoreDraft()}
+              onDiscard={() => vm.discardDraft()}
+            />
+          )}
           <h2 className="photos-heading">{vm.heading}</h2>
           <PhotoGallery
             photos={photos}

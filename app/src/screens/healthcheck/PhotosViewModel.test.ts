@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { memoryRecords } from '../../platform/encryptedCredentials';
 import type { Outcome as ServiceOutcome } from '../../service/client';
 import type { VHCImageRow } from '../../service/rows';
 import type { ScheduledTask, Scheduler } from '../../shell/scheduler';
 import { SharedState } from '../../state/SharedState';
 import { type PhotosRoute, PhotosViewModel } from './PhotosViewModel';
+import { PhotoDraft } from './photoDraft';
 
 /** Runs deferred work only when the test moves the clock. */
 class ManualScheduler implements Scheduler {
@@ -56,6 +58,8 @@ function setUp(
     listCount?: number;
     online?: boolean;
     variant?: 'phone' | 'tablet';
+    /** The device's store of unsent work, shared between visits. */
+    drafts?: ReturnType<typeof memoryRecords>;
   } = {},
 ) {
   const route = options.route ?? wholeList;
@@ -118,6 +122,7 @@ function setUp(
   };
   const scheduler = new ManualScheduler();
   const networkErrors: string[] = [];
+  const drafts = options.drafts ?? memoryRecords();
   const vm = new PhotosViewModel({
     route,
     routeText: `Camera/${route.document}/${route.categoryID}/${route.category}/${route.itemID}/${route.item}`,
@@ -133,6 +138,11 @@ function setUp(
     capture,
     scheduler,
     variant: options.variant ?? 'phone',
+    draft: new PhotoDraft(
+      drafts,
+      { document: route.document, listID: 3, categoryID: route.categoryID, itemID: route.itemID },
+      () => Date.UTC(2026, 11, 24, 9, 30),
+    ),
   });
 
   /** Shows the screen and answers the photo load with `rows`. */
@@ -163,10 +173,13 @@ function setUp(
     confirmAnswers,
     back,
     scheduler,
+    images,
+    drafts,
     network,
     networkErrors,
     open,
     take,
+    flushAll: flush,
   };
 }
 
@@ -197,6 +210,17 @@ describe('PhotosViewModel showing', () => {
     expect(category.operations.getVHCImages).toHaveBeenCalledWith('J100', 3, 12, -1);
     expect(category.vm.heading).toBe('Full Service : Brakes & Discs');
     expect(category.state.loading).toBe(false);
+  });
+
+  it('keeps the load panel until the photos are in', async () => {
+    const { vm, state, scheduler, images } = setUp();
+    vm.viewShowing();
+    scheduler.advance(10);
+    vm.viewShown();
+    expect(state.loading).toBe(true);
+    images.resolve([row(1)]);
+    await flush();
+    expect(state.loading).toBe(false);
   });
 
   it('decodes the rows, keeping a text that is not a valid encoding unchanged', async () => {
@@ -502,5 +526,46 @@ describe('PhotosViewModel deleting', () => {
     confirmAnswers.push(true);
     await vm.deleteImage();
     expect([vm.GalleryImageCount, deletes.length, networkErrors.length]).toEqual([1, 0, 1]);
+  });
+});
+
+describe('PhotosViewModel unsent photos kept on the device', () => {
+  async function leftUnsent() {
+    const first = setUp({ route: brakes, rows: [row(1)] });
+    await first.open();
+    await first.take('first-png');
+    first.inserts[0].answer.resolve({ ok: false, message: 'Service Unavailable' });
+    await first.flushAll();
+    return first.drafts;
+  }
+
+  it('offers a photo that never reached the service on the next visit, and sends it on Restore', async () => {
+    const drafts = await leftUnsent();
+    const again = setUp({ route: brakes, drafts });
+    await again.open([]);
+    expect(again.vm.draftOfferText).toMatch(/^Unsaved changes from 24 Dec 2026 \d\d:30$/);
+    again.scheduler.advance(100);
+    expect(again.capture.captureShown).not.toHaveBeenCalled();
+
+    again.vm.restoreDraft();
+    expect(again.vm.offeredDraft).toBeNull();
+    expect(again.vm.ImageArray.items.map((e) => [e.src, e.saveState])).toEqual([['first-png', 'saving']]);
+    again.inserts[0].answer.resolve({ ok: true, value: 70 });
+    await again.flushAll();
+    expect(drafts.values.size).toBe(0);
+  });
+
+  it('Discard gives the kept photos up; another gallery never sees them', async () => {
+    const drafts = await leftUnsent();
+    const other = setUp({ route: wholeList, drafts });
+    await other.open([]);
+    expect(other.vm.offeredDraft).toBeNull();
+
+    const again = setUp({ route: brakes, drafts });
+    await again.open([]);
+    again.vm.discardDraft();
+    expect(again.vm.offeredDraft).toBeNull();
+    await again.flushAll();
+    expect(drafts.values.size).toBe(0);
   });
 });

@@ -1,10 +1,12 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { PictureSource } from '../../capture';
 import type { ServiceOperations } from '../../service/operations';
 import type { Dialogs } from '../../shell/dialogs';
 import type { ScheduledTask, Scheduler } from '../../shell/scheduler';
+import { unsavedChangesText } from '../../shell/texts';
 import { decodeName } from '../../state/encodedNames';
 import { KeyedList } from '../../state/keyedList';
+import type { PhotoDraft, PhotoDraftRecord, UnsentPhoto } from './photoDraft';
 import {
   deleteConfirmMessage,
   deleteConfirmTitle,
@@ -72,6 +74,8 @@ export interface PhotosViewModelDeps {
   capture: PhotoSource;
   scheduler: Scheduler;
   variant: 'phone' | 'tablet';
+  /** Photos of this gallery not yet stored by the service, kept on the device. */
+  draft: Pick<PhotoDraft, 'keep' | 'read' | 'forget'>;
   newKey?: () => string;
 }
 
@@ -118,6 +122,8 @@ export class PhotosViewModel {
   scrollToTopRequests = 0;
   /** A capture is under way (the camera is open or the picture is being converted). */
   capturing = false;
+  /** Photos an earlier visit could not send, offered back until restored or discarded. */
+  offeredDraft: PhotoDraftRecord | null = null;
 
   private readonly deps: PhotosViewModelDeps;
   private readonly pending = new Map<string, PendingWork>();
@@ -149,6 +155,7 @@ export class PhotosViewModel {
         autoCameraTask: false,
         disposed: false,
         ImageArray: false,
+        offeredDraft: observableRef,
       },
     );
   }
@@ -198,6 +205,10 @@ export class PhotosViewModel {
     return lines.join('\n');
   }
 
+  get draftOfferText(): string {
+    return this.offeredDraft ? unsavedChangesText(new Date(this.offeredDraft.savedAt)) : '';
+  }
+
   get limitMessage(): string {
     return limitReachedMessage(this.deps.state.MaximumImagesPerList);
   }
@@ -214,12 +225,14 @@ export class PhotosViewModel {
     back.LastNavigation = this.deps.routeText;
     state.SelectedCategoryID = this.categoryID;
     back.backButtonTarget = this.categoryID === -1 ? `Categories/${state.SelectedListID}` : 'Items';
-    if (this.deps.connectedToNetwork()) {
-      void this.deps.operations
-        .getVHCImages(this.routeDocument, state.SelectedListID, this.categoryID, this.itemID)
-        .then((rows) => this.imagesArrived(rows));
+    // The load panel stays until the photos are in: the controls would act on a gallery not yet there.
+    if (!this.deps.connectedToNetwork()) {
+      state.loading = false;
+      return;
     }
-    state.loading = false;
+    void this.deps.operations
+      .getVHCImages(this.routeDocument, state.SelectedListID, this.categoryID, this.itemID)
+      .then((rows) => this.imagesArrived(rows));
   }
 
   /** The page is gone: deferred work that would act on the screen is called off. */
@@ -249,6 +262,7 @@ export class PhotosViewModel {
     }[],
   ): void {
     if (this.disposed) return;
+    this.deps.state.loading = false;
     // The store is emptied before the rows go in, even if the answer beat the deferred emptying.
     if (this.emptyTask) {
       this.emptyTask.cancel();
@@ -265,15 +279,54 @@ export class PhotosViewModel {
         });
       }
       this.GalleryImageCount = this.ImageArray.length;
-      return;
     }
-    this.deps.state.loading = false;
-    // At the limit an automatic camera would take one photo too many for the list.
-    if (this.noMorePicturesAllowed) return;
+    void this.deps.draft.read().then((kept) => this.draftRead(kept, rows.length === 0));
+  }
+
+  private draftRead(kept: PhotoDraftRecord | null, emptyGallery: boolean): void {
+    if (this.disposed) return;
+    this.offeredDraft = kept;
+    // At the limit an automatic camera would take one photo too many for the list; with photos on
+    // offer the technician decides first.
+    if (!emptyGallery || kept || this.noMorePicturesAllowed) return;
     this.autoCameraTask = this.deps.scheduler.after(100, () => {
       this.autoCameraTask = null;
       void this.capturePhoto('camera');
     });
+  }
+
+  /** "Restore": the kept photos come back into the gallery and are sent again. */
+  restoreDraft(): void {
+    const kept = this.offeredDraft;
+    if (!kept || !this.deps.connectedToNetwork()) return;
+    this.offeredDraft = null;
+    for (const photo of kept.photos) {
+      const entry = this.addUnsent({ ...photo, saveState: 'saving' });
+      this.pending.set(entry.guid, { deleted: false, caption: photo.caption || undefined });
+      this.sendInsert(entry.guid, photo.src);
+    }
+  }
+
+  /** "Discard": the kept photos are given up. */
+  discardDraft(): void {
+    this.offeredDraft = null;
+    this.keepUnsent();
+  }
+
+  private addUnsent(fields: Omit<PhotoEntry, 'id'>) {
+    const entry = this.ImageArray.add({ ...fields, id: -1 });
+    this.GalleryImageCount = this.ImageArray.length;
+    this.deps.state.ListImageCount += 1;
+    this.GallerySelectedIndex = this.ImageArray.length - 1;
+    return entry;
+  }
+
+  /** Keeps what has not reached the service, and what is still on offer, on the device. */
+  private keepUnsent(): void {
+    const unsent: UnsentPhoto[] = this.ImageArray.items.filter(
+      (entry) => entry.id === -1 && entry.src !== '',
+    );
+    this.deps.draft.keep([...(this.offeredDraft?.photos ?? []), ...unsent]);
   }
 
   /** Take-photo ('camera') and photo-library ('library') controls. */
@@ -303,17 +356,13 @@ export class PhotosViewModel {
    */
   onPhotoDataSuccess(photo: NewPhoto): void {
     if (!this.deps.connectedToNetwork()) return;
-    const { route, state } = this.deps;
-    const entry = this.ImageArray.add({
+    const { route } = this.deps;
+    const entry = this.addUnsent({
       src: '',
       caption: '',
-      id: -1,
       Category: route.category === '-1' ? '' : decodeName(route.category),
       saveState: 'saving',
     });
-    this.GalleryImageCount = this.ImageArray.length;
-    state.ListImageCount += 1;
-    this.GallerySelectedIndex = this.ImageArray.length - 1;
     this.pending.set(entry.guid, { deleted: false });
     if (photo.picture) this.previews.set(entry.guid, photo.picture);
     const { guid } = entry;
@@ -333,6 +382,7 @@ export class PhotosViewModel {
     if (!entry) return;
     entry.src = base64;
     if (this.pending.get(guid)?.deleted) return;
+    this.keepUnsent();
     this.sendInsert(guid, base64);
   }
 
@@ -383,6 +433,7 @@ export class PhotosViewModel {
       if (work.caption !== undefined) this.sendCaption(id, work.caption);
       this.pending.delete(guid);
       if (this.selectedImageGuid === guid) this.selectedImageID = id;
+      this.keepUnsent();
       return;
     }
     this.sendDelete(id);
@@ -422,6 +473,7 @@ export class PhotosViewModel {
     }
     const work = this.pending.get(entry.guid);
     if (work) work.caption = caption;
+    this.keepUnsent();
   }
 
   async deleteImage(): Promise<void> {
@@ -455,6 +507,7 @@ export class PhotosViewModel {
     }
     const work = this.pending.get(guid);
     if (work) work.deleted = true;
+    this.keepUnsent();
   }
 
   private target(id: number) {

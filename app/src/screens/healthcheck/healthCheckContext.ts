@@ -1,6 +1,7 @@
 import type { ServiceOperations } from '../../service/operations';
 import type { AppSettings } from '../../shell/appSettings';
 import type { BackState } from '../../shell/backState';
+import type { Dialogs } from '../../shell/dialogs';
 import type { AppNavigator } from '../../shell/navigator';
 import type { Scheduler } from '../../shell/scheduler';
 import type { SharedState } from '../../state/SharedState';
@@ -14,6 +15,7 @@ export interface HealthCheckContext {
   readonly back: BackState;
   readonly navigator: AppNavigator;
   readonly scheduler: Scheduler;
+  readonly dialogs: Dialogs;
   connectedToNetwork(): boolean;
 }
 

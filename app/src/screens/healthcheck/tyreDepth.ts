@@ -4,8 +4,6 @@ export type TyrePosition = 0 | 1 | 2;
 /** The twelve keys of the depth pad: ten digits, the point and Clear ("x"). */
 export type TyreKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '.' | 'x';
 
-export const tyreKeys: readonly TyreKey[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'x'];
-
 export interface TyreKeyResult {
   /** The position's value after the key; unchanged when the key was refused. */
   value: string;

@@ -3,9 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
-import type { JobDetailsViewModel } from './JobDetailsViewModel';
+import { useScreenLifecycle } from '../../ui/useViewModel';
+import { type JobDetailsViewModel, noWorkDetailsMessage } from './JobDetailsViewModel';
 import { createJobDetailsViewModel, useJobScreenContext } from './jobScreenWiring';
-import { useScreenViewModel } from './useScreenLifecycle';
+import { workGroupHeading } from './workLines';
 import './jobs.css';
 
 const Header = observer(function Header({ vm, phone }: { vm: JobDetailsViewModel; phone: boolean }) {
@@ -47,7 +48,7 @@ const WorkGrid = observer(function WorkGrid({ vm }: { vm: JobDetailsViewModel })
     <div id="gridContainer" ref={grid} className="work-grid" style={{ height }}>
       {vm.groups.map((group) => (
         <section key={group.type} className="work-group">
-          <h2 className="work-group-heading">{group.type}</h2>
+          <h2 className="work-group-heading">{workGroupHeading(group)}</h2>
           {group.rows.map((row, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity beyond their order
             <div key={index} className="work-line">
@@ -79,13 +80,16 @@ const WorkGrid = observer(function WorkGrid({ vm }: { vm: JobDetailsViewModel })
 export const JobDetailsPage = observer(function JobDetailsPage({ match, route }: PageProps) {
   const context = useJobScreenContext();
   const document = match.pattern === 'view' ? match.id : undefined;
-  const vm = useScreenViewModel(() => createJobDetailsViewModel(context, route, document));
+  const vm = useScreenLifecycle(
+    () => createJobDetailsViewModel(context, route, document),
+    (model) => model.viewShowing(),
+  );
   const phone = useUiEnvironment().variant() === 'phone';
   return (
     <Screen id="JobDetails" title="Work Details" back>
       <div className={phone ? 'job-details job-details-phone' : 'job-details job-details-tablet'}>
         <Header vm={vm} phone={phone} />
-        <WorkGrid vm={vm} />
+        {vm.empty ? <p className="work-empty">{noWorkDetailsMessage}</p> : <WorkGrid vm={vm} />}
       </div>
     </Screen>
   );

@@ -65,22 +65,23 @@ describe('JobDetailsViewModel', () => {
           { type: 'Labour', details: 'Service' },
           { type: 'Labour', details: 'Check\nbrakes' },
         ],
+        continued: false,
       },
-      { type: 'Parts', rows: [{ type: 'Parts', details: 'ABC1 - 2.00 - Filter' }] },
+      { type: 'Parts', rows: [{ type: 'Parts', details: 'ABC1 - 2.00 - Filter' }], continued: false },
     ]);
     expect(t.dialogs.shown).toEqual([]);
     t.scheduler.runAll();
     expect(t.vm.redrawRequests).toBe(1);
   });
 
-  it('no work lines: the information message, an empty grid, back still returns to the job', async () => {
+  it('no work lines: the empty state without a dialog, back still returns to the job', async () => {
     const t = setUp();
     t.vm.viewShowing();
     t.vm.viewShown();
+    expect(t.vm.empty).toBe(false);
     await t.service.answer('work', []);
-    expect(t.dialogs.shown.map((d) => [d.title, d.message])).toEqual([
-      ['Information:', noWorkDetailsMessage],
-    ]);
+    expect(t.vm.empty).toBe(true);
+    expect(t.dialogs.shown).toEqual([]);
     expect(noWorkDetailsMessage).toBe('No Work Details found.');
     expect(t.vm.groups).toEqual([]);
     expect(t.busy.loading).toBe(false);
@@ -88,7 +89,7 @@ describe('JobDetailsViewModel', () => {
     expect(t.navigator.routes).toEqual(['OpenJobDetails/D100']);
   });
 
-  it('shows 20 rows a page', async () => {
+  it('groups all lines first, then shows 20 rows a page', async () => {
     const t = setUp();
     t.vm.viewShown();
     await t.service.answer(
@@ -96,10 +97,21 @@ describe('JobDetailsViewModel', () => {
       Array.from({ length: 45 }, (_, i) => line(i % 2 ? 'Parts' : 'Labour', `L${i}`)),
     );
     expect(t.vm.pageCount).toBe(3);
-    const rowsOnPage = () => t.vm.groups.flatMap((g) => g.rows.map((r) => r.details));
-    expect(rowsOnPage()).toHaveLength(20);
+    const page = () => t.vm.groups.map((g) => [g.type, g.continued, g.rows.length]);
+    expect(page()).toEqual([['Labour', false, 20]]);
+    t.vm.showPage(1);
+    expect(page()).toEqual([
+      ['Labour', true, 3],
+      ['Parts', false, 17],
+    ]);
     t.vm.showPage(2);
-    expect(rowsOnPage()).toEqual(['L40', 'L42', 'L44', 'L41', 'L43']);
+    expect(t.vm.groups.flatMap((g) => g.rows.map((r) => r.details))).toEqual([
+      'L35',
+      'L37',
+      'L39',
+      'L41',
+      'L43',
+    ]);
     t.vm.showPage(9);
     expect(t.vm.pageIndex).toBe(2);
   });

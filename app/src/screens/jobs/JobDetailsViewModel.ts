@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { SelectedJob } from '../../state/SelectedJob';
 import type { JobBackState, JobDialogs, JobOperations, NetworkCheck, Scheduler } from './jobScreenDeps';
-import { groupWorkRows, type WorkGridRow, type WorkGroup, type WorkLine, workGridRow } from './workLines';
+import { pageWorkRows, type WorkGridRow, type WorkGroup, type WorkLine, workGridRow } from './workLines';
 
 export interface JobDetailsDeps {
   operations: JobOperations<'getWorkDetails'>;
@@ -18,6 +18,8 @@ export const WORK_ROWS_PER_PAGE = 20;
 /** The work details screen: the selected job's work lines, grouped by kind, 20 rows a page. */
 export class JobDetailsViewModel {
   rows: WorkGridRow[] = [];
+  /** True once the service has answered with the job's work lines. */
+  answered = false;
   pageIndex = 0;
   /** Bumped when the grid should be measured and drawn again. */
   redrawRequests = 0;
@@ -43,13 +45,22 @@ export class JobDetailsViewModel {
     return this.deps.state.SelectedJob.Document || (this.routeDocument ?? '');
   }
 
-  get pageCount(): number {
-    return Math.max(1, Math.ceil(this.rows.length / WORK_ROWS_PER_PAGE));
+  /** The job has no work lines: the screen says so in place of the grid. */
+  get empty(): boolean {
+    return this.answered && this.rows.length === 0;
   }
 
+  get pages(): WorkGroup[][] {
+    return pageWorkRows(this.rows, WORK_ROWS_PER_PAGE);
+  }
+
+  get pageCount(): number {
+    return Math.max(1, this.pages.length);
+  }
+
+  /** The groups on the page shown. */
   get groups(): WorkGroup[] {
-    const start = this.pageIndex * WORK_ROWS_PER_PAGE;
-    return groupWorkRows(this.rows.slice(start, start + WORK_ROWS_PER_PAGE));
+    return this.pages[this.pageIndex] ?? [];
   }
 
   viewShowing(): void {
@@ -74,8 +85,8 @@ export class JobDetailsViewModel {
   private showLines(lines: WorkLine[]): void {
     this.rows = [];
     this.pageIndex = 0;
+    this.answered = true;
     if (lines.length === 0) {
-      void this.deps.dialogs.InformationBox(noWorkDetailsMessage);
       this.deps.state.loading = false;
       return;
     }

@@ -7,16 +7,18 @@ import { FullScreenPopup } from '../../ui/FullScreenPopup';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
+import { customerReportTexts } from './customerReport';
 import { createOpenJobDetailsViewModel, useJobScreenContext } from './jobScreenWiring';
 import type { MileageKey } from './mileageEntry';
 import type { OpenJobDetailsViewModel } from './OpenJobDetailsViewModel';
 import { StatusTile } from './StatusTile';
 import { TYRE_SIZE_MAX_LENGTH } from './tyreSize';
-import { useScreenViewModel, useScrollToTop } from './useScreenLifecycle';
 import './jobs.css';
 import { classNames } from '../../ui/classNames';
 import { IonInput } from '../../ui/ionic/IonInput';
 import { IonToggle } from '../../ui/ionic/IonToggle';
+import { useScrollToTop } from '../../ui/useScrollToTop';
+import { useScreenLifecycle } from '../../ui/useViewModel';
 
 type Vm = OpenJobDetailsViewModel;
 
@@ -125,6 +127,13 @@ const DetailRows = observer(function DetailRows({ vm, phone }: { vm: Vm; phone: 
   const workDetails = vm.showWorkDetails && (
     <ActionRow id="rowWorkDetails" label="Work Details" onClick={() => vm.openWorkDetails()} />
   );
+  const customerReport = vm.showCustomerReport && (
+    <ActionRow
+      id="rowCustomerReport"
+      label={customerReportTexts.row}
+      onClick={() => vm.sendCustomerReport()}
+    />
+  );
   const tyre = (
     <ActionRow
       id="rowTyreSize"
@@ -148,6 +157,7 @@ const DetailRows = observer(function DetailRows({ vm, phone }: { vm: Vm; phone: 
   return (
     <div className="detail-rows">
       {workDetails}
+      {customerReport}
       {phone ? (
         <>
           {status}
@@ -321,7 +331,10 @@ const TyreSizePopup = observer(function TyreSizePopup({ vm }: { vm: Vm }) {
 export const OpenJobDetailsPage = observer(function OpenJobDetailsPage({ match, route }: PageProps) {
   const context = useJobScreenContext();
   const document = match.pattern === 'view' ? match.id : undefined;
-  const vm = useScreenViewModel(() => createOpenJobDetailsViewModel(context, route, document));
+  const vm = useScreenLifecycle(
+    () => createOpenJobDetailsViewModel(context, route, document),
+    (model) => model.viewShowing(),
+  );
   const phone = useUiEnvironment().variant() === 'phone';
   const anchor = useScrollToTop(vm.scrollToTopRequests);
   return (

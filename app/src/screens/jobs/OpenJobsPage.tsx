@@ -1,5 +1,5 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import { chevronForward, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { alternates } from '../../shell/textFunctions';
@@ -11,11 +11,12 @@ import { createOpenJobsViewModel, useJobScreenContext } from './jobScreenWiring'
 import { type RowWindow, rowWindow } from './listWindow';
 import type { OpenJobsViewModel } from './OpenJobsViewModel';
 import { StatusTile } from './StatusTile';
-import { useScreenViewModel, useScrollToTop } from './useScreenLifecycle';
 import './jobs.css';
 import { classNames } from '../../ui/classNames';
 import { IonCheckbox } from '../../ui/ionic/IonCheckbox';
 import { IonInput } from '../../ui/ionic/IonInput';
+import { useScrollToTop } from '../../ui/useScrollToTop';
+import { useScreenLifecycle } from '../../ui/useViewModel';
 
 type Job = ReturnType<OpenJobsViewModel['job']>;
 
@@ -235,7 +236,10 @@ const StatusPopup = observer(function StatusPopup({ vm }: { vm: OpenJobsViewMode
 
 export const OpenJobsPage = observer(function OpenJobsPage({ route }: PageProps) {
   const context = useJobScreenContext();
-  const vm = useScreenViewModel(() => createOpenJobsViewModel(context, route));
+  const vm = useScreenLifecycle(
+    () => createOpenJobsViewModel(context, route),
+    (model) => model.viewShowing(),
+  );
   const ui = useUiEnvironment();
   const anchor = useScrollToTop(vm.scrollToTopRequests);
   return (
@@ -243,7 +247,9 @@ export const OpenJobsPage = observer(function OpenJobsPage({ route }: PageProps)
       id="OpenJobs"
       title="Job List"
       loading={vm.loading}
-      commands={[{ text: 'Search', id: 'btnShowSearch', onClick: () => vm.showSearchPopup() }]}
+      commands={[
+        { text: 'Search', icon: searchOutline, id: 'btnShowSearch', onClick: () => vm.showSearchPopup() },
+      ]}
     >
       <div ref={anchor} />
       <JobList vm={vm} phone={ui.variant() === 'phone'} />

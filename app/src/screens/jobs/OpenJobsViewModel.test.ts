@@ -74,6 +74,16 @@ describe('OpenJobsViewModel', () => {
     expect(t.dialogs.shown).toEqual([]);
   });
 
+  it('a row opened before the deferred emptying runs stays the last screen: leaving calls the pause off', async () => {
+    t.vm.viewShowing();
+    t.vm.viewShown();
+    await t.service.answer('show', [job('1')]);
+    t.back.LastNavigation = 'OpenJobDetails/1';
+    t.vm.dispose();
+    t.scheduler.runAll();
+    expect(t.back.LastNavigation).toBe('OpenJobDetails/1');
+  });
+
   it.each([
     [
       250,
@@ -193,7 +203,9 @@ describe('OpenJobsViewModel', () => {
       expect(t.vm.rows.map((j) => j.Document)).toEqual(['1']);
       expect(t.filter.Registration).toBe('ZZ9');
       expect(t.busy.loading).toBe(false);
-      expect(t.dialogs.shown.map((d) => [d.title, d.message])).toEqual([['Error:', nothingFoundMessage]]);
+      expect(t.dialogs.shown.map((d) => [d.title, d.message])).toEqual([
+        ['Information:', nothingFoundMessage],
+      ]);
       expect(nothingFoundMessage).toBe('Nothing found.\n\nPlease refine your search.');
     });
 

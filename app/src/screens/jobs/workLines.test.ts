@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groupWorkRows, workGridRow } from './workLines';
+import { groupWorkRows, pageWorkRows, workGridRow, workGroupHeading } from './workLines';
 
 describe('work lines', () => {
   it.each([
@@ -20,5 +20,33 @@ describe('work lines', () => {
       ['Labour', ['a', 'c']],
       ['Parts', ['b']],
     ]);
+  });
+
+  // Each page as "heading: first..last" per group.
+  const pageOutline = (types: string, perPage: number) =>
+    pageWorkRows(
+      [...types].map((type, i) => ({ type, details: String(i) })),
+      perPage,
+    ).map((page) =>
+      page.map((g) => `${workGroupHeading(g)}: ${g.rows[0].details}..${g.rows[g.rows.length - 1].details}`),
+    );
+
+  it.each([
+    [
+      'groups before paging, so a type stands under one heading',
+      'LPPPLL',
+      4,
+      [['L: 0..5', 'P: 1..1'], ['P (continued): 2..3']],
+    ],
+    ['a group filling a page exactly starts the next one fresh', 'LLPP', 2, [['L: 0..1'], ['P: 2..3']]],
+    [
+      'a group spanning three pages',
+      'PPPPPPP',
+      3,
+      [['P: 0..2'], ['P (continued): 3..5'], ['P (continued): 6..6']],
+    ],
+    ['no lines, no pages', '', 20, []],
+  ])('%s', (_, types, perPage, pages) => {
+    expect(pageOutline(types, perPage)).toEqual(pages);
   });
 });

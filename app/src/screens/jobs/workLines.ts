@@ -11,6 +11,8 @@ export interface WorkGridRow {
 export interface WorkGroup {
   type: string;
   rows: WorkGridRow[];
+  /** The group began on an earlier page. */
+  continued: boolean;
 }
 
 function quantity(qty: WorkLine['qty']): string {
@@ -33,10 +35,33 @@ export function groupWorkRows(rows: readonly WorkGridRow[]): WorkGroup[] {
   for (const row of rows) {
     let group = groups.get(row.type);
     if (!group) {
-      group = { type: row.type, rows: [] };
+      group = { type: row.type, rows: [], continued: false };
       groups.set(row.type, group);
     }
     group.rows.push(row);
   }
   return [...groups.values()];
+}
+
+/** Groups first, then cuts into pages: a group spanning pages carries on under a continued heading. */
+export function pageWorkRows(rows: readonly WorkGridRow[], rowsPerPage: number): WorkGroup[][] {
+  const pages: WorkGroup[][] = [];
+  let room = 0;
+  for (const group of groupWorkRows(rows)) {
+    for (let start = 0; start < group.rows.length; ) {
+      if (room === 0) {
+        pages.push([]);
+        room = rowsPerPage;
+      }
+      const part = group.rows.slice(start, start + room);
+      pages[pages.length - 1].push({ type: group.type, rows: part, continued: start > 0 });
+      start += part.length;
+      room -= part.length;
+    }
+  }
+  return pages;
+}
+
+export function workGroupHeading(group: WorkGroup): string {
+  return group.continued ? `${group.type} (continued)` : group.type;
 }

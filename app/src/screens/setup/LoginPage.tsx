@@ -63,6 +63,7 @@ export const LoginPage = observer(function LoginPage({ route }: PageProps) {
         GetDamageTypes: () => context.startup.GetDamageTypes(),
         scheduler: context.scheduler,
         scrollToTop: () => void content.current?.scrollToTop(0),
+        navigator: context.navigator,
       }),
     (model) => model.viewShown(route),
   );
@@ -77,7 +78,7 @@ export const LoginPage = observer(function LoginPage({ route }: PageProps) {
 
   const proxy = vm.quarnMode;
   return (
-    <Screen title="Settings" id="Login" contentRef={content}>
+    <Screen title="Settings" id="Login" contentRef={content} loading={vm.connecting}>
       <IonList lines="full" className="settings-list">
         {/* The connection mode row is never shown: proxy mode comes only from the stored setting. */}
         <IonItem className="quarn-mode-row" style={{ display: 'none' }}>

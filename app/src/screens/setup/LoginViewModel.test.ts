@@ -83,6 +83,7 @@ function setup(options: { app?: Partial<LoginSettings>; company?: string[]; onli
     GetDamageTypes: () => calls.push('damage types'),
     scheduler,
     scrollToTop: () => calls.push('scroll'),
+    navigator: { navigate: (route) => calls.push(`open ${route}`) },
   };
   const vm = new LoginViewModel(deps);
   return { vm, app, settings, credentials, menu, scheduler, deps, calls };
@@ -158,12 +159,32 @@ describe('LoginViewModel: Accept', () => {
       'company',
       'version 2.0',
       'damage types',
+      'open Technician',
     ]);
     expect(app.InspectionTechnician).toBe('');
     expect(app.InspectionTechnicianName).toBe('');
     expect(app.Company).toBe('Riverside Motors');
     expect(vm.companyLine).toBe('Connected to: Riverside Motors');
     expect(Object.fromEntries(menu)).toEqual({ JobList: false, Technician: true });
+  });
+
+  it('shows it is connecting until the answer, and ignores Connect and Accept meanwhile', async () => {
+    const { vm, deps, scheduler, calls } = setup();
+    let answer: (names: string[]) => void = () => {};
+    const company = new Promise<string[]>((resolve) => {
+      answer = resolve;
+    });
+    deps.getCompanyName = () => company;
+    vm.setDeviceKeyField('key');
+    const accepting = vm.acceptTermsPopup();
+    expect(vm.connecting).toBe(true);
+    vm.btnConnectClick();
+    expect(scheduler.pending).toHaveLength(0);
+    await vm.acceptTermsPopup();
+    answer(['Riverside Motors']);
+    await accepting;
+    expect(vm.connecting).toBe(false);
+    expect(calls.filter((c) => c.startsWith('rebuild'))).toHaveLength(1);
   });
 
   it('in proxy mode also stores the proxy settings, the password only in the protected store', async () => {

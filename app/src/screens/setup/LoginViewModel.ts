@@ -69,6 +69,7 @@ export interface LoginDeps {
   scheduler: Scheduler;
   /** Scrolls the screen back to its top. */
   scrollToTop(): void;
+  navigator: { navigate(route: string): void };
 }
 
 /** The settings screen (`Login`): connects the device to a workshop's back-office. */
@@ -80,6 +81,8 @@ export class LoginViewModel {
   proxyPasswordField: string;
   company: string;
   termsPopupVisible = false;
+  /** From Accept until the service has answered: the load panel shows and Connect is ignored. */
+  connecting = false;
   /** Grows when a refused mode switch puts the check box back, so the view redraws it. */
   quarnModeRevision = 0;
 
@@ -159,6 +162,7 @@ export class LoginViewModel {
 
   /** "Connect" (and Enter in any text box). */
   btnConnectClick(): void {
+    if (this.connecting) return;
     const failure = this.validationFailure;
     if (failure) {
       void this.deps.dialogs.MessageBox(failure.message, failure.field);
@@ -178,6 +182,19 @@ export class LoginViewModel {
 
   /** "Accept": stores the connection, rebuilds the client and proves it by asking for the company. */
   async acceptTermsPopup(): Promise<void> {
+    if (this.connecting) return;
+    this.connecting = true;
+    try {
+      await this.connect();
+    } finally {
+      runInAction(() => {
+        this.connecting = false;
+      });
+    }
+  }
+
+  /** A failed request leaves this screen for a new one, so `connecting` never outlives it. */
+  private async connect(): Promise<void> {
     const { app, settings, credentials, menu } = this.deps;
     this.termsPopupVisible = false;
     this.deps.scrollToTop();
@@ -237,7 +254,10 @@ export class LoginViewModel {
       app.Company = companyName;
     });
     menu.setMenuItemVisibility('Technician', true);
-    if (this.deps.connectedToNetwork()) this.deps.GetDamageTypes();
+    if (!this.deps.connectedToNetwork()) return;
+    this.deps.GetDamageTypes();
+    // Connected: what comes next is choosing who is working.
+    this.deps.navigator.navigate('Technician');
   }
 
   /** Writing the (hidden) connection-mode check box: asks first, then switches and forgets the connection. */

@@ -18,8 +18,9 @@ export interface KeyPadProps {
 }
 
 /**
- * An on-screen pad of large keys, usable with gloves. It never opens the device keyboard, and a key
- * acts on press so a fast run of taps is not lost to click delays.
+ * An on-screen pad of large keys, usable with gloves. It never opens the device keyboard. Keys act
+ * on click, which keyboards and switch access reach too; the style sheet's `touch-action:
+ * manipulation` takes away the browser's double-tap wait, so a fast run of taps is not lost.
  */
 export function KeyPad({ keys, onKey, columns = 3, id }: KeyPadProps) {
   return (

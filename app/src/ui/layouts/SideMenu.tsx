@@ -21,7 +21,6 @@ export interface MenuEntryView {
   readonly opens: string;
   /** Icon name of the menu model: "refresh", "user" or "preferences". */
   readonly icon: string;
-  readonly visible: boolean;
 }
 
 const icons: Readonly<Record<string, string>> = {
@@ -34,7 +33,8 @@ export const menuId = 'main-menu';
 export const mainContentId = 'main-content';
 
 export interface SideMenuProps {
-  entries: readonly MenuEntryView[];
+  /** The entries shown now; read inside the menu so that only the menu follows their changes. */
+  entries: () => readonly MenuEntryView[];
   /** Only the navigation bar layout offers the menu. */
   enabled: boolean;
   navigate: (route: string) => void;
@@ -56,21 +56,19 @@ export const SideMenu = observer(function SideMenu({ entries, enabled, navigate,
       </IonHeader>
       <IonContent>
         <IonList lines="full" aria-label="Menu">
-          {entries
-            .filter((entry) => entry.visible)
-            .map((entry) => (
-              <IonItem
-                key={entry.id ?? entry.title}
-                button
-                detail={false}
-                className="menu-entry"
-                data-entry={entry.id ?? entry.title}
-                onClick={() => open(entry)}
-              >
-                <IonIcon slot="start" icon={icons[entry.icon] ?? settingsOutline} aria-hidden="true" />
-                <IonLabel>{entry.title}</IonLabel>
-              </IonItem>
-            ))}
+          {entries().map((entry) => (
+            <IonItem
+              key={entry.id ?? entry.title}
+              button
+              detail={false}
+              className="menu-entry"
+              data-entry={entry.id ?? entry.title}
+              onClick={() => open(entry)}
+            >
+              <IonIcon slot="start" icon={icons[entry.icon] ?? settingsOutline} aria-hidden="true" />
+              <IonLabel>{entry.title}</IonLabel>
+            </IonItem>
+          ))}
         </IonList>
       </IonContent>
     </IonMenu>
