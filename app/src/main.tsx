@@ -38,6 +38,7 @@ async function main(): Promise<void> {
 
   createRoot(rootElement).render(<App context={context} screens={screens} />);
   await startApp(context, browserWindowEvents(window));
+  dialogs.warmUp();
 }
 
 void main();

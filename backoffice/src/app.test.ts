@@ -123,6 +123,10 @@ describe('serving the built app', () => {
       expect(response.headers['content-encoding']).toBe(served);
       if (!served) expect(response.body).toBe(script);
     }
+    // The page itself is too small to be worth compressing: it comes plain whatever is accepted.
+    const page = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>app</title>');
     await app.close();
   });
 });

@@ -206,7 +206,7 @@ export async function buildApp({ config, db }: AppDeps): Promise<FastifyInstance
   registerReportRoutes(app, reports, new FailureLimiter(config.authFailureLimit, config.authFailureWindowMs));
 
   if (existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, index: 'index.html', preCompressed: true });
+    await app.register(fastifyStatic, { root: config.appDir, index: ['index.html'], preCompressed: true });
   }
 
   return app;
