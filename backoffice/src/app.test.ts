@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -90,5 +91,42 @@ describe('the back-office app', () => {
     const response = await photoInsert(open());
     expect(response.statusCode).toBe(status);
     expect(response.json().error.message).toMatch(message);
+  });
+});
+
+describe('serving the built app', () => {
+  it('hands out the pre-compressed copy the browser accepts, and the plain file otherwise', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'app-'));
+    mkdirSync(join(appDir, 'assets'));
+    const script = 'console.log("first screen");'.repeat(100);
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(appDir, 'assets', 'index-abc.js'), script);
+    writeFileSync(join(appDir, 'assets', 'index-abc.js.br'), brotliCompressSync(script));
+    writeFileSync(join(appDir, 'assets', 'index-abc.js.gz'), gzipSync(script));
+    const db = openDatabase(':memory:');
+    migrate(db);
+    const app = await buildApp({ config: loadConfig({ BACKOFFICE_APP_DIR: appDir }), db });
+    const get = (encoding?: string) =>
+      app.inject({
+        method: 'GET',
+        url: '/assets/index-abc.js',
+        headers: encoding ? { 'accept-encoding': encoding } : {},
+      });
+    const cases: [string | undefined, string | undefined][] = [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      [undefined, undefined],
+    ];
+    for (const [accepted, served] of cases) {
+      const response = await get(accepted);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(served);
+      if (!served) expect(response.body).toBe(script);
+    }
+    // The page itself is too small to be worth compressing: it comes plain whatever is accepted.
+    const page = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>app</title>');
+    await app.close();
   });
 });
