@@ -42,11 +42,14 @@ export async function chooseMenuEntry(page: Page, title: string): Promise<void> 
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
+/** Whether the side menu is open and at rest (false while it still slides in or out). */
+export function menuIsOpen(page: Page): Promise<boolean> {
+  return page.evaluate(() => (document.querySelector('ion-menu') as MenuElement | null)?.isOpen() ?? false);
+}
+
 /** Waits until the side menu has finished sliding in. */
 async function menuFullyOpen(page: Page): Promise<void> {
-  const menuIsOpen = () =>
-    page.evaluate(() => (document.querySelector('ion-menu') as MenuElement | null)?.isOpen() ?? false);
-  await expect.poll(menuIsOpen).toBe(true);
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
 }
 
 /** Closes the open side menu (once it has finished sliding in: a menu still moving ignores close()). */
