@@ -144,3 +144,14 @@ export async function pressBack(page: Page): Promise<void> {
     (window as unknown as { deviceSimulator: SimulatorHandle }).deviceSimulator.pressBack();
   });
 }
+
+/**
+ * Presses the hardware back button and returns the route in the address straight after: a followed
+ * press navigates within the press itself, so an unchanged route means it was not followed.
+ */
+export function routeAfterBackPress(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    (window as unknown as { deviceSimulator: SimulatorHandle }).deviceSimulator.pressBack();
+    return window.location.hash;
+  });
+}
