@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { diagramPainted } from './damageSupport';
+import { enterDamage } from './damageSupport';
 import { expect, test } from './fixtures';
 import { deviceFor } from './healthcheckSupport';
 import { expectAccessibleScreen } from './support/accessibility';
@@ -110,9 +110,7 @@ for (const { look, turned } of walks) {
     await check('photos');
 
     await goTo(page, '#OpenJobDetails/J10001');
-    await page.locator('#rowDamage').click();
-    await expect(page.locator('#Damage')).toBeVisible();
-    await diagramPainted(page);
+    await enterDamage(page);
     await check('damage');
     if (testInfo.project.name === 'phone') {
       await page.locator('#btnKey').click();

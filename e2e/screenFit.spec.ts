@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { enterDamage } from './damageSupport';
 import { expect, test } from './fixtures';
 import { openCategory, openCheckList, vehicleHealthCheck } from './healthcheckSupport';
 import { openAlert, settingsField, startSession } from './support/session';
@@ -103,8 +104,7 @@ test.describe('held in landscape', () => {
     await page.screenshot({ path: screenshotPath('fit-photos-landscape') });
 
     await goTo(page, '#OpenJobDetails/J10001');
-    await page.locator('#rowDamage').click();
-    await expect(page.locator('#Damage .damage-marker:visible').first()).toBeVisible();
+    await enterDamage(page);
     await page.locator('#Damage .damage-marker:visible').first().click();
     await page.locator('#existingItemCamera').click();
     const damagePhoto = page.locator('#DICamera .swiper-slide-active .photo-gallery-picture');
