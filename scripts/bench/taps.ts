@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { diagramPainted, tapPicture } from '../../e2e/damageSupport';
+import { enterDamage, tapPicture } from '../../e2e/damageSupport';
 import { startSession } from '../../e2e/support/session';
 import { launchBrowser, printFigure, startTestBackoffice, summarise, throttleCpu, timeTap } from './harness';
 
@@ -82,9 +82,7 @@ async function gradeTaps(page: Page): Promise<TapFigure> {
 /** The damage diagram: choosing a type in the new-item popup until the marker is drawn. */
 async function markerTaps(page: Page): Promise<TapFigure> {
   await openJob(page, damageJob);
-  await page.locator('#rowDamage').click();
-  await page.locator('#Damage').waitFor();
-  await diagramPainted(page);
+  await enterDamage(page);
   const figure: TapFigure = { label: 'new damage marker (type chosen) → drawn', taps: [], floor: [] };
   const popup = page.locator('#newItemPopup');
   for (let run = 0; run < runs; run += 1) {
