@@ -93,10 +93,8 @@ async function markerTaps(page: Page): Promise<TapFigure> {
         popup.waitFor({ state: 'hidden' }),
       ),
     );
-    // The empty end of the command row: the phone's damage screen has no title bar.
-    const commands = page.locator('#Damage .damage-buttons');
-    const width = (await commands.boundingBox())?.width ?? 0;
-    figure.floor.push(await timeTap(page, commands, undefined, { x: width - 4, y: 4 }));
+    // The heading line: the phone's damage screen has no title bar, and its commands fill their row.
+    figure.floor.push(await timeTap(page, page.locator('#Damage .damage-heading')));
   }
   return figure;
 }
