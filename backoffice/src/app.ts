@@ -5,8 +5,9 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { DeviceAuthenticator, ProxyUserCheck } from './auth/deviceAuth';
 import { FailureLimiter } from './auth/failureLimiter';
 import type { Config } from './config';
-import type { Db } from './db/connection';
+import { sql } from 'kysely';
 import { AnswerCache, DataVersion } from './db/dataVersion';
+import type { Database } from './db/dialects';
 import { errorBody, ODataError } from './odata/errors';
 import { queryPairs } from './odata/params';
 import { openRepositories } from './operations/context';
@@ -16,7 +17,7 @@ import { DeviceKeysRepository } from './repositories/deviceKeys';
 
 export interface AppDeps {
   config: Config;
-  db: Db;
+  database: Database;
 }
 
 export const servicePath = '/Odata/DataService.svc';
@@ -31,7 +32,7 @@ function send(reply: FastifyReply, answer: Answer): FastifyReply {
 const isServicePath = (url: string) => url.startsWith(`${servicePath}/`) || url.startsWith(proxyPath);
 
 /** Builds the service without listening, so tests can drive it through `inject()`. */
-export async function buildApp({ config, db }: AppDeps): Promise<FastifyInstance> {
+export async function buildApp({ config, database }: AppDeps): Promise<FastifyInstance> {
   // No request logging: proxy addresses carry envelopes and headers carry device keys.
   const app = Fastify({
     logger: false,
@@ -40,13 +41,14 @@ export async function buildApp({ config, db }: AppDeps): Promise<FastifyInstance
     bodyLimit: Math.max(config.maxEnvelopeChars, Math.ceil(config.maxImageBytes * 1.5)) + 1024 * 1024,
   });
 
-  const repos = openRepositories(db);
+  const { db } = database;
+  const repos = openRepositories(db, database.dialect);
   const limiter = new FailureLimiter(config.authFailureLimit, config.authFailureWindowMs);
   const devices = await DeviceAuthenticator.create(new DeviceKeysRepository(db), config.demoDeviceKey);
   const proxyUsers = await ProxyUserCheck.create(config.demoProxyUser, config.demoProxyPassword);
-  const dataVersion = new DataVersion(db);
+  const dataVersion = new DataVersion(database);
   const cache = new AnswerCache(dataVersion);
-  const dispatcher = new Dispatcher({ db, cache, dataVersion, config, repos, devices, limiter });
+  const dispatcher = new Dispatcher({ database, cache, dataVersion, config, repos, devices, limiter });
   const proxy = new LmProxy({ dispatcher, proxyUsers, limiter, maxEnvelopeChars: config.maxEnvelopeChars });
 
   const allowed = new Set(config.allowedOrigins);
@@ -91,7 +93,7 @@ export async function buildApp({ config, db }: AppDeps): Promise<FastifyInstance
   });
 
   app.get('/health', async () => {
-    db.prepare('SELECT 1').get();
+    await sql`SELECT 1`.execute(db);
     return { status: 'ok' };
   });
 

@@ -3,11 +3,11 @@ import { hashSecret } from './auth/hashing';
 import { loadConfig } from './config';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
-import { isNewDatabase, seedDemoData } from './db/seed';
+import { seedDemoData } from './db/seed';
 import { DeviceKeysRepository } from './repositories/deviceKeys';
 import { startServer } from './server';
 
-const usage = `Commands:
+const usage = `Commands (on the database of BACKOFFICE_DATABASE_URL, else BACKOFFICE_DB):
   serve                 start the back-office (default)
   key add <label>       issue a new device key and print it once
   key list              list device keys (never the keys themselves)
@@ -28,28 +28,33 @@ async function serve(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-function openMigrated() {
-  const db = openDatabase(loadConfig().databasePath);
-  migrate(db);
-  return db;
+async function openMigrated() {
+  const database = await openDatabase(loadConfig());
+  try {
+    await migrate(database);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  return database;
 }
 
 async function key(args: string[]): Promise<void> {
   const [action, ...rest] = args;
-  const db = openMigrated();
+  const database = await openMigrated();
   try {
-    const keys = new DeviceKeysRepository(db);
+    const keys = new DeviceKeysRepository(database.db);
     if (action === 'add') {
       const label = rest.join(' ').trim();
       if (!label) throw new Error('key add needs a label, for example: key add "Front desk tablet"');
       const secret = randomBytes(24).toString('base64url');
-      const id = keys.add(label, await hashSecret(secret));
+      const id = await keys.add(label, await hashSecret(secret));
       console.log(`Key ${id} "${label}": ${secret}`);
       console.log(
         'Enter it on the device now: it is not shown again. It binds to the first device that uses it.',
       );
     } else if (action === 'list') {
-      const all = keys.list();
+      const all = await keys.list();
       if (all.length === 0)
         console.log('No device keys (the demo key comes from BACKOFFICE_DEMO_DEVICE_KEY).');
       for (const k of all) {
@@ -61,27 +66,24 @@ async function key(args: string[]): Promise<void> {
     } else if (action === 'revoke') {
       const id = Number(rest[0]);
       if (!/^\d+$/.test(rest[0] ?? '')) throw new Error('key revoke needs a key id (see key list)');
-      if (!keys.find(id)) throw new Error(`There is no key ${id}`);
-      console.log(keys.revokeKey(id) ? `Key ${id} revoked.` : `Key ${id} was already revoked.`);
+      if (!(await keys.find(id))) throw new Error(`There is no key ${id}`);
+      console.log((await keys.revokeKey(id)) ? `Key ${id} revoked.` : `Key ${id} was already revoked.`);
     } else {
       throw new Error(`Unknown key command "${action ?? ''}".\n${usage}`);
     }
   } finally {
-    db.close();
+    await database.close();
   }
 }
 
-function seed(): void {
-  const db = openMigrated();
+async function seed(): Promise<void> {
+  const database = await openMigrated();
   try {
-    if (isNewDatabase(db)) {
-      seedDemoData(db);
-      console.log('Demo data seeded.');
-    } else {
-      console.log('The database already holds data; nothing seeded.');
-    }
+    console.log(
+      (await seedDemoData(database)) ? 'Demo data seeded.' : 'The database already holds data; nothing seeded.',
+    );
   } finally {
-    db.close();
+    await database.close();
   }
 }
 

@@ -5,6 +5,8 @@ export interface Config {
   host: string;
   port: number;
   databasePath: string;
+  /** PostgreSQL in place of the SQLite file when set; holds the password, so it is never printed. */
+  databaseUrl: string | null;
   appDir: string;
   /** Accepted on any device without binding; null when the setting is present but empty (demo key off). */
   demoDeviceKey: string | null;
@@ -69,6 +71,22 @@ function origins(env: Env, name: string, fallback: string[]): string[] {
   return list;
 }
 
+/** `postgres://user:password@host:port/database`; the value itself never appears in a message. */
+function databaseUrl(env: Env, name: string): string | null {
+  const raw = env[name]?.trim();
+  if (!raw) return null;
+  const invalid = new ConfigError(`${name}: not an address of the form postgres://user:password@host:port/database`);
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw invalid;
+  }
+  const hasHost = url.hostname !== '' || url.searchParams.has('host');
+  if (!['postgres:', 'postgresql:'].includes(url.protocol) || !hasHost || url.pathname.length < 2) throw invalid;
+  return raw;
+}
+
 export const defaultAllowedOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
 export function loadConfig(env: Env = process.env): Config {
@@ -77,6 +95,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'BACKOFFICE_HOST', '127.0.0.1'),
     port: port(env, 'BACKOFFICE_PORT', 8080),
     databasePath: resolve(text(env, 'BACKOFFICE_DB', 'data/backoffice.sqlite')),
+    databaseUrl: databaseUrl(env, 'BACKOFFICE_DATABASE_URL'),
     appDir: resolve(text(env, 'BACKOFFICE_APP_DIR', 'dist/app')),
     demoDeviceKey: demoKeyRaw === undefined ? 'demo-workshop-key' : demoKeyRaw.trim() || null,
     demoProxyUser: text(env, 'BACKOFFICE_DEMO_PROXY_USER', 'demo-proxy'),

@@ -1,9 +1,8 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, proxyPath, servicePath } from './app';
 import { loadConfig } from './config';
-import { type Db, openDatabase } from './db/connection';
-import { migrate } from './db/migrate';
-import { seedDemoData } from './db/seed';
+import { openTestDatabase } from './db/testDatabases';
+import type { Db } from './db/schema';
 
 export type Mode = 'direct' | 'proxy';
 export type Value = string | number | null;
@@ -42,6 +41,7 @@ export const literal = (value: Value) =>
 
 export interface TestService {
   app: FastifyInstance;
+  /** The service's database, of the dialect under test. */
   db: Db;
   /** Calls an operation the way the app does in either mode. */
   call(
@@ -59,15 +59,14 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** The service over a new, seeded database of the dialect under test (see `db/testDatabases.ts`). */
 export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
-  const db = openDatabase(':memory:');
-  migrate(db);
-  seedDemoData(db);
-  const app = await buildApp({ config: loadConfig({ BACKOFFICE_APP_DIR: '/nonexistent', ...env }), db });
+  const database = await openTestDatabase();
+  const app = await buildApp({ config: loadConfig({ BACKOFFICE_APP_DIR: '/nonexistent', ...env }), database });
   const demo = basic(demoKey, 'Desktop');
   return {
     app,
-    db,
+    db: database.db,
     call(mode, operation, params = [], authorization = demo) {
       if (mode === 'direct') {
         const query = params
@@ -96,7 +95,7 @@ export async function startTestService(env: Record<string, string> = {}): Promis
     },
     async close() {
       await app.close();
-      db.close();
+      await database.drop();
     },
   };
 }

@@ -48,8 +48,8 @@ describe('device authorisation', { timeout: 30_000 }, () => {
   it('binds an issued key to the first device that uses it, and stops accepting it once revoked', async () => {
     service = await startTestService();
     const keys = new DeviceKeysRepository(service.db);
-    const id = keys.add('Front desk tablet', await hashSecret('tablet-key-1'));
-    expect(keys.find(id)?.key_hash).not.toContain('tablet-key-1');
+    const id = await keys.add('Front desk tablet', await hashSecret('tablet-key-1'));
+    expect((await keys.find(id))?.key_hash).not.toContain('tablet-key-1');
     expect((await get('Mobile_01_GetTechnicians', basic('tablet-key-1', ''))).statusCode).toBe(401);
     expect((await get('Mobile_01_GetTechnicians', basic('tablet-key-1', 'tablet-A'))).statusCode).toBe(200);
     expect((await get('Mobile_01_GetTechnicians', basic('tablet-key-1', 'tablet-B'))).statusCode).toBe(401);
@@ -57,8 +57,8 @@ describe('device authorisation', { timeout: 30_000 }, () => {
       value: [],
     });
     expect((await get('Mobile_01_GetTechnicians', basic('tablet-key-1', 'tablet-A'))).statusCode).toBe(200);
-    expect(keys.find(id)?.bound_device).toBe('tablet-A');
-    keys.revokeKey(id);
+    expect((await keys.find(id))?.bound_device).toBe('tablet-A');
+    await keys.revokeKey(id);
     expect((await get('Mobile_01_GetTechnicians', basic('tablet-key-1', 'tablet-A'))).statusCode).toBe(401);
   });
 

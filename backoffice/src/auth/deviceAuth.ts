@@ -54,7 +54,7 @@ export class DeviceAuthenticator {
       this.verified.set(print, keyId);
     }
     if (keyId === demoKeyId) return true;
-    const record = this.keys.find(keyId);
+    const record = await this.keys.find(keyId);
     if (!record || record.revoked_at !== null) {
       this.verified.delete(print);
       return false;
@@ -63,27 +63,27 @@ export class DeviceAuthenticator {
     // A key must not bind to "no device": that would accept it from anywhere.
     if (bound === null && credentials.device === '') return false;
     if (bound === null) {
-      this.keys.bindIfUnbound(keyId, credentials.device);
-      bound = this.keys.find(keyId)?.bound_device ?? null;
+      await this.keys.bindIfUnbound(keyId, credentials.device);
+      bound = (await this.keys.find(keyId))?.bound_device ?? null;
     }
     if (bound === null || !sameText(bound, credentials.device)) return false;
-    this.noteUse(keyId);
+    await this.noteUse(keyId);
     return true;
   }
 
   private async lookUp(key: string): Promise<number | undefined> {
     if (this.demoKeyHash !== null && (await verifySecret(key, this.demoKeyHash))) return demoKeyId;
-    for (const { id, key_hash } of this.keys.activeHashes()) {
+    for (const { id, key_hash } of await this.keys.activeHashes()) {
       if (await verifySecret(key, key_hash)) return id;
     }
     return undefined;
   }
 
-  private noteUse(keyId: number): void {
+  private async noteUse(keyId: number): Promise<void> {
     const now = Date.now();
     if ((this.lastUsed.get(keyId) ?? 0) + usedEvery > now) return;
     this.lastUsed.set(keyId, now);
-    this.keys.markUsed(keyId);
+    await this.keys.markUsed(keyId);
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Config } from '../config';
-import type { Db } from '../db/connection';
+import type { Dialect } from '../db/dialects';
+import type { Db } from '../db/schema';
 import type { AnswerCache } from '../db/dataVersion';
 import type { FieldDeclaration, Fields } from '../odata/fields';
 import type { ParamDeclaration, Params, ValueForm } from '../odata/params';
@@ -17,18 +18,20 @@ export interface Repositories {
   damage: DamageRepository;
 }
 
-export function openRepositories(db: Db): Repositories {
+/** The repositories over the whole database, or over one transaction of it. */
+export function openRepositories(db: Db, dialect: Dialect): Repositories {
   return {
     reference: new ReferenceRepository(db),
-    jobs: new JobsRepository(db),
+    jobs: new JobsRepository(db, dialect),
     healthCheck: new HealthCheckRepository(db),
     photos: new PhotosRepository(db),
-    damage: new DamageRepository(db),
+    damage: new DamageRepository(db, dialect),
   };
 }
 
 export interface OperationContext {
-  db: Db;
+  /** Runs `work` as one transaction, all or nothing, on repositories bound to it. */
+  transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
   /** Answers of read operations that may be served again until the data change. */
   cache: AnswerCache;
   config: Config;
@@ -42,7 +45,7 @@ export interface Operation {
   params: ParamDeclaration[];
   /** Set on operations that change nothing; every other call marks cached answers stale. */
   readOnly?: true;
-  run(params: Params, context: OperationContext): unknown;
+  run(params: Params, context: OperationContext): Promise<unknown>;
 }
 
 /** A whole answer already encoded (`{"value": …}` as UTF-8 JSON), sent as it is. */
@@ -57,7 +60,7 @@ export class EncodedAnswer {
 /** An entity set: its fields and the insert, whose result is the new entity. */
 export interface EntitySet {
   fields: FieldDeclaration[];
-  insert(fields: Fields, context: OperationContext): Record<string, unknown>;
+  insert(fields: Fields, context: OperationContext): Promise<Record<string, unknown>>;
 }
 
 export const text = (name: string, optional = false): ParamDeclaration => ({ name, kind: 'text', optional });

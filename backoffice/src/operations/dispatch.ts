@@ -2,13 +2,13 @@ import type { DeviceAuthenticator } from '../auth/deviceAuth';
 import { parseBasic } from '../auth/deviceAuth';
 import type { FailureLimiter } from '../auth/failureLimiter';
 import type { Config } from '../config';
-import type { Db } from '../db/connection';
 import type { AnswerCache, DataVersion } from '../db/dataVersion';
+import type { Database } from '../db/dialects';
 import { errorBody, notFound, ODataError, unauthorized } from '../odata/errors';
 import { Fields } from '../odata/fields';
 import { Params, type ValueForm } from '../odata/params';
 import { companyNameOperation, findEntitySet, findOperation } from './catalogue';
-import { EncodedAnswer, type Repositories } from './context';
+import { EncodedAnswer, type OperationContext, openRepositories, type Repositories } from './context';
 
 export type CallTarget =
   | { kind: 'operation'; name: string; params: [string, string][] }
@@ -43,7 +43,7 @@ export function tooManyFailures(retryAfter: number): Answer {
 export class Dispatcher {
   constructor(
     private readonly deps: {
-      db: Db;
+      database: Database;
       cache: AnswerCache;
       dataVersion: DataVersion;
       config: Config;
@@ -75,12 +75,19 @@ export class Dispatcher {
       return failure(unauthorized('This device is not accepted: check the device key'));
     }
 
-    const { db, cache, config, repos } = this.deps;
-    const context = { db, cache, config, repos, form: call.form };
+    const { database, cache, config, repos } = this.deps;
+    const context: OperationContext = {
+      cache,
+      config,
+      repos,
+      form: call.form,
+      transaction: (work) =>
+        database.db.transaction().execute((trx) => work(openRepositories(trx, database.dialect))),
+    };
     try {
       if (operation && target.kind === 'operation') {
         const params = Params.parse(operation.params, target.params, call.form);
-        const value = operation.run(params, context);
+        const value = await operation.run(params, context);
         return { status: 200, body: value instanceof EncodedAnswer ? value.bytes : { value } };
       }
       if (entitySet && target.kind === 'insert') {
@@ -88,14 +95,15 @@ export class Dispatcher {
           'items' in target
             ? Fields.fromRaw(entitySet.fields, target.items)
             : Fields.fromJson(entitySet.fields, target.body);
-        return { status: 201, body: entitySet.insert(fields, context) };
+        return { status: 201, body: await entitySet.insert(fields, context) };
       }
       return failure(notFound('Unknown call'));
     } catch (error) {
       if (error instanceof ODataError) return failure(error);
       throw error;
     } finally {
-      if (!operation?.readOnly) this.deps.dataVersion.bump();
+      // Announced once committed, before the answer leaves: a caller that then reads sees the change.
+      if (!operation?.readOnly) await this.deps.dataVersion.bump();
     }
   }
 }

@@ -18,18 +18,18 @@ export const entitySets: Record<string, EntitySet> = {
       { name: 'DateModified', kind: 'nullableText', optional: true },
       { name: 'Technician', kind: 'nullableText', optional: true },
     ],
-    insert: (fields, context) => {
+    insert: async (fields, context) => {
       const { healthCheck, photos } = context.repos;
-      const job = requireJob(context, fields.text('Document'));
+      const job = await requireJob(context, fields.text('Document'));
       const listId = fields.integer('ListID');
-      if (!healthCheck.checkListExists(listId)) throw notFound(`ListID: there is no check list ${listId}`);
+      if (!await healthCheck.checkListExists(listId)) throw notFound(`ListID: there is no check list ${listId}`);
       const categoryId = optionalId(fields.integer('CategoryID'));
       const itemId = optionalId(fields.integer('ItemID'));
-      if (categoryId !== null && healthCheck.findCategory(categoryId)?.list_id !== listId) {
+      if (categoryId !== null && (await healthCheck.findCategory(categoryId))?.list_id !== listId) {
         throw notFound(`CategoryID: there is no category ${categoryId} on list ${listId}`);
       }
       if (itemId !== null) {
-        const item = healthCheck.findItem(itemId);
+        const item = await healthCheck.findItem(itemId);
         if (!item || item.list_id !== listId || (categoryId !== null && item.category_id !== categoryId)) {
           throw notFound(`ItemID: there is no check item ${itemId} in that category`);
         }
@@ -46,7 +46,7 @@ export const entitySets: Record<string, EntitySet> = {
         dateModified: maxLength('DateModified', fields.nullableText('DateModified') ?? '', 40) || null,
         technician: fields.nullableText('Technician'),
       };
-      const id = photos.add(photo);
+      const id = await photos.add(photo);
       // The picture is not echoed back: the caller has it, and it would double the traffic.
       return {
         ID: id,
@@ -66,13 +66,13 @@ export const entitySets: Record<string, EntitySet> = {
       { name: 'ImageData', kind: 'text' },
       { name: 'LineID', kind: 'integer' },
     ],
-    insert: (fields, context) => {
+    insert: async (fields, context) => {
       const lineId = fields.integer('LineID');
-      const line = context.repos.damage.findLine(lineId);
+      const line = await context.repos.damage.findLine(lineId);
       if (!line) throw notFound(`LineID: there is no damage line ${lineId}`);
       // Photos of a completing save arrive after the header is marked completed, so they are accepted.
       const image = decodePicture('ImageData', fields.text('ImageData'), context.config.maxImageBytes);
-      return { ID: context.repos.damage.addImage(lineId, image), LineID: lineId };
+      return { ID: await context.repos.damage.addImage(lineId, image), LineID: lineId };
     },
   },
 };

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { type Db, utcNowSeconds } from '../db/schema';
 
 export interface DeviceKeyRecord {
   id: number;
@@ -14,60 +14,59 @@ export type DeviceKeySummary = Omit<DeviceKeyRecord, 'key_hash'>;
 
 /** Device keys as scrypt hashes, with the device each is bound to. */
 export class DeviceKeysRepository {
-  private readonly active;
-  private readonly byId;
-  private readonly all;
-  private readonly insert;
-  private readonly bind;
-  private readonly used;
-  private readonly revoke;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.active = db.prepare<[], Pick<DeviceKeyRecord, 'id' | 'key_hash'>>(
-      'SELECT id, key_hash FROM device_keys WHERE revoked_at IS NULL ORDER BY id',
-    );
-    this.byId = db.prepare<[number], DeviceKeyRecord>('SELECT * FROM device_keys WHERE id = ?');
-    this.all = db.prepare<[], DeviceKeySummary>(
-      'SELECT id, label, bound_device, created_at, last_used_at, revoked_at FROM device_keys ORDER BY id',
-    );
-    this.insert = db.prepare<[string, string]>('INSERT INTO device_keys (label, key_hash) VALUES (?, ?)');
-    this.bind = db.prepare<[string, number]>(
-      'UPDATE device_keys SET bound_device = ? WHERE id = ? AND bound_device IS NULL',
-    );
-    this.used = db.prepare<[number]>(
-      "UPDATE device_keys SET last_used_at = strftime('%Y-%m-%dT%H:%M:%SZ', 'now') WHERE id = ?",
-    );
-    this.revoke = db.prepare<[number]>(
-      "UPDATE device_keys SET revoked_at = strftime('%Y-%m-%dT%H:%M:%SZ', 'now') WHERE id = ? AND revoked_at IS NULL",
-    );
+  activeHashes(): Promise<Pick<DeviceKeyRecord, 'id' | 'key_hash'>[]> {
+    return this.db
+      .selectFrom('device_keys')
+      .select(['id', 'key_hash'])
+      .where('revoked_at', 'is', null)
+      .orderBy('id')
+      .execute();
   }
 
-  activeHashes(): Pick<DeviceKeyRecord, 'id' | 'key_hash'>[] {
-    return this.active.all();
+  find(id: number): Promise<DeviceKeyRecord | undefined> {
+    return this.db.selectFrom('device_keys').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  find(id: number): DeviceKeyRecord | undefined {
-    return this.byId.get(id);
+  list(): Promise<DeviceKeySummary[]> {
+    return this.db
+      .selectFrom('device_keys')
+      .select(['id', 'label', 'bound_device', 'created_at', 'last_used_at', 'revoked_at'])
+      .orderBy('id')
+      .execute();
   }
 
-  list(): DeviceKeySummary[] {
-    return this.all.all();
-  }
-
-  add(label: string, keyHash: string): number {
-    return Number(this.insert.run(label, keyHash).lastInsertRowid);
+  async add(label: string, keyHash: string): Promise<number> {
+    const row = await this.db
+      .insertInto('device_keys')
+      .values({ label, key_hash: keyHash, created_at: utcNowSeconds() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
   /** Binds only a key that is not bound yet, so two devices racing cannot both win. */
-  bindIfUnbound(id: number, device: string): void {
-    this.bind.run(device, id);
+  async bindIfUnbound(id: number, device: string): Promise<void> {
+    await this.db
+      .updateTable('device_keys')
+      .set({ bound_device: device })
+      .where('id', '=', id)
+      .where('bound_device', 'is', null)
+      .execute();
   }
 
-  markUsed(id: number): void {
-    this.used.run(id);
+  async markUsed(id: number): Promise<void> {
+    await this.db.updateTable('device_keys').set({ last_used_at: utcNowSeconds() }).where('id', '=', id).execute();
   }
 
-  revokeKey(id: number): boolean {
-    return this.revoke.run(id).changes > 0;
+  async revokeKey(id: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('device_keys')
+      .set({ revoked_at: utcNowSeconds() })
+      .where('id', '=', id)
+      .where('revoked_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
   }
 }
