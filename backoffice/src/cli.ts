@@ -80,7 +80,9 @@ async function seed(): Promise<void> {
   const database = await openMigrated();
   try {
     console.log(
-      (await seedDemoData(database)) ? 'Demo data seeded.' : 'The database already holds data; nothing seeded.',
+      (await seedDemoData(database))
+        ? 'Demo data seeded.'
+        : 'The database already holds data; nothing seeded.',
     );
   } finally {
     await database.close();

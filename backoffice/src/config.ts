@@ -75,7 +75,9 @@ function origins(env: Env, name: string, fallback: string[]): string[] {
 function databaseUrl(env: Env, name: string): string | null {
   const raw = env[name]?.trim();
   if (!raw) return null;
-  const invalid = new ConfigError(`${name}: not an address of the form postgres://user:password@host:port/database`);
+  const invalid = new ConfigError(
+    `${name}: not an address of the form postgres://user:password@host:port/database`,
+  );
   let url: URL;
   try {
     url = new URL(raw);
@@ -83,7 +85,8 @@ function databaseUrl(env: Env, name: string): string | null {
     throw invalid;
   }
   const hasHost = url.hostname !== '' || url.searchParams.has('host');
-  if (!['postgres:', 'postgresql:'].includes(url.protocol) || !hasHost || url.pathname.length < 2) throw invalid;
+  if (!['postgres:', 'postgresql:'].includes(url.protocol) || !hasHost || url.pathname.length < 2)
+    throw invalid;
   return raw;
 }
 

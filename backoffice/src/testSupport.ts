@@ -1,8 +1,8 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, proxyPath, servicePath } from './app';
 import { loadConfig } from './config';
-import { openTestDatabase } from './db/testDatabases';
 import type { Db } from './db/schema';
+import { openTestDatabase } from './db/testDatabases';
 
 export type Mode = 'direct' | 'proxy';
 export type Value = string | number | null;
@@ -62,7 +62,10 @@ export interface TestService {
 /** The service over a new, seeded database of the dialect under test (see `db/testDatabases.ts`). */
 export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
   const database = await openTestDatabase();
-  const app = await buildApp({ config: loadConfig({ BACKOFFICE_APP_DIR: '/nonexistent', ...env }), database });
+  const app = await buildApp({
+    config: loadConfig({ BACKOFFICE_APP_DIR: '/nonexistent', ...env }),
+    database,
+  });
   const demo = basic(demoKey, 'Desktop');
   return {
     app,

@@ -5,5 +5,7 @@ export type { Database, Dialect } from './dialects';
 
 /** PostgreSQL when `BACKOFFICE_DATABASE_URL` is set, else the SQLite file of `BACKOFFICE_DB`. */
 export function openDatabase(config: Pick<Config, 'databasePath' | 'databaseUrl'>): Promise<Database> {
-  return config.databaseUrl ? openPostgres(config.databaseUrl) : Promise.resolve(openSqlite(config.databasePath));
+  return config.databaseUrl
+    ? openPostgres(config.databaseUrl)
+    : Promise.resolve(openSqlite(config.databasePath));
 }

@@ -30,7 +30,11 @@ describe('migrate', () => {
     withNewDatabase(async (database) => {
       const migrations = [
         { version: 1, name: '001_a.sql', sql: 'CREATE TABLE a (id INTEGER);' },
-        { version: 2, name: '002_b.sql', sql: 'CREATE TABLE b (id INTEGER); INSERT INTO missing VALUES (1);' },
+        {
+          version: 2,
+          name: '002_b.sql',
+          sql: 'CREATE TABLE b (id INTEGER); INSERT INTO missing VALUES (1);',
+        },
       ];
       await expect(migrate(database, migrations)).rejects.toThrow(MigrationError);
       await expect(migrate(database, migrations)).rejects.toThrow(/^Migration 002_b\.sql failed: /);

@@ -15,7 +15,10 @@ export class MigrationError extends Error {}
 const migrationsDir = fileURLToPath(new URL('./migrations', import.meta.url));
 
 /** Numbered files `NNN_name.sql` of the dialect's folder, in number order. */
-export function readMigrations(dialect: Dialect['name'], dir: string = join(migrationsDir, dialect)): Migration[] {
+export function readMigrations(
+  dialect: Dialect['name'],
+  dir: string = join(migrationsDir, dialect),
+): Migration[] {
   return readdirSync(dir)
     .map((name) => ({ name, match: /^(\d+)_[\w-]+\.sql$/.exec(name) }))
     .filter((entry): entry is { name: string; match: RegExpExecArray } => entry.match !== null)

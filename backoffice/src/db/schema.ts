@@ -8,7 +8,13 @@ export interface Schema {
   schema_migrations: { version: number; name: string; applied_at: Defaulted<string> };
   service_info: { key: string; value: string };
   technicians: { keycode: string; name: string; sort: Defaulted<number> };
-  job_statuses: { id: number; name: string; colour: string | null; is_filter: Defaulted<number>; sort: Defaulted<number> };
+  job_statuses: {
+    id: number;
+    name: string;
+    colour: string | null;
+    is_filter: Defaulted<number>;
+    sort: Defaulted<number>;
+  };
   vehicles: {
     reg_no: string;
     reg_key: string;

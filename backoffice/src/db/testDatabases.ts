@@ -39,7 +39,9 @@ async function onServer(url: string, statement: string): Promise<void> {
 }
 
 /** A new, empty database of the dialect (`dialect` defaults to the one under test). */
-export async function createTestDatabase(dialect: 'sqlite' | 'postgres' = testDialect): Promise<TestDatabaseTarget> {
+export async function createTestDatabase(
+  dialect: 'sqlite' | 'postgres' = testDialect,
+): Promise<TestDatabaseTarget> {
   if (dialect === 'sqlite') {
     const dir = mkdtempSync(join(tmpdir(), 'workshop-test-'));
     const databasePath = join(dir, 'backoffice.sqlite');

@@ -1,7 +1,7 @@
 import type { Config } from '../config';
+import type { AnswerCache } from '../db/dataVersion';
 import type { Dialect } from '../db/dialects';
 import type { Db } from '../db/schema';
-import type { AnswerCache } from '../db/dataVersion';
 import type { FieldDeclaration, Fields } from '../odata/fields';
 import type { ParamDeclaration, Params, ValueForm } from '../odata/params';
 import { DamageRepository } from '../repositories/damage';

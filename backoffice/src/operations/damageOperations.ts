@@ -14,12 +14,16 @@ interface SaveRequest {
 }
 
 /** Checks every record against what is stored before writing anything. */
-async function checkRecords(repos: Repositories, headerId: number | null, records: DamageRecord[]): Promise<void> {
+async function checkRecords(
+  repos: Repositories,
+  headerId: number | null,
+  records: DamageRecord[],
+): Promise<void> {
   const references = new Set<string>();
   for (const [index, record] of records.entries()) {
     const where = `DamageDetails: record ${index + 1}`;
     if (record.kind === 'I') {
-      if (headerId === null || !await repos.damage.imageBelongsTo(record.imageId, headerId)) {
+      if (headerId === null || !(await repos.damage.imageBelongsTo(record.imageId, headerId))) {
         throw badRequest(`${where} deletes photo ${record.imageId}, which is not on this inspection`);
       }
       continue;
@@ -29,10 +33,10 @@ async function checkRecords(repos: Repositories, headerId: number | null, record
       if (references.has(record.reference))
         throw badRequest(`${where} repeats the reference ${record.reference}`);
       references.add(record.reference);
-    } else if (headerId === null || !await repos.damage.lineBelongsTo(record.lineId, headerId)) {
+    } else if (headerId === null || !(await repos.damage.lineBelongsTo(record.lineId, headerId))) {
       throw badRequest(`${where} names line ${record.lineId}, which is not on this inspection`);
     }
-    if (!record.removed && record.typeId !== -1 && !await repos.reference.damageTypeExists(record.typeId)) {
+    if (!record.removed && record.typeId !== -1 && !(await repos.reference.damageTypeExists(record.typeId))) {
       throw badRequest(`${where} names damage type ${record.typeId}, which does not exist`);
     }
   }
@@ -51,7 +55,7 @@ function save(context: OperationContext, request: SaveRequest): Promise<string> 
     await checkRecords(repos, existing?.id ?? null, request.records);
     // A second device saving a job's first inspection joins the header the first one created.
     const headerId =
-      existing?.id ?? await damage.createHeader(request.document, request.orientation, request.technician);
+      existing?.id ?? (await damage.createHeader(request.document, request.orientation, request.technician));
     await damage.updateHeader(headerId, request.orientation, request.technician);
     const created: { reference: string; lineId: number }[] = [];
     for (const record of request.records) {

@@ -22,7 +22,8 @@ export const entitySets: Record<string, EntitySet> = {
       const { healthCheck, photos } = context.repos;
       const job = await requireJob(context, fields.text('Document'));
       const listId = fields.integer('ListID');
-      if (!await healthCheck.checkListExists(listId)) throw notFound(`ListID: there is no check list ${listId}`);
+      if (!(await healthCheck.checkListExists(listId)))
+        throw notFound(`ListID: there is no check list ${listId}`);
       const categoryId = optionalId(fields.integer('CategoryID'));
       const itemId = optionalId(fields.integer('ItemID'));
       if (categoryId !== null && (await healthCheck.findCategory(categoryId))?.list_id !== listId) {

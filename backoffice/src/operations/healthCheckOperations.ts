@@ -17,7 +17,7 @@ async function requireCategory(context: OperationContext, categoryId: number, li
 }
 
 async function requireList(context: OperationContext, listId: number): Promise<void> {
-  if (!await context.repos.healthCheck.checkListExists(listId))
+  if (!(await context.repos.healthCheck.checkListExists(listId)))
     throw notFound(`ListID: there is no check list ${listId}`);
 }
 
@@ -81,7 +81,7 @@ export const healthCheckOperations: Record<string, Operation> = {
     run: async (params, context) => {
       const job = await requireJob(context, params.text('Document'));
       const itemId = params.integer('ItemID');
-      if (!await context.repos.healthCheck.findItem(itemId))
+      if (!(await context.repos.healthCheck.findItem(itemId)))
         throw notFound(`ItemID: there is no check item ${itemId}`);
       const resultId = params.integer('ResultID');
       if (resultId !== -1) {
@@ -113,7 +113,11 @@ export const healthCheckOperations: Record<string, Operation> = {
     params: [text('Document'), integer('ListID'), integer('CategoryID'), integer('ItemId', true)],
     run: async (params, context) => {
       const job = await requireJob(context, params.text('Document'));
-      return await context.repos.photos.count(job.document, params.integer('ListID'), params.integer('CategoryID'));
+      return await context.repos.photos.count(
+        job.document,
+        params.integer('ListID'),
+        params.integer('CategoryID'),
+      );
     },
   },
   Mobile_01_GetVHCImages: {
@@ -158,7 +162,7 @@ export const healthCheckOperations: Record<string, Operation> = {
       if (remove === 0 && !params.has('Caption')) throw badRequest('Parameter Caption is missing');
       // A photo whose insert has not been answered yet is sent as -1: there is nothing stored to change.
       if (imageId === -1) return 0;
-      if (!await context.repos.photos.exists(imageId, job.document)) {
+      if (!(await context.repos.photos.exists(imageId, job.document))) {
         throw notFound(`ImageID: there is no photo ${imageId} on job ${JSON.stringify(job.document)}`);
       }
       if (remove === 1) {

@@ -58,7 +58,7 @@ export const jobOperations: Record<string, Operation> = {
       const raw = params.text('StatusID').trim();
       if (!/^\d{1,9}$/.test(raw)) throw badRequest('StatusID: expected a status identifier');
       const statusId = Number(raw);
-      if (!await context.repos.reference.statusExists(statusId))
+      if (!(await context.repos.reference.statusExists(statusId)))
         throw badRequest(`StatusID: there is no status ${raw}`);
       await context.repos.jobs.updateStatus(job.document, statusId);
       return 1;
@@ -78,7 +78,10 @@ export const jobOperations: Record<string, Operation> = {
     run: async (params, context) => {
       const reg = params.text('Reg');
       await requireVehicle(context, reg);
-      await context.repos.jobs.updateOnSite(reg, maxLength('OnSiteBranch', params.text('OnSiteBranch').trim(), 10));
+      await context.repos.jobs.updateOnSite(
+        reg,
+        maxLength('OnSiteBranch', params.text('OnSiteBranch').trim(), 10),
+      );
       return 1;
     },
   },

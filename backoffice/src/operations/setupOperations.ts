@@ -6,7 +6,8 @@ export const setupOperations: Record<string, Operation> = {
   Mobile_01_GetRequiredStoredProcedureVersion: {
     readOnly: true,
     params: [],
-    run: async (_params, { repos }) => Number(await repos.reference.infoValue('stored_procedure_version') ?? '0'),
+    run: async (_params, { repos }) =>
+      Number((await repos.reference.infoValue('stored_procedure_version')) ?? '0'),
   },
   Mobile_01_GetDamageTypes: {
     readOnly: true,
@@ -16,7 +17,7 @@ export const setupOperations: Record<string, Operation> = {
   Mobile_02_GetCompanyName: {
     readOnly: true,
     params: [],
-    run: async (_params, { repos }) => [await repos.reference.infoValue('company_name') ?? ''],
+    run: async (_params, { repos }) => [(await repos.reference.infoValue('company_name')) ?? ''],
   },
   Mobile_01_GetTechnicians: {
     readOnly: true,
@@ -26,6 +27,7 @@ export const setupOperations: Record<string, Operation> = {
   Mobile_01_GetJobStatuses: {
     readOnly: true,
     params: [integer('ShowPexaFilters')],
-    run: async (params, { repos }) => await repos.reference.listStatuses(params.integer('ShowPexaFilters') === 1),
+    run: async (params, { repos }) =>
+      await repos.reference.listStatuses(params.integer('ShowPexaFilters') === 1),
   },
 };

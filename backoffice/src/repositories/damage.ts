@@ -82,7 +82,11 @@ export class DamageRepository {
   }
 
   header(id: number): Promise<DamageHeader | undefined> {
-    return this.db.selectFrom('damage_headers').select(['id', 'document', 'status']).where('id', '=', id).executeTakeFirst();
+    return this.db
+      .selectFrom('damage_headers')
+      .select(['id', 'document', 'status'])
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
   async createHeader(document: string, orientation: string, technician: string): Promise<number> {
@@ -95,7 +99,11 @@ export class DamageRepository {
   }
 
   async updateHeader(id: number, orientation: string, technician: string): Promise<void> {
-    await this.db.updateTable('damage_headers').set({ orientation, technician }).where('id', '=', id).execute();
+    await this.db
+      .updateTable('damage_headers')
+      .set({ orientation, technician })
+      .where('id', '=', id)
+      .execute();
   }
 
   async complete(id: number): Promise<void> {

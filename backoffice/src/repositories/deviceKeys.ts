@@ -57,7 +57,11 @@ export class DeviceKeysRepository {
   }
 
   async markUsed(id: number): Promise<void> {
-    await this.db.updateTable('device_keys').set({ last_used_at: utcNowSeconds() }).where('id', '=', id).execute();
+    await this.db
+      .updateTable('device_keys')
+      .set({ last_used_at: utcNowSeconds() })
+      .where('id', '=', id)
+      .execute();
   }
 
   async revokeKey(id: number): Promise<boolean> {

@@ -120,7 +120,9 @@ export class HealthCheckRepository {
   async listItems(document: string, categoryId: number): Promise<CheckItemRow[]> {
     const rows = await this.db
       .selectFrom('vhc_items as i')
-      .leftJoin('vhc_results as r', (join) => join.onRef('r.item_id', '=', 'i.id').on('r.document', '=', document))
+      .leftJoin('vhc_results as r', (join) =>
+        join.onRef('r.item_id', '=', 'i.id').on('r.document', '=', document),
+      )
       .select([
         'i.id as ID',
         'i.name as HealthCheckItem',
@@ -149,11 +151,18 @@ export class HealthCheckRepository {
   }
 
   findCategory(categoryId: number): Promise<{ id: number; list_id: number } | undefined> {
-    return this.db.selectFrom('vhc_categories').select(['id', 'list_id']).where('id', '=', categoryId).executeTakeFirst();
+    return this.db
+      .selectFrom('vhc_categories')
+      .select(['id', 'list_id'])
+      .where('id', '=', categoryId)
+      .executeTakeFirst();
   }
 
   async checkListExists(listId: number): Promise<boolean> {
-    return (await this.db.selectFrom('vhc_lists').select('id').where('id', '=', listId).executeTakeFirst()) !== undefined;
+    return (
+      (await this.db.selectFrom('vhc_lists').select('id').where('id', '=', listId).executeTakeFirst()) !==
+      undefined
+    );
   }
 
   findResult(resultId: number): Promise<{ id: number; document: string; item_id: number } | undefined> {
@@ -168,7 +177,12 @@ export class HealthCheckRepository {
    * Creates the item's one result line when it has none, applies the change, answers the line's id.
    * One upsert on the (document, item) key, so devices grading the same item at once share one line.
    */
-  async saveResult(document: string, itemId: number, change: ResultChange, technician: string | null): Promise<number> {
+  async saveResult(
+    document: string,
+    itemId: number,
+    change: ResultChange,
+    technician: string | null,
+  ): Promise<number> {
     const changed = {
       technician,
       updated_at: utcNow(),

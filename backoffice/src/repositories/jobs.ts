@@ -106,7 +106,9 @@ export class JobsRepository {
           'v.model as Model',
           'v.colour as CarColour',
           'j.acct as Acct',
-          sql<number>`CASE WHEN COALESCE(${sql.ref('v.on_site_branch')}, '') = '' THEN 0 ELSE 1 END`.as('OnSite'),
+          sql<number>`CASE WHEN COALESCE(${sql.ref('v.on_site_branch')}, '') = '' THEN 0 ELSE 1 END`.as(
+            'OnSite',
+          ),
           'j.contact_no as ContactNo',
           'j.mileage as Mileage',
           'j.mileage_confirm as MileageConfirm',
@@ -133,16 +135,27 @@ export class JobsRepository {
   }
 
   findJob(document: string): Promise<JobRef | undefined> {
-    return this.db.selectFrom('jobs').select(['document', 'reg_no']).where('document', '=', document).executeTakeFirst();
+    return this.db
+      .selectFrom('jobs')
+      .select(['document', 'reg_no'])
+      .where('document', '=', document)
+      .executeTakeFirst();
   }
 
   async vehicleExists(reg: string): Promise<boolean> {
-    return (await this.db.selectFrom('vehicles').select('reg_no').where('reg_no', '=', reg).executeTakeFirst()) !== undefined;
+    return (
+      (await this.db.selectFrom('vehicles').select('reg_no').where('reg_no', '=', reg).executeTakeFirst()) !==
+      undefined
+    );
   }
 
   /** A reading a technician enters is also the confirmed one. */
   async updateMileage(document: string, mileage: number): Promise<void> {
-    await this.db.updateTable('jobs').set({ mileage, mileage_confirm: mileage }).where('document', '=', document).execute();
+    await this.db
+      .updateTable('jobs')
+      .set({ mileage, mileage_confirm: mileage })
+      .where('document', '=', document)
+      .execute();
   }
 
   async updateStatus(document: string, statusId: number): Promise<void> {

@@ -50,7 +50,14 @@ export class PhotosRepository {
       .innerJoin('vhc_lists as l', 'l.id', 'p.list_id')
       .leftJoin('vhc_categories as c', 'c.id', 'p.category_id')
       .leftJoin('vhc_items as i', 'i.id', 'p.item_id')
-      .select(['p.id as ID', 'p.image', 'p.caption as Caption', 'c.name as Category', 'i.name as HealthCheckItem', 'l.name as Name'])
+      .select([
+        'p.id as ID',
+        'p.image',
+        'p.caption as Caption',
+        'c.name as Category',
+        'i.name as HealthCheckItem',
+        'l.name as Name',
+      ])
       .where('p.document', '=', document)
       .where('p.list_id', '=', listId)
       .$if(itemId !== -1, (query) => query.where('p.item_id', '=', itemId))

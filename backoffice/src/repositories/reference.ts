@@ -22,7 +22,11 @@ export class ReferenceRepository {
   constructor(private readonly db: Db) {}
 
   async infoValue(key: string): Promise<string | undefined> {
-    const row = await this.db.selectFrom('service_info').select('value').where('key', '=', key).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('service_info')
+      .select('value')
+      .where('key', '=', key)
+      .executeTakeFirst();
     return row?.value;
   }
 
@@ -46,7 +50,10 @@ export class ReferenceRepository {
   }
 
   async statusExists(id: number): Promise<boolean> {
-    return (await this.db.selectFrom('job_statuses').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+    return (
+      (await this.db.selectFrom('job_statuses').select('id').where('id', '=', id).executeTakeFirst()) !==
+      undefined
+    );
   }
 
   listDamageTypes(): Promise<DamageTypeRow[]> {
@@ -58,6 +65,9 @@ export class ReferenceRepository {
   }
 
   async damageTypeExists(id: number): Promise<boolean> {
-    return (await this.db.selectFrom('damage_types').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+    return (
+      (await this.db.selectFrom('damage_types').select('id').where('id', '=', id).executeTakeFirst()) !==
+      undefined
+    );
   }
 }
