@@ -1,8 +1,9 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, proxyPath, servicePath } from './app';
 import { loadConfig } from './config';
+import { openDatabase } from './db/connection';
 import type { Db } from './db/schema';
-import { openTestDatabase } from './db/testDatabases';
+import { openTestDatabase, type TestDatabaseTarget } from './db/testDatabases';
 
 export type Mode = 'direct' | 'proxy';
 export type Value = string | number | null;
@@ -43,6 +44,7 @@ export interface TestService {
   app: FastifyInstance;
   /** The service's database, of the dialect under test. */
   db: Db;
+  target: TestDatabaseTarget;
   /** Calls an operation the way the app does in either mode. */
   call(
     mode: Mode,
@@ -59,9 +61,18 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** The service over a new, seeded database of the dialect under test (see `db/testDatabases.ts`). */
-export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
-  const database = await openTestDatabase();
+/**
+ * The service over a new, seeded database of the dialect under test (see `db/testDatabases.ts`), or,
+ * with `sameDatabaseAs`, a second service on that one's database with its own connections and cache,
+ * as a second back-office process would be.
+ */
+export async function startTestService(
+  env: Record<string, string> = {},
+  sameDatabaseAs?: TestService,
+): Promise<TestService> {
+  const database = sameDatabaseAs
+    ? { ...(await openDatabase(sameDatabaseAs.target.settings)), target: sameDatabaseAs.target }
+    : await openTestDatabase();
   const app = await buildApp({
     config: loadConfig({ BACKOFFICE_APP_DIR: '/nonexistent', ...env }),
     database,
@@ -70,6 +81,7 @@ export async function startTestService(env: Record<string, string> = {}): Promis
   return {
     app,
     db: database.db,
+    target: database.target,
     call(mode, operation, params = [], authorization = demo) {
       if (mode === 'direct') {
         const query = params
@@ -98,7 +110,7 @@ export async function startTestService(env: Record<string, string> = {}): Promis
     },
     async close() {
       await app.close();
-      await database.drop();
+      await ('drop' in database ? database.drop() : database.close());
     },
   };
 }

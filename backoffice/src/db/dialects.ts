@@ -1,7 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, type RawBuilder, type SqliteDatabase, SqliteDialect, sql } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  Kysely,
+  PostgresDialect,
+  type RawBuilder,
+  type SqliteDatabase,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+  sql,
+} from 'kysely';
 import pg from 'pg';
 import { ConfigError } from '../config';
 import type { Db, Schema } from './schema';
@@ -52,6 +63,25 @@ function cachingStatements(handle: BetterSqlite3.Database, capacity = 500): Sqli
   };
 }
 
+/**
+ * Transactions that take the write lock when they begin. A deferred one that reads and then writes
+ * fails at once ("database is locked") when another process wrote meanwhile; an immediate one waits
+ * its turn (busy_timeout), which is what several processes on one file need.
+ */
+class ImmediateTransactionsDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver() {
+    return new (class extends SqliteDriver {
+      override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      }
+    })(this.settings);
+  }
+}
+
 /** Opens (creating when new) the SQLite file in WAL mode. A path that cannot be used is a setting error. */
 export function openSqlite(path: string): Database {
   let handle: BetterSqlite3.Database;
@@ -66,7 +96,9 @@ export function openSqlite(path: string): Database {
   } catch (error) {
     throw new ConfigError(`BACKOFFICE_DB: cannot open the database at ${path}: ${(error as Error).message}`);
   }
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachingStatements(handle) }) });
+  const db = new Kysely<Schema>({
+    dialect: new ImmediateTransactionsDialect({ database: cachingStatements(handle) }),
+  });
   // One connection: what this process writes does not move data_version, so it counts its own.
   let ownWrites = 0;
   const dialect: Dialect = {
@@ -75,6 +107,7 @@ export function openSqlite(path: string): Database {
       // Kysely runs one statement at a time; the transaction is on this same connection.
       handle.exec(script);
     },
+    // The immediate transaction already holds the file's write lock.
     lockSchema: async () => {},
     forUpdate: (query) => query,
     readDataVersion: async (queries) => {

@@ -70,14 +70,21 @@ export async function createTestDatabase(
   };
 }
 
-/** A new database of the dialect under test, migrated and seeded; `drop` closes and removes it. */
-export async function openTestDatabase(): Promise<Database & { drop(): Promise<void> }> {
+export interface TestDatabase extends Database {
+  target: TestDatabaseTarget;
+  /** Closes this connection and removes the database. */
+  drop(): Promise<void>;
+}
+
+/** A new database of the dialect under test, migrated and seeded. */
+export async function openTestDatabase(): Promise<TestDatabase> {
   const target = await createTestDatabase();
   const database = await openDatabase(target.settings);
   await migrate(database);
   await seedDemoData(database);
   return {
     ...database,
+    target,
     drop: async () => {
       await database.close();
       await target.drop();
