@@ -49,6 +49,7 @@ export async function buildApp({ config, database }: AppDeps): Promise<FastifyIn
   const dataVersion = new DataVersion(database);
   const cache = new AnswerCache(dataVersion);
   const dispatcher = new Dispatcher({ database, cache, dataVersion, config, repos, devices, limiter });
+  app.addHook('onClose', () => dispatcher.drain());
   const proxy = new LmProxy({ dispatcher, proxyUsers, limiter, maxEnvelopeChars: config.maxEnvelopeChars });
 
   const allowed = new Set(config.allowedOrigins);

@@ -4,6 +4,7 @@ import { loadConfig } from './config';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { seedDemoData } from './db/seed';
+import { isWorkerProcess, serveAsWorker, startProcesses } from './processes';
 import { DeviceKeysRepository } from './repositories/deviceKeys';
 import { startServer } from './server';
 
@@ -16,8 +17,10 @@ const usage = `Commands (on the database of BACKOFFICE_DATABASE_URL, else BACKOF
 
 async function serve(): Promise<void> {
   const config = loadConfig();
-  const server = await startServer(config);
-  console.log(`Back-office listening on ${server.address}`);
+  if (isWorkerProcess()) return serveAsWorker(config);
+  const server = config.processes > 1 ? await startProcesses(config) : await startServer(config);
+  const processes = config.processes > 1 ? ` (${config.processes} processes)` : '';
+  console.log(`Back-office listening on ${server.address}${processes}`);
   console.log(`Open ${server.address} in a browser.`);
   if (config.demoDeviceKey !== null) console.log(`Demo device key: ${config.demoDeviceKey}`);
   console.log(`Demo proxy user: ${config.demoProxyUser} (password from BACKOFFICE_DEMO_PROXY_PASSWORD)`);

@@ -23,6 +23,8 @@ export interface Config {
   /** Failed authorisations allowed from one address per window before it is slowed down. */
   authFailureLimit: number;
   authFailureWindowMs: number;
+  /** Back-office processes sharing the listening address (Node's cluster); each has its own connections. */
+  processes: number;
 }
 
 /** A setting with a value the service cannot start with; the message names the setting. */
@@ -115,5 +117,6 @@ export function loadConfig(env: Env = process.env): Config {
     ),
     authFailureLimit: wholeNumber(env, 'BACKOFFICE_AUTH_FAILURE_LIMIT', 20, 1, 1000000),
     authFailureWindowMs: 1000 * wholeNumber(env, 'BACKOFFICE_AUTH_FAILURE_WINDOW_SECONDS', 60, 1, 86400),
+    processes: wholeNumber(env, 'BACKOFFICE_PROCESSES', 1, 1, 64),
   };
 }

@@ -53,7 +53,24 @@ export class Dispatcher {
     },
   ) {}
 
-  async run(call: Call): Promise<Answer> {
+  private readonly running = new Set<Promise<Answer>>();
+
+  run(call: Call): Promise<Answer> {
+    const answer = this.answer(call);
+    this.running.add(answer);
+    answer.then(
+      () => this.running.delete(answer),
+      () => this.running.delete(answer),
+    );
+    return answer;
+  }
+
+  /** Waits for calls still running, also those whose caller has hung up, before the database closes. */
+  async drain(): Promise<void> {
+    await Promise.allSettled([...this.running]);
+  }
+
+  private async answer(call: Call): Promise<Answer> {
     const { target } = call;
     const operation = target.kind === 'operation' ? findOperation(target.name) : undefined;
     const entitySet = target.kind === 'insert' ? findEntitySet(target.name) : undefined;
