@@ -7,6 +7,9 @@ const backoffice = (database: 'sqlite' | 'postgres') => ({
     name: `backoffice on ${database}`,
     include: ['backoffice/src/**/*.test.ts'],
     env: { BACKOFFICE_TEST_DATABASE: database },
+    // Each test service makes, migrates and seeds a database of its own: allow for a loaded machine.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });
 
