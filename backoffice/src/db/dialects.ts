@@ -119,7 +119,12 @@ export function openSqlite(path: string): Database {
     },
     unindexed: (column) => sql`+${sql.ref(column)}`,
   };
-  return { db, dialect, close: () => db.destroy() };
+  const close = async () => {
+    await db.destroy();
+    // Kysely closes only a handle it has used.
+    if (handle.open) handle.close();
+  };
+  return { db, dialect, close };
 }
 
 /** `user@host:port/database`, for messages: never the password. */
