@@ -47,7 +47,8 @@ stop() {
   rm -rf "$dir"
 }
 trap stop EXIT
-trap 'exit 130' INT TERM
+trap 'exit 143' TERM
+trap 'exit 130' INT
 
 password="$(od -An -N16 -tx1 /dev/urandom | tr -d ' \n')"
 printf '%s\n' "$password" >"$dir/password"
@@ -80,4 +81,10 @@ if [ -z "$port" ]; then
 fi
 
 export BACKOFFICE_TEST_POSTGRES_URL="postgres://backoffice:$password@127.0.0.1:$port/postgres"
-"$@"
+# In the background, so a signal to this script stops the command and the server at once (bash
+# would otherwise wait for the command before running its traps).
+"$@" &
+command_pid=$!
+trap 'kill -TERM "$command_pid" 2>/dev/null; wait "$command_pid"; exit 143' TERM
+trap 'kill -INT "$command_pid" 2>/dev/null; wait "$command_pid"; exit 130' INT
+wait "$command_pid"
