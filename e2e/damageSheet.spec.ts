@@ -231,7 +231,7 @@ test('turning a tablet shows the other picture at once, already drawn', async ({
 test('a save reply with a malformed line: the sheet counts as saved, and saving again adds no line twice', async ({
   page,
 }) => {
-  const job = 'J10039';
+  const job = 'J10032';
   await openDamage(page, job);
   for (const [x, y] of [
     [200, 100],

@@ -13,6 +13,8 @@ import { queryPairs } from './odata/params';
 import { openRepositories } from './operations/context';
 import { type Answer, Dispatcher } from './operations/dispatch';
 import { LmProxy } from './proxy/lmProxy';
+import { CustomerReports, reportLinksFor } from './reports/customerReports';
+import { registerReportRoutes } from './reports/reportRoutes';
 import { DeviceKeysRepository } from './repositories/deviceKeys';
 
 export interface AppDeps {
@@ -38,6 +40,8 @@ export async function buildApp({ config, database }: AppDeps): Promise<FastifyIn
     logger: false,
     // Operations travel as GET, damage sheets and proxy envelopes included: allow long addresses.
     http: { maxHeaderSize: 256 * 1024 },
+    // Report tokens carry the document: longer than the default 100 characters for long documents.
+    routerOptions: { maxParamLength: 400 },
     bodyLimit: Math.max(config.maxEnvelopeChars, Math.ceil(config.maxImageBytes * 1.5)) + 1024 * 1024,
   });
 
@@ -48,7 +52,17 @@ export async function buildApp({ config, database }: AppDeps): Promise<FastifyIn
   const proxyUsers = await ProxyUserCheck.create(config.demoProxyUser, config.demoProxyPassword);
   const dataVersion = new DataVersion(database);
   const cache = new AnswerCache(dataVersion);
-  const dispatcher = new Dispatcher({ database, cache, dataVersion, config, repos, devices, limiter });
+  const reports = new CustomerReports(repos.report, await reportLinksFor(config, repos.report), config);
+  const dispatcher = new Dispatcher({
+    database,
+    cache,
+    dataVersion,
+    config,
+    repos,
+    devices,
+    limiter,
+    reports,
+  });
   app.addHook('onClose', () => dispatcher.drain());
   const proxy = new LmProxy({ dispatcher, proxyUsers, limiter, maxEnvelopeChars: config.maxEnvelopeChars });
 
@@ -132,6 +146,9 @@ export async function buildApp({ config, database }: AppDeps): Promise<FastifyIn
       body !== null && typeof body === 'object' ? (body as { envelope?: unknown }).envelope : undefined;
     return send(reply, await proxy.run(envelope, request.ip));
   });
+
+  // Bad report links are counted apart, so an owner's stale link never holds back a device.
+  registerReportRoutes(app, reports, new FailureLimiter(config.authFailureLimit, config.authFailureWindowMs));
 
   if (existsSync(config.appDir)) {
     await app.register(fastifyStatic, { root: config.appDir, index: 'index.html' });

@@ -31,7 +31,7 @@ describe('the back-office command line', { timeout: 60_000 }, () => {
   });
   afterAll(() => target?.drop());
 
-  it('seeds a new database once, and issues, lists and revokes device keys', async () => {
+  it('seeds a new database once, issues, lists and revokes device keys, and prints report links', async () => {
     expect((await run(target.env, 'seed')).stdout).toBe('Demo data seeded.\n');
     expect((await run(target.env, 'seed')).stdout).toBe('The database already holds data; nothing seeded.\n');
     const added = await run(target.env, 'key', 'add', 'Front desk tablet');
@@ -42,6 +42,8 @@ describe('the back-office command line', { timeout: 60_000 }, () => {
     expect(listed.stdout).not.toContain(secret);
     expect((await run(target.env, 'key', 'revoke', '1')).stdout).toBe('Key 1 revoked.\n');
     expect((await run(target.env, 'key', 'list')).stdout).toMatch(/^1\tFront desk tablet\trevoked /);
+    const report = await run(target.env, 'report', 'link', 'J10001');
+    expect(report.stdout).toMatch(/^http:\/\/127\.0\.0\.1:0\/reports\/\S+\nValid until /);
   });
 
   it('stops the start in one line naming the setting when the database cannot be reached', async () => {

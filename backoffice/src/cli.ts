@@ -5,15 +5,18 @@ import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { seedDemoData } from './db/seed';
 import { isWorkerProcess, serveAsWorker, startProcesses } from './processes';
+import { CustomerReports, reportLinksFor } from './reports/customerReports';
 import { DeviceKeysRepository } from './repositories/deviceKeys';
+import { ReportRepository } from './repositories/report';
 import { startServer } from './server';
 
 const usage = `Commands (on the database of BACKOFFICE_DATABASE_URL, else BACKOFFICE_DB):
-  serve                 start the back-office (default)
-  key add <label>       issue a new device key and print it once
-  key list              list device keys (never the keys themselves)
-  key revoke <id>       stop accepting a device key
-  seed                  create and migrate the database, seeding demo data when it is new`;
+  serve                   start the back-office (default)
+  key add <label>         issue a new device key and print it once
+  key list                list device keys (never the keys themselves)
+  key revoke <id>         stop accepting a device key
+  report link <document>  print the job's customer report link, for the vehicle's owner
+  seed                    create and migrate the database, seeding demo data when it is new`;
 
 async function serve(): Promise<void> {
   const config = loadConfig();
@@ -79,6 +82,28 @@ async function key(args: string[]): Promise<void> {
   }
 }
 
+async function report(args: string[]): Promise<void> {
+  const [action, document] = args;
+  if (action !== 'link' || !document) throw new Error(`report link needs a job's document.\n${usage}`);
+  const config = loadConfig();
+  const database = await openMigrated();
+  try {
+    const repository = new ReportRepository(database.db);
+    const issued = await new CustomerReports(
+      repository,
+      await reportLinksFor(config, repository),
+      config,
+    ).linkFor(document);
+    if (!issued) throw new Error(`There is no job ${document}`);
+    // Without the owners' address set, the link names the address the service listens on.
+    const base = config.reportAddress ? '' : `http://${config.host}:${config.port}`;
+    console.log(`${base}${issued.link}`);
+    console.log(`Valid until ${issued.expiresAt.toISOString()}; anyone with the link can open the report.`);
+  } finally {
+    await database.close();
+  }
+}
+
 async function seed(): Promise<void> {
   const database = await openMigrated();
   try {
@@ -99,6 +124,8 @@ async function main(args: string[]): Promise<void> {
       return serve();
     case 'key':
       return key(rest);
+    case 'report':
+      return report(rest);
     case 'seed':
       return seed();
     default:

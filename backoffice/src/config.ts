@@ -23,6 +23,15 @@ export interface Config {
   /** Failed authorisations allowed from one address per window before it is slowed down. */
   authFailureLimit: number;
   authFailureWindowMs: number;
+  /** Signs customer report links; null: a random secret made once and kept in the database. */
+  reportSecret: string | null;
+  /** Days a customer report link stays valid. */
+  reportLinkDays: number;
+  /** Address the vehicle's owner reaches the back-office at, for report links; null: the caller's. */
+  reportAddress: string | null;
+  /** Tyre tread depths below these (mm) show red, then amber, on the customer report. */
+  tyreRedBelowMm: number;
+  tyreAmberBelowMm: number;
   /** Back-office processes sharing the listening address (Node's cluster); each has its own connections. */
   processes: number;
 }
@@ -73,6 +82,32 @@ function origins(env: Env, name: string, fallback: string[]): string[] {
   return list;
 }
 
+function millimetres(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!/^\d{1,2}(\.\d{1,2})?$/.test(raw)) {
+    throw new ConfigError(`${name}: "${raw}" is not a depth in millimetres, like 1.6`);
+  }
+  return value;
+}
+
+function secret(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  if (!value) return null;
+  if (value.length < 32) throw new ConfigError(`${name}: use at least 32 characters`);
+  return value;
+}
+
+function address(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  if (!value) return null;
+  if (!/^https?:\/\/[^/\s?#]+\/?$/i.test(value)) {
+    throw new ConfigError(`${name}: "${value}" is not an address like https://workshop.example.com`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
 /** `postgres://user:password@host:port/database`; the value itself never appears in a message. */
 function databaseUrl(env: Env, name: string): string | null {
   const raw = env[name]?.trim();
@@ -117,6 +152,24 @@ export function loadConfig(env: Env = process.env): Config {
     ),
     authFailureLimit: wholeNumber(env, 'BACKOFFICE_AUTH_FAILURE_LIMIT', 20, 1, 1000000),
     authFailureWindowMs: 1000 * wholeNumber(env, 'BACKOFFICE_AUTH_FAILURE_WINDOW_SECONDS', 60, 1, 86400),
+    ...reportSettings(env),
+  };
+}
+
+function reportSettings(env: Env) {
+  const tyreRedBelowMm = millimetres(env, 'BACKOFFICE_REPORT_TYRE_RED_BELOW_MM', 1.6);
+  const tyreAmberBelowMm = millimetres(env, 'BACKOFFICE_REPORT_TYRE_AMBER_BELOW_MM', 3.0);
+  if (tyreAmberBelowMm <= tyreRedBelowMm) {
+    throw new ConfigError(
+      `BACKOFFICE_REPORT_TYRE_AMBER_BELOW_MM: must be above BACKOFFICE_REPORT_TYRE_RED_BELOW_MM (${tyreRedBelowMm})`,
+    );
+  }
+  return {
+    reportSecret: secret(env, 'BACKOFFICE_REPORT_SECRET'),
+    reportLinkDays: wholeNumber(env, 'BACKOFFICE_REPORT_LINK_DAYS', 14, 1, 3650),
+    reportAddress: address(env, 'BACKOFFICE_REPORT_ADDRESS'),
+    tyreRedBelowMm,
+    tyreAmberBelowMm,
     processes: wholeNumber(env, 'BACKOFFICE_PROCESSES', 1, 1, 64),
   };
 }

@@ -6,6 +6,7 @@ import { benchDamage } from './damage';
 import { benchHealthCheck } from './healthcheck';
 import { benchJobs } from './jobs';
 import { benchPhotos } from './photos';
+import { benchReport } from './report';
 import { benchServiceClient } from './serviceClient';
 import { benchStartup } from './startup';
 
@@ -20,5 +21,6 @@ await benchServiceClient();
 await benchJobs();
 await benchDamage();
 await benchPhotos();
+await benchReport();
 await benchStartup();
 await benchBackoffice();

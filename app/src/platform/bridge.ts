@@ -62,6 +62,10 @@ export interface KeyValueStore {
 /** Protected storage for secrets (the device key, the proxy password); same shape as the plain store. */
 export type CredentialStore = KeyValueStore;
 
+export type { LinkSharing, ShareOutcome } from './linkSharing';
+
+import type { LinkSharing } from './linkSharing';
+
 /**
  * Work not yet sent to the service (an unsaved damage sheet, photos not yet taken by the service),
  * kept on the device until it is sent or given up, so that closing the app loses nothing. Values
@@ -106,6 +110,8 @@ export interface PlatformBridge {
   readonly addressBar: AddressBar;
   /** The "tel:" address that opens the phone's dialler for `number` (characters a dialler cannot use are dropped). */
   dialLink(number: string): string;
+  /** Hands a link on: the platform's share sheet, or the clipboard. */
+  readonly sharing: LinkSharing;
 }
 
 /** Sample pictures that stand in for the camera where there is none. */

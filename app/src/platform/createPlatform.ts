@@ -35,6 +35,7 @@ export function createBrowserPlatform(): PlatformBridge {
     storage: browserStorage(),
     indexedDB: typeof indexedDB === 'undefined' ? null : indexedDB,
     baseUrl: import.meta.env.BASE_URL,
+    navigator: window.navigator,
   };
   const choice = choosePlatform(window.location.search);
   if (choice.kind === 'desktop') return desktopPlatform(env);

@@ -14,6 +14,7 @@ import {
 } from './encryptedCredentials';
 import { indexedDbRecords } from './indexedDbRecords';
 import { type StorageLike, webStorageSettings } from './keyValueStore';
+import { browserLinkSharing, type SharingNavigator } from './linkSharing';
 import { sampleCamera } from './sampleCamera';
 
 export const credentialDatabaseName = 'workshop-credentials';
@@ -33,6 +34,8 @@ export interface BrowserEnvironment {
   readonly indexedDB: IDBFactory | null;
   /** Base address of the app's public files ("/" or the deployment's base). */
   readonly baseUrl: string;
+  /** The page's `navigator`; absent (tests) means no share sheet and no clipboard. */
+  readonly navigator?: SharingNavigator;
 }
 
 export function browserCredentials(env: Pick<BrowserEnvironment, 'indexedDB'>): CredentialStore {
@@ -75,5 +78,6 @@ export function desktopPlatform(env: BrowserEnvironment): PlatformBridge {
     drafts: browserDrafts(env),
     addressBar: address.addressBar,
     dialLink: telLink,
+    sharing: browserLinkSharing(env.navigator),
   };
 }

@@ -10,6 +10,7 @@ import { browserAddress } from './browserAddress';
 import type { SimulatedDeviceName } from './choosePlatform';
 import { type BrowserEnvironment, browserCredentials, browserDrafts } from './desktop';
 import { webStorageSettings } from './keyValueStore';
+import { browserLinkSharing } from './linkSharing';
 import { sampleCamera } from './sampleCamera';
 
 /** What browser tests and demos use to play the device: `window.deviceSimulator`. */
@@ -138,6 +139,7 @@ export function simulatedPlatform(
     drafts: browserDrafts(env),
     addressBar: browserAddress(env.window, { catchBack: false }).addressBar,
     dialLink: telLink,
+    sharing: browserLinkSharing(env.navigator),
   };
   return { platform, simulator };
 }

@@ -119,6 +119,42 @@ export class ServiceClient {
     );
   }
 
+  /**
+   * Calls an operation that older back-offices do not offer: resolves null when the service answers
+   * 404 (it does not know the operation); every other failure goes to the error handler as usual.
+   */
+  callOptional<T>(
+    operation: string,
+    params: readonly OperationParam[],
+    parse: AnswerParser<T>,
+  ): Promise<T | null> {
+    if (this.holdWhileOffline()) return never();
+    return new Promise<T | null>((resolve) => {
+      void this.transfer(
+        () => this.operationRequest(operation, params),
+        this.operationAnswer(operation, parse),
+      ).then(({ outcome, status }) => {
+        if (outcome.ok) resolve(outcome.value);
+        else if (status === 404) resolve(null);
+        else this.deps.onFailure(outcome.message);
+      });
+    });
+  }
+
+  /**
+   * A link the service answered, made absolute against the address the app calls (the proxy in the
+   * proxy mode), so a service that answers links from its root need not know its own address.
+   */
+  absoluteLink(link: string): string {
+    const settings = this.deps.settings;
+    const base = settings.QuarnMode ? settings.QuarnURL + settings.LMProxy : this.serviceAddress;
+    try {
+      return new URL(link, base).href;
+    } catch {
+      return link;
+    }
+  }
+
   private operationAnswer<T>(operation: string, parse: AnswerParser<T>): (body: unknown) => T {
     return (body) =>
       parse(body === undefined ? undefined : unwrapOperationAnswer(body, operation), operation);
@@ -148,11 +184,23 @@ export class ServiceClient {
   }
 
   private async exchange<T>(build: () => WireRequest, interpret: (body: unknown) => T): Promise<Outcome<T>> {
+    return (await this.transfer(build, interpret)).outcome;
+  }
+
+  /** The request and its outcome, with the HTTP status when an answer came (null when none did). */
+  private async transfer<T>(
+    build: () => WireRequest,
+    interpret: (body: unknown) => T,
+  ): Promise<{ outcome: Outcome<T>; status: number | null }> {
+    const failed = (message: string, status: number | null = null) => ({
+      outcome: { ok: false as const, message },
+      status,
+    });
     let request: WireRequest;
     try {
       request = build();
     } catch (error) {
-      return { ok: false, message: errorText(error) };
+      return failed(errorText(error));
     }
     const fetchFn = this.deps.fetch ?? globalThis.fetch;
     let response: Response;
@@ -161,32 +209,30 @@ export class ServiceClient {
       response = await fetchFn(request.url, request.init);
       text = await response.text();
     } catch {
-      return {
-        ok: false,
-        message: `The server ${request.where} could not be reached. Check the server address on the Settings screen and the network connection.`,
-      };
+      return failed(
+        `The server ${request.where} could not be reached. Check the server address on the Settings screen and the network connection.`,
+      );
     }
-    if (!response.ok) {
-      return { ok: false, message: failureMessage(response.status, response.statusText, text) };
-    }
+    const { status } = response;
+    if (!response.ok) return failed(failureMessage(status, response.statusText, text), status);
     let body: unknown;
     if (text.trim() !== '') {
       try {
         body = JSON.parse(text);
       } catch {
-        return {
-          ok: false,
-          message: `The server ${request.where} did not answer as a workshop back-office. Check the server address on the Settings screen.`,
-        };
+        return failed(
+          `The server ${request.where} did not answer as a workshop back-office. Check the server address on the Settings screen.`,
+          status,
+        );
       }
     }
     // A failure the service reports inside a success status is still a failure.
     const reported = odataErrorMessage(body);
-    if (reported !== undefined) return { ok: false, message: reported };
+    if (reported !== undefined) return failed(reported, status);
     try {
-      return { ok: true, value: interpret(body) };
+      return { outcome: { ok: true, value: interpret(body) }, status };
     } catch (error) {
-      return { ok: false, message: errorText(error) };
+      return failed(errorText(error), status);
     }
   }
 

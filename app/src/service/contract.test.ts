@@ -125,6 +125,16 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
     expect(Array.isArray(lines)).toBe(true);
   });
 
+  it('gets a customer report link that opens the report, and none for an unknown job', async () => {
+    const link = await run((o) => o.getCustomerReportLink('J10002'));
+    if (link.kind !== 'link') throw new Error(`no link: ${link.kind}`);
+    expect(link.url.startsWith(`${backoffice.server}/reports/`)).toBe(true);
+    const page = await fetch(link.url);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('J10002');
+    expect(await run((o) => o.getCustomerReportLink('J99999'))).toEqual({ kind: 'noSuchJob' });
+  });
+
   it('grades, notes and measures a check item, and sets a category green', async () => {
     const document = mode === 'direct' ? 'J10004' : 'J10005';
     const [list] = await run((o) => o.getVHCLists(document));

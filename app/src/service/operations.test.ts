@@ -76,6 +76,11 @@ describe('operation catalogue on the wire', () => {
       "Mobile_01_UpdateVehicleOnSiteStatus?Reg='AB12'&OnSiteBranch=''",
     ],
     ['work details', (o) => o.getWorkDetails('D1'), "Mobile_01_GetWorkDetails?document='D1'"],
+    [
+      'customer report link',
+      (o) => o.getCustomerReportLink('D1'),
+      "Mobile_03_GetCustomerReportLink?Document='D1'",
+    ],
     ['categories', (o) => o.getVHCCategories(2, 'D1'), "Mobile_01_GetVHCCategories?ListID=2&Document='D1'"],
     [
       'photo count of a list',
@@ -155,6 +160,42 @@ describe('operation catalogue on the wire', () => {
       '{"ImageData":"ab%2B%2F","LineID":"31"}',
       '{"LineID":32,"ImageData":"cd%3D%3D"}',
     ]);
+  });
+});
+
+describe('the customer report link', () => {
+  it.each<[string, Response, unknown]>([
+    [
+      'a link from the site root, made absolute',
+      json({ value: ['/reports/abc'] }),
+      { kind: 'link', url: 'https://workshop.example/reports/abc' },
+    ],
+    [
+      'an absolute link as it is',
+      json({ value: ['https://owners.example/reports/abc'] }),
+      { kind: 'link', url: 'https://owners.example/reports/abc' },
+    ],
+    ['no link: the job is gone', json({ value: [] }), { kind: 'noSuchJob' }],
+    [
+      'a back-office without the operation',
+      json({ error: { code: 'NotFound', message: 'There is no service operation' } }, 404),
+      { kind: 'notOffered' },
+    ],
+  ])('answers %s, without a failure', async (_what, answer, expected) => {
+    const s = fakeService({ answers: [answer] });
+    expect(await outcome(s.operations.getCustomerReportLink('D1'))).toEqual(expected);
+    expect(s.failures).toEqual([]);
+  });
+
+  it('completes a link against the proxy in the proxy mode, and reports other failures', async () => {
+    const s = fakeService({ answers: [json({ value: ['/reports/abc'] }), json({ error: {} }, 500)] });
+    s.settings.QuarnMode = true;
+    expect(await outcome(s.operations.getCustomerReportLink('D1'))).toEqual({
+      kind: 'link',
+      url: 'https://proxy.example/reports/abc',
+    });
+    expect(await outcome(s.operations.getCustomerReportLink('D1'))).toBe('pending');
+    expect(s.failures).toHaveLength(1);
   });
 });
 

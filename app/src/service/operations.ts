@@ -79,6 +79,14 @@ export interface NewVHCImage {
   readonly technician: string;
 }
 
+/** What the back-office answers for a job's customer report link. */
+export type CustomerReportLink =
+  | { kind: 'link'; url: string }
+  /** The job is not on the service (any more). */
+  | { kind: 'noSuchJob' }
+  /** The back-office does not know the operation. */
+  | { kind: 'notOffered' };
+
 /**
  * Every service operation and entity insert, with its parameter names, order and value forms, and one
  * function per caller's variant. Each promise resolves only on success; a failure goes to the error
@@ -160,6 +168,12 @@ export interface ServiceOperations {
    */
   tryInsertVHCImage(photo: NewVHCImage): Promise<Outcome<number>>;
 
+  /**
+   * Mobile_03_GetCustomerReportLink: the link the owner opens (made absolute), none for an unknown job,
+   * or "notOffered" from a back-office without the operation (not a failure).
+   */
+  getCustomerReportLink(document: string): Promise<CustomerReportLink>;
+
   /** Mobile_01_GetDamageLines */
   getDamageLines(document: string): Promise<DamageLineRow[]>;
   /** Mobile_01_AddUpdateDamageDetails: answers the reply text. */
@@ -178,7 +192,10 @@ export interface ServiceOperations {
 }
 
 /** What the catalogue needs of the client; `ServiceClient` has it. */
-export type OperationsClient = Pick<ServiceClient, 'call' | 'rebuild' | 'tryCall' | 'tryInsert'>;
+export type OperationsClient = Pick<
+  ServiceClient,
+  'call' | 'callOptional' | 'absoluteLink' | 'rebuild' | 'tryCall' | 'tryInsert'
+>;
 
 /** What one damage save sends. */
 export interface DamageSave {
@@ -343,6 +360,15 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
       ),
     getWorkDetails: (document) =>
       call('Mobile_01_GetWorkDetails', [text('document', document)], parseWorkLineRows),
+    getCustomerReportLink: async (document) => {
+      const links = await deps.client.callOptional(
+        'Mobile_03_GetCustomerReportLink',
+        [text('Document', document)],
+        parseTexts,
+      );
+      if (links === null) return { kind: 'notOffered' };
+      return links[0] ? { kind: 'link', url: deps.client.absoluteLink(links[0]) } : { kind: 'noSuchJob' };
+    },
 
     getVHCCategories: (listID, document) =>
       call(

@@ -19,9 +19,10 @@ export function useViewModel<T>(create: () => T, shown?: (model: T) => void): T 
 /**
  * The view model of a screen with both life-cycle steps: `showing` (its `viewShowing`, with whatever
  * the route gives it) runs before the first paint, so headings and the load panel are right at once,
- * and `viewShown` after it; each once.
+ * and `viewShown` after it; each once. Its `dispose`, if it has one, runs when the page goes, so
+ * deferred work cannot act on a screen that was left.
  */
-export function useScreenLifecycle<T extends { viewShown(): void }>(
+export function useScreenLifecycle<T extends { viewShown(): void; dispose?(): void }>(
   create: () => T,
   showing: (model: T) => void,
 ): T {
@@ -32,5 +33,6 @@ export function useScreenLifecycle<T extends { viewShown(): void }>(
     done.current = true;
     showing(model);
   }, [model, showing]);
+  useEffect(() => () => model.dispose?.(), [model]);
   return model;
 }

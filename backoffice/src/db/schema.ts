@@ -102,6 +102,7 @@ export interface Schema {
     y: Defaulted<number>;
   };
   damage_images: { id: Generated<number>; line_id: number; image: Buffer; date_created: Defaulted<string> };
+  report_link_secret: { id: number; secret: Buffer };
   device_keys: {
     id: Generated<number>;
     label: string;

@@ -3,10 +3,17 @@ import { damageOperations } from './damageOperations';
 import { entitySets } from './entitySets';
 import { healthCheckOperations } from './healthCheckOperations';
 import { jobOperations } from './jobOperations';
+import { reportOperations } from './reportOperations';
 import { setupOperations } from './setupOperations';
 
 const operations = new Map<string, Operation>(
-  Object.entries({ ...setupOperations, ...jobOperations, ...healthCheckOperations, ...damageOperations }),
+  Object.entries({
+    ...setupOperations,
+    ...jobOperations,
+    ...healthCheckOperations,
+    ...damageOperations,
+    ...reportOperations,
+  }),
 );
 const sets = new Map<string, EntitySet>(Object.entries(entitySets));
 

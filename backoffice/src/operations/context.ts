@@ -4,11 +4,13 @@ import type { Dialect } from '../db/dialects';
 import type { Db } from '../db/schema';
 import type { FieldDeclaration, Fields } from '../odata/fields';
 import type { ParamDeclaration, Params, ValueForm } from '../odata/params';
+import type { CustomerReports } from '../reports/customerReports';
 import { DamageRepository } from '../repositories/damage';
 import { HealthCheckRepository } from '../repositories/healthCheck';
 import { JobsRepository } from '../repositories/jobs';
 import { PhotosRepository } from '../repositories/photos';
 import { ReferenceRepository } from '../repositories/reference';
+import { ReportRepository } from '../repositories/report';
 
 export interface Repositories {
   reference: ReferenceRepository;
@@ -16,6 +18,7 @@ export interface Repositories {
   healthCheck: HealthCheckRepository;
   photos: PhotosRepository;
   damage: DamageRepository;
+  report: ReportRepository;
 }
 
 /** The repositories over the whole database, or over one transaction of it. */
@@ -26,6 +29,7 @@ export function openRepositories(db: Db, dialect: Dialect): Repositories {
     healthCheck: new HealthCheckRepository(db),
     photos: new PhotosRepository(db),
     damage: new DamageRepository(db, dialect),
+    report: new ReportRepository(db),
   };
 }
 
@@ -36,6 +40,7 @@ export interface OperationContext {
   cache: AnswerCache;
   config: Config;
   repos: Repositories;
+  reports: CustomerReports;
   /** Direct calls and proxy calls differ only in the separators of the damage details text. */
   form: ValueForm;
 }

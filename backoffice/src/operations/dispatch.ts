@@ -7,6 +7,7 @@ import type { Database } from '../db/dialects';
 import { errorBody, notFound, ODataError, unauthorized } from '../odata/errors';
 import { Fields } from '../odata/fields';
 import { Params, type ValueForm } from '../odata/params';
+import type { CustomerReports } from '../reports/customerReports';
 import { companyNameOperation, findEntitySet, findOperation } from './catalogue';
 import { EncodedAnswer, type OperationContext, openRepositories, type Repositories } from './context';
 
@@ -50,6 +51,7 @@ export class Dispatcher {
       repos: Repositories;
       devices: DeviceAuthenticator;
       limiter: FailureLimiter;
+      reports: CustomerReports;
     },
   ) {}
 
@@ -92,11 +94,12 @@ export class Dispatcher {
       return failure(unauthorized('This device is not accepted: check the device key'));
     }
 
-    const { database, cache, config, repos } = this.deps;
+    const { database, cache, config, repos, reports } = this.deps;
     const context: OperationContext = {
       cache,
       config,
       repos,
+      reports,
       form: call.form,
       transaction: (work) =>
         database.db.transaction().execute((trx) => work(openRepositories(trx, database.dialect))),

@@ -7,6 +7,7 @@ import { FullScreenPopup } from '../../ui/FullScreenPopup';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
+import { customerReportTexts } from './customerReport';
 import { createOpenJobDetailsViewModel, useJobScreenContext } from './jobScreenWiring';
 import type { MileageKey } from './mileageEntry';
 import type { OpenJobDetailsViewModel } from './OpenJobDetailsViewModel';
@@ -124,6 +125,13 @@ const DetailRows = observer(function DetailRows({ vm, phone }: { vm: Vm; phone: 
   const workDetails = vm.showWorkDetails && (
     <ActionRow id="rowWorkDetails" label="Work Details" onClick={() => vm.openWorkDetails()} />
   );
+  const customerReport = vm.showCustomerReport && (
+    <ActionRow
+      id="rowCustomerReport"
+      label={customerReportTexts.row}
+      onClick={() => vm.sendCustomerReport()}
+    />
+  );
   const tyre = (
     <ActionRow
       id="rowTyreSize"
@@ -147,6 +155,7 @@ const DetailRows = observer(function DetailRows({ vm, phone }: { vm: Vm; phone: 
   return (
     <div className="detail-rows">
       {workDetails}
+      {customerReport}
       {phone ? (
         <>
           {status}

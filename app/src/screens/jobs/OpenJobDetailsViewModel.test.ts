@@ -1,5 +1,6 @@
 import { observable } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { CustomerReportLink } from '../../service/operations';
 import type { JobStatusRow, OpenJobRow, VHCListRow } from '../../service/rows';
 import { SelectedJob } from '../../state/SelectedJob';
 import {
@@ -35,6 +36,7 @@ function setUp(routeDocument = 'D100', spVersion = '2.1') {
       updateJobStatus: service.operation<[string, string], void>('status'),
       updateTyreSize: service.operation<[string, string], void>('tyreSize'),
       updateVehicleOnSiteStatus: service.operation<[string, boolean], void>('onSite'),
+      getCustomerReportLink: service.operation<[string], CustomerReportLink>('reportLink'),
     },
     state,
     navigator,
@@ -42,6 +44,7 @@ function setUp(routeDocument = 'D100', spVersion = '2.1') {
     dialogs: new FakeDialogs(),
     network: new FakeNetwork(),
     spVersion: () => spVersion,
+    sharing: { share: async () => 'shared' as const },
   };
   const vm = new OpenJobDetailsViewModel(deps, `OpenJobDetails/${routeDocument}`, routeDocument || undefined);
   return { vm, service, busy: state, ...deps };
@@ -254,8 +257,9 @@ describe('OpenJobDetailsViewModel', () => {
     ['2.0', false],
     ['', false],
     ['3', true],
-  ])('work details entry with stored-procedure version %j: %s', (version, shown) => {
-    expect(setUp('D1', version).vm.showWorkDetails).toBe(shown);
+  ])('work details and customer report with stored-procedure version %j: %s', (version, shown) => {
+    const { vm } = setUp('D1', version);
+    expect([vm.showWorkDetails, vm.showCustomerReport]).toEqual([shown, shown]);
   });
 
   it('leads to the health check, the damage sheet and the work details', async () => {

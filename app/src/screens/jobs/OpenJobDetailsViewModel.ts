@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import type { LinkSharing } from '../../platform/bridge';
 import { tyreSizeText } from '../../service/operations';
 import type { OpenJobRow } from '../../service/rows';
 import type { JobFilter } from '../../state/JobFilter';
@@ -6,6 +7,7 @@ import { JobStatusViewModel } from '../../state/JobStatusViewModel';
 import { OpenJobViewModel } from '../../state/OpenJobViewModel';
 import type { SelectedJob } from '../../state/SelectedJob';
 import { VHCListsViewModel } from '../../state/VHCListsViewModel';
+import { CustomerReportAction } from './customerReport';
 import {
   type JobBackState,
   type JobDialogs,
@@ -35,6 +37,7 @@ export interface OpenJobDetailsDeps {
     | 'updateJobStatus'
     | 'updateTyreSize'
     | 'updateVehicleOnSiteStatus'
+    | 'getCustomerReportLink'
   >;
   state: JobDetailsSharedState;
   back: JobBackState;
@@ -43,6 +46,7 @@ export interface OpenJobDetailsDeps {
   network: NetworkCheck;
   /** The stored-procedure version as text ("2.1"; empty when unknown). */
   spVersion: () => string;
+  sharing: LinkSharing;
 }
 
 export const noLongerAvailableMessage = 'Sorry, this job is no longer available.';
@@ -60,13 +64,16 @@ export class OpenJobDetailsViewModel {
   selectedListID = -1;
   /** Bumped whenever the page should scroll back to its top. */
   scrollToTopRequests = 0;
+  readonly customerReport: CustomerReportAction;
 
   constructor(
     private readonly deps: OpenJobDetailsDeps,
     private readonly route: string,
     private readonly routeDocument: string | undefined,
   ) {
+    this.customerReport = new CustomerReportAction(deps);
     makeAutoObservable<OpenJobDetailsViewModel, 'deps' | 'route' | 'routeDocument'>(this, {
+      customerReport: false,
       deps: false,
       route: false,
       routeDocument: false,
@@ -85,6 +92,11 @@ export class OpenJobDetailsViewModel {
   get showWorkDetails(): boolean {
     const version = Number.parseFloat(this.deps.spVersion());
     return version > 2;
+  }
+
+  /** Offered by the same back-offices as the work details. */
+  get showCustomerReport(): boolean {
+    return this.showWorkDetails;
   }
 
   get mileageText(): string {
@@ -201,6 +213,10 @@ export class OpenJobDetailsViewModel {
 
   openWorkDetails(): void {
     this.deps.navigator.navigate(`JobDetails/${this.job?.Document ?? this.document}`);
+  }
+
+  sendCustomerReport(): void {
+    if (this.job) this.customerReport.send(this.job.Document);
   }
 
   /** The iOS "Back" command: what the hardware back button does. */

@@ -74,6 +74,16 @@ describe('OpenJobsViewModel', () => {
     expect(t.dialogs.shown).toEqual([]);
   });
 
+  it('a row opened before the deferred emptying runs stays the last screen: leaving calls the pause off', async () => {
+    t.vm.viewShowing();
+    t.vm.viewShown();
+    await t.service.answer('show', [job('1')]);
+    t.back.LastNavigation = 'OpenJobDetails/1';
+    t.vm.dispose();
+    t.scheduler.runAll();
+    expect(t.back.LastNavigation).toBe('OpenJobDetails/1');
+  });
+
   it.each([
     [
       250,

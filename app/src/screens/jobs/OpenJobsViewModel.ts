@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { JobStatusRow, OpenJobRow } from '../../service/rows';
+import type { ScheduledTask } from '../../shell/scheduler';
 import type { JobFilter } from '../../state/JobFilter';
 import { JobStatusViewModel } from '../../state/JobStatusViewModel';
 import { OpenJobViewModel } from '../../state/OpenJobViewModel';
@@ -52,6 +53,7 @@ export class OpenJobsViewModel {
 
   private savedFilter: FilterValues;
   private listAnswered = false;
+  private pending: ScheduledTask[] = [];
   // Making a thousand observable records up front costs more than the whole list on screen.
   private readonly records = new WeakMap<OpenJobRow, OpenJobViewModel>();
 
@@ -60,18 +62,20 @@ export class OpenJobsViewModel {
     private readonly route: string,
   ) {
     this.savedFilter = copyFilter(deps.state.JobFilter);
-    makeAutoObservable<OpenJobsViewModel, 'deps' | 'route' | 'savedFilter' | 'listAnswered' | 'records'>(
-      this,
-      {
-        deps: false,
-        route: false,
-        savedFilter: false,
-        listAnswered: false,
-        records: false,
-        rows: observableRef,
-        job: false,
-      },
-    );
+    makeAutoObservable<
+      OpenJobsViewModel,
+      'deps' | 'route' | 'savedFilter' | 'listAnswered' | 'pending' | 'records' | 'later'
+    >(this, {
+      deps: false,
+      route: false,
+      savedFilter: false,
+      listAnswered: false,
+      pending: false,
+      records: false,
+      later: false,
+      rows: observableRef,
+      job: false,
+    });
   }
 
   /** The record of the row at `index`. */
@@ -95,7 +99,7 @@ export class OpenJobsViewModel {
 
   viewShowing(): void {
     this.deps.state.loading = true;
-    this.deps.scheduler.after(100, () => this.emptyBeforeLoad());
+    this.later(() => this.emptyBeforeLoad());
   }
 
   viewShown(): void {
@@ -133,12 +137,22 @@ export class OpenJobsViewModel {
 
   searchJobs(): void {
     this.deps.state.loading = true;
-    this.deps.scheduler.after(100, () => this.runSearch());
+    this.later(() => this.runSearch());
   }
 
   resetJobs(): void {
     this.deps.state.loading = true;
-    this.deps.scheduler.after(100, () => this.runReset());
+    this.later(() => this.runReset());
+  }
+
+  /** The screen is left: a pause still running would otherwise record it as the last screen again. */
+  dispose(): void {
+    for (const task of this.pending) task.cancel();
+    this.pending = [];
+  }
+
+  private later(fn: () => void): void {
+    this.pending.push(this.deps.scheduler.after(100, fn));
   }
 
   showStatusPopup(): void {

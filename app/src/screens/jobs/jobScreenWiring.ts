@@ -48,6 +48,7 @@ export function createOpenJobDetailsViewModel(
       dialogs: context.dialogs,
       network: network(context),
       spVersion: () => context.app.SPVersion,
+      sharing: context.platform.sharing,
     },
     route,
     document,
