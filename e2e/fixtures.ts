@@ -26,7 +26,7 @@ export async function startTestBackoffice(
     throw error;
   });
   return {
-    address: server.address,
+    ...server,
     close: async () => {
       await server.close();
       await target.drop();

@@ -12,7 +12,7 @@ function jobFor(testInfo: TestInfo, slot: number): string {
 const checkList = { id: 1, name: 'Vehicle Health Check' };
 /** A 2 × 2 PNG: what the seeding inserts. */
 const tinyPng =
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAxMDAAAAsHQMBFZ9HlgAAAABJRU5ErkJggg==';
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAE0lEQVR4AWO8cuUKAwMDEwMYAAAd+gKArrxIFAAAAABJRU5ErkJggg==';
 
 /** The back-office as a second device sees it: used to seed photos and to check what it holds. */
 class Service {

@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
-# Installs what is missing, builds the app and serves it from the back-office on its database.
+# Installs what is missing, builds the app and the back-office, and serves the app from the back-office on its database.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-install.sh
-echo "Building the app..."
+echo "Building the app and the back-office..."
 npx vite build --config app/vite.config.ts --logLevel warn
-exec npx tsx backoffice/src/cli.ts serve
+npx vite build --config backoffice/vite.config.ts --logLevel warn
+exec node dist/backoffice/cli.js serve

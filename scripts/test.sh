@@ -9,5 +9,5 @@ if [ -z "${BACKOFFICE_TEST_POSTGRES_URL:-}" ]; then exec bash scripts/with-postg
 echo "== Biome"; npx biome check .
 echo "== Type check"; npx tsc -p app --noEmit && npx tsc -p backoffice --noEmit && npx tsc -p . --noEmit
 echo "== Unit tests"; npx vitest run
-echo "== Build"; npx vite build --config app/vite.config.ts --logLevel warn
+echo "== Build"; npx vite build --config app/vite.config.ts --logLevel warn && npx vite build --config backoffice/vite.config.ts --logLevel warn
 echo "== Browser tests"; npx playwright test

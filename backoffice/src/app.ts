@@ -1,14 +1,15 @@
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { sql } from 'kysely';
-import { DeviceAuthenticator, ProxyUserCheck } from './auth/deviceAuth';
+import { DeviceAuthenticator, demoIsOn, ProxyUserCheck } from './auth/deviceAuth';
 import { FailureLimiter } from './auth/failureLimiter';
 import type { Config } from './config';
 import { AnswerCache, DataVersion } from './db/dataVersion';
 import type { Database } from './db/dialects';
-import { errorBody, ODataError } from './odata/errors';
+import { errorBody, ODataError, storageFailure } from './odata/errors';
 import { queryPairs } from './odata/params';
 import { openRepositories } from './operations/context';
 import { type Answer, Dispatcher } from './operations/dispatch';
@@ -25,13 +26,53 @@ export interface AppDeps {
 export const servicePath = '/Odata/DataService.svc';
 export const proxyPath = '/FerrowWebService/LMProxy.ashx';
 
+// Proxy reads carry the proxy password and the device key in their address: nothing may be cached.
+const noStore = 'no-store';
+
 function send(reply: FastifyReply, answer: Answer): FastifyReply {
-  reply.code(answer.status).header('odata-version', '4.0').type('application/json; odata.metadata=minimal');
+  reply
+    .code(answer.status)
+    .header('odata-version', '4.0')
+    .header('cache-control', noStore)
+    .type('application/json; odata.metadata=minimal');
   if (answer.headers) reply.headers(answer.headers);
   return reply.send(answer.body);
 }
 
 const isServicePath = (url: string) => url.startsWith(`${servicePath}/`) || url.startsWith(proxyPath);
+
+const frameworkErrorMessages: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The body is empty',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The body is too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The body must be JSON (Content-Type: application/json)',
+  FST_ERR_BAD_URL: 'The address is not a valid URL',
+};
+
+function messageOf(error: FastifyError, status: number): string {
+  const known = error.code ? frameworkErrorMessages[error.code] : undefined;
+  if (known) return known;
+  if (error instanceof SyntaxError) return 'The body is not valid JSON';
+  return status === 500 ? 'The service failed; try again' : error.message;
+}
+
+/** Failures before a request reaches the framework (address or headers too long, broken HTTP), as OData errors. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'RequestHeaderFieldsTooLarge', 'The address or headers are too long']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'RequestTimeout', 'The request took too long to arrive']
+        : [400, 'BadRequest', 'The request is not valid HTTP'];
+  const body = JSON.stringify(errorBody(new ODataError(status, code, message)));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${code}\r\nContent-Type: application/json; odata.metadata=minimal\r\nOData-Version: 4.0\r\nCache-Control: ${noStore}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 /** Builds the service without listening, so tests can drive it through `inject()`. */
 export async function buildApp({ config, database }: AppDeps): Promise<FastifyInstance> {
@@ -39,32 +80,44 @@ export async function buildApp({ config, database }: AppDeps): Promise<FastifyIn
   const app = Fastify({
     logger: false,
     // Operations travel as GET, damage sheets and proxy envelopes included: allow long addresses.
-    http: { maxHeaderSize: 256 * 1024 },
+    // Time limits are checked every second rather than every 30 s.
+    http: { maxHeaderSize: 256 * 1024, connectionsCheckingInterval: 1000 },
+    // A photo from a slow phone must arrive whole; a client that stops sending is let go.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
     // Report tokens carry the document: longer than the default 100 characters for long documents.
     routerOptions: { maxParamLength: 400 },
-    bodyLimit: Math.max(config.maxEnvelopeChars, Math.ceil(config.maxImageBytes * 1.5)) + 1024 * 1024,
+    bodyLimit: Math.max(config.maxEnvelopeChars, Math.ceil(config.maxImageBytes * 1.5)) + 64 * 1024,
+    clientErrorHandler: answerClientError,
+    // JSON naming __proto__ or constructor.prototype is still JSON: those names are dropped.
+    onProtoPoisoning: 'remove',
+    onConstructorPoisoning: 'remove',
+    frameworkErrors: (error, _request, reply) =>
+      send(reply, {
+        status: 400,
+        body: errorBody(new ODataError(400, 'BadRequest', messageOf(error, 400))),
+      }),
   });
+  app.server.headersTimeout = config.headersTimeoutMs;
+  app.server.maxConnections = config.maxConnections;
 
   const { db } = database;
   const repos = openRepositories(db, database.dialect);
+  const keys = new DeviceKeysRepository(db);
   const limiter = new FailureLimiter(config.authFailureLimit, config.authFailureWindowMs);
-  const devices = await DeviceAuthenticator.create(new DeviceKeysRepository(db), config.demoDeviceKey);
-  const proxyUsers = await ProxyUserCheck.create(config.demoProxyUser, config.demoProxyPassword);
+  const devices = await DeviceAuthenticator.create(keys, limiter, {
+    key: config.demoDeviceKey,
+    explicit: config.demoDeviceKeyExplicit,
+  });
+  const proxyUsers = new ProxyUserCheck(limiter, config.demoProxyUser, config.demoProxyPassword, () =>
+    demoIsOn(config.demoProxyExplicit, keys),
+  );
   const dataVersion = new DataVersion(database);
   const cache = new AnswerCache(dataVersion);
-  const reports = new CustomerReports(repos.report, await reportLinksFor(config, repos.report), config);
-  const dispatcher = new Dispatcher({
-    database,
-    cache,
-    dataVersion,
-    config,
-    repos,
-    devices,
-    limiter,
-    reports,
-  });
+  const reports = new CustomerReports(repos.report, reportLinksFor(config, repos.report), config);
+  const dispatcher = new Dispatcher({ database, cache, dataVersion, config, repos, devices, reports });
   app.addHook('onClose', () => dispatcher.drain());
-  const proxy = new LmProxy({ dispatcher, proxyUsers, limiter, maxEnvelopeChars: config.maxEnvelopeChars });
+  const proxy = new LmProxy({ dispatcher, proxyUsers, maxEnvelopeChars: config.maxEnvelopeChars });
 
   const allowed = new Set(config.allowedOrigins);
   await app.register(fastifyCors, {
@@ -75,20 +128,15 @@ export async function buildApp({ config, database }: AppDeps): Promise<FastifyIn
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500)
+    if (error instanceof ODataError) return send(reply, { status: error.status, body: errorBody(error) });
+    const storage = storageFailure(error);
+    const status = storage
+      ? storage.status
+      : error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status >= 500)
       console.error(`Back-office failure on ${request.method} ${request.routeOptions.url}:`, error);
-    const message =
-      error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
-        ? 'The body is not valid JSON'
-        : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-          ? 'The body is too large'
-          : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-            ? 'The body must be JSON (Content-Type: application/json)'
-            : status === 500
-              ? 'The service failed; try again'
-              : error.message;
     const codes: Record<number, string> = {
       400: 'BadRequest',
       413: 'PayloadTooLarge',
@@ -96,7 +144,7 @@ export async function buildApp({ config, database }: AppDeps): Promise<FastifyIn
     };
     return send(reply, {
       status,
-      body: errorBody(new ODataError(status, codes[status] ?? 'Error', message)),
+      body: errorBody(storage ?? new ODataError(status, codes[status] ?? 'Error', messageOf(error, status))),
     });
   });
 
@@ -116,7 +164,7 @@ export async function buildApp({ config, database }: AppDeps): Promise<FastifyIn
     send(
       reply,
       await dispatcher.run({
-        target: { kind: 'operation', name: request.params.name, params: queryPairs(request.query) },
+        target: { kind: 'operation', name: request.params.name, params: queryPairs(request.url) },
         form: 'literal',
         authorization: request.headers.authorization,
         address: request.ip,
@@ -124,21 +172,31 @@ export async function buildApp({ config, database }: AppDeps): Promise<FastifyIn
     ),
   );
 
-  app.post<{ Params: { name: string } }>(`${servicePath}/:name`, async (request, reply) =>
-    send(
-      reply,
-      await dispatcher.run({
-        target: { kind: 'insert', name: request.params.name, body: request.body },
-        form: 'literal',
-        authorization: request.headers.authorization,
-        address: request.ip,
-      }),
-    ),
+  app.post<{ Params: { name: string } }>(
+    `${servicePath}/:name`,
+    {
+      // A body (a photo: megabytes) is read only from a device already accepted.
+      onRequest: async (request, reply) => {
+        const refusal = await dispatcher.refusal(request.headers.authorization, request.ip);
+        if (refusal) return send(reply, refusal);
+      },
+    },
+    async (request, reply) =>
+      send(
+        reply,
+        await dispatcher.run({
+          target: { kind: 'insert', name: request.params.name, body: request.body },
+          form: 'literal',
+          authorization: request.headers.authorization,
+          address: request.ip,
+        }),
+      ),
   );
 
-  app.get<{ Querystring: { envelope?: unknown } }>(proxyPath, async (request, reply) =>
-    send(reply, await proxy.run(request.query.envelope, request.ip)),
-  );
+  app.get(proxyPath, async (request, reply) => {
+    const envelope = queryPairs(request.url).find(([name]) => name === 'envelope')?.[1];
+    return send(reply, await proxy.run(envelope, request.ip));
+  });
 
   app.post(proxyPath, async (request, reply) => {
     const body = request.body;

@@ -89,12 +89,12 @@ describe('bad inputs are refused with an OData error naming the fault', () => {
       expect(response.json().value).toEqual([]);
     }
     const tyre = await get(
-      `Mobile_01_UpdateTyreSize?Reg='AB12 CDE'&TyreSize=${encodeURIComponent("'x''; DROP TABLE vehicles; --'")}`,
+      `Mobile_01_UpdateTyreSize?Reg='AB12 CDE'&TyreSize=${encodeURIComponent("'x'';DROP TABLE vehicles--'")}`,
     );
     expect(tyre.statusCode).toBe(200);
     expect((await allJobs()).length).toBe(before.length);
     expect((await allJobs()).find((j: { RegNo: string }) => j.RegNo === 'AB12 CDE').TyreSize).toBe(
-      "x'; DROP TABLE vehicles; --",
+      "x';DROP TABLE vehicles--",
     );
   });
 
@@ -132,6 +132,12 @@ describe('bad inputs are refused with an OData error naming the fault', () => {
       /not valid JSON/,
     ],
     ['a body of another type', () => post('VHCImages', 'ID=-1', 'text/plain'), 400, /must be a JSON object/],
+    [
+      'a JSON body naming __proto__ and missing a field',
+      () => post('VHCImages', '{"__proto__": {"admin": true}, "ID": -1}'),
+      400,
+      /Field Document is missing/,
+    ],
     [
       'a picture that is not a PNG',
       () => photo(encodeURIComponent(Buffer.from('GIF89a not a png at all, really').toString('base64'))),
@@ -179,8 +185,13 @@ describe('the proxy refuses bad envelopes', () => {
     envelope(auth, { sp: 'Mobile_02_GetCompanyName', params: [] }, proxy);
 
   it.each<[string, string, number, RegExp]>([
-    ['malformed XML', '<LM><Header>', 400, /not well-formed/],
-    ['no body', '<LM><Header><User>u</User><Pass>p</Pass></Header></LM>', 400, /Body is missing/],
+    ['malformed XML', '<LM><Header>', 400, /User is missing/],
+    [
+      'no body',
+      '<LM><Header><User>demo-proxy</User><Pass>demo-proxy-password</Pass><Source/><AppVersion/><DeviceID/></Header></LM>',
+      400,
+      /Body is missing/,
+    ],
     [
       'an entity declaration',
       `<!DOCTYPE LM [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;">]>${company().replace('Mobile_02', '&b;')}`,
@@ -189,6 +200,24 @@ describe('the proxy refuses bad envelopes', () => {
     ],
     ['an oversized envelope', `<LM>${'x'.repeat(17 * 1024 * 1024)}</LM>`, 413, /too large|longer than/],
     ['wrong proxy credentials', company({ user: 'demo-proxy', password: 'guess' }), 401, /proxy user/],
+    ['an undeclared entity', company().replace('Mobile', 'Mo&foo;bile'), 400, /&foo;/],
+    ['a reference to character 0', company().replace('Mobile', 'Mo&#0;bile'), 400, /&#0;/],
+    ['a bare "&"', company().replace('Mobile', 'Mo&bile'), 400, /"&"/],
+    ['a raw NUL', company().replace('Mobile', 'Mo\u0000bile'), 400, /character XML does not allow/],
+    [
+      'SP and Table together',
+      company().replace('</SP>', '</SP><Table><TableName>VHCImages</TableName></Table>'),
+      400,
+      /more than one call/,
+    ],
+    ['white space between elements', company().replace('<Body>', '<Body> '), 400, /OData is missing/],
+    ['text after the envelope', `${company()}x`, 400, /follows the closing/],
+    [
+      'a DeviceID other than the device in Authorization',
+      envelope(basic(demoKey, 'Another tablet'), { sp: 'Mobile_02_GetCompanyName', params: [] }),
+      400,
+      /DeviceID is not the device named in Authorization/,
+    ],
   ])('%s', async (_case, text, status, message) => {
     const response =
       text.length > 1e6
@@ -198,8 +227,10 @@ describe('the proxy refuses bad envelopes', () => {
     expect(response.json().error.message).toMatch(message);
   });
 
-  it('answers like the direct service with the right credentials', async () => {
+  it('answers like the direct service with the right credentials, character references decoded', async () => {
     const response = await proxyGet(company());
     expect(response.json()).toEqual({ value: ['Northgate Motor Works'] });
+    const referenced = company().replace('Mobile_02', '&#77;obile&#x5F;02');
+    expect((await proxyGet(referenced)).json()).toEqual({ value: ['Northgate Motor Works'] });
   });
 });

@@ -1,5 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import { newDeviceKey } from './auth/deviceAuth';
 import { hashSecret } from './auth/hashing';
+import { demoBanner } from './banner';
 import { loadConfig } from './config';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
@@ -25,8 +26,7 @@ async function serve(): Promise<void> {
   const processes = config.processes > 1 ? ` (${config.processes} processes)` : '';
   console.log(`Back-office listening on ${server.address}${processes}`);
   console.log(`Open ${server.address} in a browser.`);
-  if (config.demoDeviceKey !== null) console.log(`Demo device key: ${config.demoDeviceKey}`);
-  console.log(`Demo proxy user: ${config.demoProxyUser} (password from BACKOFFICE_DEMO_PROXY_PASSWORD)`);
+  for (const line of demoBanner(config, server.keysIssued)) console.log(line);
   const stop = () => {
     server.close().then(() => process.exit(0));
   };
@@ -53,9 +53,15 @@ async function key(args: string[]): Promise<void> {
     if (action === 'add') {
       const label = rest.join(' ').trim();
       if (!label) throw new Error('key add needs a label, for example: key add "Front desk tablet"');
-      const secret = randomBytes(24).toString('base64url');
-      const id = await keys.add(label, await hashSecret(secret));
+      const first = !(await keys.anyIssued());
+      const { publicId, key: secret } = newDeviceKey();
+      const id = await keys.add(label, await hashSecret(secret), publicId);
       console.log(`Key ${id} "${label}": ${secret}`);
+      if (first) {
+        console.log(
+          'The demo device key and demo proxy user are off from now on, unless set in BACKOFFICE_DEMO_* settings.',
+        );
+      }
       console.log(
         'Enter it on the device now: it is not shown again. It binds to the first device that uses it.',
       );
@@ -89,11 +95,9 @@ async function report(args: string[]): Promise<void> {
   const database = await openMigrated();
   try {
     const repository = new ReportRepository(database.db);
-    const issued = await new CustomerReports(
-      repository,
-      await reportLinksFor(config, repository),
-      config,
-    ).linkFor(document);
+    const issued = await new CustomerReports(repository, reportLinksFor(config, repository), config).linkFor(
+      document,
+    );
     if (!issued) throw new Error(`There is no job ${document}`);
     // Without the owners' address set, the link names the address the service listens on.
     const base = config.reportAddress ? '' : `http://${config.host}:${config.port}`;

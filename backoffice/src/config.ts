@@ -10,14 +10,19 @@ export interface Config {
   appDir: string;
   /** Accepted on any device without binding; null when the setting is present but empty (demo key off). */
   demoDeviceKey: string | null;
+  /** Set in the environment: stays on after real keys are issued. */
+  demoDeviceKeyExplicit: boolean;
   demoProxyUser: string;
   demoProxyPassword: string;
+  demoProxyExplicit: boolean;
   /** Origins allowed to call with credentials (CORS). */
   allowedOrigins: string[];
   /** Most rows `Mobile_03_GetOpenJobs` answers. */
   jobLimit: number;
   /** Largest picture accepted, in bytes of PNG data. */
   maxImageBytes: number;
+  /** Most pixels (width × height) a picture may declare. */
+  maxImagePixels: number;
   /** Largest proxy envelope accepted, in characters. */
   maxEnvelopeChars: number;
   /** Failed authorisations allowed from one address per window before it is slowed down. */
@@ -32,6 +37,11 @@ export interface Config {
   /** Tyre tread depths below these (mm) show red, then amber, on the customer report. */
   tyreRedBelowMm: number;
   tyreAmberBelowMm: number;
+  /** Time limits of one request, its headers, and an idle kept-alive connection; and most open connections. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
   /** Back-office processes sharing the listening address (Node's cluster); each has its own connections. */
   processes: number;
 }
@@ -131,6 +141,21 @@ export const defaultAllowedOrigins = ['capacitor://localhost', 'https://localhos
 
 export function loadConfig(env: Env = process.env): Config {
   const demoKeyRaw = env.BACKOFFICE_DEMO_DEVICE_KEY;
+  const maxImageBytes = wholeNumber(
+    env,
+    'BACKOFFICE_MAX_IMAGE_BYTES',
+    5 * 1024 * 1024,
+    1024,
+    100 * 1024 * 1024,
+  );
+  const seconds = (name: string, fallback: number) => 1000 * wholeNumber(env, name, fallback, 1, 3600);
+  const requestTimeoutMs = seconds('BACKOFFICE_REQUEST_TIMEOUT_SECONDS', 180);
+  const headersTimeoutMs = seconds('BACKOFFICE_HEADERS_TIMEOUT_SECONDS', 20);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError(
+      'BACKOFFICE_HEADERS_TIMEOUT_SECONDS: longer than BACKOFFICE_REQUEST_TIMEOUT_SECONDS',
+    );
+  }
   return {
     host: text(env, 'BACKOFFICE_HOST', '127.0.0.1'),
     port: port(env, 'BACKOFFICE_PORT', 8080),
@@ -138,20 +163,30 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl: databaseUrl(env, 'BACKOFFICE_DATABASE_URL'),
     appDir: resolve(text(env, 'BACKOFFICE_APP_DIR', 'dist/app')),
     demoDeviceKey: demoKeyRaw === undefined ? 'demo-workshop-key' : demoKeyRaw.trim() || null,
+    demoDeviceKeyExplicit: demoKeyRaw !== undefined,
     demoProxyUser: text(env, 'BACKOFFICE_DEMO_PROXY_USER', 'demo-proxy'),
     demoProxyPassword: text(env, 'BACKOFFICE_DEMO_PROXY_PASSWORD', 'demo-proxy-password'),
+    demoProxyExplicit:
+      env.BACKOFFICE_DEMO_PROXY_USER !== undefined || env.BACKOFFICE_DEMO_PROXY_PASSWORD !== undefined,
     allowedOrigins: origins(env, 'BACKOFFICE_ALLOWED_ORIGINS', defaultAllowedOrigins),
     jobLimit: wholeNumber(env, 'BACKOFFICE_JOB_LIMIT', 100, 1, 100000),
-    maxImageBytes: wholeNumber(env, 'BACKOFFICE_MAX_IMAGE_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    maxImageBytes,
+    maxImagePixels: wholeNumber(env, 'BACKOFFICE_MAX_IMAGE_PIXELS', 16_777_216, 1, 100_000_000),
+    // A photo insert is the largest envelope: Base64 (4/3) percent-encoded (at most 3× for + / =,
+    // about 1.1× in practice); twice the picture size leaves room for that and the rest.
     maxEnvelopeChars: wholeNumber(
       env,
       'BACKOFFICE_MAX_ENVELOPE_CHARS',
-      16 * 1024 * 1024,
+      2 * maxImageBytes + 64 * 1024,
       1024,
       512 * 1024 * 1024,
     ),
     authFailureLimit: wholeNumber(env, 'BACKOFFICE_AUTH_FAILURE_LIMIT', 20, 1, 1000000),
     authFailureWindowMs: 1000 * wholeNumber(env, 'BACKOFFICE_AUTH_FAILURE_WINDOW_SECONDS', 60, 1, 86400),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: seconds('BACKOFFICE_KEEP_ALIVE_TIMEOUT_SECONDS', 5),
+    maxConnections: wholeNumber(env, 'BACKOFFICE_MAX_CONNECTIONS', 1000, 1, 1_000_000),
     ...reportSettings(env),
   };
 }

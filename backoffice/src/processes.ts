@@ -3,6 +3,7 @@ import type { Config } from './config';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { seedDemoData } from './db/seed';
+import { DeviceKeysRepository } from './repositories/deviceKeys';
 import { type RunningServer, startServer } from './server';
 
 type WorkerReport = { address: string } | { error: string };
@@ -14,9 +15,11 @@ type WorkerReport = { address: string } | { error: string };
  */
 export async function startProcesses(config: Config): Promise<RunningServer> {
   const database = await openDatabase(config);
+  let keysIssued: boolean;
   try {
     await migrate(database);
     await seedDemoData(database);
+    keysIssued = await new DeviceKeysRepository(database.db).anyIssued();
   } finally {
     await database.close();
   }
@@ -53,7 +56,7 @@ export async function startProcesses(config: Config): Promise<RunningServer> {
   });
   try {
     const [address] = await Promise.all(started);
-    return { address, close: async () => void (await stopAll()) };
+    return { address, keysIssued, close: async () => void (await stopAll()) };
   } catch (error) {
     await stopAll();
     throw error;

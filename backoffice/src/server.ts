@@ -4,9 +4,12 @@ import { type Config, ConfigError } from './config';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { seedDemoData } from './db/seed';
+import { DeviceKeysRepository } from './repositories/deviceKeys';
 
 export interface RunningServer {
   address: string;
+  /** True when a real device key was issued: the demo credentials are then off unless set explicitly. */
+  keysIssued: boolean;
   close(): Promise<void>;
 }
 
@@ -32,6 +35,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
     const { port } = app.server.address() as AddressInfo;
     return {
       address: `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}/`,
+      keysIssued: await new DeviceKeysRepository(database.db).anyIssued(),
       close: async () => {
         await app.close();
         await database.close();

@@ -1,19 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newDeviceKey } from './auth/deviceAuth';
 import { hashSecret } from './auth/hashing';
 import { openDatabase } from './db/connection';
 import { testDialect } from './db/testDatabases';
 import { DeviceKeysRepository } from './repositories/deviceKeys';
 import { HealthCheckRepository } from './repositories/healthCheck';
-import { basic, startTestService, type TestService, type Value } from './testSupport';
+import { basic, demoKey, startTestService, type TestService, type Value } from './testSupport';
 
 // Two services on one database stand for two back-office processes: each has its own connections,
 // answer cache and authorisation memory, and shares only the database.
 describe('several back-office processes on one database', { timeout: 60_000 }, () => {
   let first: TestService;
   let second: TestService;
+  // Set explicitly, the demo key stays on after the racing key below is issued.
+  const env = { BACKOFFICE_DEMO_DEVICE_KEY: demoKey };
   beforeAll(async () => {
-    first = await startTestService();
-    second = await startTestService({}, first);
+    first = await startTestService(env);
+    second = await startTestService(env, first);
   });
   afterAll(async () => {
     await second?.close();
@@ -75,8 +78,12 @@ describe('several back-office processes on one database', { timeout: 60_000 }, (
     ['two processes', () => [first, second]],
   ])('let exactly one of two devices racing with a new key bind it (%s)', async (_name, services) => {
     const [a, b] = services();
-    const key = `race-key-${Math.random()}`;
-    const id = await new DeviceKeysRepository(first.db).add('Racing tablets', await hashSecret(key));
+    const { publicId, key } = newDeviceKey();
+    const id = await new DeviceKeysRepository(first.db).add(
+      'Racing tablets',
+      await hashSecret(key),
+      publicId,
+    );
     const answers = await Promise.all(
       [
         [a, 'tablet-A'],

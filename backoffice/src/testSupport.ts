@@ -3,7 +3,8 @@ import { buildApp, proxyPath, servicePath } from './app';
 import { loadConfig } from './config';
 import { openDatabase } from './db/connection';
 import type { Db } from './db/schema';
-import { openTestDatabase, type TestDatabaseTarget } from './db/testDatabases';
+import { createTestDatabase, openTestDatabase, type TestDatabaseTarget } from './db/testDatabases';
+import { type RunningServer, startServer } from './server';
 
 export type Mode = 'direct' | 'proxy';
 export type Value = string | number | null;
@@ -111,6 +112,22 @@ export async function startTestService(
     async close() {
       await app.close();
       await ('drop' in database ? database.drop() : database.close());
+    },
+  };
+}
+
+/** The real service listening on a free loopback port over a new database of the dialect under test. */
+export async function startListeningService(env: Record<string, string> = {}): Promise<RunningServer> {
+  const target = await createTestDatabase();
+  const server = await startServer(
+    loadConfig({ BACKOFFICE_PORT: '0', ...target.env, BACKOFFICE_APP_DIR: '/nonexistent', ...env }),
+  );
+  return {
+    ...server,
+    address: server.address.replace(/\/$/, ''),
+    close: async () => {
+      await server.close();
+      await target.drop();
     },
   };
 }

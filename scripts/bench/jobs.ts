@@ -27,7 +27,7 @@ async function backofficeWithJobs(total: number): Promise<RunningServer> {
     loadConfig({ BACKOFFICE_PORT: '0', BACKOFFICE_DB: path, BACKOFFICE_JOB_LIMIT: String(total) }),
   );
   return {
-    address: server.address,
+    ...server,
     close: async () => {
       await server.close();
       rmSync(dir, { recursive: true, force: true });

@@ -22,10 +22,10 @@ const renders = 50;
 const requests = 30;
 const pageLoads = 6;
 
-async function seedFullReport({ db, dialect }: Database): Promise<void> {
+async function seedFullReport({ db }: Database): Promise<void> {
   const checks = new HealthCheckRepository(db);
   const photos = new PhotosRepository(db);
-  const damage = new DamageRepository(db, dialect);
+  const damage = new DamageRepository(db);
   const grades = ['G', 'G', 'A', 'G', 'R'];
   let graded = 0;
   for (const list of await checks.listCheckLists(document)) {
@@ -85,7 +85,7 @@ export async function benchReport(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const repository = new ReportRepository(database.db);
-    const reports = new CustomerReports(repository, await reportLinksFor(config, repository), config);
+    const reports = new CustomerReports(repository, reportLinksFor(config, repository), config);
     const issued = await reports.linkFor(document);
     if (!issued) throw new Error(`no job ${document}`);
     const token = issued.link.slice('/reports/'.length);

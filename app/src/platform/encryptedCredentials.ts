@@ -27,9 +27,11 @@ function isCryptoKey(value: unknown): value is CryptoKey {
 
 /**
  * Credentials encrypted with AES-GCM. The key is generated once as non-extractable and kept in the
- * record store as a key object, so its bytes can never be read back by script; only ciphertext is
+ * record store as a key object, so no page script can read its bytes back; only ciphertext is
  * stored beside it. The entry name is bound in as additional data, so a sealed value cannot be
- * moved to another name.
+ * moved to another name. This guards against other sites and casual reading, not against someone
+ * holding the device's files: the browser keeps the key's bytes in the profile's IndexedDB files.
+ * A native build's bridge replaces this store with the system's secure store.
  */
 export function encryptedCredentials(
   records: RecordStore,

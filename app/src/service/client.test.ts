@@ -14,6 +14,7 @@ describe('direct mode requests', () => {
         headers: { accept: 'application/json', authorization: basic('demo-workshop-key', 'Desktop') },
         body: undefined,
         credentials: 'include',
+        cache: 'no-store',
       },
     ]);
   });
@@ -95,6 +96,7 @@ describe('proxy mode requests', () => {
       `<Authorization>${basic('demo-workshop-key', 'Desktop')}</Authorization>`,
     );
     expect(s.requests[0].headers.authorization).toBeUndefined();
+    expect(s.requests[0].cache).toBe('no-store');
   });
 
   it('posts inserts to the proxy with the single field envelope', async () => {
@@ -106,6 +108,7 @@ describe('proxy mode requests', () => {
     expect(request.url).toBe('https://proxy.example/FerrowWebService/LMProxy.ashx');
     expect(request.method).toBe('POST');
     expect(request.headers.authorization).toBeUndefined();
+    expect(request.cache).toBe('no-store');
     const body = JSON.parse(request.body ?? '');
     expect(Object.keys(body)).toEqual(['envelope']);
     expect(body.envelope).toContain(

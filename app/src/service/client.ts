@@ -248,9 +248,11 @@ export class ServiceClient {
     }
     const address = `${this.serviceAddress}/${operation}`;
     const settings = this.deps.settings;
+    // Never cached: proxy addresses carry the proxy password and the device key.
     const init: RequestInit = {
       method: 'GET',
       credentials: 'include',
+      cache: 'no-store',
       headers: { Accept: 'application/json' },
     };
     if (settings.QuarnMode) {
@@ -275,7 +277,13 @@ export class ServiceClient {
       const proxied = proxyPostRequest(settings, this.authorization(), address, record);
       return {
         url: proxied.address,
-        init: { method: 'POST', credentials: 'include', headers, body: JSON.stringify(proxied.body) },
+        init: {
+          method: 'POST',
+          credentials: 'include',
+          cache: 'no-store',
+          headers,
+          body: JSON.stringify(proxied.body),
+        },
         where: settings.QuarnURL,
       };
     }
@@ -285,6 +293,7 @@ export class ServiceClient {
       init: {
         method: 'POST',
         credentials: 'include',
+        cache: 'no-store',
         headers,
         body: JSON.stringify(Object.fromEntries(record)),
       },

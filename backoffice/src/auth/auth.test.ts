@@ -1,18 +1,51 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { servicePath } from '../app';
+import { demoBanner } from '../banner';
+import { loadConfig } from '../config';
 import { DeviceKeysRepository } from '../repositories/deviceKeys';
-import { basic, demoKey, startTestService, type TestService } from '../testSupport';
+import { basic, demoKey, envelope, startTestService, type TestService } from '../testSupport';
+import { BoundedWork, BusyError } from './boundedWork';
+import { newDeviceKey } from './deviceAuth';
 import { FailureLimiter } from './failureLimiter';
-import { hashSecret } from './hashing';
+import * as hashing from './hashing';
+
+// Count the scrypt comparisons each request costs.
+vi.mock(import('./hashing'), async (importOriginal) => {
+  const original = await importOriginal();
+  return { ...original, verifySecret: vi.fn(original.verifySecret) };
+});
+const scryptRuns = vi.mocked(hashing.verifySecret);
 
 let service: TestService;
 afterEach(() => service?.close());
 
-const get = (operation: string, authorization?: string, headers: Record<string, string> = {}) =>
+const get = (
+  operation: string,
+  authorization?: string,
+  headers: Record<string, string> = {},
+  remoteAddress = '127.0.0.1',
+) =>
   service.app.inject({
     url: `${servicePath}/${operation}`,
     headers: authorization === undefined ? headers : { ...headers, authorization },
+    remoteAddress,
   });
+const technicians = (authorization: string, remoteAddress?: string) =>
+  get('Mobile_01_GetTechnicians', authorization, {}, remoteAddress).then((response) => response.statusCode);
+
+async function issueKey(label = 'Front desk tablet'): Promise<string> {
+  const { publicId, key } = newDeviceKey();
+  await new DeviceKeysRepository(service.db).add(label, await hashing.hashSecret(key), publicId);
+  return key;
+}
+
+/** A key issued before keys had a public id: a bare secret with its hash. */
+async function issueLegacyKey(secret: string): Promise<void> {
+  await service.db
+    .insertInto('device_keys')
+    .values({ label: 'old tablet', key_hash: await hashing.hashSecret(secret) })
+    .execute();
+}
 
 // Every refused key costs an scrypt comparison: allow for a loaded machine.
 describe('device authorisation', { timeout: 30_000 }, () => {
@@ -45,45 +78,148 @@ describe('device authorisation', { timeout: 30_000 }, () => {
     expect((await get('Mobile_01_GetTechnicians', basic(demoKey, 'any device'))).statusCode).toBe(200);
   });
 
-  it('binds an issued key to the first device that uses it, and stops accepting it once revoked', async () => {
+  it.each([
+    ['a key with a public id', () => issueKey()],
+    [
+      'a key issued before public ids',
+      async () => {
+        await issueLegacyKey('tablet-key-1');
+        return 'tablet-key-1';
+      },
+    ],
+  ])(
+    'binds %s to the first device that uses it, and stops accepting it once revoked',
+    async (_kind, issue) => {
+      service = await startTestService();
+      const key = await issue();
+      const keys = new DeviceKeysRepository(service.db);
+      const [{ id, key_hash }] = await service.db
+        .selectFrom('device_keys')
+        .select(['id', 'key_hash'])
+        .execute();
+      expect(key_hash).not.toContain(key);
+      expect(await technicians(basic(key, ''))).toBe(401);
+      expect(await technicians(basic(key, 'tablet-A'))).toBe(200);
+      expect(await technicians(basic(key, 'tablet-B'))).toBe(401);
+      expect((await get('Mobile_02_GetCompanyName', basic(key, 'tablet-B'))).json()).toEqual({ value: [] });
+      expect(await technicians(basic(key, 'tablet-A'))).toBe(200);
+      expect((await keys.find(id))?.bound_device).toBe('tablet-A');
+      await keys.revokeKey(id);
+      expect(await technicians(basic(key, 'tablet-A'))).toBe(401);
+    },
+  );
+
+  it('costs one scrypt for any refused key, however many keys are issued, and none for a known device', async () => {
     service = await startTestService();
-    const keys = new DeviceKeysRepository(service.db);
-    const id = await keys.add('Front desk tablet', await hashSecret('tablet-key-1'));
-    expect((await keys.find(id))?.key_hash).not.toContain('tablet-key-1');
-    expect((await get('Mobile_01_GetTechnicians', basic('tablet-key-1', ''))).statusCode).toBe(401);
-    expect((await get('Mobile_01_GetTechnicians', basic('tablet-key-1', 'tablet-A'))).statusCode).toBe(200);
-    expect((await get('Mobile_01_GetTechnicians', basic('tablet-key-1', 'tablet-B'))).statusCode).toBe(401);
-    expect((await get('Mobile_02_GetCompanyName', basic('tablet-key-1', 'tablet-B'))).json()).toEqual({
-      value: [],
-    });
-    expect((await get('Mobile_01_GetTechnicians', basic('tablet-key-1', 'tablet-A'))).statusCode).toBe(200);
-    expect((await keys.find(id))?.bound_device).toBe('tablet-A');
-    await keys.revokeKey(id);
-    expect((await get('Mobile_01_GetTechnicians', basic('tablet-key-1', 'tablet-A'))).statusCode).toBe(401);
+    const keys = await Promise.all(['a', 'b', 'c', 'd', 'e'].map((label) => issueKey(label)));
+    expect(await technicians(basic(keys[2], 'tablet-C'))).toBe(200);
+    const runsFor = async (authorization: string, expected: number) => {
+      scryptRuns.mockClear();
+      expect(await technicians(authorization)).toBe(expected);
+      return scryptRuns.mock.calls.length;
+    };
+    expect(await runsFor(basic(`${keys[0].split('.')[0]}.wrong-secret`, 'tablet-A'), 401)).toBe(1);
+    expect(await runsFor(basic('AAAAAAAAAAAA.no-such-key', 'tablet-A'), 401)).toBe(1);
+    expect(await runsFor(basic('no-public-id', 'tablet-A'), 401)).toBe(1);
+    // The right key on the wrong device costs what a wrong key does.
+    expect(await runsFor(basic(keys[2], 'tablet-X'), 401)).toBe(1);
+    expect(await runsFor(basic(keys[2], 'tablet-C'), 200)).toBe(0);
   });
 
-  it('slows down an address after repeated failures without affecting a device already accepted', async () => {
-    service = await startTestService({ BACKOFFICE_AUTH_FAILURE_LIMIT: '3' });
-    const good = basic(demoKey, 'Desktop');
-    expect((await get('Mobile_01_GetTechnicians', good)).statusCode).toBe(200);
-    for (let n = 0; n < 3; n++)
-      expect((await get('Mobile_01_GetTechnicians', basic(`guess-${n}`, 'x'))).statusCode).toBe(401);
-    const refused = await get('Mobile_01_GetTechnicians', basic('guess-4', 'x'));
+  it('counts every attempt before comparing, so a burst gets no more tries than the limit', async () => {
+    service = await startTestService({ BACKOFFICE_AUTH_FAILURE_LIMIT: '20' });
+    const key = await issueKey();
+    expect(await technicians(basic(key, 'tablet-A'))).toBe(200);
+    const burst = await Promise.all(
+      Array.from({ length: 100 }, (_, n) => technicians(basic(n % 2 ? key : `guess-${n}`, 'tablet-B'))),
+    );
+    expect(burst.filter((status) => status === 401)).toHaveLength(20);
+    expect(burst.filter((status) => status === 429)).toHaveLength(80);
+    const refused = await get('Mobile_01_GetTechnicians', basic('guess', 'x'));
     expect(refused.statusCode).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await get('Mobile_01_GetTechnicians', good)).statusCode).toBe(200);
+    // A device accepted before is never held back, not even after a restart.
+    expect(await technicians(basic(key, 'tablet-A'))).toBe(200);
+    const restarted = await startTestService({}, service);
+    for (let n = 0; n < 21; n++)
+      await restarted.app.inject({
+        url: `${servicePath}/Mobile_01_GetTechnicians`,
+        headers: { authorization: basic(`g${n}`, 'x') },
+      });
+    const afterRestart = (authorization: string) =>
+      restarted.app
+        .inject({ url: `${servicePath}/Mobile_01_GetTechnicians`, headers: { authorization } })
+        .then((response) => response.statusCode);
+    expect(await afterRestart(basic('another-guess', 'x'))).toBe(429);
+    expect(await afterRestart(basic(key, 'tablet-A'))).toBe(200);
+    await restarted.close();
   });
 
-  it('counts failures per address in a window that ends', () => {
+  it('turns the demo key and the demo proxy user off once a key is issued, unless they are set', async () => {
+    service = await startTestService();
+    const demo = basic(demoKey, 'Desktop');
+    const proxyCompany = () =>
+      service.app
+        .inject({
+          url: `/FerrowWebService/LMProxy.ashx?envelope=${encodeURIComponent(envelope(demo, { sp: 'Mobile_01_GetTechnicians', params: [] }))}`,
+        })
+        .then((response) => response.statusCode);
+    expect(await technicians(demo)).toBe(200);
+    expect(await technicians(basic(demoKey, ''))).toBe(401);
+    expect(await proxyCompany()).toBe(200);
+    await issueKey();
+    expect(await technicians(demo)).toBe(401);
+    expect(await proxyCompany()).toBe(401);
+    await service.close();
+
+    service = await startTestService({
+      BACKOFFICE_DEMO_DEVICE_KEY: demoKey,
+      BACKOFFICE_DEMO_PROXY_PASSWORD: 'demo-proxy-password',
+    });
+    await issueKey();
+    expect(await technicians(demo)).toBe(200);
+    expect(await proxyCompany()).toBe(200);
+  });
+
+  it('says at start, while the demo key is on, that anyone on the network can connect with it', () => {
+    const banner = (env: Record<string, string>, keysIssued: boolean) =>
+      demoBanner(loadConfig(env), keysIssued).join('\n');
+    expect(banner({}, false)).toMatch(
+      /demo-workshop-key[\s\S]*anyone who can reach this address can connect/,
+    );
+    expect(banner({}, false)).toMatch(/turn off once the first key is issued/);
+    expect(banner({}, true)).toBe('');
+    expect(banner({ BACKOFFICE_DEMO_DEVICE_KEY: 'shared' }, true)).toMatch(/shared[\s\S]*anyone/);
+    expect(banner({ BACKOFFICE_DEMO_DEVICE_KEY: '' }, false)).not.toMatch(/anyone/);
+  });
+
+  it('limits attempts per key in a window that ends, forgiving those that succeed', () => {
     let now = 0;
     const limiter = new FailureLimiter(2, 60_000, () => now);
-    limiter.recordFailure('a');
-    expect(limiter.retryAfter('a')).toBe(0);
-    limiter.recordFailure('a');
-    expect(limiter.retryAfter('a')).toBe(60);
-    expect(limiter.retryAfter('b')).toBe(0);
+    const first = limiter.attempt('a');
+    expect(first.allowed).toBe(true);
+    if (first.allowed) first.succeeded();
+    expect(limiter.attempt('a').allowed).toBe(true);
+    expect(limiter.attempt('a').allowed).toBe(true);
+    expect(limiter.attempt('a')).toEqual({ allowed: false, retryAfter: 60 });
+    expect(limiter.attempt('b').allowed).toBe(true);
     now = 60_000;
-    expect(limiter.retryAfter('a')).toBe(0);
+    expect(limiter.attempt('a').allowed).toBe(true);
+  });
+
+  it('runs a bounded number of tasks at once and refuses work beyond its queue', async () => {
+    const work = new BoundedWork(1, 1);
+    let release = () => {};
+    const running = work.run(() => new Promise<void>((resolve) => (release = resolve)));
+    let queuedRan = false;
+    const queued = work.run(async () => {
+      queuedRan = true;
+    });
+    await expect(work.run(async () => {})).rejects.toBeInstanceOf(BusyError);
+    expect(queuedRan).toBe(false);
+    release();
+    await Promise.all([running, queued]);
+    expect(queuedRan).toBe(true);
   });
 
   it('never writes a key, an authorisation header or an envelope to the console', async () => {

@@ -1,4 +1,7 @@
-import type { DeviceKeysRepository } from '../repositories/deviceKeys';
+import { randomBytes } from 'node:crypto';
+import type { DeviceKeyRecord, DeviceKeysRepository } from '../repositories/deviceKeys';
+import { BoundedWork, BusyError } from './boundedWork';
+import type { Attempt, FailureLimiter } from './failureLimiter';
 import { digest, hashSecret, sameText, verifySecret } from './hashing';
 
 export interface Credentials {
@@ -17,69 +20,137 @@ export function parseBasic(value: string | undefined): Credentials | null {
   return { key: decoded.slice(0, colon), device: decoded.slice(colon + 1) };
 }
 
+/** A new device key, `<public id>.<secret>`; only its hash is stored. */
+export function newDeviceKey(): { publicId: string; key: string } {
+  const publicId = randomBytes(9).toString('base64url');
+  return { publicId, key: `${publicId}.${randomBytes(24).toString('base64url')}` };
+}
+
+export type Verdict =
+  { kind: 'accepted' } | { kind: 'refused' } | { kind: 'heldBack'; retryAfter: number } | { kind: 'busy' };
+
+/** The demo credentials work while set explicitly, or until the first real key is issued. */
+export const demoIsOn = async (explicit: boolean, keys: DeviceKeysRepository) =>
+  explicit || !(await keys.anyIssued());
+
 const demoKeyId = 0;
 const usedEvery = 60_000;
+const publicKey = /^([A-Za-z0-9_-]{12})\.[A-Za-z0-9_-]+$/;
 
 /**
  * Accepts a device when its key matches a stored hash and the key is not revoked and either
  * unbound (it then binds to this device) or bound to this device. The demo key binds to nothing.
- * Keys verified once are remembered by fingerprint so accepted devices skip scrypt; revocation and
- * binding are still read from the database on every request, so the key command takes effect at once.
+ *
+ * Every check that is not already known good costs exactly one scrypt, found by the key's public id,
+ * whether the key is wrong or right for another device, and is counted before it runs: by the key
+ * when the key is bound to this device (so a device accepted before is never held back by other
+ * clients at its address), else by the client address. At most a few scrypt run at once.
  */
 export class DeviceAuthenticator {
-  private readonly verified = new Map<string, number>();
+  /** Key and device pairs accepted before, by fingerprint: they skip scrypt and the limiter. */
+  private readonly accepted = new Map<string, number>();
   private readonly lastUsed = new Map<number, number>();
+  private readonly hashing = new BoundedWork(2, 64);
 
   private constructor(
     private readonly keys: DeviceKeysRepository,
-    private readonly demoKeyHash: string | null,
+    private readonly limiter: FailureLimiter,
+    private readonly demo: { key: string | null; explicit: boolean },
+    /** Checked when no stored key matches, so a wrong key costs what a right one does. */
+    private readonly decoyHash: string,
   ) {}
 
-  static async create(keys: DeviceKeysRepository, demoKey: string | null): Promise<DeviceAuthenticator> {
-    return new DeviceAuthenticator(keys, demoKey === null ? null : await hashSecret(demoKey));
+  static async create(
+    keys: DeviceKeysRepository,
+    limiter: FailureLimiter,
+    demo: { key: string | null; explicit: boolean },
+  ): Promise<DeviceAuthenticator> {
+    return new DeviceAuthenticator(keys, limiter, demo, await hashSecret(randomBytes(16).toString('hex')));
   }
 
-  /** True when this exact key was verified before: such a device is never slowed down. */
-  isKnown(credentials: Credentials | null): boolean {
-    return credentials !== null && this.verified.has(fingerprint(credentials.key));
+  async authorise(credentials: Credentials | null, address: string): Promise<Verdict> {
+    if (credentials === null || credentials.key === '' || credentials.device === '')
+      return { kind: 'refused' };
+    const print = fingerprint(credentials);
+    const known = this.accepted.get(print);
+    if (known !== undefined && (await this.stillAccepts(known, credentials.device))) {
+      await this.noteUse(known);
+      return { kind: 'accepted' };
+    }
+    this.accepted.delete(print);
+
+    if (await this.demoMatches(credentials.key)) {
+      const attempt = this.limiter.attempt(address);
+      if (!attempt.allowed) return { kind: 'heldBack', retryAfter: attempt.retryAfter };
+      return this.accept(print, demoKeyId, attempt);
+    }
+
+    const candidates = await this.candidates(credentials);
+    const boundHere = candidates.find((record) => record.bound_device === credentials.device);
+    const attempt = this.limiter.attempt(boundHere ? `key:${boundHere.id}` : address);
+    if (!attempt.allowed) return { kind: 'heldBack', retryAfter: attempt.retryAfter };
+    let match: DeviceKeyRecord | undefined;
+    try {
+      match = await this.hashing.run(() => this.firstMatch(credentials.key, candidates));
+    } catch (error) {
+      if (error instanceof BusyError) return { kind: 'busy' };
+      throw error;
+    }
+    if (!match || match.revoked_at !== null) return { kind: 'refused' };
+    if (match.bound_device === null) {
+      await this.keys.bindIfUnbound(match.id, credentials.device);
+      match = await this.keys.find(match.id);
+    }
+    if (!match || match.bound_device === null || !sameText(match.bound_device, credentials.device))
+      return { kind: 'refused' };
+    return this.accept(print, match.id, attempt);
   }
 
-  async accepts(credentials: Credentials | null): Promise<boolean> {
-    if (credentials === null || credentials.key === '') return false;
-    const print = fingerprint(credentials.key);
-    let keyId = this.verified.get(print);
-    if (keyId === undefined) {
-      keyId = await this.lookUp(credentials.key);
-      if (keyId === undefined) return false;
-      this.verified.set(print, keyId);
-    }
-    if (keyId === demoKeyId) return true;
-    const record = await this.keys.find(keyId);
-    if (!record || record.revoked_at !== null) {
-      this.verified.delete(print);
-      return false;
-    }
-    let bound = record.bound_device;
-    // A key must not bind to "no device": that would accept it from anywhere.
-    if (bound === null && credentials.device === '') return false;
-    if (bound === null) {
-      await this.keys.bindIfUnbound(keyId, credentials.device);
-      bound = (await this.keys.find(keyId))?.bound_device ?? null;
-    }
-    if (bound === null || !sameText(bound, credentials.device)) return false;
+  private async accept(print: string, keyId: number, attempt: Attempt & { allowed: true }): Promise<Verdict> {
+    attempt.succeeded();
+    this.accepted.set(print, keyId);
     await this.noteUse(keyId);
-    return true;
+    return { kind: 'accepted' };
   }
 
-  private async lookUp(key: string): Promise<number | undefined> {
-    if (this.demoKeyHash !== null && (await verifySecret(key, this.demoKeyHash))) return demoKeyId;
-    for (const { id, key_hash } of await this.keys.activeHashes()) {
-      if (await verifySecret(key, key_hash)) return id;
+  private async demoMatches(key: string): Promise<boolean> {
+    return (
+      this.demo.key !== null &&
+      sameText(key, this.demo.key) &&
+      (await demoIsOn(this.demo.explicit, this.keys))
+    );
+  }
+
+  /** Revocation, binding and the demo switch are read on every request, so the key commands apply at once. */
+  private async stillAccepts(keyId: number, device: string): Promise<boolean> {
+    if (keyId === demoKeyId) return this.demo.key !== null && (await demoIsOn(this.demo.explicit, this.keys));
+    const record = await this.keys.find(keyId);
+    return record !== undefined && record.revoked_at === null && record.bound_device === device;
+  }
+
+  /** The stored key this one may be: by its public id, else (keys issued before public ids) by device. */
+  private async candidates({ key, device }: Credentials): Promise<DeviceKeyRecord[]> {
+    const publicId = publicKey.exec(key)?.[1];
+    if (publicId !== undefined) {
+      const record = await this.keys.findByPublicId(publicId);
+      return record ? [record] : [];
+    }
+    return key.includes('.') ? [] : this.keys.legacyCandidates(device);
+  }
+
+  private async firstMatch(key: string, candidates: DeviceKeyRecord[]): Promise<DeviceKeyRecord | undefined> {
+    if (candidates.length === 0) {
+      await verifySecret(key, this.decoyHash);
+      return undefined;
+    }
+    for (const record of candidates) {
+      if (await verifySecret(key, record.key_hash)) return record;
     }
     return undefined;
   }
 
   private async noteUse(keyId: number): Promise<void> {
+    if (keyId === demoKeyId) return;
     const now = Date.now();
     if ((this.lastUsed.get(keyId) ?? 0) + usedEvery > now) return;
     this.lastUsed.set(keyId, now);
@@ -87,33 +158,36 @@ export class DeviceAuthenticator {
   }
 }
 
-function fingerprint(key: string): string {
-  return digest(key).toString('base64');
+function fingerprint({ key, device }: Credentials): string {
+  return digest(`${key}\u0000${device}`).toString('base64');
 }
 
-/** The proxy's own user, checked before the device inside the envelope. */
+/**
+ * The proxy's own user, checked before the device inside the envelope. Its password is a setting
+ * held in clear, so it is compared in constant time rather than hashed; each try is counted by
+ * address first, except for the pair already accepted.
+ */
 export class ProxyUserCheck {
-  private readonly verified = new Set<string>();
+  private readonly accepted = new Set<string>();
 
-  private constructor(
+  constructor(
+    private readonly limiter: FailureLimiter,
     private readonly user: string,
-    private readonly passwordHash: string,
+    private readonly password: string,
+    private readonly isOn: () => Promise<boolean>,
   ) {}
 
-  static async create(user: string, password: string): Promise<ProxyUserCheck> {
-    return new ProxyUserCheck(user, await hashSecret(password));
-  }
-
-  isKnown(user: string, password: string): boolean {
-    return this.verified.has(fingerprint(`${user}\u0000${password}`));
-  }
-
-  async accepts(user: string, password: string): Promise<boolean> {
-    if (this.isKnown(user, password)) return true;
+  async check(user: string, password: string, address: string): Promise<Verdict> {
+    if (!(await this.isOn())) return { kind: 'refused' };
+    const print = digest(`${user}\u0000${password}`).toString('base64');
+    if (this.accepted.has(print)) return { kind: 'accepted' };
+    const attempt = this.limiter.attempt(address);
+    if (!attempt.allowed) return { kind: 'heldBack', retryAfter: attempt.retryAfter };
     const userMatches = sameText(user, this.user);
-    const passwordMatches = await verifySecret(password, this.passwordHash);
-    if (!userMatches || !passwordMatches) return false;
-    this.verified.add(fingerprint(`${user}\u0000${password}`));
-    return true;
+    const passwordMatches = sameText(password, this.password);
+    if (!userMatches || !passwordMatches) return { kind: 'refused' };
+    attempt.succeeded();
+    this.accepted.add(print);
+    return { kind: 'accepted' };
   }
 }

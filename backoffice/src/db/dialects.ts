@@ -89,8 +89,8 @@ export function openSqlite(path: string): Database {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     handle = new BetterSqlite3(path);
     handle.pragma('journal_mode = WAL');
-    // Safe with WAL: a power cut may lose the last commit, never corrupt the file.
-    handle.pragma('synchronous = NORMAL');
+    // A write the service acknowledges must survive a crash or power cut: sync the WAL on every commit.
+    handle.pragma('synchronous = FULL');
     handle.pragma('foreign_keys = ON');
     handle.pragma('busy_timeout = 5000');
   } catch (error) {

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database, Dialect } from './dialects';
-import { utcNow } from './schema';
+import { type Db, utcNow } from './schema';
 
 export interface Migration {
   version: number;
@@ -30,6 +30,14 @@ export function readMigrations(
     .sort((a, b) => a.version - b.version);
 }
 
+async function notYetApplied(db: Db, migrations: Migration[]): Promise<Migration[]> {
+  const tables = await db.introspection.getTables();
+  if (!tables.some((table) => table.name === 'schema_migrations')) return migrations;
+  const applied = await db.selectFrom('schema_migrations').select('version').execute();
+  const versions = new Set(applied.map((row) => Number(row.version)));
+  return migrations.filter((migration) => !versions.has(migration.version));
+}
+
 /**
  * Runs every migration not yet recorded, each in its own transaction with its record, so a failing
  * one leaves the database as the previous one left it. Processes starting together take turns.
@@ -39,6 +47,8 @@ export async function migrate(
   { db, dialect }: Database,
   migrations: Migration[] = readMigrations(dialect.name),
 ): Promise<string[]> {
+  // Nothing to do writes nothing, so a service on a read-only database (a standby) still starts.
+  if ((await notYetApplied(db, migrations)).length === 0) return [];
   await db.transaction().execute(async (trx) => {
     await dialect.lockSchema(trx);
     await trx.schema

@@ -111,6 +111,8 @@ export interface Schema {
     created_at: Defaulted<string>;
     last_used_at: string | null;
     revoked_at: string | null;
+    /** Keys issued before public ids have none. */
+    public_id: string | null;
   };
 }
 

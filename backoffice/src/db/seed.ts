@@ -243,6 +243,7 @@ export function demoJobs(): DemoJob[] {
  * when the database already holds data. Processes starting together on a new database seed it once.
  */
 export async function seedDemoData({ db, dialect }: Database): Promise<boolean> {
+  if (!(await isNewDatabase(db))) return false;
   return db.transaction().execute(async (trx) => {
     await dialect.lockSchema(trx);
     if (!(await isNewDatabase(trx))) return false;

@@ -63,16 +63,34 @@ function convert(param: ParamDeclaration, value: string, form: ValueForm): strin
   return form === 'literal' ? parseIntegerLiteral(param.name, value) : parseWholeNumber(param.name, value);
 }
 
-/** Request query values as pairs; a repeated name arrives as an array. */
-export function queryPairs(query: unknown): [string, string][] {
-  const pairs: [string, string][] = [];
-  if (query === null || typeof query !== 'object') return pairs;
-  for (const [name, value] of Object.entries(query as Record<string, unknown>)) {
-    if (Array.isArray(value)) {
-      for (const item of value) pairs.push([name, String(item)]);
-    } else {
-      pairs.push([name, String(value)]);
-    }
+/** More than any operation declares, with room for the client's "$" options. */
+export const maxQueryParameters = 64;
+
+/**
+ * The query of a request address as decoded pairs, in order. Broken percent-encoding (%FF, %zz,
+ * encoded surrogates or overlong forms) is refused rather than kept as undecoded text.
+ */
+export function queryPairs(url: string): [string, string][] {
+  const start = url.indexOf('?');
+  if (start < 0 || start === url.length - 1) return [];
+  const parts = url.slice(start + 1).split('&');
+  if (parts.length > maxQueryParameters) {
+    throw badRequest(`The address holds more than ${maxQueryParameters} parameters`);
   }
-  return pairs;
+  return parts
+    .filter((part) => part !== '')
+    .map((part) => {
+      const equals = part.indexOf('=');
+      return equals < 0
+        ? [decodeQueryText(part), '']
+        : [decodeQueryText(part.slice(0, equals)), decodeQueryText(part.slice(equals + 1))];
+    });
+}
+
+function decodeQueryText(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    throw badRequest('The address holds broken percent-encoding');
+  }
 }

@@ -28,7 +28,7 @@ export function openRepositories(db: Db, dialect: Dialect): Repositories {
     jobs: new JobsRepository(db, dialect),
     healthCheck: new HealthCheckRepository(db),
     photos: new PhotosRepository(db),
-    damage: new DamageRepository(db, dialect),
+    damage: new DamageRepository(db),
     report: new ReportRepository(db),
   };
 }
@@ -43,6 +43,23 @@ export interface OperationContext {
   reports: CustomerReports;
   /** Direct calls and proxy calls differ only in the separators of the damage details text. */
   form: ValueForm;
+  /** Photos are checked side by side but stored in the order they arrived. */
+  arrival: InOrder;
+}
+
+/** Finishes calls in the order they were started, however long each one's preparation takes. */
+export class InOrder {
+  private last: Promise<unknown> = Promise.resolve();
+
+  run<P, T>(prepare: () => Promise<P>, finish: (prepared: P) => T): Promise<T> {
+    const previous = this.last;
+    const prepared = prepare();
+    // Its failure is answered once the earlier calls are done; until then it must not count as unhandled.
+    prepared.catch(() => undefined);
+    const done = previous.then(async () => finish(await prepared));
+    this.last = done.catch(() => undefined);
+    return done;
+  }
 }
 
 /** A service operation: its declared parameters and its handler, whose result becomes `value`. */

@@ -1,5 +1,7 @@
 import { badRequest } from '../odata/errors';
 import type { ValueForm } from '../odata/params';
+import { commentMaxLength } from './textLimits';
+import { freeText } from './validation';
 
 export interface ItemRecord {
   kind: 'S';
@@ -26,6 +28,9 @@ export function separators(form: ValueForm): { record: string; field: string } {
 }
 
 const number = /^-?\d+(\.\d+)?([eE][-+]?\d+)?$/;
+/** Positions are pixels of the car outline pictures (800 × 400 and 400 × 800). */
+export const diagramSize = 800;
+const inDiagram = (text: string) => number.test(text) && Number(text) >= 0 && Number(text) <= diagramSize;
 const whole = /^-?\d{1,15}$/;
 
 /** Parses the whole text before anything is applied, so one malformed record refuses all of it. */
@@ -49,14 +54,16 @@ function parseRecord(fields: string[], position: number): DamageRecord {
   const [, lineId, x, y, typeId, colour, description, removed, reference] = fields;
   if (!whole.test(lineId) || (Number(lineId) < 1 && lineId !== '-1'))
     throw fail('has a line ID that is not -1 or an ID');
-  if (!number.test(x) || !number.test(y)) throw fail('has a position that is not a number');
+  if (!inDiagram(x) || !inDiagram(y))
+    throw fail(`has a position that is not a number from 0 to ${diagramSize}`);
   if (!whole.test(typeId)) throw fail('has a damage type that is not a whole number');
   if (removed !== 'true' && removed !== 'false')
     throw fail('has a removed field that is not "true" or "false"');
   if (lineId === '-1' && removed === 'false' && reference === '')
     throw fail('is a new item without a reference');
-  if (colour.length > 50 || description.length > 1000 || reference.length > 100)
-    throw fail('has a field too long');
+  freeText(`DamageDetails: record ${position} colour`, colour, 50);
+  freeText(`DamageDetails: record ${position} description`, description, commentMaxLength, true);
+  freeText(`DamageDetails: record ${position} reference`, reference, 100);
   return {
     kind: 'S',
     lineId: Number(lineId),

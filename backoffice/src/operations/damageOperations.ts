@@ -2,7 +2,8 @@ import { badRequest, conflict, notFound } from '../odata/errors';
 import type { Operation, OperationContext, Repositories } from './context';
 import { integer, text } from './context';
 import { type DamageRecord, formatReply, parseDamageDetails } from './damageDetails';
-import { maxLength, requireJob } from './validation';
+import { maxDamageLinesPerJob, technicianMaxLength } from './textLimits';
+import { freeText, requireJob } from './validation';
 
 interface SaveRequest {
   headerId: number;
@@ -46,7 +47,7 @@ async function checkRecords(
 function save(context: OperationContext, request: SaveRequest): Promise<string> {
   return context.transaction(async (repos) => {
     const { damage } = repos;
-    await damage.lockJob(request.document);
+    await repos.jobs.lockJob(request.document);
     const existing = await damage.headerForDocument(request.document);
     if (request.headerId !== -1 && existing?.id !== request.headerId) {
       throw notFound(`HeaderID: ${request.headerId} is not the damage inspection of this job`);
@@ -79,6 +80,9 @@ function save(context: OperationContext, request: SaveRequest): Promise<string> 
       } else {
         await damage.changeLine(record.lineId, values);
       }
+    }
+    if ((await damage.lineCount(headerId)) > maxDamageLinesPerJob) {
+      throw badRequest(`DamageDetails: a job holds at most ${maxDamageLinesPerJob} damage items`);
     }
     if (request.complete) await damage.complete(headerId);
     return formatReply(headerId, created);
@@ -122,7 +126,7 @@ export const damageOperations: Record<string, Operation> = {
           headerId,
           document: job.document,
           orientation,
-          technician: maxLength('Technician', params.text('Technician'), 50),
+          technician: freeText('Technician', params.text('Technician'), technicianMaxLength),
           complete: status === '1',
           records,
         }),

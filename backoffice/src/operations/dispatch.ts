@@ -1,6 +1,5 @@
-import type { DeviceAuthenticator } from '../auth/deviceAuth';
+import type { DeviceAuthenticator, Verdict } from '../auth/deviceAuth';
 import { parseBasic } from '../auth/deviceAuth';
-import type { FailureLimiter } from '../auth/failureLimiter';
 import type { Config } from '../config';
 import type { AnswerCache, DataVersion } from '../db/dataVersion';
 import type { Database } from '../db/dialects';
@@ -9,7 +8,13 @@ import { Fields } from '../odata/fields';
 import { Params, type ValueForm } from '../odata/params';
 import type { CustomerReports } from '../reports/customerReports';
 import { companyNameOperation, findEntitySet, findOperation } from './catalogue';
-import { EncodedAnswer, type OperationContext, openRepositories, type Repositories } from './context';
+import {
+  EncodedAnswer,
+  InOrder,
+  type OperationContext,
+  openRepositories,
+  type Repositories,
+} from './context';
 
 export type CallTarget =
   | { kind: 'operation'; name: string; params: [string, string][] }
@@ -33,15 +38,37 @@ export function failure(error: ODataError, headers?: Record<string, string>): An
   return { status: error.status, body: errorBody(error), headers };
 }
 
-export function tooManyFailures(retryAfter: number): Answer {
-  return failure(
-    new ODataError(429, 'TooManyRequests', `Too many failed authorisations; try again in ${retryAfter} s`),
-    { 'retry-after': String(retryAfter) },
-  );
+/** The answer to a credential check that did not pass: held back, too busy, or refused (`refusal`). */
+export function notAccepted(verdict: Exclude<Verdict, { kind: 'accepted' }>, refusal: () => Answer): Answer {
+  if (verdict.kind === 'heldBack') {
+    return failure(
+      new ODataError(
+        429,
+        'TooManyRequests',
+        `Too many failed authorisations; try again in ${verdict.retryAfter} s`,
+      ),
+      { 'retry-after': String(verdict.retryAfter) },
+    );
+  }
+  if (verdict.kind === 'busy') {
+    return failure(
+      new ODataError(
+        503,
+        'ServiceUnavailable',
+        'The back-office is checking too many keys at once; try again',
+      ),
+      { 'retry-after': '1' },
+    );
+  }
+  return refusal();
 }
+
+const notAcceptedMessage = 'This device is not accepted: check the device key';
 
 /** Runs a call the same way whether it came directly or through the proxy. */
 export class Dispatcher {
+  private readonly arrival = new InOrder();
+
   constructor(
     private readonly deps: {
       database: Database;
@@ -50,10 +77,19 @@ export class Dispatcher {
       config: Config;
       repos: Repositories;
       devices: DeviceAuthenticator;
-      limiter: FailureLimiter;
       reports: CustomerReports;
     },
   ) {}
+
+  /** The answer to a device that is not accepted, or null for one that is. */
+  async refusal(
+    authorization: string | undefined,
+    address: string,
+    refused: () => Answer = () => failure(unauthorized(notAcceptedMessage)),
+  ): Promise<Answer | null> {
+    const verdict = await this.deps.devices.authorise(parseBasic(authorization), address);
+    return verdict.kind === 'accepted' ? null : notAccepted(verdict, refused);
+  }
 
   private readonly running = new Set<Promise<Answer>>();
 
@@ -81,18 +117,12 @@ export class Dispatcher {
       return failure(notFound(`There is no ${what} ${JSON.stringify(target.name.slice(0, 80))}`));
     }
 
-    const credentials = parseBasic(call.authorization);
-    const known = this.deps.devices.isKnown(credentials);
-    if (!known) {
-      const retryAfter = this.deps.limiter.retryAfter(call.address);
-      if (retryAfter > 0) return tooManyFailures(retryAfter);
-    }
-    if (!(await this.deps.devices.accepts(credentials))) {
-      this.deps.limiter.recordFailure(call.address);
-      if (target.kind === 'operation' && target.name === companyNameOperation)
-        return { status: 200, body: { value: [] } };
-      return failure(unauthorized('This device is not accepted: check the device key'));
-    }
+    const refusal = await this.refusal(call.authorization, call.address, () =>
+      target.kind === 'operation' && target.name === companyNameOperation
+        ? { status: 200, body: { value: [] } }
+        : failure(unauthorized(notAcceptedMessage)),
+    );
+    if (refusal) return refusal;
 
     const { database, cache, config, repos, reports } = this.deps;
     const context: OperationContext = {
@@ -101,6 +131,7 @@ export class Dispatcher {
       repos,
       reports,
       form: call.form,
+      arrival: this.arrival,
       transaction: (work) =>
         database.db.transaction().execute((trx) => work(openRepositories(trx, database.dialect))),
     };

@@ -1,7 +1,17 @@
-import { notFound } from '../odata/errors';
-import type { EntitySet } from './context';
+import { conflict, notFound } from '../odata/errors';
+import type { PhotosRepository } from '../repositories/photos';
+import type { EntitySet, OperationContext } from './context';
 import { decodePicture } from './pictures';
-import { maxLength, optionalId, requireJob } from './validation';
+import { captionMaxLength, maxPhotosPerList, technicianMaxLength } from './textLimits';
+import { freeText, maxLength, optionalId, requireJob } from './validation';
+
+const pictureLimits = ({ config }: OperationContext) => ({
+  maxBytes: config.maxImageBytes,
+  maxPixels: config.maxImagePixels,
+});
+
+/** Photos of a completing save are sent right after it; later ones are refused. */
+const completionGraceMs = 10 * 60_000;
 
 /** The two entity sets photos are inserted into. */
 export const entitySets: Record<string, EntitySet> = {
@@ -35,19 +45,31 @@ export const entitySets: Record<string, EntitySet> = {
           throw notFound(`ItemID: there is no check item ${itemId} in that category`);
         }
       }
-      const image = decodePicture('ImageData', fields.text('ImageData'), context.config.maxImageBytes);
-      const photo = {
-        document: job.document,
-        listId,
-        categoryId,
-        itemId,
-        image,
-        caption: maxLength('Caption', (fields.nullableText('Caption') ?? '').trim(), 255),
+      const refuseWhenListIsFull = async (stored: PhotosRepository) => {
+        if ((await stored.count(job.document, listId, -1))[0] >= maxPhotosPerList) {
+          throw conflict(`ListID: check list ${listId} of this job already holds ${maxPhotosPerList} photos`);
+        }
+      };
+      await refuseWhenListIsFull(photos);
+      const caption = freeText('Caption', (fields.nullableText('Caption') ?? '').trim(), captionMaxLength);
+      const technician = fields.nullableText('Technician');
+      if (technician !== null) freeText('Technician', technician, technicianMaxLength);
+      const dates = {
         dateCreated: maxLength('DateCreated', fields.nullableText('DateCreated') ?? '', 40) || null,
         dateModified: maxLength('DateModified', fields.nullableText('DateModified') ?? '', 40) || null,
-        technician: fields.nullableText('Technician'),
       };
-      const id = await photos.add(photo);
+      const photo = { document: job.document, listId, categoryId, itemId, caption, technician, ...dates };
+      const id = await context.arrival.run(
+        () => decodePicture('ImageData', fields.text('ImageData'), pictureLimits(context)),
+        // Photos sent together all passed the check above: count again as each is stored, with the
+        // job locked so that processes storing photos of one list at once count in turn.
+        (image) =>
+          context.transaction(async (repos) => {
+            await repos.jobs.lockJob(job.document);
+            await refuseWhenListIsFull(repos.photos);
+            return await repos.photos.add({ ...photo, image });
+          }),
+      );
       // The picture is not echoed back: the caller has it, and it would double the traffic.
       return {
         ID: id,
@@ -71,9 +93,14 @@ export const entitySets: Record<string, EntitySet> = {
       const lineId = fields.integer('LineID');
       const line = await context.repos.damage.findLine(lineId);
       if (!line) throw notFound(`LineID: there is no damage line ${lineId}`);
-      // Photos of a completing save arrive after the header is marked completed, so they are accepted.
-      const image = decodePicture('ImageData', fields.text('ImageData'), context.config.maxImageBytes);
-      return { ID: await context.repos.damage.addImage(lineId, image), LineID: lineId };
+      if (line.status === 1 && !(Date.now() - Date.parse(line.date_completed ?? '') < completionGraceMs)) {
+        throw conflict('The damage inspection of this job is completed: no more photos can be added');
+      }
+      const id = await context.arrival.run(
+        () => decodePicture('ImageData', fields.text('ImageData'), pictureLimits(context)),
+        (image) => context.repos.damage.addImage(lineId, image),
+      );
+      return { ID: id, LineID: lineId };
     },
   },
 };

@@ -4,7 +4,8 @@ import type { ResultChange } from '../repositories/healthCheck';
 import type { Operation, OperationContext } from './context';
 import { integer, text } from './context';
 import { encodePicture } from './pictures';
-import { maxLength, requireJob } from './validation';
+import { captionMaxLength, notesMaxLength, technicianMaxLength } from './textLimits';
+import { freeText, requireJob } from './validation';
 
 async function requireCategory(context: OperationContext, categoryId: number, listId?: number) {
   const category = await context.repos.healthCheck.findCategory(categoryId);
@@ -31,12 +32,13 @@ function resultChange(params: Params): ResultChange {
       throw badRequest('Selection: expected "R", "A", "G" or empty');
     change.selection = selection;
   }
-  if (params.has('Notes')) change.notes = maxLength('Notes', params.text('Notes').replace(/[<>]/g, ''), 4000);
+  if (params.has('Notes'))
+    change.notes = freeText('Notes', params.text('Notes').replace(/[<>]/g, ''), notesMaxLength, true);
   const depthNames = ['DepthOuter', 'DepthMiddle', 'DepthInner'];
   const given = depthNames.filter((name) => params.has(name));
   if (given.length > 0) {
     if (given.length !== 3) throw badRequest('DepthOuter, DepthMiddle and DepthInner go together');
-    const [outer, middle, inner] = depthNames.map((name) => maxLength(name, params.text(name).trim(), 10));
+    const [outer, middle, inner] = depthNames.map((name) => freeText(name, params.text(name).trim(), 10));
     change.depths = { outer, middle, inner };
   }
   if (Object.keys(change).length === 0) {
@@ -91,7 +93,7 @@ export const healthCheckOperations: Record<string, Operation> = {
         }
       }
       const change = resultChange(params);
-      const technician = maxLength('Technician', params.text('Technician'), 50);
+      const technician = freeText('Technician', params.text('Technician'), technicianMaxLength);
       return String(await context.repos.healthCheck.saveResult(job.document, itemId, change, technician));
     },
   },
@@ -100,7 +102,7 @@ export const healthCheckOperations: Record<string, Operation> = {
     run: async (params, context) => {
       const job = await requireJob(context, params.text('Document'));
       await requireCategory(context, params.integer('CategoryID'));
-      const technician = maxLength('Technician', params.text('Technician'), 50);
+      const technician = freeText('Technician', params.text('Technician'), technicianMaxLength);
       return await context.repos.healthCheck.setCategoryGreen(
         job.document,
         params.integer('CategoryID'),
@@ -168,9 +170,9 @@ export const healthCheckOperations: Record<string, Operation> = {
       if (remove === 1) {
         await context.repos.photos.delete(imageId);
       } else {
-        const caption = maxLength('Caption', params.text('Caption').trim(), 255);
+        const caption = freeText('Caption', params.text('Caption').trim(), captionMaxLength);
         const technician = params.has('Technician')
-          ? maxLength('Technician', params.text('Technician'), 50)
+          ? freeText('Technician', params.text('Technician'), technicianMaxLength)
           : null;
         await context.repos.photos.updateCaption(imageId, caption, technician);
       }

@@ -2,7 +2,8 @@ import { badRequest } from '../odata/errors';
 import { customerKey, searchKey } from '../repositories/jobs';
 import type { Operation } from './context';
 import { EncodedAnswer, integer, text } from './context';
-import { maxLength, parseStatusFilter, requireJob, requireVehicle } from './validation';
+import { tyreSizeMaxLength } from './textLimits';
+import { freeText, maxLength, parseStatusFilter, requireJob, requireVehicle } from './validation';
 
 /** Open jobs, their check lists and work lines, and the quick updates of the job details screen. */
 export const jobOperations: Record<string, Operation> = {
@@ -69,7 +70,10 @@ export const jobOperations: Record<string, Operation> = {
     run: async (params, context) => {
       const reg = params.text('Reg');
       await requireVehicle(context, reg);
-      await context.repos.jobs.updateTyreSize(reg, maxLength('TyreSize', params.text('TyreSize'), 50));
+      await context.repos.jobs.updateTyreSize(
+        reg,
+        freeText('TyreSize', params.text('TyreSize'), tyreSizeMaxLength),
+      );
       return 1;
     },
   },
@@ -80,7 +84,7 @@ export const jobOperations: Record<string, Operation> = {
       await requireVehicle(context, reg);
       await context.repos.jobs.updateOnSite(
         reg,
-        maxLength('OnSiteBranch', params.text('OnSiteBranch').trim(), 10),
+        freeText('OnSiteBranch', params.text('OnSiteBranch').trim(), 10),
       );
       return 1;
     },

@@ -22,6 +22,22 @@ export function maxLength(name: string, value: string, max: number): string {
   return value;
 }
 
+// Control characters break the wire forms (tab and vertical tab separate damage records) and
+// have no place in what a technician types; multi-line texts keep their line breaks.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is its purpose
+const controlCharacter = /[\u0000-\u001F\u007F]/;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is its purpose
+const controlCharacterBesidesLineBreaks = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F]/;
+
+/** A free text as stored: at most `max` characters, no control characters. */
+export function freeText(name: string, value: string, max: number, multiLine = false): string {
+  maxLength(name, value, max);
+  if ((multiLine ? controlCharacterBesidesLineBreaks : controlCharacter).test(value)) {
+    throw badRequest(`${name}: holds a control character`);
+  }
+  return value;
+}
+
 /** -1 (none) or a whole number in range. */
 export function optionalId(value: number): number | null {
   return value === -1 ? null : value;

@@ -1,97 +1,159 @@
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { badRequest, tooLarge } from '../odata/errors';
 import type { CallTarget } from '../operations/dispatch';
 
-export interface Envelope {
+export interface EnvelopeHeader {
   user: string;
   password: string;
   deviceId: string;
+}
+
+export interface EnvelopeBody {
   authorization: string;
   target: CallTarget;
 }
 
-const parser = new XMLParser({
-  ignoreAttributes: true,
-  ignoreDeclaration: true,
-  ignorePiTags: true,
-  parseTagValue: false,
-  trimValues: false,
-  processEntities: true,
-  htmlEntities: false,
-  isArray: (name) => name === 'Param' || name === 'Item',
-});
+/** More than any operation or entity set declares (the photo insert has ten fields). */
+export const maxEnvelopeParameters = 16;
 
-type Node = Record<string, unknown>;
+// Characters XML 1.0 forbids, raw or as a reference, lone surrogate halves included.
+const forbiddenCharacter =
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: finding forbidden characters is its purpose
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const namedEntities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
-function element(parent: unknown, name: string, path: string): unknown {
-  if (parent === null || typeof parent !== 'object' || Array.isArray(parent) || !(name in parent)) {
-    throw badRequest(`Envelope: ${path}${name} is missing`);
+function decodeReference(reference: string, path: string): string {
+  const named = namedEntities[reference];
+  if (named !== undefined) return named;
+  const numeric = /^#(?:x([0-9a-fA-F]{1,6})|([0-9]{1,7}))$/.exec(reference);
+  const code = numeric ? Number.parseInt(numeric[1] ?? numeric[2], numeric[1] ? 16 : 10) : -1;
+  const char =
+    code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : '';
+  if (char === '' || forbiddenCharacter.test(char)) {
+    throw badRequest(
+      `Envelope: ${path} holds &${reference.slice(0, 12)}; which is not a character XML allows`,
+    );
   }
-  return (parent as Node)[name];
-}
-
-/** The text of an element; an empty element is the empty text. */
-function textOf(parent: unknown, name: string, path: string): string {
-  const value = element(parent, name, path);
-  if (value === '' || value === undefined) return '';
-  if (typeof value !== 'string') throw badRequest(`Envelope: ${path}${name} must hold text only`);
-  return value;
-}
-
-function pairs(list: unknown, path: string): [string, string][] {
-  if (list === '' || list === undefined) return [];
-  if (!Array.isArray(list)) throw badRequest(`Envelope: ${path} is malformed`);
-  return list.map((entry) => [textOf(entry, 'Name', `${path}/`), textOf(entry, 'Value', `${path}/`)]);
+  return char;
 }
 
 /**
- * Reads the proxy envelope. Document type declarations, comments and processing instructions are
- * refused before parsing, so no entity can be declared or expanded beyond the five built-in ones.
+ * Reads the proxy envelope exactly as it is written: fixed elements in a fixed order, no
+ * declarations, attributes or white space between elements. One pass over the text, so a
+ * photo-sized envelope costs little more than copying it, and the header can be read (and its
+ * credentials checked) before anything else.
  */
-export function parseEnvelope(text: unknown, maxChars: number): Envelope {
-  if (typeof text !== 'string' || text === '') throw badRequest('Envelope: missing');
-  if (text.length > maxChars) throw tooLarge(`Envelope: longer than ${maxChars} characters`);
-  if (text.includes('<!') || text.includes('<?')) {
-    throw badRequest('Envelope: declarations, comments and processing instructions are not allowed');
+export class EnvelopeReader {
+  private position = 0;
+
+  private constructor(private readonly text: string) {}
+
+  /** Refuses what is not an envelope of a size the service accepts, then reads the `Header`. */
+  static open(text: unknown, maxChars: number): { reader: EnvelopeReader; header: EnvelopeHeader } {
+    if (typeof text !== 'string' || text === '') throw badRequest('Envelope: missing');
+    if (text.length > maxChars) throw tooLarge(`Envelope: longer than ${maxChars} characters`);
+    const reader = new EnvelopeReader(text);
+    reader.open('LM', '');
+    reader.open('Header', 'LM/');
+    const path = 'LM/Header/';
+    const header = {
+      user: reader.textElement('User', path),
+      password: reader.textElement('Pass', path),
+    };
+    reader.textElement('Source', path);
+    reader.textElement('AppVersion', path);
+    const deviceId = reader.textElement('DeviceID', path);
+    reader.close('Header', 'LM/');
+    return { reader, header: { ...header, deviceId } };
   }
-  let document: Node;
-  try {
-    if (XMLValidator.validate(text) !== true) throw new Error('not well-formed');
-    document = parser.parse(text);
-  } catch {
-    // Includes nesting too deep to follow.
-    throw badRequest('Envelope: not well-formed XML');
+
+  /** The rest of the envelope: the `Authorization` and the one call it carries. */
+  readBody(): EnvelopeBody {
+    this.open('Body', 'LM/');
+    this.open('OData', 'LM/Body/');
+    const path = 'LM/Body/OData/';
+    const authorization = this.textElement('Authorization', path);
+    let target: CallTarget;
+    if (this.isAt('<SP>')) {
+      this.open('SP', path);
+      const name = this.textElement('SPName', 'SP/');
+      const params = this.pairs('Params', 'Param', 'SP/').map(([paramName, value]): [string, string] => {
+        // Parameter names carry the stored-procedure "@" in front.
+        if (!paramName.startsWith('@'))
+          throw badRequest(`Envelope: parameter name ${JSON.stringify(paramName.slice(0, 40))} lacks "@"`);
+        return [paramName.slice(1), value];
+      });
+      this.close('SP', path);
+      target = { kind: 'operation', name, params };
+    } else {
+      this.open('Table', path);
+      const name = this.textElement('TableName', 'Table/');
+      const items = this.pairs('Payload', 'Item', 'Table/');
+      this.close('Table', path);
+      target = { kind: 'insert', name, items };
+    }
+    if (this.isAt('<SP>') || this.isAt('<Table>'))
+      throw badRequest('Envelope: OData holds more than one call (SP and Table)');
+    this.close('OData', 'LM/Body/');
+    this.close('Body', 'LM/');
+    this.close('LM', '');
+    if (this.position !== this.text.length) throw badRequest('Envelope: text follows the closing </LM>');
+    return { authorization, target };
   }
-  const lm = element(document, 'LM', '');
-  const header = element(lm, 'Header', 'LM/');
-  const odata = element(element(lm, 'Body', 'LM/'), 'OData', 'LM/Body/');
-  const base = {
-    user: textOf(header, 'User', 'LM/Header/'),
-    password: textOf(header, 'Pass', 'LM/Header/'),
-    deviceId: textOf(header, 'DeviceID', 'LM/Header/'),
-    authorization: textOf(odata, 'Authorization', 'LM/Body/OData/'),
-  };
-  const hasSp = typeof odata === 'object' && odata !== null && 'SP' in odata;
-  if (hasSp) {
-    const sp = element(odata, 'SP', 'LM/Body/OData/');
-    const name = textOf(sp, 'SPName', 'SP/');
-    const params =
-      typeof sp === 'object' && sp !== null && 'Params' in sp ? element(sp, 'Params', 'SP/') : '';
-    const list = params === '' ? [] : pairs(element(params, 'Param', 'SP/Params/'), 'SP/Params/Param');
-    // Parameter names carry the stored-procedure "@" in front.
-    const named = list.map(([paramName, value]): [string, string] => {
-      if (!paramName.startsWith('@'))
-        throw badRequest(`Envelope: parameter name ${JSON.stringify(paramName)} lacks "@"`);
-      return [paramName.slice(1), value];
+
+  /** `<list><entry><Name>…</Name><Value>…</Value></entry>…</list>`, or nothing when the list is absent. */
+  private pairs(list: string, entry: string, path: string): [string, string][] {
+    if (!this.isAt(`<${list}>`)) return [];
+    this.open(list, path);
+    const entryPath = `${path}${list}/${entry}/`;
+    const found: [string, string][] = [];
+    do {
+      if (found.length === maxEnvelopeParameters)
+        throw badRequest(`Envelope: ${path}${list} holds more than ${maxEnvelopeParameters} entries`);
+      this.open(entry, `${path}${list}/`);
+      found.push([this.textElement('Name', entryPath), this.textElement('Value', entryPath)]);
+      this.close(entry, `${path}${list}/`);
+    } while (this.isAt(`<${entry}>`));
+    this.close(list, path);
+    return found;
+  }
+
+  private isAt(tag: string): boolean {
+    return this.text.startsWith(tag, this.position);
+  }
+
+  private open(name: string, path: string): void {
+    if (!this.isAt(`<${name}>`)) {
+      if (this.isAt('<!') || this.isAt('<?'))
+        throw badRequest('Envelope: declarations, comments and processing instructions are not allowed');
+      throw badRequest(`Envelope: ${path}${name} is missing`);
+    }
+    this.position += name.length + 2;
+  }
+
+  private close(name: string, path: string): void {
+    if (!this.isAt(`</${name}>`)) throw badRequest(`Envelope: ${path}${name} is not closed where expected`);
+    this.position += name.length + 3;
+  }
+
+  /** `<name>text</name>` or `<name/>`: the text with its references decoded. */
+  private textElement(name: string, path: string): string {
+    if (this.isAt(`<${name}/>`)) {
+      this.position += name.length + 3;
+      return '';
+    }
+    this.open(name, path);
+    const end = this.text.indexOf('<', this.position);
+    const raw = this.text.slice(this.position, end < 0 ? this.text.length : end);
+    this.position += raw.length;
+    if (!this.isAt(`</${name}>`)) throw badRequest(`Envelope: ${path}${name} must hold text only`);
+    this.position += name.length + 3;
+    if (forbiddenCharacter.test(raw)) {
+      throw badRequest(`Envelope: ${path}${name} holds a character XML does not allow`);
+    }
+    if (!raw.includes('&')) return raw;
+    return raw.replace(/&([^;&]{0,12})(;?)/g, (_match, reference: string, semicolon: string) => {
+      if (!semicolon) throw badRequest(`Envelope: ${path}${name} holds an "&" that starts no reference`);
+      return decodeReference(reference, `${path}${name}`);
     });
-    return { ...base, target: { kind: 'operation', name, params: named } };
   }
-  const table = element(odata, 'Table', 'LM/Body/OData/');
-  const name = textOf(table, 'TableName', 'Table/');
-  const payload =
-    typeof table === 'object' && table !== null && 'Payload' in table
-      ? element(table, 'Payload', 'Table/')
-      : '';
-  const items = payload === '' ? [] : pairs(element(payload, 'Item', 'Table/Payload/'), 'Table/Payload/Item');
-  return { ...base, target: { kind: 'insert', name, items } };
 }

@@ -28,19 +28,32 @@ const failure = (kind: Exclude<LinkFailure, 'tooMany'>): ReportAnswer => ({
   html: renderLinkFailure(kind),
 });
 
-/** The signing secret: the setting, else the one kept in the database (made on first use). */
-export async function reportLinksFor(config: Config, repository: ReportRepository): Promise<ReportLinks> {
-  const secret = config.reportSecret
-    ? Buffer.from(config.reportSecret, 'utf8')
-    : await repository.linkSecret(newReportSecret());
-  return new ReportLinks(secret, config.reportLinkDays);
+/**
+ * The signing secret: the setting, else the one kept in the database, made on first use (not at start,
+ * so a back-office on a read-only database still starts and answers reads). A failure to keep it is
+ * tried again on the next use.
+ */
+export function reportLinksFor(config: Config, repository: ReportRepository): () => Promise<ReportLinks> {
+  let links: Promise<ReportLinks> | undefined;
+  return () => {
+    if (!links) {
+      const secret = config.reportSecret
+        ? Promise.resolve(Buffer.from(config.reportSecret, 'utf8'))
+        : repository.linkSecret(newReportSecret());
+      links = secret.then((kept) => new ReportLinks(kept, config.reportLinkDays));
+      links.catch(() => {
+        links = undefined;
+      });
+    }
+    return links;
+  };
 }
 
 /** Customer reports: issuing their links and answering them. */
 export class CustomerReports {
   constructor(
     private readonly repository: ReportRepository,
-    private readonly links: ReportLinks,
+    private readonly links: () => Promise<ReportLinks>,
     private readonly config: Pick<Config, 'reportAddress' | 'tyreRedBelowMm' | 'tyreAmberBelowMm'>,
   ) {}
 
@@ -51,12 +64,12 @@ export class CustomerReports {
   async linkFor(document: string): Promise<{ link: string; expiresAt: Date } | null> {
     const job = await this.repository.findJob(document);
     if (!job) return null;
-    const { token, expiresAt } = this.links.issue(job.document);
+    const { token, expiresAt } = (await this.links()).issue(job.document);
     return { link: `${this.config.reportAddress ?? ''}${reportsPath}/${token}`, expiresAt };
   }
 
   async page(token: string, language: Language): Promise<ReportAnswer> {
-    const document = this.documentOf(token);
+    const document = await this.documentOf(token);
     if (typeof document !== 'string') return document;
     const { repository } = this;
     const job = await repository.findJob(document);
@@ -82,7 +95,7 @@ export class CustomerReports {
 
   /** A photo of the report: "h<id>" a health-check photo, "d<id>" a damage photo, of the link's job. */
   async photo(token: string, key: string): Promise<ReportAnswer> {
-    const document = this.documentOf(token);
+    const document = await this.documentOf(token);
     if (typeof document !== 'string') return document;
     const match = /^([hd])(\d{1,12})$/.exec(key);
     const id = match ? Number(match[2]) : 0;
@@ -94,8 +107,8 @@ export class CustomerReports {
     return png ? { kind: 'photo', png } : failure('notFound');
   }
 
-  private documentOf(token: string): string | ReportAnswer {
-    const check = this.links.check(token);
+  private async documentOf(token: string): Promise<string | ReportAnswer> {
+    const check = (await this.links()).check(token);
     if (check.kind === 'valid') return check.document;
     return failure(check.kind === 'expired' ? 'expired' : 'notFound');
   }

@@ -30,18 +30,18 @@ export function registerReportRoutes(
     run: () => ReturnType<CustomerReports['page']>,
   ) => {
     reply.headers(reportHeaders);
-    const retryAfter = limiter.retryAfter(request.ip);
-    if (retryAfter > 0) {
+    const attempt = limiter.attempt(request.ip);
+    if (!attempt.allowed) {
       return reply
         .code(429)
-        .header('retry-after', String(retryAfter))
+        .header('retry-after', String(attempt.retryAfter))
         .type('text/html; charset=utf-8')
         .send(renderLinkFailure('tooMany'));
     }
     const result = await run();
+    if (result.kind !== 'failure') attempt.succeeded();
     if (result.kind === 'photo') return reply.type('image/png').send(result.png);
     if (result.kind === 'page') return reply.type('text/html; charset=utf-8').send(result.html);
-    limiter.recordFailure(request.ip);
     return reply.code(result.status).type('text/html; charset=utf-8').send(result.html);
   };
 

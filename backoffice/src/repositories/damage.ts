@@ -1,4 +1,3 @@
-import type { Dialect } from '../db/dialects';
 import { type Db, localNowSeconds, utcNow } from '../db/schema';
 
 export interface DamageLineRow {
@@ -17,6 +16,14 @@ export interface DamageHeader {
   id: number;
   document: string;
   status: number;
+}
+
+/** A line with the state of its inspection; `date_completed` is local time, `YYYY-MM-DDTHH:MM:SS`. */
+export interface DamageLineOwner {
+  id: number;
+  header_id: number;
+  status: number;
+  date_completed: string | null;
 }
 
 export interface LineValues {
@@ -39,10 +46,7 @@ const lineColumns = (values: LineValues) => ({
 
 /** Damage inspections: one header per job, its lines (markers) and their photos. */
 export class DamageRepository {
-  constructor(
-    private readonly db: Db,
-    private readonly dialect: Dialect,
-  ) {}
+  constructor(private readonly db: Db) {}
 
   listLines(document: string): Promise<DamageLineRow[]> {
     return this.db
@@ -63,13 +67,6 @@ export class DamageRepository {
       .where('h.document', '=', document)
       .orderBy('l.id')
       .orderBy('i.id')
-      .execute();
-  }
-
-  /** Inside a save: a second device's save of the same job waits until this one has committed. */
-  async lockJob(document: string): Promise<void> {
-    await this.dialect
-      .forUpdate(this.db.selectFrom('jobs').select('document').where('document', '=', document))
       .execute();
   }
 
@@ -124,11 +121,20 @@ export class DamageRepository {
     return row !== undefined;
   }
 
-  findLine(lineId: number): Promise<{ id: number; header_id: number; status: number } | undefined> {
+  async lineCount(headerId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('damage_lines')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('header_id', '=', headerId)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
+  findLine(lineId: number): Promise<DamageLineOwner | undefined> {
     return this.db
       .selectFrom('damage_lines as l')
       .innerJoin('damage_headers as h', 'h.id', 'l.header_id')
-      .select(['l.id', 'l.header_id', 'h.status'])
+      .select(['l.id', 'l.header_id', 'h.status', 'h.date_completed'])
       .where('l.id', '=', lineId)
       .executeTakeFirst();
   }

@@ -1,28 +1,44 @@
+import { sql } from 'kysely';
 import { type Db, utcNowSeconds } from '../db/schema';
 
 export interface DeviceKeyRecord {
   id: number;
   label: string;
   key_hash: string;
+  /** The part before the "." of keys that have one; null for keys issued before public ids. */
+  public_id: string | null;
   bound_device: string | null;
   created_at: string;
   last_used_at: string | null;
   revoked_at: string | null;
 }
 
-export type DeviceKeySummary = Omit<DeviceKeyRecord, 'key_hash'>;
+export type DeviceKeySummary = Omit<DeviceKeyRecord, 'key_hash' | 'public_id'>;
 
 /** Device keys as scrypt hashes, with the device each is bound to. */
 export class DeviceKeysRepository {
   constructor(private readonly db: Db) {}
 
-  activeHashes(): Promise<Pick<DeviceKeyRecord, 'id' | 'key_hash'>[]> {
+  findByPublicId(publicId: string): Promise<DeviceKeyRecord | undefined> {
+    return this.db.selectFrom('device_keys').selectAll().where('public_id', '=', publicId).executeTakeFirst();
+  }
+
+  /** Active keys without a public id that this device may hold: its bound one first, then unbound ones. */
+  legacyCandidates(device: string): Promise<DeviceKeyRecord[]> {
     return this.db
       .selectFrom('device_keys')
-      .select(['id', 'key_hash'])
+      .selectAll()
+      .where('public_id', 'is', null)
       .where('revoked_at', 'is', null)
+      .where((eb) => eb.or([eb('bound_device', 'is', null), eb('bound_device', '=', device)]))
+      .orderBy(sql`bound_device IS NULL`)
       .orderBy('id')
       .execute();
+  }
+
+  /** True once any key was issued, revoked ones included. */
+  async anyIssued(): Promise<boolean> {
+    return (await this.db.selectFrom('device_keys').select('id').limit(1).executeTakeFirst()) !== undefined;
   }
 
   find(id: number): Promise<DeviceKeyRecord | undefined> {
@@ -37,10 +53,10 @@ export class DeviceKeysRepository {
       .execute();
   }
 
-  async add(label: string, keyHash: string): Promise<number> {
+  async add(label: string, keyHash: string, publicId: string): Promise<number> {
     const row = await this.db
       .insertInto('device_keys')
-      .values({ label, key_hash: keyHash, created_at: utcNowSeconds() })
+      .values({ label, key_hash: keyHash, public_id: publicId, created_at: utcNowSeconds() })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;

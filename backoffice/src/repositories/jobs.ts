@@ -134,6 +134,13 @@ export class JobsRepository {
     );
   }
 
+  /** Inside a transaction: another one writing for the same job waits until this one has committed. */
+  async lockJob(document: string): Promise<void> {
+    await this.dialect
+      .forUpdate(this.db.selectFrom('jobs').select('document').where('document', '=', document))
+      .execute();
+  }
+
   findJob(document: string): Promise<JobRef | undefined> {
     return this.db
       .selectFrom('jobs')

@@ -8,6 +8,7 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   body: string | undefined;
   credentials: RequestCredentials | undefined;
+  cache: RequestCache | undefined;
 }
 
 export type FakeAnswer = Response | (() => Response | Promise<Response>) | Error;
@@ -52,6 +53,7 @@ export function fakeService(options: { server?: string; offline?: boolean; answe
       headers,
       body: typeof init?.body === 'string' ? init.body : undefined,
       credentials: init?.credentials,
+      cache: init?.cache,
     });
     const answer = answers.shift() ?? json({ value: [] });
     if (answer instanceof Error) throw answer;

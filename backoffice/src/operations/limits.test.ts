@@ -1,0 +1,224 @@
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { samplePng } from '../db/samplePictures';
+import { type Mode, startTestService, type TestService, type Value } from '../testSupport';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService({ BACKOFFICE_MAX_IMAGE_PIXELS: '100000' });
+});
+afterAll(() => service.close());
+
+const good = samplePng([10, 20, 30], 40, 30);
+const encoded = (bytes: Buffer) => encodeURIComponent(bytes.toString('base64'));
+/** A copy of the good picture with its IHDR size set (its checksum left as it was). */
+const declaring = (width: number, height: number) => {
+  const bytes = Buffer.from(good);
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  return bytes;
+};
+const flipped = (offset: number) => {
+  const bytes = Buffer.from(good);
+  bytes[offset] ^= 0xff;
+  return bytes;
+};
+
+const photo = (fields: Record<string, Value>, document = 'J10011') =>
+  service.insert('direct', 'VHCImages', [
+    ['ID', -1],
+    ['Document', document],
+    ['ListID', 1],
+    ['CategoryID', -1],
+    ['ItemID', -1],
+    ['ImageData', encoded(good)],
+    ['Caption', ''],
+    ['DateCreated', null],
+    ['DateModified', null],
+    ['Technician', 'JB'],
+    ...Object.entries(fields),
+  ]);
+const photoCount = async (document = 'J10011') =>
+  (
+    await service.call('direct', 'Mobile_01_CountVHCImages', [
+      ['Document', document],
+      ['ListID', 1],
+      ['CategoryID', -1],
+      ['ItemId', -1],
+    ])
+  ).json().value[0];
+
+describe('pictures are decoded whole before they are stored', () => {
+  it.each<[string, Buffer, RegExp]>([
+    ['cut short', good.subarray(0, good.length - 20), /not a PNG image/],
+    ['with a damaged checksum', flipped(good.length - 14), /not a PNG image/],
+    ['with damaged image data', flipped(45), /not a PNG image/],
+    ['0 pixels wide', declaring(0, 30), /0 × 30/],
+    ['declaring 100,000 × 100,000 pixels', declaring(100_000, 100_000), /more than 100000/],
+    ['declaring 2³¹−1 × 2³¹−1 pixels', declaring(2 ** 31 - 1, 2 ** 31 - 1), /more than 100000/],
+    [
+      'over the pixel limit setting',
+      PNG.sync.write(new PNG({ width: 400, height: 300 })),
+      /more than 100000/,
+    ],
+    ['followed by junk', Buffer.concat([good, Buffer.alloc(4096, 7)]), /data follows its end/],
+  ])('refuses a PNG %s with 400, storing nothing', async (_case, bytes, message) => {
+    const before = await photoCount();
+    const response = await photo({ ImageData: encoded(bytes) });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error.message).toMatch(message);
+    expect(await photoCount()).toBe(before);
+  });
+});
+
+describe('free texts and counts keep the limits the app keeps', () => {
+  it.each<[string, Record<string, Value>, RegExp]>([
+    [
+      'a technician of 1,000,000 characters',
+      { Technician: 'J'.repeat(1_000_000) },
+      /Technician: longer than 50/,
+    ],
+    ['a NUL in a caption', { Caption: 'wheel\u0000arch' }, /Caption: holds a control character/],
+    [
+      'a control character in a technician',
+      { Technician: 'J\u001bB' },
+      /Technician: holds a control character/,
+    ],
+  ])('refuses a photo with %s', async (_case, fields, message) => {
+    const response = await photo(fields);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error.message).toMatch(message);
+  });
+
+  it('takes at most 8 photos per check list of a job', async () => {
+    for (let n = await photoCount('J10012'); n < 8; n++)
+      expect((await photo({}, 'J10012')).statusCode).toBe(201);
+    const ninth = await photo({}, 'J10012');
+    expect(ninth.statusCode).toBe(409);
+    expect(ninth.json().error.message).toMatch(/already holds 8 photos/);
+    expect(await photoCount('J10012')).toBe(8);
+  });
+
+  it.each<[string, string, RegExp]>([
+    [
+      'notes with a vertical tab',
+      "Mobile_01_AddUpdateVisualHealthCheckLine?ResultID=-1&Document='J10013'&ItemID=1&Notes='a%0Bb'&TimeStamp=0&Technician='JB'",
+      /Notes: holds a control character/,
+    ],
+    [
+      'notes over 255 characters',
+      `Mobile_01_AddUpdateVisualHealthCheckLine?ResultID=-1&Document='J10013'&ItemID=1&Notes='${'n'.repeat(256)}'&TimeStamp=0&Technician='JB'`,
+      /Notes: longer than 255/,
+    ],
+    [
+      'a tyre size over 24 characters',
+      `Mobile_01_UpdateTyreSize?Reg='AB12 CDE'&TyreSize='${'9'.repeat(25)}'`,
+      /TyreSize: longer than 24/,
+    ],
+    [
+      'a NUL in the on-site branch',
+      "Mobile_01_UpdateVehicleOnSiteStatus?Reg='AB12 CDE'&OnSiteBranch='L%00'",
+      /OnSiteBranch: holds a control character/,
+    ],
+  ])('refuses %s', async (_case, query, message) => {
+    const response = await service.app.inject({
+      url: `/Odata/DataService.svc/${query}`,
+      headers: { authorization: `Basic ${Buffer.from('demo-workshop-key:Desktop').toString('base64')}` },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error.message).toMatch(message);
+  });
+});
+
+describe.each<Mode>(['direct', 'proxy'])('the damage sheet keeps its limits (%s)', (mode) => {
+  const details = (records: (string | number)[][]) =>
+    records.map((r) => r.join(mode === 'direct' ? '\v' : '%0B')).join(mode === 'direct' ? '\t' : '%09');
+  const save = (document: string, records: (string | number)[][], status = '0') =>
+    service.call(mode, 'Mobile_01_AddUpdateDamageDetails', [
+      ['HeaderID', -1],
+      ['Document', document],
+      ['Orientation', 'P'],
+      ['Technician', 'JB'],
+      ['Status', status],
+      ['DamageDetails', details(records)],
+    ]);
+  const marker = (n: number, x: string | number = 100, reference = `guid-${n}`) => [
+    'S',
+    -1,
+    x,
+    50,
+    1,
+    'blue',
+    'Dent',
+    'false',
+    reference,
+  ];
+  const document = mode === 'direct' ? 'J10014' : 'J10015';
+  const damagePhoto = (lineId: number) =>
+    service.insert(mode, 'Mobile_DamageImage', [
+      ['ImageData', encoded(good)],
+      ['LineID', lineId],
+    ]);
+
+  it.each<[string, (string | number)[][], RegExp]>([
+    ['a position of 1e999', [marker(1, '1e999')], /position that is not a number from 0 to 800/],
+    ['a position of 1e308', [marker(1, '1e308')], /position/],
+    ['a position of -5000', [marker(1, -5000)], /position/],
+    // Direct calls split records at a tab; through the proxy the tab reaches the reference.
+    ['a reference holding a tab', [marker(1, 100, 'gu\tid')], /DamageDetails: record/],
+    ['26 markers', Array.from({ length: 26 }, (_, n) => marker(n)), /at most 25 damage items/],
+  ])('refuses %s, saving nothing', async (_case, records, message) => {
+    const response = await save(document, records);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error.message).toMatch(message);
+    const lines = await service.call(mode, 'Mobile_01_GetDamageLines', [['document', document]]);
+    expect(lines.json().value).toEqual([]);
+  });
+
+  it('stores photos sent together in the order they were sent, however long each takes to check', async () => {
+    const large = new PNG({ width: 300, height: 300 });
+    for (let i = 0; i < large.data.length; i++) large.data[i] = (i * 7919) % 251;
+    const pictures = [PNG.sync.write(large), good];
+    const [reply] = (await save(mode === 'direct' ? 'J10018' : 'J10019', [marker(1)])).json().value;
+    const lineId = Number(reply.split('\t')[1].split('\v')[1]);
+    const answers = await Promise.all(
+      pictures.map((bytes) =>
+        service.insert(mode, 'Mobile_DamageImage', [
+          ['ImageData', encoded(bytes)],
+          ['LineID', lineId],
+        ]),
+      ),
+    );
+    expect(answers.map((answer) => answer.statusCode)).toEqual([201, 201]);
+    const stored = (
+      await service.call(mode, 'Mobile_01_GetDamageLines', [
+        ['document', mode === 'direct' ? 'J10018' : 'J10019'],
+      ])
+    ).json().value;
+    expect(stored.map((row: { ImageData: string }) => row.ImageData)).toEqual(
+      pictures.map((bytes) => bytes.toString('base64')),
+    );
+    // A refused picture behind a slow one is answered in its turn, leaving the rest alone.
+    const [slow, refused] = await Promise.all(
+      [pictures[0], good.subarray(0, 40)].map((bytes) =>
+        service.insert(mode, 'Mobile_DamageImage', [
+          ['ImageData', encoded(bytes)],
+          ['LineID', lineId],
+        ]),
+      ),
+    );
+    expect([slow.statusCode, refused.statusCode]).toEqual([201, 400]);
+  });
+
+  it('takes photos of a completing save, and none for an inspection completed before', async () => {
+    const [reply] = (await save(document, [marker(1)], '1')).json().value;
+    const lineId = Number(reply.split('\t')[1].split('\v')[1]);
+    expect((await damagePhoto(lineId)).statusCode).toBe(201);
+    const completedLine = (
+      await service.call(mode, 'Mobile_01_GetDamageLines', [['document', 'J10002']])
+    ).json().value[0].ID;
+    const late = await damagePhoto(completedLine);
+    expect(late.statusCode).toBe(409);
+    expect(late.json().error.message).toMatch(/completed/);
+  });
+});
