@@ -2,7 +2,12 @@ import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { sql } from 'kysely';
 import { DeviceAuthenticator, demoIsOn, ProxyUserCheck } from './auth/deviceAuth';
 import { FailureLimiter } from './auth/failureLimiter';
@@ -11,7 +16,7 @@ import { AnswerCache, DataVersion } from './db/dataVersion';
 import type { Database } from './db/dialects';
 import { errorBody, ODataError, storageFailure } from './odata/errors';
 import { queryPairs } from './odata/params';
-import { openRepositories } from './operations/context';
+import { openRepositories, type Place } from './operations/context';
 import { type Answer, Dispatcher } from './operations/dispatch';
 import { LmProxy } from './proxy/lmProxy';
 import { CustomerReports, reportLinksFor } from './reports/customerReports';
@@ -172,14 +177,20 @@ export async function buildApp({ config, database }: AppDeps): Promise<FastifyIn
     ),
   );
 
+  const places = new WeakMap<FastifyRequest, Place>();
   app.post<{ Params: { name: string } }>(
     `${servicePath}/:name`,
     {
       // A body (a photo: megabytes) is read only from a device already accepted.
       onRequest: async (request, reply) => {
+        // Its place in line is taken as it arrives, before it waits on anything.
+        places.set(request, dispatcher.arrivalPlace());
         const refusal = await dispatcher.refusal(request.headers.authorization, request.ip);
         if (refusal) return send(reply, refusal);
       },
+      // However it ends (refused, a body too large, the client gone), the inserts behind go on.
+      onResponse: async (request) => places.get(request)?.release(),
+      onRequestAbort: async (request) => places.get(request)?.release(),
     },
     async (request, reply) =>
       send(
@@ -189,6 +200,7 @@ export async function buildApp({ config, database }: AppDeps): Promise<FastifyIn
           form: 'literal',
           authorization: request.headers.authorization,
           address: request.ip,
+          place: places.get(request),
         }),
       ),
   );

@@ -44,21 +44,44 @@ export interface OperationContext {
   /** Direct calls and proxy calls differ only in the separators of the damage details text. */
   form: ValueForm;
   /** Photos are checked side by side but stored in the order they arrived. */
-  arrival: InOrder;
+  arrival: Place;
 }
 
-/** Finishes calls in the order they were started, however long each one's preparation takes. */
-export class InOrder {
-  private last: Promise<unknown> = Promise.resolve();
+/** A call's place in line: what it runs there finishes after every earlier place has finished or been let go. */
+export interface Place {
+  run<P, T>(prepare: () => Promise<P>, finish: (prepared: P) => T | Promise<T>): Promise<T>;
+  /** Lets the calls behind go on; for a call that ends without running. */
+  release(): void;
+}
 
-  run<P, T>(prepare: () => Promise<P>, finish: (prepared: P) => T): Promise<T> {
+/**
+ * Finishes calls in the order they arrived, however long each one's preparation takes. A call takes
+ * its place when it arrives, before it waits on anything (the database, its checks), since with a
+ * database server the waits of calls that arrived together end in any order.
+ */
+export class InOrder {
+  private last: Promise<void> = Promise.resolve();
+
+  reserve(): Place {
     const previous = this.last;
-    const prepared = prepare();
-    // Its failure is answered once the earlier calls are done; until then it must not count as unhandled.
-    prepared.catch(() => undefined);
-    const done = previous.then(async () => finish(await prepared));
-    this.last = done.catch(() => undefined);
-    return done;
+    let release = () => {};
+    this.last = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return {
+      release,
+      run: async (prepare, finish) => {
+        const prepared = prepare();
+        // Its failure is answered once the earlier calls are done; until then it must not count as unhandled.
+        prepared.catch(() => undefined);
+        try {
+          await previous;
+          return await finish(await prepared);
+        } finally {
+          release();
+        }
+      },
+    };
   }
 }
 

@@ -13,6 +13,7 @@ import {
   InOrder,
   type OperationContext,
   openRepositories,
+  type Place,
   type Repositories,
 } from './context';
 
@@ -26,6 +27,8 @@ export interface Call {
   form: ValueForm;
   authorization: string | undefined;
   address: string;
+  /** An insert's place in line, taken as it arrived (see `arrivalPlace`); taken now when absent. */
+  place?: Place;
 }
 
 export interface Answer {
@@ -63,6 +66,9 @@ export function notAccepted(verdict: Exclude<Verdict, { kind: 'accepted' }>, ref
   return refusal();
 }
 
+// Operations store no photos: they keep no place in line.
+const noPlace: Place = { run: async (prepare, finish) => finish(await prepare()), release: () => {} };
+
 const notAcceptedMessage = 'This device is not accepted: check the device key';
 
 /** Runs a call the same way whether it came directly or through the proxy. */
@@ -93,8 +99,14 @@ export class Dispatcher {
 
   private readonly running = new Set<Promise<Answer>>();
 
+  /** A place in line for a call that has just arrived, for the route to hand on with the call. */
+  arrivalPlace(): Place {
+    return this.arrival.reserve();
+  }
+
   run(call: Call): Promise<Answer> {
-    const answer = this.answer(call);
+    const place = call.place ?? (call.target.kind === 'insert' ? this.arrival.reserve() : noPlace);
+    const answer = this.answer(call, place).finally(() => place.release());
     this.running.add(answer);
     answer.then(
       () => this.running.delete(answer),
@@ -108,7 +120,7 @@ export class Dispatcher {
     await Promise.allSettled([...this.running]);
   }
 
-  private async answer(call: Call): Promise<Answer> {
+  private async answer(call: Call, place: Place): Promise<Answer> {
     const { target } = call;
     const operation = target.kind === 'operation' ? findOperation(target.name) : undefined;
     const entitySet = target.kind === 'insert' ? findEntitySet(target.name) : undefined;
@@ -131,7 +143,7 @@ export class Dispatcher {
       repos,
       reports,
       form: call.form,
-      arrival: this.arrival,
+      arrival: place,
       transaction: (work) =>
         database.db.transaction().execute((trx) => work(openRepositories(trx, database.dialect))),
     };

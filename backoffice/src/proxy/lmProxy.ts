@@ -17,6 +17,8 @@ export class LmProxy {
   ) {}
 
   async run(envelopeText: unknown, address: string): Promise<Answer> {
+    // Taken before the first wait, so inserts sent together are stored in the order they came.
+    const place = this.deps.dispatcher.arrivalPlace();
     try {
       const { reader, header } = EnvelopeReader.open(envelopeText, this.deps.maxEnvelopeChars);
       const verdict = await this.deps.proxyUsers.check(header.user, header.password, address);
@@ -24,14 +26,17 @@ export class LmProxy {
         return notAccepted(verdict, () => failure(unauthorized('The proxy user name or password is wrong')));
       }
       const { authorization, target } = reader.readBody();
+      if (target.kind !== 'insert') place.release();
       const device = parseBasic(authorization)?.device;
       if (device !== undefined && device !== header.deviceId) {
         throw badRequest('Envelope: Header/DeviceID is not the device named in Authorization');
       }
-      return await this.deps.dispatcher.run({ target, form: 'raw', authorization, address });
+      return await this.deps.dispatcher.run({ target, form: 'raw', authorization, address, place });
     } catch (error) {
       if (error instanceof ODataError) return failure(error);
       throw error;
+    } finally {
+      place.release();
     }
   }
 }
