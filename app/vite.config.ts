@@ -1,6 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** The home-screen icons' colour (scripts/images/pictures.ts draws them), also the page's theme colour. */
+const themeColour = '#1f5f8b';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -11,7 +15,44 @@ const sideEffectFree = [/node_modules\/@ionic\/react\//, /node_modules\/@ionic\/
 export default defineConfig({
   root: appRoot,
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The installable app: a manifest, and a service worker that precaches the built app so it opens
+    // without network. It answers only for the app's own files: service and proxy calls always go to
+    // the back-office. A new version waits until the user chooses "Update".
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['images/*.png', 'images/*.svg'],
+      manifest: {
+        name: 'Workshop Technician',
+        short_name: 'Workshop',
+        description: 'Job cards, vehicle health checks and damage inspections for workshop technicians',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'any',
+        theme_color: themeColour,
+        background_color: '#ffffff',
+        icons: [
+          { src: 'images/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'images/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'images/app-icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/Odata\//i, /^\/FerrowWebService\//i, /^\/health$/],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   build: {
     outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
     emptyOutDir: true,

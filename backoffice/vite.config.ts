@@ -5,7 +5,8 @@ import { defineConfig } from 'vite';
 const outDir = fileURLToPath(new URL('../dist/backoffice', import.meta.url));
 
 // The back-office as plain JavaScript for `npm start`: one module for the command line, its
-// packages left to node_modules, and the migrations beside it where the migrator looks for them.
+// packages left to node_modules, and the migrations and the report's car outline beside it where the
+// code looks for them.
 export default defineConfig({
   build: {
     ssr: fileURLToPath(new URL('src/cli.ts', import.meta.url)),
@@ -16,11 +17,15 @@ export default defineConfig({
   },
   plugins: [
     {
-      name: 'copy-migrations',
+      name: 'copy-files',
       closeBundle() {
         cpSync(fileURLToPath(new URL('src/db/migrations', import.meta.url)), `${outDir}/migrations`, {
           recursive: true,
         });
+        cpSync(
+          fileURLToPath(new URL('../app/public/images/car-landscape.png', import.meta.url)),
+          `${outDir}/images/car-landscape.png`,
+        );
       },
     },
   ],

@@ -10,4 +10,6 @@ echo "== Biome"; npx biome check .
 echo "== Type check"; npx tsc -p app --noEmit && npx tsc -p backoffice --noEmit && npx tsc -p . --noEmit
 echo "== Unit tests"; npx vitest run
 echo "== Build"; npx vite build --config app/vite.config.ts --logLevel warn && npx vite build --config backoffice/vite.config.ts --logLevel warn
+# The built back-office is what `npm start` runs: it must load whole outside the source tree.
+echo "== Built back-office"; smoke_dir="$(mktemp -d)"; BACKOFFICE_DB="$smoke_dir/smoke.sqlite" node dist/backoffice/cli.js key list >/dev/null; rm -rf "$smoke_dir"
 echo "== Browser tests"; npx playwright test

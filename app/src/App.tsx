@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import type { AppUpdate } from './shell/appUpdate';
 import { layoutFor } from './shell/routes';
 import type { WorkshopContext } from './ui/AppContextProvider';
 import { AppContextProvider } from './ui/AppContextProvider';
@@ -7,6 +8,7 @@ import { mainContentId, SideMenu } from './ui/layouts/SideMenu';
 import { RouteOutlet } from './ui/RouteOutlet';
 import type { ScreenRegistry } from './ui/screenRegistry';
 import { type UiEnvironment, UiEnvironmentProvider } from './ui/UiEnvironment';
+import { UpdateBanner } from './ui/UpdateBanner';
 import { chooseVariant } from './ui/variant';
 
 export const appTitle = 'Vesk Ferrow';
@@ -14,10 +16,12 @@ export const appTitle = 'Vesk Ferrow';
 export interface AppProps {
   context: WorkshopContext;
   screens: ScreenRegistry;
+  /** A new version waiting to be taken; absent where the app runs without a service worker. */
+  update?: AppUpdate;
 }
 
 /** The app's frame: the side menu and the current route's page in its layout. */
-export const App = observer(function App({ context, screens }: AppProps) {
+export const App = observer(function App({ context, screens, update }: AppProps) {
   const { navigator, menu, back, flags, metrics } = context;
   const current = navigator.current;
   const layout = current ? layoutFor(current.match.screen) : 'empty';
@@ -50,6 +54,7 @@ export const App = observer(function App({ context, screens }: AppProps) {
               navigate={(route) => navigator.navigate(route)}
             />
           </div>
+          {update && <UpdateBanner update={update} />}
         </UiEnvironmentProvider>
       </AppContextProvider>
     </IonApp>

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAppContext, createWorkshopContext, startApp } from './appContext';
 import type { PlatformBridge } from './platform/bridge';
+import { browserDevicePlatform, deviceIdentifierKey } from './platform/browserDevice';
 import type { SimulatedDeviceName } from './platform/choosePlatform';
 import { desktopPlatform } from './platform/desktop';
 import { simulatedPlatform } from './platform/simulated';
@@ -87,6 +88,26 @@ describe('starting the app', () => {
       'Login',
     ]);
     expect(win.location.hash).toBe('#Login');
+    context.back.backButtonTarget = 'OpenJobs';
+    win.back();
+    expect(context.navigator.current?.route).toBe('OpenJobs');
+  });
+
+  it('in an iPad browser takes its own identifier and its language, and the browser Back is the back action', async () => {
+    const { env, win, values } = browserEnv({});
+    const platform = browserDevicePlatform({
+      ...env,
+      navigator: { onLine: true, language: 'en-US' },
+      hints: {
+        userAgent: 'Mozilla/5.0 (iPad; CPU OS 17_4 like Mac OS X)',
+        maxTouchPoints: 5,
+        coarsePointer: true,
+      },
+      pickFile: async () => null,
+    });
+    const context = await started(platform);
+    expect(context.app.DeviceID).toBe(values.get(deviceIdentifierKey));
+    expect([context.flags.ios, context.app.language]).toEqual([true, 'en_US']);
     context.back.backButtonTarget = 'OpenJobs';
     win.back();
     expect(context.navigator.current?.route).toBe('OpenJobs');

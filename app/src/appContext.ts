@@ -129,7 +129,8 @@ export async function createAppContext<Operations extends StartupOperations, Sta
 
 /**
  * The device part of the start, then `doStartup`. On a device: its identifier, the locale from its
- * language, the Android and Windows hardware back button, the splash screen hidden. On a desktop: "Desktop", no
+ * language, the Android and Windows hardware back button (a phone or tablet browser's Back on any
+ * platform), the splash screen hidden. On a desktop: "Desktop", no
  * locale detection, and the browser's Back as the back button. Then the window is followed.
  * Resolves once the first screen is chosen (see `Startup.doStartup`).
  */
@@ -140,8 +141,11 @@ export async function startApp(context: BuiltAppContext, windowEvents?: WindowEv
   if (platform.kind === 'device') {
     deviceId = device.identifier;
     app.language = chooseLanguage(device.languageTag);
-    // Windows phones have a hardware back button too, and no "Back" command on screen.
-    if (flags.androidDevice || flags.windows) platform.onBackButton(() => back.doBackButton());
+    // Windows phones have a hardware back button too, and no "Back" command on screen; in a phone
+    // or tablet browser the browser's Back is the back button on every platform.
+    if (flags.androidDevice || flags.windows || platform.browserBack) {
+      platform.onBackButton(() => back.doBackButton());
+    }
     platform.hideSplashScreen();
   } else {
     platform.onBackButton(() => back.doBackButton());

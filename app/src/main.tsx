@@ -13,7 +13,9 @@ import { App } from './App';
 import { createWorkshopContext, startApp } from './appContext';
 import { browserWindowEvents, windowSize } from './platform/browserWindow';
 import { createBrowserPlatform } from './platform/createPlatform';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { screens } from './screens/registry';
+import { AppUpdate } from './shell/appUpdate';
 import { IonicDialogs } from './ui/dialogs';
 
 /** The composition root: platform → app context → render → start-up. */
@@ -36,7 +38,9 @@ async function main(): Promise<void> {
     defaults: { serverName: window.location.origin, proxyServer: window.location.origin },
   });
 
-  createRoot(rootElement).render(<App context={context} screens={screens} />);
+  const update = new AppUpdate();
+  registerServiceWorker(update);
+  createRoot(rootElement).render(<App context={context} screens={screens} update={update} />);
   await startApp(context, browserWindowEvents(window));
 }
 

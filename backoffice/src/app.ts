@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import fastifyCors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -9,6 +8,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { sql } from 'kysely';
+import { serveAppFiles } from './appFiles';
 import { DeviceAuthenticator, demoIsOn, ProxyUserCheck } from './auth/deviceAuth';
 import { FailureLimiter } from './auth/failureLimiter';
 import type { Config } from './config';
@@ -22,10 +22,13 @@ import { LmProxy } from './proxy/lmProxy';
 import { CustomerReports, reportLinksFor } from './reports/customerReports';
 import { registerReportRoutes } from './reports/reportRoutes';
 import { DeviceKeysRepository } from './repositories/deviceKeys';
+import type { TlsCredentials } from './tls';
 
 export interface AppDeps {
   config: Config;
   database: Database;
+  /** Serve HTTPS with this certificate and key (read and checked by `readTlsFiles`). */
+  tls?: TlsCredentials;
 }
 
 export const servicePath = '/Odata/DataService.svc';
@@ -80,13 +83,14 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
 }
 
 /** Builds the service without listening, so tests can drive it through `inject()`. */
-export async function buildApp({ config, database }: AppDeps): Promise<FastifyInstance> {
+export async function buildApp({ config, database, tls }: AppDeps): Promise<FastifyInstance> {
+  // Operations travel as GET, damage sheets and proxy envelopes included: allow long addresses.
+  // Time limits are checked every second rather than every 30 s.
+  const serverOptions = { maxHeaderSize: 256 * 1024, connectionsCheckingInterval: 1000 };
   // No request logging: proxy addresses carry envelopes and headers carry device keys.
   const app = Fastify({
     logger: false,
-    // Operations travel as GET, damage sheets and proxy envelopes included: allow long addresses.
-    // Time limits are checked every second rather than every 30 s.
-    http: { maxHeaderSize: 256 * 1024, connectionsCheckingInterval: 1000 },
+    ...(tls ? { https: { ...serverOptions, ...tls } } : { http: serverOptions }),
     // A photo from a slow phone must arrive whole; a client that stops sending is let go.
     requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
@@ -102,7 +106,7 @@ export async function buildApp({ config, database }: AppDeps): Promise<FastifyIn
         status: 400,
         body: errorBody(new ODataError(400, 'BadRequest', messageOf(error, 400))),
       }),
-  });
+  }) as unknown as FastifyInstance;
   app.server.headersTimeout = config.headersTimeoutMs;
   app.server.maxConnections = config.maxConnections;
 
@@ -220,9 +224,7 @@ export async function buildApp({ config, database }: AppDeps): Promise<FastifyIn
   // Bad report links are counted apart, so an owner's stale link never holds back a device.
   registerReportRoutes(app, reports, new FailureLimiter(config.authFailureLimit, config.authFailureWindowMs));
 
-  if (existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, index: 'index.html' });
-  }
+  if (existsSync(config.appDir)) await serveAppFiles(app, config.appDir);
 
   return app;
 }

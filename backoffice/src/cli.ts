@@ -10,6 +10,7 @@ import { CustomerReports, reportLinksFor } from './reports/customerReports';
 import { DeviceKeysRepository } from './repositories/deviceKeys';
 import { ReportRepository } from './repositories/report';
 import { startServer } from './server';
+import { createSelfSignedCertificate, writeTlsFiles } from './tls';
 
 const usage = `Commands (on the database of BACKOFFICE_DATABASE_URL, else BACKOFFICE_DB):
   serve                   start the back-office (default)
@@ -17,7 +18,10 @@ const usage = `Commands (on the database of BACKOFFICE_DATABASE_URL, else BACKOF
   key list                list device keys (never the keys themselves)
   key revoke <id>         stop accepting a device key
   report link <document>  print the job's customer report link, for the vehicle's owner
-  seed                    create and migrate the database, seeding demo data when it is new`;
+  seed                    create and migrate the database, seeding demo data when it is new
+  tls create [--dir <folder>] <host-or-address>...
+                          write a self-signed certificate and key for these LAN names and addresses
+                          (into data/tls unless --dir says otherwise) and print the settings to use`;
 
 async function serve(): Promise<void> {
   const config = loadConfig();
@@ -121,6 +125,27 @@ async function seed(): Promise<void> {
   }
 }
 
+async function tls(args: string[]): Promise<void> {
+  const [action, ...rest] = args;
+  if (action !== 'create') throw new Error(`Unknown tls command "${action ?? ''}".\n${usage}`);
+  let folder = 'data/tls';
+  const hosts: string[] = [];
+  for (let i = 0; i < rest.length; i += 1) {
+    if (rest[i] === '--dir') {
+      folder = rest[i + 1] ?? '';
+      i += 1;
+      if (!folder) throw new Error('--dir needs a folder');
+    } else {
+      hosts.push(rest[i]);
+    }
+  }
+  const files = writeTlsFiles(folder, await createSelfSignedCertificate(hosts));
+  console.log(`Certificate for ${hosts.join(', ')} written. Start the back-office with:`);
+  console.log(`BACKOFFICE_TLS_CERT=${files.certPath}`);
+  console.log(`BACKOFFICE_TLS_KEY=${files.keyPath}`);
+  console.log('Install the certificate file (not the key) on each device and trust it: see the README.');
+}
+
 async function main(args: string[]): Promise<void> {
   const [command = 'serve', ...rest] = args;
   switch (command) {
@@ -132,6 +157,8 @@ async function main(args: string[]): Promise<void> {
       return report(rest);
     case 'seed':
       return seed();
+    case 'tls':
+      return tls(rest);
     default:
       throw new Error(`Unknown command "${command}".\n${usage}`);
   }

@@ -44,6 +44,13 @@ export interface Config {
   maxConnections: number;
   /** Back-office processes sharing the listening address (Node's cluster); each has its own connections. */
   processes: number;
+  /** PEM files of the certificate and its key: HTTPS when set, plain HTTP when null. */
+  tls: TlsFiles | null;
+}
+
+export interface TlsFiles {
+  certPath: string;
+  keyPath: string;
 }
 
 /** A setting with a value the service cannot start with; the message names the setting. */
@@ -137,6 +144,18 @@ function databaseUrl(env: Env, name: string): string | null {
   return raw;
 }
 
+/** Both TLS settings or neither: one alone would start on plain HTTP against the intent. */
+function tlsFiles(env: Env): TlsFiles | null {
+  const certPath = env.BACKOFFICE_TLS_CERT?.trim();
+  const keyPath = env.BACKOFFICE_TLS_KEY?.trim();
+  if (!certPath && !keyPath) return null;
+  if (!certPath)
+    throw new ConfigError('BACKOFFICE_TLS_CERT: not set, but BACKOFFICE_TLS_KEY is (set both for HTTPS)');
+  if (!keyPath)
+    throw new ConfigError('BACKOFFICE_TLS_KEY: not set, but BACKOFFICE_TLS_CERT is (set both for HTTPS)');
+  return { certPath: resolve(certPath), keyPath: resolve(keyPath) };
+}
+
 export const defaultAllowedOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
 export function loadConfig(env: Env = process.env): Config {
@@ -188,6 +207,8 @@ export function loadConfig(env: Env = process.env): Config {
     keepAliveTimeoutMs: seconds('BACKOFFICE_KEEP_ALIVE_TIMEOUT_SECONDS', 5),
     maxConnections: wholeNumber(env, 'BACKOFFICE_MAX_CONNECTIONS', 1000, 1, 1_000_000),
     ...reportSettings(env),
+    tls: tlsFiles(env),
+    processes: wholeNumber(env, 'BACKOFFICE_PROCESSES', 1, 1, 64),
   };
 }
 
@@ -205,6 +226,5 @@ function reportSettings(env: Env) {
     reportAddress: address(env, 'BACKOFFICE_REPORT_ADDRESS'),
     tyreRedBelowMm,
     tyreAmberBelowMm,
-    processes: wholeNumber(env, 'BACKOFFICE_PROCESSES', 1, 1, 64),
   };
 }

@@ -5,6 +5,7 @@ import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { seedDemoData } from './db/seed';
 import { DeviceKeysRepository } from './repositories/deviceKeys';
+import { readTlsFiles } from './tls';
 
 export interface RunningServer {
   address: string;
@@ -15,11 +16,12 @@ export interface RunningServer {
 
 /** Opens and migrates the database (seeding demo data when it is new), then listens. Every start-up failure is one clear line. */
 export async function startServer(config: Config): Promise<RunningServer> {
+  const tls = config.tls ? readTlsFiles(config.tls) : undefined;
   const database = await openDatabase(config);
   try {
     await migrate(database);
     await seedDemoData(database);
-    const app = await buildApp({ config, database });
+    const app = await buildApp({ config, database, tls });
     try {
       await app.listen({ host: config.host, port: config.port });
     } catch (error) {
@@ -34,7 +36,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
     }
     const { port } = app.server.address() as AddressInfo;
     return {
-      address: `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}/`,
+      address: `${tls ? 'https' : 'http'}://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}/`,
       keysIssued: await new DeviceKeysRepository(database.db).anyIssued(),
       close: async () => {
         await app.close();

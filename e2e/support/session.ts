@@ -7,8 +7,8 @@ export type SimulatedDevice =
   'android-phone' | 'android-tablet' | 'ios-phone' | 'ios-tablet' | 'windows-phone';
 
 export interface OpenOptions {
-  /** Run as this simulated device (`?device=…`); the desktop browser when absent. */
-  device?: SimulatedDevice;
+  /** Run as this simulated device or as the phone or tablet browser (`?device=…`); the desktop when absent. */
+  device?: SimulatedDevice | 'browser';
   /** Route to open ("" for the app's own first screen). */
   route?: string;
   /** Major version of the simulated device's system (`&os=8`). */

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { benchBackoffice } from './backoffice';
+import { benchBrowserCapture } from './browserCapture';
 import { printBundle } from './bundleSize';
 import { benchDamage } from './damage';
 import { benchHealthCheck } from './healthcheck';
@@ -22,5 +23,6 @@ await benchJobs();
 await benchDamage();
 await benchPhotos();
 await benchReport();
+await benchBrowserCapture();
 await benchStartup();
 await benchBackoffice();

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { launchBrowser } from '../bench/harness';
-import { appIcon, controlPictures, samplePictures } from './pictures';
+import { appIcon, appIcons, controlPictures, samplePictures } from './pictures';
 
 const outDir = join('app', 'public', 'images');
 
@@ -34,11 +34,11 @@ function icoOf(png: Buffer, size: number): Buffer {
 async function draw(): Promise<void> {
   const browser = await launchBrowser();
   try {
-    for (const [name, svg] of Object.entries({ ...controlPictures, ...samplePictures })) {
+    for (const [name, svg] of Object.entries({ ...controlPictures, ...samplePictures, ...appIcons })) {
       writeFileSync(join(outDir, name), await render(browser, svg));
       console.log(`drew ${name}`);
     }
-    writeFileSync(join('app', 'public', 'favicon.ico'), icoOf(await render(browser, appIcon), 32));
+    writeFileSync(join('app', 'public', 'favicon.ico'), icoOf(await render(browser, appIcon(32, false)), 32));
     console.log('drew favicon.ico');
   } finally {
     await browser.close();

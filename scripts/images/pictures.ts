@@ -114,12 +114,38 @@ export const samplePictures: Record<string, string> = {
   'c.png': sample(headlamp, '#5f7a6a'),
 };
 
-/** The app's icon: a spanner on the title bar's blue. The browser's tab shows it (favicon.ico). */
-export const appIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 48 48">
-  <rect width="48" height="48" rx="10" fill="#1f5f8b"/>
-  <g transform="rotate(45 24 24)" fill="#ffffff">
-    <circle cx="24" cy="13" r="9"/>
-    <rect x="20.5" y="17" width="7" height="26" rx="3.5"/>
-  </g>
-  <g transform="rotate(45 24 24)" fill="#1f5f8b"><rect x="21" y="2" width="6" height="11" rx="1.5"/></g>
-</svg>`;
+/** The title bar's blue: the app's icons and the installed app's theme colour. */
+export const themeColour = '#1f5f8b';
+
+// A check-list board with a tick and a spanner, on a 512 grid centred on (256, 256).
+const iconGlyph = `
+  <rect x="150" y="104" width="212" height="292" rx="26" fill="#ffffff"/>
+  <rect x="206" y="82" width="100" height="52" rx="16" fill="#d7e6fa" stroke="#ffffff" stroke-width="10"/>
+  <path d="M188 188l22 22 40-44" fill="none" stroke="${themeColour}" stroke-width="18" stroke-linecap="round" stroke-linejoin="round"/>
+  <path d="M270 190h60M188 262h142M188 318h100" stroke="#9fb7d6" stroke-width="16" stroke-linecap="round"/>
+  <g transform="rotate(45 340 340)">
+    <rect x="326" y="300" width="28" height="118" rx="12" fill="#f2c230" stroke="#143f7a" stroke-width="8"/>
+    <path d="M310 286a42 42 0 1 0 60 0v28h-16v-30h-28v30h-16z" fill="#f2c230" stroke="#143f7a" stroke-width="8" stroke-linejoin="round"/>
+  </g>`;
+
+/**
+ * The app's icon at `size` pixels; a maskable one fills the square and keeps its glyph in the safe
+ * middle. The browser's tab shows it at 32 (favicon.ico), the home screen at the sizes below.
+ */
+export function appIcon(size: number, maskable: boolean): string {
+  const background = maskable
+    ? `<rect width="512" height="512" fill="${themeColour}"/>`
+    : `<rect width="512" height="512" rx="104" fill="${themeColour}"/>`;
+  const glyph = maskable
+    ? `<g transform="translate(256 256) scale(0.72) translate(-256 -256)">${iconGlyph}</g>`
+    : iconGlyph;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">${background}${glyph}</svg>`;
+}
+
+/** Home-screen icons of the installed app (the manifest and the iOS touch icon name them). */
+export const appIcons: Record<string, string> = {
+  'app-icon-192.png': appIcon(192, false),
+  'app-icon-512.png': appIcon(512, false),
+  'app-icon-maskable-512.png': appIcon(512, true),
+  'apple-touch-icon.png': appIcon(180, true),
+};

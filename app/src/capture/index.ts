@@ -11,4 +11,11 @@ export {
   stampText,
   stripDataUrlPrefix,
 } from './convertPicture';
-export { type CameraService, type CapturedPhoto, PhotoCapture, type PhotoCaptureDeps } from './photoCapture';
+export {
+  type CameraService,
+  type CapturedPhoto,
+  createPhotoCapture,
+  PhotoCapture,
+  type PhotoCaptureDeps,
+  unreadablePictureMessage,
+} from './photoCapture';

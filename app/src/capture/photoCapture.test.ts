@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CameraOptions } from '../platform/bridge';
+import { type CameraOptions, UnreadablePictureError } from '../platform/bridge';
 import type { DrawablePicture } from './convertPicture';
 import { type CameraService, PhotoCapture } from './photoCapture';
 
@@ -68,6 +68,31 @@ describe('PhotoCapture', () => {
     const unreadable = setUp(true);
     unreadable.loadPicture.mockRejectedValueOnce(new Error('404'));
     expect(await unreadable.capture.capture('library', 0)).toBeUndefined();
+  });
+
+  it('draws a picture the camera hands out decoded without loading it', async () => {
+    const decoded = picture('decoded');
+    const { capture, loadPicture } = setUp(true, 'portrait', { getPicture: async () => decoded });
+    expect(await capture.capture('camera', 0)).toBe('decoded|true');
+    expect(loadPicture).not.toHaveBeenCalled();
+  });
+
+  it('reports a file that is no readable picture, and only that failure', async () => {
+    const reportUnreadable = vi.fn();
+    const withCamera = (getPicture: CameraService['getPicture']) =>
+      new PhotoCapture({
+        camera: { getPicture },
+        onDevice: true,
+        orientation: () => 'portrait',
+        reportUnreadable,
+      });
+    expect(
+      await withCamera(() => Promise.reject(new UnreadablePictureError())).capture('library', 0),
+    ).toBeUndefined();
+    expect(reportUnreadable).toHaveBeenCalledTimes(1);
+    await withCamera(() => Promise.reject(new Error('camera busy'))).capture('camera', 0);
+    await withCamera(async () => null).capture('camera', 0);
+    expect(reportUnreadable).toHaveBeenCalledTimes(1);
   });
 
   it('hands out the drawn picture before its encoding has finished', async () => {

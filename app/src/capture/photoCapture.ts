@@ -1,4 +1,4 @@
-import type { Camera } from '../platform/bridge';
+import { type Camera, type PlatformBridge, UnreadablePictureError } from '../platform/bridge';
 import { cameraRequest, type PictureSource, type ScreenOrientation } from './cameraRequest';
 import { type DrawablePicture, drawPicture, encodePng } from './convertPicture';
 
@@ -18,6 +18,8 @@ export interface PhotoCaptureDeps {
   onDevice: boolean;
   /** The screen's orientation at the moment of the request (it picks the target size). */
   orientation(): ScreenOrientation;
+  /** Tells the user that the chosen file is no picture the browser can read (nothing is sent). */
+  reportUnreadable?(): void;
   loadPicture?(location: string): Promise<DrawablePicture>;
   draw?(picture: DrawablePicture, stamp: boolean): HTMLCanvasElement;
   encode?(surface: HTMLCanvasElement): Promise<string>;
@@ -44,7 +46,8 @@ export function loadPicture(location: string): Promise<HTMLImageElement> {
  * On a device the camera service is asked with the screens' options; camera pictures are stamped with
  * the date and time, library pictures are not. On a desktop the camera hands out the sample pictures
  * a, b, c in turn by `entryCount`, always stamped. Cancelling or any failure resolves `undefined`, so
- * the caller simply does nothing. Checking the connection first is the caller's job.
+ * the caller simply does nothing; a chosen file that is no readable picture is also reported to the
+ * user. Checking the connection first is the caller's job.
  */
 export class PhotoCapture {
   private readonly load: (location: string) => Promise<DrawablePicture>;
@@ -81,12 +84,30 @@ export class PhotoCapture {
     const stamp = onDevice ? source === 'camera' : true;
     const request = { ...cameraRequest(source, this.deps.orientation()), sampleIndex: entryCount };
     try {
-      const location = await camera.getPicture(request);
-      if (location === null) return undefined;
-      const picture = this.draw(await this.load(location), stamp);
+      const got = await camera.getPicture(request);
+      if (got === null) return undefined;
+      const picture = this.draw(typeof got === 'string' ? await this.load(got) : got, stamp);
       return { picture, base64: this.encode(picture) };
-    } catch {
+    } catch (error) {
+      if (error instanceof UnreadablePictureError) this.deps.reportUnreadable?.();
       return undefined;
     }
   }
+}
+
+export const unreadablePictureMessage =
+  'This file could not be read as a picture (this browser may not open its format, such as HEIC). Nothing was sent: take the photo again or choose a JPEG or PNG picture.';
+
+/** The photo screens' capture: the platform's camera, the screen's orientation, the message boxes. */
+export function createPhotoCapture(context: {
+  readonly platform: Pick<PlatformBridge, 'camera' | 'kind'>;
+  readonly metrics: { readonly screenOrientation: ScreenOrientation };
+  readonly dialogs: { MessageBox(message: string): Promise<void> };
+}): PhotoCapture {
+  return new PhotoCapture({
+    camera: context.platform.camera,
+    onDevice: context.platform.kind === 'device',
+    orientation: () => context.metrics.screenOrientation,
+    reportUnreadable: () => void context.dialogs.MessageBox(unreadablePictureMessage),
+  });
 }

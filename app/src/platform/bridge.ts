@@ -4,8 +4,8 @@
  * view models run unchanged on a desktop browser, a simulated device and, later, a real device.
  */
 
-/** The operating system family as the app tells them apart. */
-export type DevicePlatform = 'android' | 'ios' | 'windows' | 'desktop';
+/** The operating system family as the app tells them apart; other is a touch device that is neither. */
+export type DevicePlatform = 'android' | 'ios' | 'windows' | 'desktop' | 'other';
 
 export interface DeviceInfo {
   /** Device identifier; "Desktop" when there is no phone bridge. */
@@ -44,12 +44,27 @@ export interface CameraOptions {
   sampleIndex?: number;
 }
 
+/**
+ * A picture the camera hands out: an address the page can load (data URL or file location), or the
+ * picture already decoded, oriented and scaled (the browser device decodes the chosen file itself).
+ */
+export type CameraPicture =
+  string | (CanvasImageSource & { readonly width: number; readonly height: number });
+
 export interface Camera {
   /**
-   * A picture from the camera or the photo library, as an address the page can load
-   * (data URL or file location). Resolves with null when the user cancels.
+   * A picture from the camera or the photo library. Resolves with null when the user cancels;
+   * rejects with `UnreadablePictureError` when the chosen file is not a picture the browser can read.
    */
-  getPicture(options: CameraOptions): Promise<string | null>;
+  getPicture(options: CameraOptions): Promise<CameraPicture | null>;
+}
+
+/** The chosen file is no picture the browser can decode (a broken file, a format it cannot read). */
+export class UnreadablePictureError extends Error {
+  constructor(cause?: unknown) {
+    super('The chosen file is not a picture this browser can read', { cause });
+    this.name = 'UnreadablePictureError';
+  }
 }
 
 /** Plain settings store: every value is text. */
@@ -102,11 +117,21 @@ export interface PlatformBridge {
    * Back on a desktop. Returns the function that disconnects it.
    */
   onBackButton(handler: () => void): () => void;
+  /**
+   * True where the back button is the browser's Back (a phone or tablet browser): it is then the
+   * back action on every platform, not only on Android.
+   */
+  readonly browserBack?: boolean;
   hideSplashScreen(): void;
   readonly camera: Camera;
   readonly settings: KeyValueStore;
   readonly credentials: CredentialStore;
   readonly drafts: DraftStore;
+  /**
+   * False where the browser offers no WebCrypto (a page opened over plain HTTP on a LAN address):
+   * secrets cannot be kept protected there, so `credentials` keeps none.
+   */
+  readonly credentialsProtected: boolean;
   readonly addressBar: AddressBar;
   /** The "tel:" address that opens the phone's dialler for `number` (characters a dialler cannot use are dropped). */
   dialLink(number: string): string;

@@ -1,8 +1,10 @@
 import type { PlatformBridge } from './bridge';
+import { browserDevicePlatform } from './browserDevice';
 import { choosePlatform } from './choosePlatform';
 import { desktopPlatform } from './desktop';
 import type { StorageLike } from './keyValueStore';
 import { type DeviceSimulator, simulatedPlatform, simulationLanguage, simulationVersion } from './simulated';
+import { browserHints, isPhoneOrTabletBrowser } from './userAgent';
 
 declare global {
   interface Window {
@@ -37,8 +39,10 @@ export function createBrowserPlatform(): PlatformBridge {
     baseUrl: import.meta.env.BASE_URL,
     navigator: window.navigator,
   };
-  const choice = choosePlatform(window.location.search);
+  const hints = browserHints(navigator, window);
+  const choice = choosePlatform(window.location.search, isPhoneOrTabletBrowser(hints));
   if (choice.kind === 'desktop') return desktopPlatform(env);
+  if (choice.kind === 'browser') return browserDevicePlatform({ ...env, hints });
   const { platform, simulator } = simulatedPlatform(choice.device, env, {
     majorVersion: simulationVersion(window.location.search),
     languageTag: simulationLanguage(window.location.search),

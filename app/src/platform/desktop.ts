@@ -36,15 +36,31 @@ export interface BrowserEnvironment {
   readonly baseUrl: string;
   /** The page's `navigator`; absent (tests) means no share sheet and no clipboard. */
   readonly navigator?: SharingNavigator;
+  /** WebCrypto; null where the browser offers none (pages not opened over HTTPS). Absent: the page's own. */
+  readonly subtle?: SubtleCrypto | null;
 }
 
-export function browserCredentials(env: Pick<BrowserEnvironment, 'indexedDB'>): CredentialStore {
+/** The page's WebCrypto, or null: browsers offer it only on secure (HTTPS or local) pages. */
+export function pageSubtleCrypto(): SubtleCrypto | null {
+  return globalThis.crypto?.subtle ?? null;
+}
+
+/**
+ * The bridge's protected credential storage, and whether it can protect anything. Without WebCrypto
+ * no secret is kept at all: nothing is read back, and storing one fails with the reason, never
+ * falling back to plain text.
+ */
+export function platformCredentials(
+  env: Pick<BrowserEnvironment, 'indexedDB' | 'subtle'>,
+): Pick<PlatformBridge, 'credentials' | 'credentialsProtected'> {
+  const subtle = env.subtle === undefined ? pageSubtleCrypto() : env.subtle;
+  if (subtle === null) return { credentials: unprotectableCredentials, credentialsProtected: false };
   const records: RecordStore = env.indexedDB
     ? recordsWithFallback(indexedDbRecords(credentialDatabaseName, env.indexedDB), (error) =>
         console.warn('Protected storage is unavailable; credentials are kept for this session only', error),
       )
     : memoryRecords();
-  return encryptedCredentials(records);
+  return { credentials: encryptedCredentials(records, subtle), credentialsProtected: true };
 }
 
 /** Unsent work in IndexedDB; for this page only where the browser offers none or refuses it. */
@@ -54,6 +70,14 @@ export function browserDrafts(env: Pick<BrowserEnvironment, 'indexedDB'>): Draft
     console.warn('Device storage is unavailable; unsent work is kept for this session only', error),
   );
 }
+
+const unprotectableCredentials: CredentialStore = {
+  get: async () => null,
+  set: async () => {
+    throw new Error('This browser keeps no protected storage on a page that is not opened over HTTPS');
+  },
+  remove: async () => {},
+};
 
 /** The desktop browser without a phone bridge: device "Desktop", no network information, sample pictures. */
 export function desktopPlatform(env: BrowserEnvironment): PlatformBridge {
@@ -74,7 +98,7 @@ export function desktopPlatform(env: BrowserEnvironment): PlatformBridge {
     hideSplashScreen: () => {},
     camera: sampleCamera(env.baseUrl),
     settings: webStorageSettings(env.storage),
-    credentials: browserCredentials(env),
+    ...platformCredentials(env),
     drafts: browserDrafts(env),
     addressBar: address.addressBar,
     dialLink: telLink,

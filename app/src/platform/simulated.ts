@@ -8,7 +8,7 @@ import {
 } from './bridge';
 import { browserAddress } from './browserAddress';
 import type { SimulatedDeviceName } from './choosePlatform';
-import { type BrowserEnvironment, browserCredentials, browserDrafts } from './desktop';
+import { type BrowserEnvironment, browserDrafts, platformCredentials } from './desktop';
 import { webStorageSettings } from './keyValueStore';
 import { browserLinkSharing } from './linkSharing';
 import { sampleCamera } from './sampleCamera';
@@ -135,7 +135,7 @@ export function simulatedPlatform(
       getPicture: async (cameraOptions) => picture ?? samples.getPicture(cameraOptions),
     },
     settings: webStorageSettings(env.storage),
-    credentials: browserCredentials(env),
+    ...platformCredentials(env),
     drafts: browserDrafts(env),
     addressBar: browserAddress(env.window, { catchBack: false }).addressBar,
     dialLink: telLink,

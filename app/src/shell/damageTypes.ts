@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import { randomGuid } from '../platform/randomGuid';
 import { freeTypingDescription } from './texts';
 
 export interface DamageType {
@@ -36,7 +37,7 @@ export const defaultDamageTypes: readonly NewDamageType[] = [
 export class DamageTypeList {
   entries: DamageType[] = [];
 
-  constructor(private readonly newGuid: () => string = () => crypto.randomUUID()) {
+  constructor(private readonly newGuid: () => string = randomGuid) {
     makeAutoObservable<this, 'newGuid'>(this, { newGuid: false });
   }
 

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import { randomGuid } from '../platform/randomGuid';
 
 export type Keyed<T> = T & { guid: string };
 
@@ -6,7 +7,7 @@ export type Keyed<T> = T & { guid: string };
 export class KeyedList<T extends object> {
   items: Keyed<T>[] = [];
 
-  constructor(private readonly newKey: () => string = () => crypto.randomUUID()) {
+  constructor(private readonly newKey: () => string = randomGuid) {
     makeAutoObservable<KeyedList<T>, 'newKey'>(this, { newKey: false });
   }
 

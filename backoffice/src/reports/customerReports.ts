@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Config } from '../config';
 import type { ReportRepository } from '../repositories/report';
 import { newReportSecret, ReportLinks } from './reportLinks';
@@ -8,7 +8,13 @@ import type { Language } from './reportTexts';
 
 export const reportsPath = '/reports';
 
-const outlineFile = new URL('../../../app/public/images/car-landscape.png', import.meta.url);
+// The app's own outline picture: beside the built back-office (its build copies it there), or in the
+// app's sources when the back-office runs from its own.
+const outlineFile = [
+  new URL('./images/car-landscape.png', import.meta.url),
+  new URL('../../../app/public/images/car-landscape.png', import.meta.url),
+].find((file) => existsSync(file));
+if (!outlineFile) throw new Error('The car outline picture (images/car-landscape.png) is missing');
 export const outlinePng = readFileSync(outlineFile);
 // A PNG's width and height stand at bytes 16 and 20 of its IHDR chunk.
 const outline: OutlinePicture = {

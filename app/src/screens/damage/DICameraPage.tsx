@@ -2,7 +2,7 @@ import './damage.css';
 
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { PhotoCapture } from '../../capture';
+import { createPhotoCapture } from '../../capture';
 import { type GalleryPhoto, PhotoControl, PhotoGallery } from '../../ui/gallery';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
@@ -18,11 +18,7 @@ export const DICameraPage = observer(function DICameraPage({ route }: PageProps)
       new DICameraViewModel({
         job: context.state.SelectedJob,
         sheet: context.state,
-        capture: new PhotoCapture({
-          camera: context.platform.camera,
-          onDevice: context.platform.kind === 'device',
-          orientation: () => context.metrics.screenOrientation,
-        }),
+        capture: createPhotoCapture(context),
         connectedToNetwork: () => context.connectedToNetwork(),
         navigator: context.navigator,
         back: context.back,

@@ -3,7 +3,7 @@ import './PhotosPage.css';
 import { IonTextarea } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { PhotoCapture } from '../../capture';
+import { createPhotoCapture } from '../../capture';
 import { useAppContext } from '../../ui/AppContextProvider';
 import { DraftOffer } from '../../ui/DraftOffer';
 import { FullScreenPopup } from '../../ui/FullScreenPopup';
@@ -61,11 +61,7 @@ export const PhotosPage = observer(function PhotosPage({ match, route }: PagePro
         back: context.back,
         dialogs: context.dialogs,
         connectedToNetwork: () => context.connectedToNetwork(),
-        capture: new PhotoCapture({
-          camera: context.platform.camera,
-          onDevice: context.platform.kind === 'device',
-          orientation: () => context.metrics.screenOrientation,
-        }),
+        capture: createPhotoCapture(context),
         scheduler: context.scheduler,
         variant: ui.variant(),
         draft: new PhotoDraft(context.platform.drafts, {

@@ -49,6 +49,7 @@ export const LoginPage = observer(function LoginPage({ route }: PageProps) {
         app: context.app,
         settings: context.platform.settings,
         credentials: context.platform.credentials,
+        credentialsProtected: context.platform.credentialsProtected,
         menu: context.menu,
         dialogs: context.dialogs,
         back: context.back,
@@ -140,6 +141,12 @@ export const LoginPage = observer(function LoginPage({ route }: PageProps) {
           onKeyDown={handleKeyDown}
         />
         <IonItem>
+          <IonLabel>Device ID</IonLabel>
+          <IonNote slot="end" id="deviceId" className="device-id">
+            {vm.deviceId}
+          </IonNote>
+        </IonItem>
+        <IonItem>
           <IonLabel>App Version</IonLabel>
           <IonNote slot="end" id="appVersion">
             {vm.version}
@@ -153,6 +160,11 @@ export const LoginPage = observer(function LoginPage({ route }: PageProps) {
         </IonItem>
       </IonList>
       <div className="ion-padding settings-actions">
+        {vm.httpsRequiredText && (
+          <p id="httpsRequired" className="https-required" role="note">
+            {vm.httpsRequiredText}
+          </p>
+        )}
         <IonButton expand="block" onClick={() => vm.btnConnectClick()}>
           Connect
         </IonButton>

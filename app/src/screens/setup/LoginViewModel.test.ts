@@ -31,7 +31,9 @@ class ManualScheduler implements Scheduler {
   }
 }
 
-function setup(options: { app?: Partial<LoginSettings>; company?: string[]; online?: boolean } = {}) {
+function setup(
+  options: { app?: Partial<LoginSettings>; company?: string[]; online?: boolean; protected?: boolean } = {},
+) {
   const calls: string[] = [];
   const app: LoginSettings = {
     ServerName: 'http://default',
@@ -61,6 +63,7 @@ function setup(options: { app?: Partial<LoginSettings>; company?: string[]; onli
     app,
     settings,
     credentials,
+    credentialsProtected: options.protected ?? true,
     menu: { setMenuItemVisibility: (id, visible) => menu.set(id, visible) },
     dialogs: {
       MessageBox: vi.fn(async (message: string, field?: string) => {
@@ -221,6 +224,19 @@ describe('LoginViewModel: Accept', () => {
     expect(calls.at(-1)).toBe(`MessageBox ${loginTexts.notStored}\n\nStorage is unavailable`);
     expect(settings.values.has('VHCServer')).toBe(false);
     expect(calls).not.toContain('company');
+  });
+
+  it('a page that cannot protect the key (plain HTTP) explains HTTPS and stores nothing', async () => {
+    const { vm, settings, credentials, calls, menu } = setup({ protected: false, app: { DeviceID: 'd-1' } });
+    expect(vm.httpsRequiredText).toBe(loginTexts.httpsRequired);
+    expect(vm.deviceId).toBe('d-1');
+    vm.setDeviceKeyField('key');
+    await vm.acceptTermsPopup();
+    expect(calls.at(-1)).toBe(`MessageBox ${loginTexts.httpsRequired}`);
+    expect([...settings.values.keys()]).toEqual(['Technician', 'TechnicianName', 'CompanyName']);
+    expect(credentials.values.size).toBe(0);
+    expect(Object.fromEntries(menu)).toEqual({ JobList: true, Technician: true });
+    expect(setup().vm.httpsRequiredText).toBeNull();
   });
 
   it('offline: stores the connection but asks nothing of the service', async () => {

@@ -17,6 +17,8 @@ export const loginTexts = {
   switchTitle: 'Switch Connection Mode',
   switchMessage: '\nAre you sure you want to switch the connection type?',
   termsTitle: 'Vesk Ferrow - Terms and Conditions',
+  httpsRequired:
+    "To keep the device key protected this app must be opened over HTTPS (an https:// address): start the back-office with a certificate as its README's section “Using it on the workshop's phones and tablets” explains.",
 } as const;
 
 /** Ids of the settings screen's text boxes: the validation messages move the focus to them. */
@@ -55,6 +57,8 @@ export interface LoginDeps {
   settings: KeyValueStore;
   /** Protected storage: the device key and the proxy password go here and nowhere else. */
   credentials: KeyValueStore;
+  /** False where the browser cannot protect the credentials (a page not opened over HTTPS). */
+  credentialsProtected: boolean;
   menu: { setMenuItemVisibility(id: SwitchableMenuId, visible: boolean): void };
   dialogs: Pick<Dialogs, 'MessageBox' | 'confirm'>;
   back: { backButtonTarget: string; LastNavigation: string };
@@ -111,6 +115,16 @@ export class LoginViewModel {
 
   get spVersion(): string {
     return this.deps.app.SPVersion;
+  }
+
+  /** The identifier this device authorises with (`key list` on the back-office shows it). */
+  get deviceId(): string {
+    return this.deps.app.DeviceID;
+  }
+
+  /** Why Connect cannot keep the key on this page; null where it can. */
+  get httpsRequiredText(): string | null {
+    return this.deps.credentialsProtected ? null : loginTexts.httpsRequired;
   }
 
   get companyLine(): string {
@@ -198,6 +212,10 @@ export class LoginViewModel {
     const { app, settings, credentials, menu } = this.deps;
     this.termsPopupVisible = false;
     this.deps.scrollToTop();
+    if (!this.deps.credentialsProtected) {
+      await this.deps.dialogs.MessageBox(loginTexts.httpsRequired);
+      return;
+    }
     menu.setMenuItemVisibility('JobList', false);
     menu.setMenuItemVisibility('Technician', false);
     this.deps.jobFilter.reset();

@@ -1,0 +1,21 @@
+import { registerSW } from 'virtual:pwa-register';
+import type { AppUpdate } from '../shell/appUpdate';
+
+/** How often a long-running page asks the back-office whether a new version is there. */
+const updateCheckMs = 60 * 60 * 1000;
+
+/**
+ * Registers the service worker that keeps the app available offline and reports a waiting new
+ * version to `update`. Where the browser offers no service workers (a page not opened over HTTPS,
+ * or blocked) the app simply runs from the network.
+ */
+export function registerServiceWorker(update: AppUpdate): void {
+  if (!('serviceWorker' in navigator)) return;
+  const applyUpdate = registerSW({
+    onNeedRefresh: () => update.offer(() => applyUpdate(true)),
+    onRegisteredSW: (_url, registration) => {
+      if (registration) setInterval(() => void registration.update(), updateCheckMs);
+    },
+    onRegisterError: (error) => console.warn('The app will not be available offline', error),
+  });
+}

@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config';
+import { startServer } from './server';
+import { createSelfSignedCertificate, readTlsFiles, writeTlsFiles } from './tls';
+
+let dir: string;
+let files: { certPath: string; keyPath: string };
+let otherKeyPath: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'backoffice-tls-'));
+  files = writeTlsFiles(dir, await createSelfSignedCertificate(['localhost', '127.0.0.1']));
+  otherKeyPath = join(dir, 'other-key.pem');
+  writeFileSync(otherKeyPath, (await createSelfSignedCertificate(['localhost'])).key);
+});
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('TLS settings', () => {
+  it('takes both files or neither', () => {
+    expect(loadConfig({}).tls).toBeNull();
+    expect(loadConfig({ BACKOFFICE_TLS_CERT: 'c.pem', BACKOFFICE_TLS_KEY: 'k.pem' }).tls).toEqual({
+      certPath: expect.stringMatching(/\/c\.pem$/),
+      keyPath: expect.stringMatching(/\/k\.pem$/),
+    });
+    expect(() => loadConfig({ BACKOFFICE_TLS_CERT: 'c.pem' })).toThrow(/^BACKOFFICE_TLS_KEY: /);
+    expect(() => loadConfig({ BACKOFFICE_TLS_KEY: 'k.pem' })).toThrow(/^BACKOFFICE_TLS_CERT: /);
+  });
+
+  it.each([
+    [
+      'a missing certificate',
+      () => ({ ...files, certPath: join(dir, 'none.pem') }),
+      /^BACKOFFICE_TLS_CERT: .*no such file/,
+    ],
+    [
+      'a missing key',
+      () => ({ ...files, keyPath: join(dir, 'none.pem') }),
+      /^BACKOFFICE_TLS_KEY: .*no such file/,
+    ],
+    [
+      'a key in the certificate setting',
+      () => ({ ...files, certPath: files.keyPath }),
+      /^BACKOFFICE_TLS_CERT: .*no PEM certificate/,
+    ],
+    [
+      'a certificate in the key setting',
+      () => ({ ...files, keyPath: files.certPath }),
+      /^BACKOFFICE_TLS_KEY: .*no PEM private key/,
+    ],
+    [
+      'the key of another certificate',
+      () => ({ ...files, keyPath: otherKeyPath }),
+      /^BACKOFFICE_TLS_KEY: .*not the key of the certificate/,
+    ],
+  ])('refuses %s with one line naming the setting', (_name, given, message) => {
+    expect(() => readTlsFiles(given())).toThrow(ConfigError);
+    expect(() => readTlsFiles(given())).toThrow(message);
+  });
+
+  it('refuses a host that is neither a name nor an address', async () => {
+    await expect(createSelfSignedCertificate(['not a host'])).rejects.toThrow(
+      /neither a host name nor an IP address/,
+    );
+    await expect(createSelfSignedCertificate([])).rejects.toThrow(/at least one host/);
+  });
+
+  it('serves HTTPS with the created certificate, which a client trusting it accepts for the address', async () => {
+    const server = await startServer(
+      loadConfig({
+        BACKOFFICE_PORT: '0',
+        BACKOFFICE_DB: join(dir, 'backoffice.sqlite'),
+        BACKOFFICE_APP_DIR: join(dir, 'no-app'),
+        BACKOFFICE_TLS_CERT: files.certPath,
+        BACKOFFICE_TLS_KEY: files.keyPath,
+      }),
+    );
+    try {
+      expect(server.address).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/$/);
+      const ca = readTlsFiles(files).cert;
+      const body = await new Promise<string>((resolve, reject) => {
+        request(new URL('health', server.address), { ca }, (res) => {
+          let text = '';
+          res.on('data', (chunk) => {
+            text += chunk;
+          });
+          res.on('end', () => resolve(text));
+        })
+          .on('error', reject)
+          .end();
+      });
+      expect(JSON.parse(body)).toEqual({ status: 'ok' });
+    } finally {
+      await server.close();
+    }
+  });
+});

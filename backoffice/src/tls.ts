@@ -1,0 +1,109 @@
+import { createPrivateKey, X509Certificate } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
+import { join, resolve } from 'node:path';
+import { generate } from 'selfsigned';
+import { ConfigError, type TlsFiles } from './config';
+
+/** The certificate and key as the HTTPS server takes them. */
+export interface TlsCredentials {
+  cert: string;
+  key: string;
+}
+
+function readPem(path: string, setting: string): string {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const reason = code === 'ENOENT' ? 'no such file' : code === 'EACCES' ? 'not readable' : code;
+    throw new ConfigError(`${setting}: cannot read ${path} (${reason})`);
+  }
+}
+
+/** Reads and checks the PEM files; any fault is one line naming the setting. */
+export function readTlsFiles(files: TlsFiles): TlsCredentials {
+  const cert = readPem(files.certPath, 'BACKOFFICE_TLS_CERT');
+  const key = readPem(files.keyPath, 'BACKOFFICE_TLS_KEY');
+  let certificate: X509Certificate;
+  try {
+    certificate = new X509Certificate(cert);
+  } catch {
+    throw new ConfigError(`BACKOFFICE_TLS_CERT: ${files.certPath} holds no PEM certificate`);
+  }
+  let privateKey: ReturnType<typeof createPrivateKey>;
+  try {
+    privateKey = createPrivateKey(key);
+  } catch {
+    throw new ConfigError(
+      `BACKOFFICE_TLS_KEY: ${files.keyPath} holds no PEM private key (without passphrase)`,
+    );
+  }
+  if (!certificate.checkPrivateKey(privateKey)) {
+    throw new ConfigError(
+      `BACKOFFICE_TLS_KEY: ${files.keyPath} is not the key of the certificate in BACKOFFICE_TLS_CERT`,
+    );
+  }
+  return { cert, key };
+}
+
+/** Longest validity iOS accepts for a server certificate. */
+const validityDays = 825;
+
+function subjectAltName(host: string) {
+  if (isIP(host)) return { type: 7 as const, ip: host };
+  if (
+    !/^(?=.{1,253}$)([a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i.test(
+      host,
+    )
+  ) {
+    throw new Error(`"${host}" is neither a host name nor an IP address`);
+  }
+  return { type: 2 as const, value: host };
+}
+
+/**
+ * A self-signed certificate for the workshop's LAN names and addresses. It is its own authority
+ * (devices install it as a trusted certificate), serves only as a TLS server certificate, and is
+ * valid for 825 days, the most iOS accepts.
+ */
+export async function createSelfSignedCertificate(
+  hosts: readonly string[],
+  now = new Date(),
+): Promise<TlsCredentials> {
+  if (hosts.length === 0)
+    throw new Error('tls create needs at least one host name or address of the back-office');
+  const altNames = hosts.map(subjectAltName);
+  const pems = await generate(
+    [
+      { name: 'commonName', value: hosts[0] },
+      { name: 'organizationName', value: 'Workshop back-office' },
+    ],
+    {
+      keyType: 'ec',
+      curve: 'P-256',
+      algorithm: 'sha256',
+      notBeforeDate: now,
+      notAfterDate: new Date(now.getTime() + validityDays * 24 * 60 * 60 * 1000),
+      extensions: [
+        { name: 'basicConstraints', cA: true, pathLenConstraint: 0, critical: true },
+        { name: 'keyUsage', digitalSignature: true, keyCertSign: true, critical: true },
+        { name: 'extKeyUsage', serverAuth: true },
+        { name: 'subjectAltName', altNames },
+      ],
+    },
+  );
+  return { cert: pems.cert, key: pems.private };
+}
+
+/** Writes the pair into `folder` (the key readable by its owner only) and returns the two paths. */
+export function writeTlsFiles(folder: string, credentials: TlsCredentials): TlsFiles {
+  const dir = resolve(folder);
+  mkdirSync(dir, { recursive: true });
+  const certPath = join(dir, 'backoffice-cert.pem');
+  const keyPath = join(dir, 'backoffice-key.pem');
+  writeFileSync(certPath, credentials.cert);
+  writeFileSync(keyPath, credentials.key, { mode: 0o600 });
+  chmodSync(keyPath, 0o600);
+  return { certPath, keyPath };
+}

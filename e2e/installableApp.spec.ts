@@ -1,0 +1,118 @@
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { test as base, expect, startTestBackoffice } from './fixtures';
+import { startSession } from './support/session';
+
+// The installed app is the service worker's business: allow it here (other tests block it).
+const test = base.extend<{ appDir: string }>({
+  serviceWorkers: 'allow',
+  // A copy of the built app of the test's own, so a test can put a new version on the back-office.
+  appDir: async ({}, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'workshop-app-'));
+    cpSync(join('dist', 'app'), dir, { recursive: true });
+    await use(dir);
+    rmSync(dir, { recursive: true, force: true });
+  },
+  baseURL: async ({ appDir }, use) => {
+    const server = await startTestBackoffice({ BACKOFFICE_APP_DIR: appDir });
+    await use(server.address);
+    await server.close();
+  },
+});
+
+/** Waits for the service worker to be active, then reloads: from then on it controls the page. */
+async function reloadUnderServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+test('the manifest makes the app installable, and installed it opens offline on its own network error screen', async ({
+  page,
+  baseURL,
+  screenshotPath,
+}) => {
+  const manifest = (await (await page.request.get(`${baseURL}manifest.webmanifest`)).json()) as {
+    name: string;
+    display: string;
+    start_url: string;
+    icons: { sizes: string; purpose: string }[];
+  };
+  expect(manifest).toMatchObject({ name: 'Workshop Technician', display: 'standalone', start_url: './' });
+  expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+
+  // Chromium offers no installing in a throw-away profile: ask in one that is kept on disk.
+  const profile = mkdtempSync(join(tmpdir(), 'workshop-profile-'));
+  const kept = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    viewport: page.viewportSize(),
+  });
+  try {
+    const installing = kept.pages()[0] ?? (await kept.newPage());
+    await installing.goto(`${baseURL}?device=browser`);
+    await expect(installing.locator('#Login')).toBeVisible();
+    const devtools = await kept.newCDPSession(installing);
+    await expect
+      .poll(async () => (await devtools.send('Page.getAppManifest')).url, { message: 'manifest read' })
+      .toMatch(/manifest\.webmanifest$/);
+    expect((await devtools.send('Page.getAppManifest')).errors).toEqual([]);
+    const { installabilityErrors } = await devtools.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+  } finally {
+    await kept.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+
+  await startSession(page, { device: 'browser' });
+  await reloadUnderServiceWorker(page);
+  await expect(page.locator('#OpenJobs')).toBeVisible();
+
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(page.locator('#NetworkError')).toBeVisible();
+  await page.screenshot({ path: screenshotPath('installed-offline') });
+
+  await page.context().setOffline(false);
+  await page.locator('#networkErrorRetry').click();
+  await expect(page.locator('#OpenJobs .job-row').first()).toBeVisible();
+});
+
+test('a new version on the back-office is offered with "Update" and taken only when chosen', async ({
+  page,
+  appDir,
+  screenshotPath,
+}) => {
+  await startSession(page, { device: 'browser' });
+  await reloadUnderServiceWorker(page);
+  await expect(page.locator('#OpenJobs')).toBeVisible();
+  await page.evaluate(() => {
+    (window as unknown as { stillTheSamePage: boolean }).stillTheSamePage = true;
+  });
+
+  appendFileSync(join(appDir, 'sw.js'), '\n// the next version\n');
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+  const banner = page.locator('.update-banner');
+  await expect(banner).toContainText('A new version is ready');
+  await page.screenshot({ path: screenshotPath('update-ready') });
+  // Waiting for the choice: the page the technician works on is still there.
+  expect(
+    await page.evaluate(() => (window as unknown as { stillTheSamePage?: boolean }).stillTheSamePage),
+  ).toBe(true);
+
+  await Promise.all([page.waitForEvent('load'), banner.getByRole('button', { name: 'Update' }).click()]);
+  await expect(page.locator('#OpenJobs')).toBeVisible();
+  await expect(banner).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { stillTheSamePage?: boolean }).stillTheSamePage),
+  ).toBe(undefined);
+});
