@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** The home-screen icons' colour (scripts/images/pictures.ts draws them), also the page's theme colour. */
@@ -48,9 +49,15 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/Odata\//i, /^\/FerrowWebService\//i, /^\/health$/],
+        navigateFallbackDenylist: [/^\/Odata\//i, /^\/FerrowWebService\//i, /^\/reports\//, /^\/health$/],
         cleanupOutdatedCaches: true,
       },
+    }),
+    // Brotli and gzip copies made once at build time, served as they are by the back-office.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|js|css|svg|json|webmanifest)$/,
+      threshold: 1024,
     }),
   ],
   build: {
@@ -61,6 +68,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 1000,
     rollupOptions: {
       treeshake: {
+        propertyReadSideEffects: false,
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
         moduleSideEffects: (id) => id.endsWith('.css') || !sideEffectFree.some((pattern) => pattern.test(id)),
       },
     },

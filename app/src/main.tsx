@@ -42,6 +42,7 @@ async function main(): Promise<void> {
   registerServiceWorker(update);
   createRoot(rootElement).render(<App context={context} screens={screens} update={update} />);
   await startApp(context, browserWindowEvents(window));
+  dialogs.warmUp();
 }
 
 void main();

@@ -1,3 +1,7 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { sql } from 'kysely';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -107,5 +111,44 @@ describe('the back-office app', () => {
     const response = await photoInsert(await spoil(await seededDatabase()));
     expect(response.statusCode).toBe(status);
     expect(response.json().error.message).toMatch(message);
+  });
+});
+
+describe('serving the built app', () => {
+  it('hands out the pre-compressed copy the browser accepts, and the plain file otherwise', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'app-'));
+    mkdirSync(join(appDir, 'assets'));
+    const script = 'console.log("first screen");'.repeat(100);
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(appDir, 'assets', 'index-abc.js'), script);
+    writeFileSync(join(appDir, 'assets', 'index-abc.js.br'), brotliCompressSync(script));
+    writeFileSync(join(appDir, 'assets', 'index-abc.js.gz'), gzipSync(script));
+    const service = await startTestService({ BACKOFFICE_APP_DIR: appDir });
+    const get = (encoding?: string) =>
+      service.app.inject({
+        method: 'GET',
+        url: '/assets/index-abc.js',
+        headers: encoding ? { 'accept-encoding': encoding } : {},
+      });
+    const cases: [string | undefined, string | undefined][] = [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      [undefined, undefined],
+    ];
+    for (const [accepted, served] of cases) {
+      const response = await get(accepted);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(served);
+      if (!served) expect(response.body).toBe(script);
+    }
+    // The page itself is too small to be worth compressing: it comes plain whatever is accepted.
+    const page = await service.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>app</title>');
+    await service.close();
   });
 });

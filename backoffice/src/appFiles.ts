@@ -13,11 +13,16 @@ export function cacheControlFor(urlPath: string): string {
   return hashedAssets.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/** Serves the built app at "/" with the caching rules above. */
+/**
+ * Serves the built app at "/" with the caching rules above, as the Brotli or gzip copy the build made
+ * when the browser takes one.
+ */
 export async function serveAppFiles(app: FastifyInstance, root: string): Promise<void> {
   await app.register(fastifyStatic, {
     root,
-    index: 'index.html',
+    // A list: the plugin finds the page of "/" among pre-compressed files only when given one.
+    index: ['index.html'],
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
       const urlPath = `/${path

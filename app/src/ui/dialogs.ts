@@ -1,5 +1,4 @@
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { Dialogs } from '../shell/dialogs';
 import { dialogTexts } from '../shell/texts';
 import { NativeDialog } from './nativeDialog';
@@ -30,6 +29,22 @@ export interface DialogOptions {
 }
 
 /**
+ * The alert's code is a good part of the first bundle and no first screen needs it at once: it is
+ * fetched when the first screen is up (`warmUp`), or by the first dialog, whichever comes first.
+ */
+let alertDefined: Promise<void> | null = null;
+function defineAlert(): Promise<void> {
+  alertDefined ??= import('@ionic/core/components/ion-alert.js').then(
+    (module) => module.defineCustomElement(),
+    (error: unknown) => {
+      alertDefined = null;
+      throw error;
+    },
+  );
+  return alertDefined;
+}
+
+/**
  * The app's dialogs on Ionic alerts. Every method resolves when the dialog has been closed, so a
  * caller's "after the user closes it" is simply the code after `await`.
  */
@@ -44,12 +59,16 @@ export class IonicDialogs implements Dialogs {
       focusTarget?: FocusTarget;
     } = {},
   ) {
-    defineAlert();
     this.focusTarget = options.focusTarget ?? documentFocus;
     this.native = options.nativeMessageBox ? new NativeDialog(() => this.openCount > 0) : null;
   }
 
   private readonly focusTarget: FocusTarget;
+
+  /** Fetches the alert's code ahead of the first dialog; a failure here is retried by that dialog. */
+  warmUp(): void {
+    defineAlert().catch(() => undefined);
+  }
 
   /** True while any dialog of this service is on screen. */
   get isOpen(): boolean {
@@ -103,6 +122,7 @@ export class IonicDialogs implements Dialogs {
   }): Promise<string | undefined> {
     this.openCount += 1;
     try {
+      await defineAlert();
       const alert = await alertController.create({
         ...options,
         cssClass: 'app-alert',

@@ -1,9 +1,10 @@
-import { IonButton, IonTextarea } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { alternates } from '../../shell/textFunctions';
 import { classNames } from '../../ui/classNames';
 import { FullScreenPopup } from '../../ui/FullScreenPopup';
+import { IonTextarea } from '../../ui/ionic/IonTextarea';
 import type { DamageDiagram } from './diagram';
 import { type MarkerEditor, markerTexts } from './markerEditor';
 

@@ -1,6 +1,5 @@
 import './PhotosPage.css';
 
-import { IonTextarea } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { createPhotoCapture } from '../../capture';
@@ -8,6 +7,7 @@ import { useAppContext } from '../../ui/AppContextProvider';
 import { DraftOffer } from '../../ui/DraftOffer';
 import { FullScreenPopup } from '../../ui/FullScreenPopup';
 import { type GalleryPhoto, PhotoControl, PhotoGallery } from '../../ui/gallery';
+import { IonTextarea } from '../../ui/ionic/IonTextarea';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';

@@ -1,4 +1,4 @@
-import { IonIcon, IonInput, IonItem, IonLabel, IonList, IonToggle } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { backspaceOutline, chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
@@ -15,6 +15,8 @@ import { StatusTile } from './StatusTile';
 import { TYRE_SIZE_MAX_LENGTH } from './tyreSize';
 import './jobs.css';
 import { classNames } from '../../ui/classNames';
+import { IonInput } from '../../ui/ionic/IonInput';
+import { IonToggle } from '../../ui/ionic/IonToggle';
 import { useScrollToTop } from '../../ui/useScrollToTop';
 import { useScreenLifecycle } from '../../ui/useViewModel';
 

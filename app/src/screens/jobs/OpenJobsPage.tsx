@@ -1,4 +1,4 @@
-import { IonCheckbox, IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { chevronForward, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
@@ -13,6 +13,8 @@ import type { OpenJobsViewModel } from './OpenJobsViewModel';
 import { StatusTile } from './StatusTile';
 import './jobs.css';
 import { classNames } from '../../ui/classNames';
+import { IonCheckbox } from '../../ui/ionic/IonCheckbox';
+import { IonInput } from '../../ui/ionic/IonInput';
 import { useScrollToTop } from '../../ui/useScrollToTop';
 import { useScreenLifecycle } from '../../ui/useViewModel';
 

@@ -1,8 +1,10 @@
-import { IonButton, IonCheckbox, IonInput, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, useRef } from 'react';
 import { useAppContext } from '../../ui/AppContextProvider';
 import { FullScreenPopup } from '../../ui/FullScreenPopup';
+import { IonCheckbox } from '../../ui/ionic/IonCheckbox';
+import { IonInput } from '../../ui/ionic/IonInput';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useViewModel } from '../../ui/useViewModel';
