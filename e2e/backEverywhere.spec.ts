@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { diagramPainted, tapPicture } from './damageSupport';
+import { enterDamage, paintedAfter, tapPicture } from './damageSupport';
 import { expect, test } from './fixtures';
 import { pressBack, startSession } from './support/session';
 
@@ -54,16 +54,14 @@ test('on the Windows phone the hardware back leaves every screen that has a back
   await backTo(page, 'OpenJobDetails', loaded.jobDetails);
 
   // The damage sheet itself has no back target; its photos screen leads back to it.
-  await page.locator('#rowDamage').click();
-  await diagramPainted(page);
+  await enterDamage(page);
   // Save is held until the stored markers are in.
   await expect(page.locator('#btnSave')).toHaveJSProperty('disabled', false);
   await tapPicture(page, 120, 80);
   await page.locator('#existingItemCamera').click();
   await expect(page.getByTestId('dicamera-counter')).toHaveText('( 1 of 2 )');
-  await pressBack(page);
+  await paintedAfter(page, () => pressBack(page));
   await expect(page.locator('#Damage')).toBeVisible();
-  await diagramPainted(page);
   await pressBack(page);
   await expect(page.locator('#Damage')).toBeVisible();
   await page.locator('#btnCancel').click();

@@ -1,10 +1,11 @@
 import {
   colours,
   damageLines,
-  diagramPainted,
+  enterDamage,
   expect,
   leavePhotos,
   openDamage,
+  paintedAfter,
   percentageFor,
   pixelAt,
   shownPicture,
@@ -61,9 +62,8 @@ for (const orientation of ['as held', 'turned'] as const) {
       await expect(comments.locator('#commentsRemove')).toHaveCount(0);
       await comments.locator('#txtCaption textarea').fill('  Bumper <cracked>  ');
       await page.screenshot({ path: screenshotPath(`damage-comments-${tag}`) });
-      await comments.locator('#commentsOk').click();
+      await paintedAfter(page, () => comments.locator('#commentsOk').click());
       await expect(comments).toBeHidden();
-      await diagramPainted(page);
 
       await expectMarker(page, 650, 60, 'red');
       await expectMarker(page, 200, 330, 'black');
@@ -87,8 +87,7 @@ for (const orientation of ['as held', 'turned'] as const) {
       expect(near(lines[0].CoOrd_X, 650) && near(lines[0].CoOrd_Y, 60), JSON.stringify(lines[0])).toBe(true);
       expect(near(lines[1].CoOrd_X, 200) && near(lines[1].CoOrd_Y, 330), JSON.stringify(lines[1])).toBe(true);
 
-      await page.locator('#rowDamage').click();
-      await diagramPainted(page);
+      await enterDamage(page);
       await expectMarker(page, 650, 60, 'red');
       await expectMarker(page, 200, 330, 'black');
     });
@@ -151,8 +150,7 @@ test('photos are taken, counted, deleted and the item removed, each saved to the
   expect(lines.every((l) => l.ImageID !== null && (l.ImageData ?? '').length > 100)).toBe(true);
 
   // Reopen: one stored photo deleted, then saved.
-  await page.locator('#rowDamage').click();
-  await diagramPainted(page);
+  await enterDamage(page);
   await tapPicture(page, 300, 200);
   const existing = page.locator('#existingItemPopup');
   await expect(existing).toBeVisible();
@@ -171,8 +169,7 @@ test('photos are taken, counted, deleted and the item removed, each saved to the
   expect(kept.map((l) => l.ImageID)).toEqual([lines[1].ImageID]);
 
   // Reopen: the stored item removed after its question, then saved.
-  await page.locator('#rowDamage').click();
-  await diagramPainted(page);
+  await enterDamage(page);
   await tapPicture(page, 300, 200);
   await page.locator('#existingItemRemove').click();
   await expect(openAlert(page)).toContainText('Are you sure you want to remove this Item?');
@@ -317,8 +314,7 @@ test('in proxy mode a sheet with a photo and a comment holding separators saves 
   await page.evaluate((route) => {
     window.location.hash = route;
   }, `#OpenJobDetails/${job}`);
-  await page.locator('#rowDamage').click();
-  await diagramPainted(page);
+  await enterDamage(page);
 
   const proxied: string[] = [];
   page.on('request', (r) => {
@@ -360,9 +356,8 @@ test('offline when a picture is asked for: the network error screen, and retry c
   await page.locator('#networkErrorRetry').click();
   await expect(page.getByTestId('dicamera-counter')).toHaveText('( 1 of 1 )');
   // The hardware back button leads to the damage screen, drawn from memory.
-  await pressBack(page);
+  await paintedAfter(page, () => pressBack(page));
   await expect(page.locator('#Damage')).toBeVisible();
-  await diagramPainted(page);
   await expectMarker(page, 300, 200, 'blue');
   await page.locator('#btnSave').click();
   await expect(page).toHaveURL(new RegExp(`#OpenJobDetails/${job}$`));

@@ -1,9 +1,10 @@
 import {
   colours,
   damageLines,
-  diagramPainted,
+  enterDamage,
   expect,
   openDamage,
+  paintedAfter,
   percentageFor,
   pixelAt,
   shownPicture,
@@ -152,8 +153,7 @@ test('a job without an inspection saves with header -1, and its next save uses t
   expect(await damageLines(page, 'J10005')).toEqual([]);
   await page.locator('#btnSave').click();
   await expect(page).toHaveURL(/#OpenJobDetails\/J10005$/);
-  await page.locator('#rowDamage').click();
-  await diagramPainted(page);
+  await enterDamage(page);
   await page.locator('#btnSave').click();
   await expect(page).toHaveURL(/#OpenJobDetails\/J10005$/);
   await expect.poll(() => replies.length).toBe(2);
@@ -171,8 +171,7 @@ test('Complete asks first, then the inspection is read-only', async ({ page, scr
   await page.locator('#btnComplete').click();
   await answerAlert(page, 'Yes');
   await expect(page).toHaveURL(/#OpenJobDetails\/J10006$/);
-  await page.locator('#rowDamage').click();
-  await diagramPainted(page);
+  await enterDamage(page);
   await expect(page.locator('#btnSave')).toHaveCount(0);
   await expect(page.locator('#btnComplete')).toHaveCount(0);
   const { selector } = await shownPicture(page);
@@ -206,9 +205,8 @@ test('offline at save: the network error screen, and retry returns to the sheet 
       window as unknown as { deviceSimulator: { setConnection(t: string): void } }
     ).deviceSimulator.setConnection('wifi'),
   );
-  await page.locator('#networkErrorRetry').click();
+  await paintedAfter(page, () => page.locator('#networkErrorRetry').click());
   await expect(page.locator('#Damage')).toBeVisible();
-  await diagramPainted(page);
   await expect(page.locator('#btnSave')).toBeEnabled();
   const after = await page.evaluate(() =>
     document.querySelector<HTMLCanvasElement>('#Damage canvas')?.toDataURL(),
@@ -255,8 +253,7 @@ test('a save reply with a malformed line: the sheet counts as saved, and saving 
   await page.unrouteAll();
   expect(await damageLines(page, job)).toHaveLength(2);
 
-  await page.locator('#rowDamage').click();
-  await diagramPainted(page);
+  await enterDamage(page);
   await page.locator('#btnSave').click();
   await expect(page).toHaveURL(new RegExp(`#OpenJobDetails/${job}$`));
   expect(await damageLines(page, job)).toHaveLength(2);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { redrawMeasure } from '../app/src/screens/damage/diagram';
 import { adjustProportions, diagramAreas, scalePicture } from '../app/src/screens/damage/geometry';
 import { expect } from './fixtures';
 import { demoDeviceKey, type SessionOptions, startSession } from './support/session';
@@ -12,24 +13,28 @@ export async function openDamage(page: Page, document: string, options: SessionO
   await page.evaluate((route) => {
     window.location.hash = route;
   }, `#OpenJobDetails/${document}`);
-  await page.locator('#rowDamage').click();
-  await expect(page.locator('#Damage')).toBeVisible();
-  await diagramPainted(page);
+  await enterDamage(page);
 }
 
-/** Waits until both pictures are drawn (the canvases take their drawn size). */
-export async function diagramPainted(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll<HTMLCanvasElement>('#Damage canvas')].every(
-          (c) => c.style.width !== '',
-        ),
-      ),
-    )
-    .toBe(true);
-  // The camera icons follow the pictures by one more load.
-  await page.waitForTimeout(100);
+/** From the job's details into its damage screen, its diagram painted. */
+export async function enterDamage(page: Page): Promise<void> {
+  await paintedAfter(page, () => page.locator('#rowDamage').click());
+  await expect(page.locator('#Damage')).toBeVisible();
+}
+
+/** How many redraws of the diagram the page has finished (the app records each one as a User Timing entry). */
+function finishedRedraws(page: Page): Promise<number> {
+  return page.evaluate((name) => performance.getEntriesByName(name).length, redrawMeasure);
+}
+
+/**
+ * Runs `action`, which opens the damage screen or changes its sheet, and waits until the redraw it
+ * starts has finished: both pictures with their markers and camera icons drawn.
+ */
+export async function paintedAfter(page: Page, action: () => Promise<unknown>): Promise<void> {
+  const before = await finishedRedraws(page);
+  await action();
+  await expect.poll(() => finishedRedraws(page)).toBeGreaterThan(before);
 }
 
 export type PictureName = 'LS' | 'PT';
@@ -164,10 +169,9 @@ export async function storeDamageItems(
 /** Leaves the damage photos screen the way the platform offers: "Back" on iOS, the browser's Back elsewhere. */
 export async function leavePhotos(page: Page): Promise<void> {
   const back = page.locator('#DICamera .back-command');
-  if (await back.isVisible()) await back.click();
-  else await page.goBack();
+  const visible = await back.isVisible();
+  await paintedAfter(page, () => (visible ? back.click() : page.goBack()));
   await expect(page.locator('#Damage')).toBeVisible();
-  await diagramPainted(page);
 }
 
 /** A tap at a picture point of the shown picture; returns the point in picture pixels as the page reads it. */

@@ -282,11 +282,13 @@ test.describe('health-check photos on a desktop', () => {
     await answerAlert(page);
     await expect(screen.slides).toHaveCount(8);
 
-    // A category gallery with no photos of its own: no camera by itself, controls disabled.
+    // A category gallery with no photos of its own: controls disabled, and once its (empty) photos
+    // have arrived no camera opens by itself (the view model's tests hold the rule itself).
+    const photosAnswered = page.waitForResponse((r) => r.url().includes('/Mobile_01_GetVHCImages?'));
     await openCategoryPhotos(page, document, 'Brakes');
+    await photosAnswered;
     await expect(screen.position).toHaveText('');
     await expect(screen.takePhoto.locator('img')).toHaveAttribute('src', 'images/TakePictureDisabled.png');
-    await page.waitForTimeout(400);
     await expect(screen.slides).toHaveCount(0);
     expect(await service.photos(document)).toHaveLength(8);
 

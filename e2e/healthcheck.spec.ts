@@ -2,7 +2,6 @@ import {
   deviceFor,
   expect,
   itemRow,
-  loadPanelGone,
   openCategory,
   openCheckList,
   recordLineChanges,
@@ -12,6 +11,7 @@ import {
   test,
   vehicleHealthCheck as vhc,
 } from './healthcheckSupport';
+import { settledScreenshot } from './support/screenshot';
 
 interface ServiceCategory {
   ID: number;
@@ -42,8 +42,7 @@ test('the categories of a check list show the progress the back-office counts', 
   await expect(page.locator('#Categories .hc-list-name')).toHaveText(vhc.name);
   // three photos of J10001 are on this list
   await expect(page.locator('#Categories .hc-camera-count')).toHaveText('3');
-  await loadPanelGone(page);
-  await page.screenshot({ path: screenshotPath('healthcheck-categories-ios') });
+  await settledScreenshot(page, screenshotPath('healthcheck-categories-ios'));
 
   await page.locator('#Categories .hc-camera').click();
   await expect(page).toHaveURL(/#Camera\/J10001\/-1\/-1\/-1\/-1$/);
@@ -150,8 +149,7 @@ test('previous and next lead through the categories without wrapping', async ({
 }, testInfo) => {
   await openCheckList(page, 'J10014', vhc.name, { device: deviceFor(testInfo.project.name, 'ios') });
   await openCategory(page, 'Tyres');
-  await loadPanelGone(page);
-  await page.screenshot({ path: screenshotPath('healthcheck-items-tyres-ios') });
+  await settledScreenshot(page, screenshotPath('healthcheck-items-tyres-ios'));
   const previous = page.locator('.category-nav-previous');
   const next = page.locator('.category-nav-next');
   await expect(previous).toHaveCount(0);

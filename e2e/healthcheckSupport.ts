@@ -21,12 +21,6 @@ export function deviceFor(projectName: string, look: 'ios' | 'android') {
   return `${look}-${projectName === 'tablet' ? 'tablet' : 'phone'}` as const;
 }
 
-/** Waits for the load panel to have faded out, so a screenshot shows the screen itself. */
-export async function loadPanelGone(page: Page) {
-  await expect(page.locator('.load-panel-visible')).toHaveCount(0);
-  await page.waitForTimeout(350);
-}
-
 /** A connected session standing on the job's details. */
 export async function openJob(page: Page, document: string, options: SessionOptions = {}): Promise<void> {
   await startSession(page, options);

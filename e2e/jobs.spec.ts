@@ -1,6 +1,16 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { expect, startTestBackoffice, test } from './fixtures';
-import { answerAlert, demoDeviceKey, openAlert, type SimulatedDevice, startSession } from './support/session';
+import { settledScreenshot } from './support/screenshot';
+import {
+  answerAlert,
+  demoDeviceKey,
+  openAlert,
+  pressBack,
+  routeAfterBackPress,
+  type SimulatedDevice,
+  setConnection,
+  startSession,
+} from './support/session';
 
 /*
  * The job screens against the real back-office and its demo data. Tests of one worker share a
@@ -101,22 +111,6 @@ async function openJob(page: Page, document: string) {
   await expect(page.locator('#fldDocument .detail-value')).toHaveText(document);
   await expect(page.locator('#OpenJobDetails .load-panel-visible')).toHaveCount(0);
 }
-
-/** A screenshot once fades and popup animations have finished. */
-async function settledScreenshot(page: Page, path: string) {
-  await page.waitForTimeout(450);
-  await page.screenshot({ path });
-}
-
-interface SimulatorWindow {
-  deviceSimulator: { setConnection(type: string): void; pressBack(): void };
-}
-
-const setConnection = (page: Page, type: 'none' | 'wifi') =>
-  page.evaluate((t) => (window as unknown as SimulatorWindow).deviceSimulator.setConnection(t), type);
-
-const pressBack = (page: Page) =>
-  page.evaluate(() => (window as unknown as SimulatorWindow).deviceSimulator.pressBack());
 
 const deviceFor = (project: string): SimulatedDevice =>
   project === 'phone' ? 'android-phone' : 'android-tablet';
@@ -397,8 +391,7 @@ test.describe('job details', () => {
     await openJob(page, 'J10003');
     await page.locator('#rowMileage').click();
     await expect(page.locator('#mileagePopupNew')).toBeVisible();
-    await pressBack(page);
-    await page.waitForTimeout(200);
+    expect(await routeAfterBackPress(page)).toBe('#OpenJobDetails/J10003');
     await expect(page.locator('#mileagePopupNew')).toBeVisible();
     await page.locator('#btnCancelMileage').click();
     await expect(page.locator('#mileagePopupNew')).toBeHidden();

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { openApp, startSession } from './support/session';
+import { menuIsOpen, openApp, startSession } from './support/session';
 
 test.describe('the iOS "Back" command', () => {
   test('shown on iOS where the screen has one, and it follows the back target', async ({
@@ -41,13 +41,40 @@ test('a simulated device hides its splash screen once the first screen is chosen
 test('a menu entry tapped while the menu still slides in opens its screen and the menu closes', async ({
   page,
 }) => {
-  await openApp(page);
-  await expect(page.locator('#Login')).toBeVisible();
+  await startSession(page);
+  // Freeze the page's animation clock, so the menu's slide stops where the test puts it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
   await page.locator('ion-menu-button:visible').click();
-  await page.locator('ion-menu ion-item.menu-entry', { hasText: 'Settings' }).click({ force: true });
-  await expect(page.locator('#Login')).toBeVisible();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await expect.poll(() => page.evaluate(holdMenuHalfway)).toBe(true);
+
+  const entry = menu.locator('ion-item.menu-entry', { hasText: 'Technician' });
+  const box = await entry.boundingBox();
+  if (!box) throw new Error('the menu entry has no box');
+  expect(box.x).toBeLessThan(0);
+  // The middle of the part already slid into view.
+  const visibleWidth = box.x + box.width;
+  expect(visibleWidth).toBeGreaterThan(0);
+  await entry.click({ position: { x: -box.x + visibleWidth / 2, y: box.height / 2 } });
+  expect(await menuIsOpen(page)).toBe(false);
+
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await expect(page.locator('#Technician')).toBeVisible();
+  await expect(menu).not.toHaveClass(/show-menu/);
+  expect(await menuIsOpen(page)).toBe(false);
 });
+
+/** Puts the menu's slide-in half way; false while it has not started (it starts a little after the tap). */
+function holdMenuHalfway(): boolean {
+  const slide = document.querySelector('ion-menu')?.shadowRoot?.getAnimations() ?? [];
+  for (const animation of slide) {
+    animation.currentTime = Number(animation.effect?.getComputedTiming().duration ?? 0) / 2;
+  }
+  return slide.length > 0;
+}
 
 test('a screen whose code cannot be fetched says so and can be tried again', async ({
   page,

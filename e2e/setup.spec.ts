@@ -14,13 +14,11 @@ import {
   startSession,
 } from './support/session';
 
-async function menuEntries(page: Page): Promise<string[]> {
+/** Opens the side menu, expects exactly these entries in this order, and closes it again. */
+async function expectMenuEntries(page: Page, titles: string[]): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
-  const entries = page.locator('ion-menu ion-item.menu-entry');
-  await expect(entries.first()).toBeVisible();
-  const titles = (await entries.allTextContents()).map((title) => title.trim());
+  await expect(page.locator('ion-menu ion-item.menu-entry')).toHaveText(titles);
   await closeMenu(page);
-  return titles;
 }
 
 /** Every text localStorage and IndexedDB hold, as the page could read them. */
@@ -72,7 +70,7 @@ test.describe('first start', () => {
     await expect(page.locator('#txtLMServer')).toHaveCount(0);
     await expect(page.locator('.quarn-mode-row')).toBeHidden();
     await page.screenshot({ path: screenshotPath('setup-settings-android') });
-    expect(await menuEntries(page)).toEqual(['Settings']);
+    await expectMenuEntries(page, ['Settings']);
 
     await pressBack(page);
     await expect(page).toHaveURL(/#Login$/);
@@ -108,7 +106,7 @@ test.describe('connecting', () => {
 
     // Connected, the app goes on to choosing who is working.
     await expect(page.locator('#Technician ion-title')).toHaveText('Select a Technician');
-    expect(await menuEntries(page)).toEqual(['Technician', 'Settings']);
+    await expectMenuEntries(page, ['Technician', 'Settings']);
     await chooseMenuEntry(page, 'Settings');
     await expect(page.locator('#companyLine')).toHaveText(/^Connected to: \S/);
     await expect(settingsField(page, 'txtODATAServer')).toHaveValue(new URL(page.url()).origin);
@@ -126,11 +124,11 @@ test.describe('connecting', () => {
     const name = ((await rows.nth(1).textContent()) ?? '').trim();
     await rows.nth(1).click();
     await expect(page).toHaveURL(/#OpenJobs$/);
-    expect(await menuEntries(page)).toEqual(['Job List', 'Technician', 'Settings']);
+    await expectMenuEntries(page, ['Job List', 'Technician', 'Settings']);
 
     await page.reload();
     await expect(page).toHaveURL(/#OpenJobs$/);
-    expect(await menuEntries(page)).toEqual(['Job List', 'Technician', 'Settings']);
+    await expectMenuEntries(page, ['Job List', 'Technician', 'Settings']);
     await chooseMenuEntry(page, 'Technician');
     await expect(page.locator('.current-technician')).toHaveText(`Current Technician: ${name}`);
 
@@ -172,7 +170,7 @@ test.describe('failed connections', () => {
     await expect(openAlert(page).locator('.alert-message')).toHaveText('Invalid Server or Password');
     await answerAlert(page);
     await expect(page.locator('#companyLine')).toHaveText('');
-    expect(await menuEntries(page)).toEqual(['Settings']);
+    await expectMenuEntries(page, ['Settings']);
   });
 
   test('a server that answers 404: "Error: Invalid Server Name or Password", then Settings', async ({
@@ -185,7 +183,7 @@ test.describe('failed connections', () => {
     await answerAlert(page);
     await expect(page).toHaveURL(/#Login$/);
     await expect(settingsField(page, 'txtODATAServer')).toHaveValue(/\/no-such-service$/);
-    expect(await menuEntries(page)).toEqual(['Settings']);
+    await expectMenuEntries(page, ['Settings']);
   });
 
   test('a server that cannot be reached: a message naming the address, then Settings', async ({

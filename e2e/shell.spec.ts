@@ -1,19 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { demoDeviceKey, openApp, startSession } from './support/session';
+import { demoDeviceKey, openApp, pressBack, routeAfterBackPress, startSession } from './support/session';
 
 const job = 'J10021';
 
 /** Everything the page keeps in localStorage, as one text. */
 function plainStorage(page: Page): Promise<string> {
   return page.evaluate(() => JSON.stringify({ ...localStorage }));
-}
-
-/** Presses the simulated device's hardware back button. */
-function pressBack(page: Page): Promise<void> {
-  return page.evaluate(() =>
-    (window as unknown as { deviceSimulator: { pressBack(): void } }).deviceSimulator.pressBack(),
-  );
 }
 
 /** Opens a route as if typed into the address bar. */
@@ -85,8 +78,7 @@ test.describe('the back action', () => {
     await startSession(page, { device: 'ios-phone' });
     await typeRoute(page, `OpenJobDetails/${job}`);
     await expect(page.locator('#OpenJobDetails')).toBeVisible();
-    await pressBack(page);
-    await page.waitForTimeout(200);
+    expect(await routeAfterBackPress(page)).toBe(`#OpenJobDetails/${job}`);
     await expect(page.locator('#OpenJobDetails')).toBeVisible();
   });
 });

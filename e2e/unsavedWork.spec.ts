@@ -1,13 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import {
-  damageLines,
-  diagramPainted,
-  expect,
-  leavePhotos,
-  openDamage,
-  tapPicture,
-  test,
-} from './damageSupport';
+import { damageLines, enterDamage, expect, leavePhotos, openDamage, tapPicture, test } from './damageSupport';
 import { itemRow, openCategory, openCheckList, serviceValue, vehicleHealthCheck } from './healthcheckSupport';
 import { answerAlert, chooseMenuEntry, openAlert } from './support/session';
 
@@ -40,9 +32,7 @@ async function reopenDamage(page: Page, document: string): Promise<void> {
   await page.evaluate((route) => {
     window.location.hash = route;
   }, `#OpenJobDetails/${document}`);
-  await page.locator('#rowDamage').click();
-  await expect(page.locator('#Damage')).toBeVisible();
-  await diagramPainted(page);
+  await enterDamage(page);
 }
 
 const offer = (page: Page) => page.locator('.draft-offer');

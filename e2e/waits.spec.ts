@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { diagramPainted } from './damageSupport';
+import { paintedAfter } from './damageSupport';
 import { expect, test } from './fixtures';
 import { openJob } from './healthcheckSupport';
 import { demoDeviceKey, openApp, settingsField } from './support/session';
@@ -40,8 +40,7 @@ test('the categories and the damage diagram show the load panel while they wait,
   await expect(page.locator('#btnSave')).toHaveJSProperty('disabled', true);
   await expect(page.locator('#btnComplete')).toHaveJSProperty('disabled', true);
   await page.screenshot({ path: screenshotPath('damage-waiting') });
-  lines();
-  await diagramPainted(page);
+  await paintedAfter(page, async () => lines());
   await expect(panel(page, 'Damage')).toHaveCount(0);
   await expect(page.locator('#btnSave')).toHaveJSProperty('disabled', false);
 });

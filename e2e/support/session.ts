@@ -42,11 +42,14 @@ export async function chooseMenuEntry(page: Page, title: string): Promise<void> 
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
+/** Whether the side menu is open and at rest (false while it still slides in or out). */
+export function menuIsOpen(page: Page): Promise<boolean> {
+  return page.evaluate(() => (document.querySelector('ion-menu') as MenuElement | null)?.isOpen() ?? false);
+}
+
 /** Waits until the side menu has finished sliding in. */
 async function menuFullyOpen(page: Page): Promise<void> {
-  const menuIsOpen = () =>
-    page.evaluate(() => (document.querySelector('ion-menu') as MenuElement | null)?.isOpen() ?? false);
-  await expect.poll(menuIsOpen).toBe(true);
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
 }
 
 /** Closes the open side menu (once it has finished sliding in: a menu still moving ignores close()). */
@@ -139,5 +142,16 @@ export async function setConnection(page: Page, type: 'none' | 'wifi' | 'cellula
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => {
     (window as unknown as { deviceSimulator: SimulatorHandle }).deviceSimulator.pressBack();
+  });
+}
+
+/**
+ * Presses the hardware back button and returns the route in the address straight after: a followed
+ * press navigates within the press itself, so an unchanged route means it was not followed.
+ */
+export function routeAfterBackPress(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    (window as unknown as { deviceSimulator: SimulatorHandle }).deviceSimulator.pressBack();
+    return window.location.hash;
   });
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { storeDamageItems } from '../../e2e/damageSupport';
-import { startSession } from '../../e2e/support/session';
-import { launchBrowser, printTimings, startTestBackoffice, throttleCpu } from './harness';
+import { answerAlert, startSession } from '../../e2e/support/session';
+import { launchBrowser, printTimings, screenAtRest, startTestBackoffice, throttleCpu } from './harness';
 
 const cpuSlowdown = 4;
 const runs = 8;
@@ -44,10 +44,10 @@ function timeOpen(page: Page): Promise<number> {
   );
 }
 
-async function backToJob(page: Page, document: string): Promise<void> {
+/** Cancel back to the job's details; a changed sheet first asks, and is answered "Yes". */
+async function backToJob(page: Page, document: string, changed: boolean): Promise<void> {
   await page.locator('#btnCancel').click();
-  const yes = page.locator('ion-alert:not(.overlay-hidden) button', { hasText: 'Yes' });
-  if (await yes.isVisible({ timeout: 300 }).catch(() => false)) await yes.click();
+  if (changed) await answerAlert(page, 'Yes');
   await page.waitForURL(new RegExp(`#OpenJobDetails/${document}$`));
   await page.locator('#rowDamage').waitFor();
 }
@@ -132,7 +132,7 @@ export async function benchDamage(): Promise<void> {
       const session = await throttleCpu(page, rate);
       for (let run = 0; run < runs; run += 1) {
         figure.open.push(await timeOpen(page));
-        await backToJob(page, fullJob);
+        await backToJob(page, fullJob, false);
       }
       await page.evaluate((route) => {
         window.location.hash = route;
@@ -140,12 +140,12 @@ export async function benchDamage(): Promise<void> {
       await page.locator('#rowDamage').waitFor();
       for (let run = 0; run < runs; run += 1) {
         await timeOpen(page);
-        await page.waitForTimeout(200);
+        await screenAtRest(page);
         figure.taps.push(await timeTapToPopup(page));
         figure.chosen.push(await timeChooseToMarker(page));
         // The redraw after choosing: both pictures with 25 markers and the key list, on a settled screen.
         figure.redraw.push(...(await redrawDurations(page)));
-        await backToJob(page, editJob);
+        await backToJob(page, editJob, true);
       }
       await session.detach();
       figures[rate] = figure;

@@ -1,4 +1,4 @@
-import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
+import { type Browser, type CDPSession, chromium, expect, type Page } from '@playwright/test';
 import { startTestBackoffice } from '../../e2e/fixtures';
 
 export { startTestBackoffice };
@@ -14,6 +14,11 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
     ],
   });
+}
+
+/** Waits until no load panel is on screen, its fade included, so a timing starts on a screen at rest. */
+export async function screenAtRest(page: Page): Promise<void> {
+  await expect(page.locator('.load-panel:visible')).toHaveCount(0);
 }
 
 /** Slows the page's CPU down by `rate` (4 = four times slower), as on a modest phone. */

@@ -4,6 +4,7 @@ import {
   launchBrowser,
   printFigure,
   printTimings,
+  screenAtRest,
   startTestBackoffice,
   summarise,
   throttleCpu,
@@ -117,9 +118,11 @@ export async function benchHealthCheck(): Promise<void> {
     const idleTaps: number[] = [];
     for (let run = 0; run < runs; run += 1) {
       await openCategories(page);
+      const counted = page.waitForResponse((r) => r.url().includes('/Mobile_01_CountVHCImages?'));
       opens.push(await timeCategoryOpen(page));
-      // Let the load panel's 100 ms pass and the count arrive before tapping.
-      await page.waitForTimeout(300);
+      // Tap once the load panel is gone and the photo count has arrived.
+      await counted;
+      await screenAtRest(page);
       grades.push(await timeGradeChange(page, run));
       idleTaps.push(await timeTap(page, page.locator('#Items .hc-heading')));
     }

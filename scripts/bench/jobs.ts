@@ -8,7 +8,7 @@ import { migrate } from '../../backoffice/src/db/migrate';
 import { demoJobs, seedDemoData, seedManyJobs } from '../../backoffice/src/db/seed';
 import { type RunningServer, startServer } from '../../backoffice/src/server';
 import { startSession } from '../../e2e/support/session';
-import { launchBrowser, printTimings, throttleCpu } from './harness';
+import { launchBrowser, printTimings, screenAtRest, throttleCpu } from './harness';
 
 const cpuSlowdown = 4;
 const runs = 7;
@@ -98,8 +98,7 @@ async function benchJobCount(total: number): Promise<void> {
       });
       await page.locator('#Technician').waitFor();
       lists.push(await timeListOpen(page, total));
-      // Let the list settle (its deferred 100 ms step) before the tap.
-      await page.waitForTimeout(300);
+      await screenAtRest(page);
       taps.push(await timeRowTap(page, run % 5));
     }
     printTimings(`open the job list (${total} jobs) → rows in view painted`, lists);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { startSession } from '../../e2e/support/session';
 import { launchBrowser, printTimings, startTestBackoffice, throttleCpu } from './harness';
 
@@ -142,14 +142,14 @@ export async function benchPhotos(): Promise<void> {
       ).swiper;
       swiper.slideTo(0, 0);
     });
-    await page.waitForTimeout(300);
+    await expect(page.getByTestId('photos-position')).toHaveText(`1 / ${captures + 1}`);
     const indexes: number[] = [];
     const settles: number[] = [];
     for (let n = 0; n < swipes; n += 1) {
       const timing = await timeSwipe(page);
       indexes.push(timing.index);
       settles.push(timing.settled);
-      await page.waitForTimeout(150);
+      await expect(page.getByTestId('photos-position')).toHaveText(`${n + 2} / ${captures + 1}`);
     }
 
     const kb = Math.round((picture.length * 3) / 4 / 1024);

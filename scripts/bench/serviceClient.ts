@@ -44,7 +44,7 @@ const ms = ({ median, p95 }: { median: number; p95: number }) =>
 
 /** Round trips through the whole client (guard, hook, fetch, unwrap, row parsing) on loopback. */
 export async function benchServiceClient(): Promise<void> {
-  console.log('Service client round trips on loopback');
+  console.log('\nService client round trips on loopback');
   const backoffice = await startTestBackoffice();
   try {
     const server = backoffice.address.replace(/\/+$/, '');
