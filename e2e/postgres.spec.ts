@@ -10,6 +10,7 @@ import {
   test as sqliteTest,
   vehicleHealthCheck as vhc,
 } from './healthcheckSupport';
+import { settledScreenshot } from './support/screenshot';
 
 // The whole product on PostgreSQL: the same app and service, the back-office on a database of the
 // server that npm test starts (scripts/with-postgres.sh).
@@ -40,8 +41,7 @@ test('on PostgreSQL: connect, open a job, grade an item and read it back', async
 
   await reopenCategory(page, 'Brakes');
   await expect(itemRow(page, 'Front Discs')).toHaveAttribute('data-selection', 'A');
-  await expect(page.locator('.load-panel-visible')).toHaveCount(0);
-  await page.screenshot({ path: screenshotPath('postgres-items-graded') });
+  await settledScreenshot(page, screenshotPath('postgres-items-graded'));
   const items = await serviceItems(page, document, vhc.brakes);
   expect(items.find((item) => item.HealthCheckItem === 'Front Discs')?.Selection).toBe('A');
 });
