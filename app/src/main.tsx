@@ -14,7 +14,7 @@ import { createWorkshopContext, startApp } from './appContext';
 import { browserWindowEvents, windowSize } from './platform/browserWindow';
 import { createBrowserPlatform } from './platform/createPlatform';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { screens } from './screens/registry';
+import { preloadFirstScreens, screens } from './screens/registry';
 import { AppUpdate } from './shell/appUpdate';
 import { IonicDialogs } from './ui/dialogs';
 
@@ -23,6 +23,7 @@ async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element');
 
+  preloadFirstScreens();
   const platform = createBrowserPlatform();
   await platform.deviceReady();
   const device = await platform.deviceInfo();

@@ -1,4 +1,4 @@
-import { type Browser, type CDPSession, chromium, expect, type Page } from '@playwright/test';
+import { type Browser, type CDPSession, chromium, expect, type Locator, type Page } from '@playwright/test';
 import { startTestBackoffice } from '../../e2e/fixtures';
 
 export { startTestBackoffice };
@@ -43,4 +43,38 @@ export function printFigure(label: string, value: string): void {
 export function printTimings(label: string, samples: number[], digits = 0): void {
   const { median, p95 } = summarise(samples);
   printFigure(label, `median ${median.toFixed(digits)} ms, p95 ${p95.toFixed(digits)} ms`);
+}
+
+/**
+ * Taps with a real (trusted) tap and reads the browser's own Event Timing entry: the time from the
+ * tap to the next frame painted after it. Below 16 ms the browser reports nothing: 16 is given.
+ */
+export async function timeTap(
+  page: Page,
+  target: Locator,
+  changed?: () => Promise<unknown>,
+  position?: { x: number; y: number },
+): Promise<number> {
+  await target.scrollIntoViewIfNeeded();
+  await page.evaluate(() => {
+    const timings: number[] = [];
+    (window as unknown as { tapTimings: number[] }).tapTimings = timings;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.name === 'click') timings.push(entry.duration);
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+  });
+  await target.click({ position });
+  await changed?.();
+  const timings = await page
+    .waitForFunction(
+      () => {
+        const taps = (window as unknown as { tapTimings: number[] }).tapTimings;
+        return taps.length > 0 ? taps : null;
+      },
+      undefined,
+      { timeout: 2000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number[]>)
+    .catch(() => [16]);
+  return timings[0];
 }

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { startSession } from '../../e2e/support/session';
 import {
   launchBrowser,
@@ -8,6 +8,7 @@ import {
   startTestBackoffice,
   summarise,
   throttleCpu,
+  timeTap,
 } from './harness';
 
 const cpuSlowdown = 4;
@@ -39,35 +40,6 @@ function timeCategoryOpen(page: Page): Promise<number> {
       }),
     { categoryId: underBonnet, count: itemCount },
   );
-}
-
-/**
- * Taps with a real (trusted) tap and reads the browser's own Event Timing entry: the time from the
- * tap to the next frame painted after it. Below 16 ms the browser reports nothing: 16 is given.
- */
-async function timeTap(page: Page, target: Locator, changed?: () => Promise<unknown>): Promise<number> {
-  await target.scrollIntoViewIfNeeded();
-  await page.evaluate(() => {
-    const timings: number[] = [];
-    (window as unknown as { tapTimings: number[] }).tapTimings = timings;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (entry.name === 'click') timings.push(entry.duration);
-    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
-  });
-  await target.click();
-  await changed?.();
-  const timings = await page
-    .waitForFunction(
-      () => {
-        const taps = (window as unknown as { tapTimings: number[] }).tapTimings;
-        return taps.length > 0 ? taps : null;
-      },
-      undefined,
-      { timeout: 2000 },
-    )
-    .then((handle) => handle.jsonValue() as Promise<number[]>)
-    .catch(() => [16]);
-  return timings[0];
 }
 
 /** A tap on a grade control, until its picture has changed and been painted. */

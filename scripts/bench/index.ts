@@ -6,10 +6,12 @@ import { printBundle } from './bundleSize';
 import { benchDamage } from './damage';
 import { benchHealthCheck } from './healthcheck';
 import { benchJobs } from './jobs';
+import { benchMemory } from './memory';
 import { benchPhotos } from './photos';
 import { benchReport } from './report';
 import { benchServiceClient } from './serviceClient';
 import { benchStartup } from './startup';
+import { benchTaps } from './taps';
 
 // Figures only: nothing here passes or fails on a time. Each benchmark prints its own section; one
 // that breaks down prints a line saying which figures were not taken and why, and the rest still run.
@@ -26,6 +28,8 @@ const benchmarks: { figures: string; run: () => Promise<void> | void }[] = [
   { figures: 'customer report timings', run: benchReport },
   { figures: 'browser-device camera capture timings', run: benchBrowserCapture },
   { figures: 'start-up timings', run: benchStartup },
+  { figures: 'taps beside the floor', run: benchTaps },
+  { figures: 'memory after many screens', run: benchMemory },
   { figures: 'back-office throughput and latency', run: benchBackoffice },
 ];
 

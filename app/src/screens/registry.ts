@@ -23,3 +23,11 @@ export const screens: ScreenRegistry = {
   Damage: lazyPage(() => import('./damage/DamagePage'), 'DamagePage'),
   DICamera: lazyPage(() => import('./damage/DICameraPage'), 'DICameraPage'),
 };
+
+/**
+ * Starts fetching the code of the screens a start-up opens first (the settings screen on a new device,
+ * the job list on a connected one), while the start-up itself reads the settings and asks the service.
+ */
+export function preloadFirstScreens(): void {
+  void Promise.all([import('./setup/LoginPage'), import('./jobs/OpenJobsPage')]).catch(() => undefined);
+}

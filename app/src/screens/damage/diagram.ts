@@ -158,16 +158,25 @@ export class DamageDiagram {
     if (context) drawCameraIcons(context, items, images, picture, percentage, icon);
   }
 
-  /** Resets the surface to the drawn size (which also clears it), sharp on dense screens. */
+  /** Clears the surface at the drawn size, sharp on dense screens. */
   private prepare(picture: Picture, drawn: Size): Context2D | null {
     const surface = this.surfaces[picture];
     if (!surface) return null;
     const ratio = this.platform.pixelRatio;
-    surface.width = Math.round(drawn.width * ratio);
-    surface.height = Math.round(drawn.height * ratio);
-    surface.style.width = `${drawn.width}px`;
-    surface.style.height = `${drawn.height}px`;
+    const width = Math.round(drawn.width * ratio);
+    const height = Math.round(drawn.height * ratio);
     const context = surface.getContext('2d');
+    const sameSize = surface.width === width && surface.height === height;
+    if (sameSize && surface.style.width === `${drawn.width}px`) {
+      // Same size: clearing is far cheaper than a new backing store and a new layout of the screen.
+      context?.setTransform(1, 0, 0, 1, 0, 0);
+      context?.clearRect(0, 0, width, height);
+    } else {
+      surface.width = width;
+      surface.height = height;
+      surface.style.width = `${drawn.width}px`;
+      surface.style.height = `${drawn.height}px`;
+    }
     context?.setTransform(ratio, 0, 0, ratio, 0, 0);
     return context;
   }

@@ -20,6 +20,7 @@ function recorder() {
     strokeText: () => {},
     drawImage: (_image, x, y, w, h) => calls.push(`image ${x},${y} ${w}x${h}`),
     setTransform: () => {},
+    clearRect: () => {},
   };
   return { context, calls };
 }

@@ -16,6 +16,7 @@ export interface Context2D {
   strokeText(text: string, x: number, y: number): void;
   drawImage(image: CanvasImageSource, dx: number, dy: number, dw: number, dh: number): void;
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  clearRect(x: number, y: number, width: number, height: number): void;
 }
 
 /** A drawing surface: a canvas as far as the diagram uses it. */

@@ -235,11 +235,15 @@ export class PhotosViewModel {
       .then((rows) => this.imagesArrived(rows));
   }
 
-  /** The page is gone: deferred work that would act on the screen is called off. */
+  /**
+   * The page is gone: deferred work that would act on the screen is called off, and the drawn
+   * previews (a camera-sized canvas each) are let go even while an insert still holds this model.
+   */
   dispose(): void {
     this.disposed = true;
     this.emptyTask?.cancel();
     this.autoCameraTask?.cancel();
+    this.previews.clear();
   }
 
   /** The gallery was swiped (or moved to the selected photo). */
