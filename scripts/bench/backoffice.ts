@@ -125,6 +125,7 @@ export async function benchBackoffice(): Promise<void> {
     console.log('  (PostgreSQL left out: run through npm run bench, which starts a server)');
   const bare = await startChild(['scripts/bench/bareRoute.ts'], {});
   const bareFigures = new Map<string, Figures>();
+  const throughputs = new Map<string, number>();
   try {
     for (const dialect of databases) {
       const target = await preparedDatabase(dialect);
@@ -157,10 +158,20 @@ export async function benchBackoffice(): Promise<void> {
               console.log(`    ${benchCase.name} (${body.length} bytes per answer)`);
               show('      service', serviceFigures);
               show('      bare Fastify route, same answer', bareCase);
-              printFigure(
-                '      ratio service / bare',
-                (serviceFigures.throughput / bareCase.throughput).toFixed(2),
-              );
+              const ratio = serviceFigures.throughput / bareCase.throughput;
+              // The aim for a group's server: one process reads at half the bare route or better.
+              const aim =
+                dialect === 'postgres' && processes === 1 && !benchCase.requests
+                  ? ' (aim: 0.50 or more)'
+                  : '';
+              printFigure('      ratio service / bare', `${ratio.toFixed(2)}${aim}`);
+              const oneProcess = throughputs.get(`${dialect} ${benchCase.name}`);
+              if (processes === 1) throughputs.set(`${dialect} ${benchCase.name}`, serviceFigures.throughput);
+              else if (oneProcess)
+                printFigure(
+                  '      two processes / one',
+                  `${(serviceFigures.throughput / oneProcess).toFixed(2)} (aim: above 1)`,
+                );
             }
           } finally {
             await stopChild(service.child);
