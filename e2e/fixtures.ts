@@ -1,27 +1,35 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base } from '@playwright/test';
 import { loadConfig } from '../backoffice/src/config';
+import { createTestDatabase } from '../backoffice/src/db/testDatabases';
 import { type RunningServer, startServer } from '../backoffice/src/server';
 
-/** Starts the real back-office serving the built app on a fresh SQLite file; `env` overrides settings. */
-export async function startTestBackoffice(env: Record<string, string> = {}): Promise<RunningServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'workshop-e2e-'));
+/**
+ * Starts the real back-office serving the built app on a fresh database (a SQLite file unless
+ * PostgreSQL is asked for: see scripts/with-postgres.sh); `env` overrides settings.
+ */
+export async function startTestBackoffice(
+  env: Record<string, string> = {},
+  database: 'sqlite' | 'postgres' = 'sqlite',
+): Promise<RunningServer> {
+  const target = await createTestDatabase(database);
   const server = await startServer(
     loadConfig({
       BACKOFFICE_PORT: '0',
-      BACKOFFICE_DB: join(dir, 'backoffice.sqlite'),
+      ...target.env,
       // Tests try wrong keys on purpose, all from one address: do not let that slow the rest down.
       BACKOFFICE_AUTH_FAILURE_LIMIT: '100000',
       ...env,
     }),
-  );
+  ).catch(async (error) => {
+    await target.drop();
+    throw error;
+  });
   return {
     ...server,
     close: async () => {
       await server.close();
-      rmSync(dir, { recursive: true, force: true });
+      await target.drop();
     },
   };
 }

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Installs what is missing, builds the app and the back-office, and serves the app from the back-office on its SQLite file.
+# Installs what is missing, builds the app and the back-office, and serves the app from the back-office on its database.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-install.sh

@@ -1,9 +1,11 @@
 #!/usr/bin/env bash
-# Everything: lint and format check, type check, unit tests, production build, browser tests.
+# Everything: lint and format check, type check, unit tests, production build, browser tests. The
+# back-office tests run on SQLite and on a throwaway PostgreSQL server started for this run.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-install.sh
 bash scripts/ensure-chromium.sh
+if [ -z "${BACKOFFICE_TEST_POSTGRES_URL:-}" ]; then exec bash scripts/with-postgres.sh bash scripts/test.sh; fi
 echo "== Biome"; npx biome check .
 echo "== Type check"; npx tsc -p app --noEmit && npx tsc -p backoffice --noEmit && npx tsc -p . --noEmit
 echo "== Unit tests"; npx vitest run

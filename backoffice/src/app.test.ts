@@ -1,94 +1,114 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, servicePath } from './app';
 import { loadConfig } from './config';
-import { type Db, openDatabase } from './db/connection';
+import { openDatabase } from './db/connection';
+import type { Database } from './db/dialects';
 import { migrate } from './db/migrate';
 import { seedDemoData } from './db/seed';
-import { basic, demoKey } from './testSupport';
+import { createTestDatabase, type TestDatabaseTarget, testDialect } from './db/testDatabases';
+import { basic, demoKey, startTestService } from './testSupport';
 
-const dirs: string[] = [];
-afterEach(() => {
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+const targets: TestDatabaseTarget[] = [];
+afterEach(async () => {
+  for (const target of targets.splice(0)) await target.drop();
 });
 
-function seededFile(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'workshop-app-'));
-  dirs.push(dir);
-  const path = join(dir, 'backoffice.sqlite');
-  const db = openDatabase(path);
-  migrate(db);
-  seedDemoData(db);
-  db.close();
-  return path;
+async function seededDatabase(): Promise<{ target: TestDatabaseTarget; database: Database }> {
+  const target = await createTestDatabase();
+  targets.push(target);
+  const database = await openDatabase(target.settings);
+  await migrate(database);
+  await seedDemoData(database);
+  return { target, database };
 }
 
+const pragma = async (database: Database, name: string) =>
+  Object.values((await sql.raw<Record<string, unknown>>(`PRAGMA ${name}`).execute(database.db)).rows[0])[0];
+
 /** A write that needs new pages: a photo of a few hundred kilobytes. */
-async function photoInsert(db: Db) {
-  const app = await buildApp({ config: loadConfig({ BACKOFFICE_APP_DIR: '/nonexistent' }), db });
+async function photoInsert(database: Database) {
+  const app = await buildApp({ config: loadConfig({ BACKOFFICE_APP_DIR: '/nonexistent' }), database });
   const picture = new PNG({ width: 300, height: 300 });
   for (let i = 0; i < picture.data.length; i++) picture.data[i] = (i * 7919) % 251;
-  const response = await app.inject({
-    method: 'POST',
-    url: `${servicePath}/VHCImages`,
-    headers: { authorization: basic(demoKey, 'Desktop') },
-    payload: {
-      Document: 'J10016',
-      ListID: 1,
-      CategoryID: -1,
-      ItemID: -1,
-      ImageData: encodeURIComponent(PNG.sync.write(picture).toString('base64')),
-    },
-  });
-  await app.close();
-  db.close();
-  return response;
+  try {
+    return await app.inject({
+      method: 'POST',
+      url: `${servicePath}/VHCImages`,
+      headers: { authorization: basic(demoKey, 'Desktop') },
+      payload: {
+        Document: 'J10016',
+        ListID: 1,
+        CategoryID: -1,
+        ItemID: -1,
+        ImageData: encodeURIComponent(PNG.sync.write(picture).toString('base64')),
+      },
+    });
+  } finally {
+    await app.close();
+    await database.close();
+  }
 }
 
 describe('the back-office app', () => {
   it('answers its health check', async () => {
-    const db = openDatabase(':memory:');
-    migrate(db);
-    const app = await buildApp({ config: loadConfig({ BACKOFFICE_APP_DIR: '/nonexistent' }), db });
-    const response = await app.inject({ method: 'GET', url: '/health' });
+    const service = await startTestService();
+    const response = await service.app.inject({ method: 'GET', url: '/health' });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ status: 'ok' });
-    await app.close();
+    await service.close();
   });
 
-  it('syncs every commit to disk before answering', () => {
-    const db = openDatabase(seededFile());
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+  it.runIf(testDialect === 'sqlite')('syncs every commit to disk before answering', async () => {
+    const { database } = await seededDatabase();
+    expect(await pragma(database, 'journal_mode')).toBe('wal');
     // 2 is FULL: the WAL is synced at every commit, so an acknowledged write survives a crash.
-    expect(db.pragma('synchronous', { simple: true })).toBe(2);
-    db.close();
+    expect(await pragma(database, 'synchronous')).toBe(2);
+    await database.close();
   });
 
-  it.each<[string, () => Db, number, RegExp]>([
+  type Seeded = Awaited<ReturnType<typeof seededDatabase>>;
+  it.each<[string, 'sqlite' | 'postgres', (seeded: Seeded) => Promise<Database>, number, RegExp]>([
     [
       'a full disk',
-      () => {
-        const db = openDatabase(seededFile());
-        const pages = db.pragma('page_count', { simple: true });
-        db.pragma(`max_page_count = ${pages}`);
-        return db;
+      'sqlite',
+      async ({ database }) => {
+        await sql.raw(`PRAGMA max_page_count = ${await pragma(database, 'page_count')}`).execute(database.db);
+        return database;
       },
       507,
       /could not store this: its disk is full/,
     ],
     [
       'a read-only database',
-      () => new Database(seededFile(), { readonly: true }),
+      'sqlite',
+      async ({ database }) => {
+        await sql`PRAGMA query_only = 1`.execute(database.db);
+        return database;
+      },
       503,
       /could not store this: its database cannot be written to/,
     ],
-  ])('tells the device plainly when it cannot write: %s', async (_case, open, status, message) => {
-    const response = await photoInsert(open());
+    [
+      'a read-only database (a standby after fail-over)',
+      'postgres',
+      async ({ target, database }) => {
+        const name = new URL(target.settings.databaseUrl ?? '').pathname.slice(1);
+        await sql`ALTER DATABASE ${sql.id(name)} SET default_transaction_read_only = on`.execute(database.db);
+        await database.close();
+        return openDatabase(target.settings);
+      },
+      503,
+      /could not store this: its database cannot be written to/,
+    ],
+  ])('tells the device plainly when it cannot write: %s', async (_case, dialect, spoil, status, message) => {
+    if (dialect !== testDialect) return;
+    const response = await photoInsert(await spoil(await seededDatabase()));
     expect(response.statusCode).toBe(status);
     expect(response.json().error.message).toMatch(message);
   });
@@ -103,11 +123,9 @@ describe('serving the built app', () => {
     writeFileSync(join(appDir, 'assets', 'index-abc.js'), script);
     writeFileSync(join(appDir, 'assets', 'index-abc.js.br'), brotliCompressSync(script));
     writeFileSync(join(appDir, 'assets', 'index-abc.js.gz'), gzipSync(script));
-    const db = openDatabase(':memory:');
-    migrate(db);
-    const app = await buildApp({ config: loadConfig({ BACKOFFICE_APP_DIR: appDir }), db });
+    const service = await startTestService({ BACKOFFICE_APP_DIR: appDir });
     const get = (encoding?: string) =>
-      app.inject({
+      service.app.inject({
         method: 'GET',
         url: '/assets/index-abc.js',
         headers: encoding ? { 'accept-encoding': encoding } : {},
@@ -124,9 +142,13 @@ describe('serving the built app', () => {
       if (!served) expect(response.body).toBe(script);
     }
     // The page itself is too small to be worth compressing: it comes plain whatever is accepted.
-    const page = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br, gzip' } });
+    const page = await service.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('<title>app</title>');
-    await app.close();
+    await service.close();
   });
 });

@@ -1,16 +1,22 @@
 import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { sql } from 'kysely';
 import { serveAppFiles } from './appFiles';
 import { DeviceAuthenticator, demoIsOn, ProxyUserCheck } from './auth/deviceAuth';
 import { FailureLimiter } from './auth/failureLimiter';
 import type { Config } from './config';
-import type { Db } from './db/connection';
 import { AnswerCache, DataVersion } from './db/dataVersion';
+import type { Database } from './db/dialects';
 import { errorBody, ODataError, storageFailure } from './odata/errors';
 import { queryPairs } from './odata/params';
-import { openRepositories } from './operations/context';
+import { openRepositories, type Place } from './operations/context';
 import { type Answer, Dispatcher } from './operations/dispatch';
 import { LmProxy } from './proxy/lmProxy';
 import { CustomerReports, reportLinksFor } from './reports/customerReports';
@@ -20,7 +26,7 @@ import type { TlsCredentials } from './tls';
 
 export interface AppDeps {
   config: Config;
-  db: Db;
+  database: Database;
   /** Serve HTTPS with this certificate and key (read and checked by `readTlsFiles`). */
   tls?: TlsCredentials;
 }
@@ -77,7 +83,7 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
 }
 
 /** Builds the service without listening, so tests can drive it through `inject()`. */
-export async function buildApp({ config, db, tls }: AppDeps): Promise<FastifyInstance> {
+export async function buildApp({ config, database, tls }: AppDeps): Promise<FastifyInstance> {
   // Operations travel as GET, damage sheets and proxy envelopes included: allow long addresses.
   // Time limits are checked every second rather than every 30 s.
   const serverOptions = { maxHeaderSize: 256 * 1024, connectionsCheckingInterval: 1000 };
@@ -104,7 +110,8 @@ export async function buildApp({ config, db, tls }: AppDeps): Promise<FastifyIns
   app.server.headersTimeout = config.headersTimeoutMs;
   app.server.maxConnections = config.maxConnections;
 
-  const repos = openRepositories(db);
+  const { db } = database;
+  const repos = openRepositories(db, database.dialect);
   const keys = new DeviceKeysRepository(db);
   const limiter = new FailureLimiter(config.authFailureLimit, config.authFailureWindowMs);
   const devices = await DeviceAuthenticator.create(keys, limiter, {
@@ -114,10 +121,11 @@ export async function buildApp({ config, db, tls }: AppDeps): Promise<FastifyIns
   const proxyUsers = new ProxyUserCheck(limiter, config.demoProxyUser, config.demoProxyPassword, () =>
     demoIsOn(config.demoProxyExplicit, keys),
   );
-  const dataVersion = new DataVersion(db);
+  const dataVersion = new DataVersion(database);
   const cache = new AnswerCache(dataVersion);
   const reports = new CustomerReports(repos.report, reportLinksFor(config, repos.report), config);
-  const dispatcher = new Dispatcher({ db, cache, dataVersion, config, repos, devices, reports });
+  const dispatcher = new Dispatcher({ database, cache, dataVersion, config, repos, devices, reports });
+  app.addHook('onClose', () => dispatcher.drain());
   const proxy = new LmProxy({ dispatcher, proxyUsers, maxEnvelopeChars: config.maxEnvelopeChars });
 
   const allowed = new Set(config.allowedOrigins);
@@ -157,7 +165,7 @@ export async function buildApp({ config, db, tls }: AppDeps): Promise<FastifyIns
   });
 
   app.get('/health', async () => {
-    db.prepare('SELECT 1').get();
+    await sql`SELECT 1`.execute(db);
     return { status: 'ok' };
   });
 
@@ -173,14 +181,20 @@ export async function buildApp({ config, db, tls }: AppDeps): Promise<FastifyIns
     ),
   );
 
+  const places = new WeakMap<FastifyRequest, Place>();
   app.post<{ Params: { name: string } }>(
     `${servicePath}/:name`,
     {
       // A body (a photo: megabytes) is read only from a device already accepted.
       onRequest: async (request, reply) => {
+        // Its place in line is taken as it arrives, before it waits on anything.
+        places.set(request, dispatcher.arrivalPlace());
         const refusal = await dispatcher.refusal(request.headers.authorization, request.ip);
         if (refusal) return send(reply, refusal);
       },
+      // However it ends (refused, a body too large, the client gone), the inserts behind go on.
+      onResponse: async (request) => places.get(request)?.release(),
+      onRequestAbort: async (request) => places.get(request)?.release(),
     },
     async (request, reply) =>
       send(
@@ -190,6 +204,7 @@ export async function buildApp({ config, db, tls }: AppDeps): Promise<FastifyIns
           form: 'literal',
           authorization: request.headers.authorization,
           address: request.ip,
+          place: places.get(request),
         }),
       ),
   );

@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { loadConfig } from './config';
-import { openDatabase } from './db/connection';
-import { migrate } from './db/migrate';
+import { openTestDatabase } from './db/testDatabases';
 
 let dir: string;
 
@@ -27,16 +26,15 @@ describe('serving the built app', () => {
     ['/manifest.webmanifest', 'no-cache'],
     ['/assets/index-Ab12Cd.js', 'public, max-age=31536000, immutable'],
   ])('%s: Cache-Control %s', async (url, cacheControl) => {
-    const db = openDatabase(':memory:');
-    migrate(db);
-    const app = await buildApp({ config: loadConfig({ BACKOFFICE_APP_DIR: dir }), db });
+    const database = await openTestDatabase();
+    const app = await buildApp({ config: loadConfig({ BACKOFFICE_APP_DIR: dir }), database });
     try {
       const response = await app.inject({ method: 'GET', url });
       expect(response.statusCode).toBe(200);
       expect(response.headers['cache-control']).toBe(cacheControl);
     } finally {
       await app.close();
-      db.close();
+      await database.drop();
     }
   });
 });

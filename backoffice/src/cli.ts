@@ -4,14 +4,15 @@ import { demoBanner } from './banner';
 import { loadConfig } from './config';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
-import { isNewDatabase, seedDemoData } from './db/seed';
+import { seedDemoData } from './db/seed';
+import { isWorkerProcess, serveAsWorker, startProcesses } from './processes';
 import { CustomerReports, reportLinksFor } from './reports/customerReports';
 import { DeviceKeysRepository } from './repositories/deviceKeys';
 import { ReportRepository } from './repositories/report';
 import { startServer } from './server';
 import { createSelfSignedCertificate, writeTlsFiles } from './tls';
 
-const usage = `Commands:
+const usage = `Commands (on the database of BACKOFFICE_DATABASE_URL, else BACKOFFICE_DB):
   serve                   start the back-office (default)
   key add <label>         issue a new device key and print it once
   key list                list device keys (never the keys themselves)
@@ -24,8 +25,10 @@ const usage = `Commands:
 
 async function serve(): Promise<void> {
   const config = loadConfig();
-  const server = await startServer(config);
-  console.log(`Back-office listening on ${server.address}`);
+  if (isWorkerProcess()) return serveAsWorker(config);
+  const server = config.processes > 1 ? await startProcesses(config) : await startServer(config);
+  const processes = config.processes > 1 ? ` (${config.processes} processes)` : '';
+  console.log(`Back-office listening on ${server.address}${processes}`);
   console.log(`Open ${server.address} in a browser.`);
   for (const line of demoBanner(config, server.keysIssued)) console.log(line);
   const stop = () => {
@@ -35,23 +38,28 @@ async function serve(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-function openMigrated() {
-  const db = openDatabase(loadConfig().databasePath);
-  migrate(db);
-  return db;
+async function openMigrated() {
+  const database = await openDatabase(loadConfig());
+  try {
+    await migrate(database);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  return database;
 }
 
 async function key(args: string[]): Promise<void> {
   const [action, ...rest] = args;
-  const db = openMigrated();
+  const database = await openMigrated();
   try {
-    const keys = new DeviceKeysRepository(db);
+    const keys = new DeviceKeysRepository(database.db);
     if (action === 'add') {
       const label = rest.join(' ').trim();
       if (!label) throw new Error('key add needs a label, for example: key add "Front desk tablet"');
-      const first = !keys.anyIssued();
+      const first = !(await keys.anyIssued());
       const { publicId, key: secret } = newDeviceKey();
-      const id = keys.add(label, await hashSecret(secret), publicId);
+      const id = await keys.add(label, await hashSecret(secret), publicId);
       console.log(`Key ${id} "${label}": ${secret}`);
       if (first) {
         console.log(
@@ -62,7 +70,7 @@ async function key(args: string[]): Promise<void> {
         'Enter it on the device now: it is not shown again. It binds to the first device that uses it.',
       );
     } else if (action === 'list') {
-      const all = keys.list();
+      const all = await keys.list();
       if (all.length === 0)
         console.log('No device keys (the demo key comes from BACKOFFICE_DEMO_DEVICE_KEY).');
       for (const k of all) {
@@ -74,24 +82,24 @@ async function key(args: string[]): Promise<void> {
     } else if (action === 'revoke') {
       const id = Number(rest[0]);
       if (!/^\d+$/.test(rest[0] ?? '')) throw new Error('key revoke needs a key id (see key list)');
-      if (!keys.find(id)) throw new Error(`There is no key ${id}`);
-      console.log(keys.revokeKey(id) ? `Key ${id} revoked.` : `Key ${id} was already revoked.`);
+      if (!(await keys.find(id))) throw new Error(`There is no key ${id}`);
+      console.log((await keys.revokeKey(id)) ? `Key ${id} revoked.` : `Key ${id} was already revoked.`);
     } else {
       throw new Error(`Unknown key command "${action ?? ''}".\n${usage}`);
     }
   } finally {
-    db.close();
+    await database.close();
   }
 }
 
-function report(args: string[]): void {
+async function report(args: string[]): Promise<void> {
   const [action, document] = args;
   if (action !== 'link' || !document) throw new Error(`report link needs a job's document.\n${usage}`);
   const config = loadConfig();
-  const db = openMigrated();
+  const database = await openMigrated();
   try {
-    const repository = new ReportRepository(db);
-    const issued = new CustomerReports(repository, reportLinksFor(config, repository), config).linkFor(
+    const repository = new ReportRepository(database.db);
+    const issued = await new CustomerReports(repository, reportLinksFor(config, repository), config).linkFor(
       document,
     );
     if (!issued) throw new Error(`There is no job ${document}`);
@@ -100,21 +108,20 @@ function report(args: string[]): void {
     console.log(`${base}${issued.link}`);
     console.log(`Valid until ${issued.expiresAt.toISOString()}; anyone with the link can open the report.`);
   } finally {
-    db.close();
+    await database.close();
   }
 }
 
-function seed(): void {
-  const db = openMigrated();
+async function seed(): Promise<void> {
+  const database = await openMigrated();
   try {
-    if (isNewDatabase(db)) {
-      seedDemoData(db);
-      console.log('Demo data seeded.');
-    } else {
-      console.log('The database already holds data; nothing seeded.');
-    }
+    console.log(
+      (await seedDemoData(database))
+        ? 'Demo data seeded.'
+        : 'The database already holds data; nothing seeded.',
+    );
   } finally {
-    db.close();
+    await database.close();
   }
 }
 

@@ -14,3 +14,23 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ BACKOFFICE_PORT: value })).toThrow(/^BACKOFFICE_PORT: /);
   });
 });
+
+describe('BACKOFFICE_DATABASE_URL', () => {
+  it('is the PostgreSQL address when set, and absent means the SQLite file', () => {
+    expect(loadConfig({}).databaseUrl).toBeNull();
+    const url = 'postgres://office:pw@db.example:5432/workshops';
+    expect(loadConfig({ BACKOFFICE_DATABASE_URL: url }).databaseUrl).toBe(url);
+  });
+
+  it.each([
+    'office:s3cret@db.example/workshops',
+    'mysql://office:s3cret@db.example/workshops',
+    'postgres://office:s3cret@db.example',
+    'postgres://office:s3cret@:5432/workshops',
+    'postgres://office:s3cret@db.example:99999/workshops',
+  ])('refuses %j in one line naming the setting, never the password', (value) => {
+    expect(() => loadConfig({ BACKOFFICE_DATABASE_URL: value })).toThrow(
+      /^BACKOFFICE_DATABASE_URL: not an address of the form postgres:\/\/user:password@host:port\/database$/,
+    );
+  });
+});

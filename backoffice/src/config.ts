@@ -5,6 +5,8 @@ export interface Config {
   host: string;
   port: number;
   databasePath: string;
+  /** PostgreSQL in place of the SQLite file when set; holds the password, so it is never printed. */
+  databaseUrl: string | null;
   appDir: string;
   /** Accepted on any device without binding; null when the setting is present but empty (demo key off). */
   demoDeviceKey: string | null;
@@ -40,6 +42,8 @@ export interface Config {
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Back-office processes sharing the listening address (Node's cluster); each has its own connections. */
+  processes: number;
   /** PEM files of the certificate and its key: HTTPS when set, plain HTTP when null. */
   tls: TlsFiles | null;
 }
@@ -121,6 +125,25 @@ function address(env: Env, name: string): string | null {
   return value.replace(/\/+$/, '');
 }
 
+/** `postgres://user:password@host:port/database`; the value itself never appears in a message. */
+function databaseUrl(env: Env, name: string): string | null {
+  const raw = env[name]?.trim();
+  if (!raw) return null;
+  const invalid = new ConfigError(
+    `${name}: not an address of the form postgres://user:password@host:port/database`,
+  );
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw invalid;
+  }
+  const hasHost = url.hostname !== '' || url.searchParams.has('host');
+  if (!['postgres:', 'postgresql:'].includes(url.protocol) || !hasHost || url.pathname.length < 2)
+    throw invalid;
+  return raw;
+}
+
 /** Both TLS settings or neither: one alone would start on plain HTTP against the intent. */
 function tlsFiles(env: Env): TlsFiles | null {
   const certPath = env.BACKOFFICE_TLS_CERT?.trim();
@@ -156,6 +179,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'BACKOFFICE_HOST', '127.0.0.1'),
     port: port(env, 'BACKOFFICE_PORT', 8080),
     databasePath: resolve(text(env, 'BACKOFFICE_DB', 'data/backoffice.sqlite')),
+    databaseUrl: databaseUrl(env, 'BACKOFFICE_DATABASE_URL'),
     appDir: resolve(text(env, 'BACKOFFICE_APP_DIR', 'dist/app')),
     demoDeviceKey: demoKeyRaw === undefined ? 'demo-workshop-key' : demoKeyRaw.trim() || null,
     demoDeviceKeyExplicit: demoKeyRaw !== undefined,
@@ -184,6 +208,7 @@ export function loadConfig(env: Env = process.env): Config {
     maxConnections: wholeNumber(env, 'BACKOFFICE_MAX_CONNECTIONS', 1000, 1, 1_000_000),
     ...reportSettings(env),
     tls: tlsFiles(env),
+    processes: wholeNumber(env, 'BACKOFFICE_PROCESSES', 1, 1, 64),
   };
 }
 

@@ -3,7 +3,7 @@ import { buildApp } from './app';
 import { type Config, ConfigError } from './config';
 import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
-import { isNewDatabase, seedDemoData } from './db/seed';
+import { seedDemoData } from './db/seed';
 import { DeviceKeysRepository } from './repositories/deviceKeys';
 import { readTlsFiles } from './tls';
 
@@ -17,11 +17,11 @@ export interface RunningServer {
 /** Opens and migrates the database (seeding demo data when it is new), then listens. Every start-up failure is one clear line. */
 export async function startServer(config: Config): Promise<RunningServer> {
   const tls = config.tls ? readTlsFiles(config.tls) : undefined;
-  const db = openDatabase(config.databasePath);
+  const database = await openDatabase(config);
   try {
-    migrate(db);
-    if (isNewDatabase(db)) seedDemoData(db);
-    const app = await buildApp({ config, db, tls });
+    await migrate(database);
+    await seedDemoData(database);
+    const app = await buildApp({ config, database, tls });
     try {
       await app.listen({ host: config.host, port: config.port });
     } catch (error) {
@@ -37,14 +37,14 @@ export async function startServer(config: Config): Promise<RunningServer> {
     const { port } = app.server.address() as AddressInfo;
     return {
       address: `${tls ? 'https' : 'http'}://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}/`,
-      keysIssued: new DeviceKeysRepository(db).anyIssued(),
+      keysIssued: await new DeviceKeysRepository(database.db).anyIssued(),
       close: async () => {
         await app.close();
-        db.close();
+        await database.close();
       },
     };
   } catch (error) {
-    db.close();
+    await database.close();
     throw error;
   }
 }

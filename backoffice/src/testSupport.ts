@@ -1,12 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, proxyPath, servicePath } from './app';
 import { loadConfig } from './config';
-import { type Db, openDatabase } from './db/connection';
-import { migrate } from './db/migrate';
-import { seedDemoData } from './db/seed';
+import { openDatabase } from './db/connection';
+import type { Db } from './db/schema';
+import { createTestDatabase, openTestDatabase, type TestDatabaseTarget } from './db/testDatabases';
 import { type RunningServer, startServer } from './server';
 
 export type Mode = 'direct' | 'proxy';
@@ -46,7 +43,9 @@ export const literal = (value: Value) =>
 
 export interface TestService {
   app: FastifyInstance;
+  /** The service's database, of the dialect under test. */
   db: Db;
+  target: TestDatabaseTarget;
   /** Calls an operation the way the app does in either mode. */
   call(
     mode: Mode,
@@ -63,15 +62,27 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
-  const db = openDatabase(':memory:');
-  migrate(db);
-  seedDemoData(db);
-  const app = await buildApp({ config: loadConfig({ BACKOFFICE_APP_DIR: '/nonexistent', ...env }), db });
+/**
+ * The service over a new, seeded database of the dialect under test (see `db/testDatabases.ts`), or,
+ * with `sameDatabaseAs`, a second service on that one's database with its own connections and cache,
+ * as a second back-office process would be.
+ */
+export async function startTestService(
+  env: Record<string, string> = {},
+  sameDatabaseAs?: TestService,
+): Promise<TestService> {
+  const database = sameDatabaseAs
+    ? { ...(await openDatabase(sameDatabaseAs.target.settings)), target: sameDatabaseAs.target }
+    : await openTestDatabase();
+  const app = await buildApp({
+    config: loadConfig({ BACKOFFICE_APP_DIR: '/nonexistent', ...env }),
+    database,
+  });
   const demo = basic(demoKey, 'Desktop');
   return {
     app,
-    db,
+    db: database.db,
+    target: database.target,
     call(mode, operation, params = [], authorization = demo) {
       if (mode === 'direct') {
         const query = params
@@ -100,28 +111,23 @@ export async function startTestService(env: Record<string, string> = {}): Promis
     },
     async close() {
       await app.close();
-      db.close();
+      await ('drop' in database ? database.drop() : database.close());
     },
   };
 }
 
-/** The real service listening on a free loopback port over a temporary database file. */
+/** The real service listening on a free loopback port over a new database of the dialect under test. */
 export async function startListeningService(env: Record<string, string> = {}): Promise<RunningServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'workshop-backoffice-'));
+  const target = await createTestDatabase();
   const server = await startServer(
-    loadConfig({
-      BACKOFFICE_PORT: '0',
-      BACKOFFICE_DB: join(dir, 'backoffice.sqlite'),
-      BACKOFFICE_APP_DIR: '/nonexistent',
-      ...env,
-    }),
+    loadConfig({ BACKOFFICE_PORT: '0', ...target.env, BACKOFFICE_APP_DIR: '/nonexistent', ...env }),
   );
   return {
     ...server,
     address: server.address.replace(/\/$/, ''),
     close: async () => {
       await server.close();
-      rmSync(dir, { recursive: true, force: true });
+      await target.drop();
     },
   };
 }

@@ -1,14 +1,48 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
+import { openDatabase } from '../../backoffice/src/db/connection';
+import { migrate } from '../../backoffice/src/db/migrate';
+import { seedDemoData, seedManyJobs } from '../../backoffice/src/db/seed';
+import { createTestDatabase, type TestDatabaseTarget } from '../../backoffice/src/db/testDatabases';
 import { printFigure } from './harness';
 
 const connections = 32;
 const duration = 8;
+const extraJobs = 10_000;
 const authorization = `Basic ${Buffer.from('demo-workshop-key:Bench').toString('base64')}`;
 const lit = (text: string) => encodeURIComponent(`'${text.replace(/'/g, "''")}'`);
 const openJobs = (reg: string, custname: string, statusIDs: string) =>
   `/Odata/DataService.svc/Mobile_03_GetOpenJobs?reg=${lit(reg)}&document=${lit('')}&custname=${lit(custname)}&statusIDs=${lit(statusIDs)}`;
+const line = '/Odata/DataService.svc/Mobile_01_AddUpdateVisualHealthCheckLine';
+const lineUpdate = (document: string, item: number, grade: string) =>
+  `${line}?ResultID=-1&Document=${lit(document)}&ItemID=${item}&Selection=${lit(grade)}&TimeStamp=0&Technician=${lit('JB')}`;
+
+interface Case {
+  name: string;
+  path: string;
+  requests?: autocannon.Request[];
+}
+
+const cases: Case[] = [
+  { name: 'open jobs, unfiltered list', path: openJobs('', '', '-1') },
+  { name: 'open jobs, search (customer "smith", two statuses)', path: openJobs('', 'smith', "'2','5'") },
+  {
+    name: 'health-check line update',
+    path: lineUpdate('B000001', 1, 'G'),
+    requests: [
+      {
+        // Spread the writes over many jobs and items, alternating grades.
+        setupRequest: (request) => {
+          const n = Math.floor(Math.random() * 1_000_000);
+          const document = `B${String(1 + (n % extraJobs)).padStart(6, '0')}`;
+          request.path = lineUpdate(document, 1 + (n % 66), ['R', 'A', 'G'][n % 3]);
+          return request;
+        },
+      },
+    ],
+  },
+];
 
 interface Figures {
   throughput: number;
@@ -18,13 +52,7 @@ interface Figures {
 }
 
 async function load(url: string, requests?: autocannon.Request[]): Promise<Figures> {
-  const result = await autocannon({
-    url,
-    connections,
-    duration,
-    headers: { authorization },
-    requests,
-  });
+  const result = await autocannon({ url, connections, duration, headers: { authorization }, requests });
   return {
     throughput: result.requests.average,
     p50: result.latency.p50,
@@ -33,17 +61,31 @@ async function load(url: string, requests?: autocannon.Request[]): Promise<Figur
   };
 }
 
-function startTarget(): Promise<{ child: ChildProcess; service: string; bare: string }> {
+/** Starts a child process and resolves with the address its first "listening on" line names. */
+function startChild(
+  args: string[],
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; address: string }> {
   // Node itself, not npx: killing the wrapper would leave the target running and this process waiting.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench/backofficeTarget.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
   });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`benchmark target stopped (${code})`)));
-    createInterface({ input: child.stdout as NodeJS.ReadableStream }).once('line', (line) => {
-      const { service, bare } = JSON.parse(line) as { service: string; bare: string };
-      resolve({ child, service: service.replace(/\/$/, ''), bare: bare.replace(/\/$/, '') });
+    const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
+    lines.on('line', (text) => {
+      const address = /listening on (http:\/\/\S+?)\/?(\s|$)/.exec(text)?.[1];
+      if (address) resolve({ child, address });
     });
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
   });
 }
 
@@ -54,52 +96,92 @@ const show = (label: string, figures: Figures) =>
       (figures.failures ? `, ${figures.failures} failed` : ''),
   );
 
-/** Throughput and latency of the busiest operations against a bare route answering the same bytes. */
-export async function benchBackoffice(): Promise<void> {
-  console.log(`\nBack-office (10,000 extra open jobs, ${connections} connections, ${duration} s each)`);
-  const { child, service, bare } = await startTarget();
+/** The demo data and 10,000 further open jobs on a new database of the dialect. */
+async function preparedDatabase(dialect: 'sqlite' | 'postgres'): Promise<TestDatabaseTarget> {
+  const target = await createTestDatabase(dialect);
+  const database = await openDatabase(target.settings);
   try {
-    const line = '/Odata/DataService.svc/Mobile_01_AddUpdateVisualHealthCheckLine';
-    const cases: { name: string; path: string; requests?: autocannon.Request[] }[] = [
-      { name: 'open jobs, unfiltered list', path: openJobs('', '', '-1') },
-      { name: 'open jobs, search (customer "smith", two statuses)', path: openJobs('', 'smith', "'2','5'") },
-      {
-        name: 'health-check line update',
-        path: `${line}?ResultID=-1&Document=${lit('B000001')}&ItemID=1&Selection=${lit('G')}&TimeStamp=0&Technician=${lit('JB')}`,
-        requests: [
-          {
-            // Spread the writes over many jobs and items, alternating grades.
-            setupRequest: (request) => {
-              const n = Math.floor(Math.random() * 1_000_000);
-              const document = `B${String(1 + (n % 10_000)).padStart(6, '0')}`;
-              const grade = ['R', 'A', 'G'][n % 3];
-              request.path = `${line}?ResultID=-1&Document=${lit(document)}&ItemID=${1 + (n % 66)}&Selection=${lit(grade)}&TimeStamp=0&Technician=${lit('JB')}`;
-              return request;
-            },
-          },
-        ],
-      },
-    ];
-    for (const benchCase of cases) {
-      const sample = await fetch(`${service}${benchCase.path}`, { headers: { authorization } });
-      const body = await sample.text();
-      if (!sample.ok) throw new Error(`${benchCase.name}: ${sample.status} ${body.slice(0, 200)}`);
-      await fetch(`${bare}/fixed/${encodeURIComponent(benchCase.name)}`, {
-        method: 'PUT',
-        headers: { 'content-type': 'text/plain' },
-        body,
-      });
-      const bareFigures = await load(`${bare}/fixed/${encodeURIComponent(benchCase.name)}`);
-      const serviceFigures = await load(`${service}${benchCase.path}`, benchCase.requests);
-      console.log(`  ${benchCase.name} (${body.length} bytes per answer)`);
-      show('    service', serviceFigures);
-      show('    bare Fastify route, same answer', bareFigures);
-      printFigure(
-        '    ratio service / bare',
-        (serviceFigures.throughput / bareFigures.throughput).toFixed(2),
-      );
+    await migrate(database);
+    await seedDemoData(database);
+    await seedManyJobs(database, extraJobs);
+  } finally {
+    await database.close();
+  }
+  return target;
+}
+
+/**
+ * Throughput and latency of the busiest operations on SQLite and on PostgreSQL, with one and with
+ * two back-office processes, each beside a bare route answering the same bytes in the same run.
+ */
+export async function benchBackoffice(): Promise<void> {
+  const databases = process.env.BACKOFFICE_TEST_POSTGRES_URL
+    ? (['sqlite', 'postgres'] as const)
+    : (['sqlite'] as const);
+  console.log(
+    `\nBack-office (${extraJobs.toLocaleString('en-GB')} extra open jobs, ${connections} connections, ${duration} s each)`,
+  );
+  if (databases.length === 1)
+    console.log('  (PostgreSQL left out: run through npm run bench, which starts a server)');
+  const bare = await startChild(['scripts/bench/bareRoute.ts'], {});
+  const bareFigures = new Map<string, Figures>();
+  const throughputs = new Map<string, number>();
+  try {
+    for (const dialect of databases) {
+      const target = await preparedDatabase(dialect);
+      try {
+        for (const processes of [1, 2]) {
+          const service = await startChild(['backoffice/src/cli.ts', 'serve'], {
+            ...target.env,
+            BACKOFFICE_PORT: '0',
+            BACKOFFICE_APP_DIR: '/nonexistent',
+            BACKOFFICE_PROCESSES: String(processes),
+          });
+          try {
+            console.log(
+              `  ${dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL'}, ${processes} process${processes > 1 ? 'es' : ''}`,
+            );
+            for (const benchCase of cases) {
+              const sample = await fetch(`${service.address}${benchCase.path}`, {
+                headers: { authorization },
+              });
+              const body = await sample.text();
+              if (!sample.ok) throw new Error(`${benchCase.name}: ${sample.status} ${body.slice(0, 200)}`);
+              let bareCase = bareFigures.get(benchCase.name);
+              if (!bareCase) {
+                const bareUrl = `${bare.address}/fixed/${encodeURIComponent(benchCase.name)}`;
+                await fetch(bareUrl, { method: 'PUT', headers: { 'content-type': 'text/plain' }, body });
+                bareCase = await load(bareUrl);
+                bareFigures.set(benchCase.name, bareCase);
+              }
+              const serviceFigures = await load(`${service.address}${benchCase.path}`, benchCase.requests);
+              console.log(`    ${benchCase.name} (${body.length} bytes per answer)`);
+              show('      service', serviceFigures);
+              show('      bare Fastify route, same answer', bareCase);
+              const ratio = serviceFigures.throughput / bareCase.throughput;
+              // The aim for a group's server: one process reads at half the bare route or better.
+              const aim =
+                dialect === 'postgres' && processes === 1 && !benchCase.requests
+                  ? ' (aim: 0.50 or more)'
+                  : '';
+              printFigure('      ratio service / bare', `${ratio.toFixed(2)}${aim}`);
+              const oneProcess = throughputs.get(`${dialect} ${benchCase.name}`);
+              if (processes === 1) throughputs.set(`${dialect} ${benchCase.name}`, serviceFigures.throughput);
+              else if (oneProcess)
+                printFigure(
+                  '      two processes / one',
+                  `${(serviceFigures.throughput / oneProcess).toFixed(2)} (aim: above 1)`,
+                );
+            }
+          } finally {
+            await stopChild(service.child);
+          }
+        }
+      } finally {
+        await target.drop();
+      }
     }
   } finally {
-    child.kill('SIGTERM');
+    await stopChild(bare.child);
   }
 }

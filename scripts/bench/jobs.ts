@@ -18,11 +18,11 @@ const jobCounts = [100, 1000];
 async function backofficeWithJobs(total: number): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), 'workshop-bench-jobs-'));
   const path = join(dir, 'backoffice.sqlite');
-  const db = openDatabase(path);
-  migrate(db);
-  seedDemoData(db);
-  seedManyJobs(db, total - demoJobs().length);
-  db.close();
+  const database = await openDatabase({ databasePath: path, databaseUrl: null });
+  await migrate(database);
+  await seedDemoData(database);
+  await seedManyJobs(database, total - demoJobs().length);
+  await database.close();
   const server = await startServer(
     loadConfig({ BACKOFFICE_PORT: '0', BACKOFFICE_DB: path, BACKOFFICE_JOB_LIMIT: String(total) }),
   );

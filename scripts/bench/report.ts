@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../../backoffice/src/config';
-import { type Db, openDatabase } from '../../backoffice/src/db/connection';
+import { type Database, openDatabase } from '../../backoffice/src/db/connection';
 import { migrate } from '../../backoffice/src/db/migrate';
 import { samplePng } from '../../backoffice/src/db/samplePictures';
 import { seedDemoData } from '../../backoffice/src/db/seed';
@@ -22,21 +22,21 @@ const renders = 50;
 const requests = 30;
 const pageLoads = 6;
 
-function seedFullReport(db: Db): void {
+async function seedFullReport({ db }: Database): Promise<void> {
   const checks = new HealthCheckRepository(db);
   const photos = new PhotosRepository(db);
   const damage = new DamageRepository(db);
   const grades = ['G', 'G', 'A', 'G', 'R'];
   let graded = 0;
-  for (const list of checks.listCheckLists(document)) {
-    for (const category of checks.listCategories(list.ID, document)) {
-      for (const item of checks.listItems(document, category.ID)) {
+  for (const list of await checks.listCheckLists(document)) {
+    for (const category of await checks.listCategories(list.ID, document)) {
+      for (const item of await checks.listItems(document, category.ID)) {
         if (graded === 66) continue;
         const depths = item.TyreItem ? { outer: '1.4', middle: '2.6', inner: '4' } : undefined;
         const notes = graded % 3 === 0 ? `Note on ${item.HealthCheckItem}` : undefined;
-        checks.saveResult(document, item.ID, { selection: grades[graded % 5], notes, depths }, 'JB');
+        await checks.saveResult(document, item.ID, { selection: grades[graded % 5], notes, depths }, 'JB');
         if (graded < 8) {
-          photos.add({
+          await photos.add({
             document,
             listId: list.ID,
             categoryId: category.ID,
@@ -52,9 +52,9 @@ function seedFullReport(db: Db): void {
       }
     }
   }
-  const header = damage.createHeader(document, 'P', 'JB');
+  const header = await damage.createHeader(document, 'P', 'JB');
   for (let n = 0; n < 25; n++) {
-    damage.addLine(header, {
+    await damage.addLine(header, {
       typeId: 1 + (n % 5),
       colour: ['blue', 'red', 'green', 'yellow', 'pink'][n % 5],
       description: `Marker ${n + 1}`,
@@ -68,11 +68,11 @@ function seedFullReport(db: Db): void {
 export async function benchReport(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'workshop-bench-report-'));
   const databasePath = join(dir, 'backoffice.sqlite');
-  const seeding = openDatabase(databasePath);
-  migrate(seeding);
-  seedDemoData(seeding);
-  seedFullReport(seeding);
-  seeding.close();
+  const seeding = await openDatabase({ databasePath, databaseUrl: null });
+  await migrate(seeding);
+  await seedDemoData(seeding);
+  await seedFullReport(seeding);
+  await seeding.close();
 
   const config = loadConfig({
     BACKOFFICE_PORT: '0',
@@ -81,12 +81,12 @@ export async function benchReport(): Promise<void> {
     BACKOFFICE_AUTH_FAILURE_LIMIT: '100000',
   });
   const server = await startServer(config);
-  const db = openDatabase(databasePath);
+  const database = await openDatabase({ databasePath, databaseUrl: null });
   const browser = await launchBrowser();
   try {
-    const repository = new ReportRepository(db);
+    const repository = new ReportRepository(database.db);
     const reports = new CustomerReports(repository, reportLinksFor(config, repository), config);
-    const issued = reports.linkFor(document);
+    const issued = await reports.linkFor(document);
     if (!issued) throw new Error(`no job ${document}`);
     const token = issued.link.slice('/reports/'.length);
     const url = new URL(issued.link, server.address).href;
@@ -95,7 +95,7 @@ export async function benchReport(): Promise<void> {
     let bytes = 0;
     for (let run = 0; run < renders; run++) {
       const start = performance.now();
-      const answer = reports.page(token, 'en_GB');
+      const answer = await reports.page(token, 'en_GB');
       rendering.push(performance.now() - start);
       if (answer.kind === 'page') bytes = Buffer.byteLength(answer.html);
     }
@@ -128,7 +128,7 @@ export async function benchReport(): Promise<void> {
     printTimings(`phone, ${cpuSlowdown}× CPU slow-down: load (every photo in)`, loaded);
   } finally {
     await browser.close();
-    db.close();
+    await database.close();
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildApp, servicePath } from '../app';
+import { servicePath } from '../app';
 import { demoBanner } from '../banner';
 import { loadConfig } from '../config';
 import { DeviceKeysRepository } from '../repositories/deviceKeys';
@@ -35,15 +35,16 @@ const technicians = (authorization: string, remoteAddress?: string) =>
 
 async function issueKey(label = 'Front desk tablet'): Promise<string> {
   const { publicId, key } = newDeviceKey();
-  new DeviceKeysRepository(service.db).add(label, await hashing.hashSecret(key), publicId);
+  await new DeviceKeysRepository(service.db).add(label, await hashing.hashSecret(key), publicId);
   return key;
 }
 
 /** A key issued before keys had a public id: a bare secret with its hash. */
 async function issueLegacyKey(secret: string): Promise<void> {
-  service.db
-    .prepare('INSERT INTO device_keys (label, key_hash) VALUES (?, ?)')
-    .run('old tablet', await hashing.hashSecret(secret));
+  await service.db
+    .insertInto('device_keys')
+    .values({ label: 'old tablet', key_hash: await hashing.hashSecret(secret) })
+    .execute();
 }
 
 // Every refused key costs an scrypt comparison: allow for a loaded machine.
@@ -92,18 +93,18 @@ describe('device authorisation', { timeout: 30_000 }, () => {
       service = await startTestService();
       const key = await issue();
       const keys = new DeviceKeysRepository(service.db);
-      const [{ id, key_hash }] = service.db.prepare('SELECT id, key_hash FROM device_keys').all() as {
-        id: number;
-        key_hash: string;
-      }[];
+      const [{ id, key_hash }] = await service.db
+        .selectFrom('device_keys')
+        .select(['id', 'key_hash'])
+        .execute();
       expect(key_hash).not.toContain(key);
       expect(await technicians(basic(key, ''))).toBe(401);
       expect(await technicians(basic(key, 'tablet-A'))).toBe(200);
       expect(await technicians(basic(key, 'tablet-B'))).toBe(401);
       expect((await get('Mobile_02_GetCompanyName', basic(key, 'tablet-B'))).json()).toEqual({ value: [] });
       expect(await technicians(basic(key, 'tablet-A'))).toBe(200);
-      expect(keys.find(id)?.bound_device).toBe('tablet-A');
-      keys.revokeKey(id);
+      expect((await keys.find(id))?.bound_device).toBe('tablet-A');
+      await keys.revokeKey(id);
       expect(await technicians(basic(key, 'tablet-A'))).toBe(401);
     },
   );
@@ -139,17 +140,14 @@ describe('device authorisation', { timeout: 30_000 }, () => {
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     // A device accepted before is never held back, not even after a restart.
     expect(await technicians(basic(key, 'tablet-A'))).toBe(200);
-    const restarted = await buildApp({
-      config: loadConfig({ BACKOFFICE_APP_DIR: '/nonexistent' }),
-      db: service.db,
-    });
+    const restarted = await startTestService({}, service);
     for (let n = 0; n < 21; n++)
-      await restarted.inject({
+      await restarted.app.inject({
         url: `${servicePath}/Mobile_01_GetTechnicians`,
         headers: { authorization: basic(`g${n}`, 'x') },
       });
     const afterRestart = (authorization: string) =>
-      restarted
+      restarted.app
         .inject({ url: `${servicePath}/Mobile_01_GetTechnicians`, headers: { authorization } })
         .then((response) => response.statusCode);
     expect(await afterRestart(basic('another-guess', 'x'))).toBe(429);

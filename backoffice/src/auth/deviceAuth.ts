@@ -30,7 +30,8 @@ export type Verdict =
   { kind: 'accepted' } | { kind: 'refused' } | { kind: 'heldBack'; retryAfter: number } | { kind: 'busy' };
 
 /** The demo credentials work while set explicitly, or until the first real key is issued. */
-export const demoIsOn = (explicit: boolean, keys: DeviceKeysRepository) => explicit || !keys.anyIssued();
+export const demoIsOn = async (explicit: boolean, keys: DeviceKeysRepository) =>
+  explicit || !(await keys.anyIssued());
 
 const demoKeyId = 0;
 const usedEvery = 60_000;
@@ -72,19 +73,19 @@ export class DeviceAuthenticator {
       return { kind: 'refused' };
     const print = fingerprint(credentials);
     const known = this.accepted.get(print);
-    if (known !== undefined && this.stillAccepts(known, credentials.device)) {
-      this.noteUse(known);
+    if (known !== undefined && (await this.stillAccepts(known, credentials.device))) {
+      await this.noteUse(known);
       return { kind: 'accepted' };
     }
     this.accepted.delete(print);
 
-    if (this.demoMatches(credentials.key)) {
+    if (await this.demoMatches(credentials.key)) {
       const attempt = this.limiter.attempt(address);
       if (!attempt.allowed) return { kind: 'heldBack', retryAfter: attempt.retryAfter };
       return this.accept(print, demoKeyId, attempt);
     }
 
-    const candidates = this.candidates(credentials);
+    const candidates = await this.candidates(credentials);
     const boundHere = candidates.find((record) => record.bound_device === credentials.device);
     const attempt = this.limiter.attempt(boundHere ? `key:${boundHere.id}` : address);
     if (!attempt.allowed) return { kind: 'heldBack', retryAfter: attempt.retryAfter };
@@ -97,37 +98,41 @@ export class DeviceAuthenticator {
     }
     if (!match || match.revoked_at !== null) return { kind: 'refused' };
     if (match.bound_device === null) {
-      this.keys.bindIfUnbound(match.id, credentials.device);
-      match = this.keys.find(match.id);
+      await this.keys.bindIfUnbound(match.id, credentials.device);
+      match = await this.keys.find(match.id);
     }
     if (!match || match.bound_device === null || !sameText(match.bound_device, credentials.device))
       return { kind: 'refused' };
     return this.accept(print, match.id, attempt);
   }
 
-  private accept(print: string, keyId: number, attempt: Attempt & { allowed: true }): Verdict {
+  private async accept(print: string, keyId: number, attempt: Attempt & { allowed: true }): Promise<Verdict> {
     attempt.succeeded();
     this.accepted.set(print, keyId);
-    this.noteUse(keyId);
+    await this.noteUse(keyId);
     return { kind: 'accepted' };
   }
 
-  private demoMatches(key: string): boolean {
-    return this.demo.key !== null && sameText(key, this.demo.key) && demoIsOn(this.demo.explicit, this.keys);
+  private async demoMatches(key: string): Promise<boolean> {
+    return (
+      this.demo.key !== null &&
+      sameText(key, this.demo.key) &&
+      (await demoIsOn(this.demo.explicit, this.keys))
+    );
   }
 
   /** Revocation, binding and the demo switch are read on every request, so the key commands apply at once. */
-  private stillAccepts(keyId: number, device: string): boolean {
-    if (keyId === demoKeyId) return this.demo.key !== null && demoIsOn(this.demo.explicit, this.keys);
-    const record = this.keys.find(keyId);
+  private async stillAccepts(keyId: number, device: string): Promise<boolean> {
+    if (keyId === demoKeyId) return this.demo.key !== null && (await demoIsOn(this.demo.explicit, this.keys));
+    const record = await this.keys.find(keyId);
     return record !== undefined && record.revoked_at === null && record.bound_device === device;
   }
 
   /** The stored key this one may be: by its public id, else (keys issued before public ids) by device. */
-  private candidates({ key, device }: Credentials): DeviceKeyRecord[] {
+  private async candidates({ key, device }: Credentials): Promise<DeviceKeyRecord[]> {
     const publicId = publicKey.exec(key)?.[1];
     if (publicId !== undefined) {
-      const record = this.keys.findByPublicId(publicId);
+      const record = await this.keys.findByPublicId(publicId);
       return record ? [record] : [];
     }
     return key.includes('.') ? [] : this.keys.legacyCandidates(device);
@@ -144,12 +149,12 @@ export class DeviceAuthenticator {
     return undefined;
   }
 
-  private noteUse(keyId: number): void {
+  private async noteUse(keyId: number): Promise<void> {
     if (keyId === demoKeyId) return;
     const now = Date.now();
     if ((this.lastUsed.get(keyId) ?? 0) + usedEvery > now) return;
     this.lastUsed.set(keyId, now);
-    this.keys.markUsed(keyId);
+    await this.keys.markUsed(keyId);
   }
 }
 
@@ -169,11 +174,11 @@ export class ProxyUserCheck {
     private readonly limiter: FailureLimiter,
     private readonly user: string,
     private readonly password: string,
-    private readonly isOn: () => boolean,
+    private readonly isOn: () => Promise<boolean>,
   ) {}
 
-  check(user: string, password: string, address: string): Verdict {
-    if (!this.isOn()) return { kind: 'refused' };
+  async check(user: string, password: string, address: string): Promise<Verdict> {
+    if (!(await this.isOn())) return { kind: 'refused' };
     const print = digest(`${user}\u0000${password}`).toString('base64');
     if (this.accepted.has(print)) return { kind: 'accepted' };
     const attempt = this.limiter.attempt(address);

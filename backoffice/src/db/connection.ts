@@ -1,22 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
-import { ConfigError } from '../config';
+import type { Config } from '../config';
+import { type Database, openPostgres, openSqlite } from './dialects';
 
-export type Db = Database.Database;
+export type { Database, Dialect } from './dialects';
 
-/** Opens (creating when new) the SQLite file in WAL mode. A path that cannot be used is a setting error. */
-export function openDatabase(path: string): Db {
-  try {
-    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-    const db = new Database(path);
-    db.pragma('journal_mode = WAL');
-    // A write the service acknowledges must survive a crash or power cut: sync the WAL on every commit.
-    db.pragma('synchronous = FULL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    return db;
-  } catch (error) {
-    throw new ConfigError(`BACKOFFICE_DB: cannot open the database at ${path}: ${(error as Error).message}`);
-  }
+/** PostgreSQL when `BACKOFFICE_DATABASE_URL` is set, else the SQLite file of `BACKOFFICE_DB`. */
+export function openDatabase(
+  config: Pick<Config, 'databasePath' | 'databaseUrl'>,
+  options: { poolSize?: number } = {},
+): Promise<Database> {
+  return config.databaseUrl
+    ? openPostgres(config.databaseUrl, options.poolSize)
+    : Promise.resolve(openSqlite(config.databasePath));
 }

@@ -1,35 +1,50 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './connection';
 import { AnswerCache, DataVersion } from './dataVersion';
 import { migrate } from './migrate';
+import { createTestDatabase } from './testDatabases';
 
 describe('cached answers', () => {
-  it('are dropped after a write through the service or a commit by another connection', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'workshop-cache-'));
-    const db = openDatabase(join(dir, 'db.sqlite'));
-    const other = openDatabase(join(dir, 'db.sqlite'));
+  it('are dropped after a write through the service or a commit by another connection', async () => {
+    const target = await createTestDatabase();
+    const database = await openDatabase(target.settings);
+    const other = await openDatabase(target.settings);
     try {
-      migrate(db);
-      const version = new DataVersion(db);
+      await migrate(database);
+      const version = new DataVersion(database);
       const cache = new AnswerCache(version, 2);
-      cache.set('a', Buffer.from('1'));
-      expect(cache.get('a')?.toString()).toBe('1');
-      version.bump();
-      expect(cache.get('a')).toBeUndefined();
+      const get = async (key: string) => cache.get(await cache.currentVersion(), key);
+      // As an operation does: look up under the version read first, keep the answer made after it.
+      const set = async (key: string, value: string) => {
+        const current = await cache.currentVersion();
+        cache.get(current, key);
+        cache.set(current, key, Buffer.from(value));
+      };
 
-      cache.set('a', Buffer.from('2'));
-      other.prepare("INSERT INTO service_info (key, value) VALUES ('x', 'y')").run();
-      expect(cache.get('a')).toBeUndefined();
+      await set('a', '1');
+      expect((await get('a'))?.toString()).toBe('1');
+      await version.bump();
+      expect(await get('a')).toBeUndefined();
 
-      for (const key of ['a', 'b', 'c']) cache.set(key, Buffer.from(key));
-      expect([cache.get('a'), cache.get('c')?.toString()]).toEqual([undefined, 'c']);
+      await set('a', '2');
+      await other.db.insertInto('service_info').values({ key: 'x', value: 'y' }).execute();
+      // Another process announces its writes the same way the service does.
+      await new DataVersion(other).bump();
+      expect(await get('a')).toBeUndefined();
+
+      for (const key of ['a', 'b', 'c']) await set(key, key);
+      expect([await get('a'), (await get('c'))?.toString()]).toEqual([undefined, 'c']);
+
+      // An answer made before a write must not be kept under the version after it.
+      const before = await cache.currentVersion();
+      await version.bump();
+      cache.get(await cache.currentVersion(), 'b');
+      cache.set(before, 'stale', Buffer.from('old'));
+      expect(await get('stale')).toBeUndefined();
     } finally {
-      db.close();
-      other.close();
-      rmSync(dir, { recursive: true, force: true });
+      await database.close();
+      await other.close();
+      await target.drop();
     }
   });
 });

@@ -1,24 +1,19 @@
-import type { Db } from './connection';
+import type { Database } from './dialects';
 
 /**
- * Tells whether anything may have changed since a cached answer was made: writes through this
- * service bump a counter, and SQLite's data_version moves when another connection commits.
+ * Tells whether anything may have changed since a cached answer was made, through this process or
+ * any other on the same database: every write is announced after it commits, and each request reads
+ * the version before it reads data.
  */
 export class DataVersion {
-  private writes = 0;
-  private readonly external;
+  constructor(private readonly database: Database) {}
 
-  constructor(db: Db) {
-    const statement = db.prepare('PRAGMA data_version').pluck();
-    this.external = () => statement.get() as number;
+  current(): Promise<string> {
+    return this.database.dialect.readDataVersion(this.database.db);
   }
 
-  current(): string {
-    return `${this.writes}:${this.external()}`;
-  }
-
-  bump(): void {
-    this.writes += 1;
+  bump(): Promise<void> {
+    return this.database.dialect.announceWrite(this.database.db);
   }
 }
 
@@ -32,25 +27,26 @@ export class AnswerCache {
     private readonly maxEntries = 500,
   ) {}
 
-  get(key: string): Buffer | undefined {
-    this.sync();
+  /** Read once per request, before the data: the answer made then is kept under this version. */
+  currentVersion(): Promise<string> {
+    return this.dataVersion.current();
+  }
+
+  get(version: string, key: string): Buffer | undefined {
+    if (version !== this.version) {
+      this.entries.clear();
+      this.version = version;
+    }
     return this.entries.get(key);
   }
 
-  set(key: string, value: Buffer): void {
-    this.sync();
+  /** Keeps an answer made at `version`, unless the data have moved on meanwhile. */
+  set(version: string, key: string, value: Buffer): void {
+    if (version !== this.version) return;
     if (this.entries.size >= this.maxEntries) {
       const oldest = this.entries.keys().next().value;
       if (oldest !== undefined) this.entries.delete(oldest);
     }
     this.entries.set(key, value);
-  }
-
-  private sync(): void {
-    const now = this.dataVersion.current();
-    if (now !== this.version) {
-      this.entries.clear();
-      this.version = now;
-    }
   }
 }

@@ -1,6 +1,7 @@
 import { customerKey, searchKey } from '../repositories/jobs';
-import type { Db } from './connection';
+import type { Database } from './dialects';
 import { samplePng } from './samplePictures';
+import { type Db, utcNow } from './schema';
 
 /*
  * Demo data, seeded into a new database. Browser tests of every screen rely on it: change it only by
@@ -237,65 +238,119 @@ export function demoJobs(): DemoJob[] {
   return jobs;
 }
 
-/** Seeds the demo workshop; the caller runs it on a new database only. */
-export function seedDemoData(db: Db): void {
-  db.transaction(() => {
-    const info = db.prepare('INSERT OR REPLACE INTO service_info (key, value) VALUES (?, ?)');
-    info.run('company_name', demoCompanyName);
-    info.run('stored_procedure_version', '2.1');
-
-    const technician = db.prepare('INSERT INTO technicians (keycode, name, sort) VALUES (?, ?, ?)');
-    for (const [index, [keycode, name]] of technicians.entries()) technician.run(keycode, name, index);
-    const status = db.prepare(
-      'INSERT INTO job_statuses (id, name, colour, is_filter, sort) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const [id, name, colour, isFilter] of statuses) status.run(id, name, colour, isFilter, id);
-    const damageType = db.prepare('INSERT INTO damage_types (id, description, colour) VALUES (?, ?, ?)');
-    for (const row of damageTypes) damageType.run(...row);
-
-    const list = db.prepare('INSERT INTO vhc_lists (id, name, sort) VALUES (?, ?, ?)');
-    const category = db.prepare('INSERT INTO vhc_categories (list_id, name, sort) VALUES (?, ?, ?)');
-    const item = db.prepare('INSERT INTO vhc_items (category_id, name, tyre_item, sort) VALUES (?, ?, ?, ?)');
+/**
+ * Seeds the demo workshop into a new database, in one transaction; answers false, changing nothing,
+ * when the database already holds data. Processes starting together on a new database seed it once.
+ */
+export async function seedDemoData({ db, dialect }: Database): Promise<boolean> {
+  if (!(await isNewDatabase(db))) return false;
+  return db.transaction().execute(async (trx) => {
+    await dialect.lockSchema(trx);
+    if (!(await isNewDatabase(trx))) return false;
+    await trx
+      .insertInto('service_info')
+      .values([
+        { key: 'company_name', value: demoCompanyName },
+        { key: 'stored_procedure_version', value: '2.1' },
+      ])
+      .execute();
+    await trx
+      .insertInto('technicians')
+      .values(technicians.map(([keycode, name], sort) => ({ keycode, name, sort })))
+      .execute();
+    await trx
+      .insertInto('job_statuses')
+      .values(statuses.map(([id, name, colour, is_filter]) => ({ id, name, colour, is_filter, sort: id })))
+      .execute();
+    await trx
+      .insertInto('damage_types')
+      .values(damageTypes.map(([id, description, colour]) => ({ id, description, colour })))
+      .execute();
     for (const checkList of checkLists) {
-      list.run(checkList.id, checkList.name, checkList.id);
+      await trx
+        .insertInto('vhc_lists')
+        .values({ id: checkList.id, name: checkList.name, sort: checkList.id })
+        .execute();
       for (const [categoryIndex, [categoryName, items]] of checkList.categories.entries()) {
-        const categoryId = Number(category.run(checkList.id, categoryName, categoryIndex).lastInsertRowid);
-        for (const [itemIndex, [itemName, tyre]] of items.entries()) {
-          item.run(categoryId, itemName, tyre ? 1 : 0, itemIndex);
-        }
+        const category = await trx
+          .insertInto('vhc_categories')
+          .values({ list_id: checkList.id, name: categoryName, sort: categoryIndex })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('vhc_items')
+          .values(
+            items.map(([name, tyre], sort) => ({
+              category_id: category.id,
+              name,
+              tyre_item: tyre ? 1 : 0,
+              sort,
+            })),
+          )
+          .execute();
       }
     }
 
-    insertJobs(db, demoJobs(), (document) => (['J10001', 'J10010'].includes(document) ? [1, 2, 3] : [1, 2]));
-    seedWorkLines(db);
-    seedResultsAndPhotos(db);
-    seedDamage(db);
-  })();
+    await insertJobs(trx, demoJobs(), (document) =>
+      ['J10001', 'J10010'].includes(document) ? [1, 2, 3] : [1, 2],
+    );
+    await seedWorkLines(trx);
+    await seedResultsAndPhotos(trx);
+    await seedDamage(trx);
+    return true;
+  });
 }
 
-function insertJobs(db: Db, jobs: DemoJob[], listsOf: (document: string) => number[]): void {
-  const vehicle = db.prepare(
-    `INSERT INTO vehicles (reg_no, reg_key, make, model, colour, tyre_size, on_site_branch)
-     VALUES (@reg, @regKey, @make, @model, @colour, @tyreSize, @branch)`,
-  );
-  const job = db.prepare(
-    `INSERT INTO jobs (document, document_key, date_time, cust_name, cust_key, acct, contact_no, reg_no, mileage,
-       mileage_confirm, status_id)
-     VALUES (@document, @documentKey, @dateTime, @custName, @custKey, @acct, @contactNo, @reg, @mileage, NULL,
-       @statusId)`,
-  );
-  const jobList = db.prepare('INSERT INTO job_vhc_lists (document, list_id) VALUES (?, ?)');
-  for (const demo of jobs) {
-    vehicle.run({ ...demo, regKey: searchKey(demo.reg), branch: demo.onSite ? 'MAI' : '' });
-    job.run({ ...demo, documentKey: searchKey(demo.document), custKey: customerKey(demo.custName) });
-    for (const listId of listsOf(demo.document)) jobList.run(demo.document, listId);
+// Rows per insert: well within both databases' limits on bound values.
+const batchSize = 500;
+
+async function insertJobs(db: Db, jobs: DemoJob[], listsOf: (document: string) => number[]): Promise<void> {
+  for (let start = 0; start < jobs.length; start += batchSize) {
+    const batch = jobs.slice(start, start + batchSize);
+    await db
+      .insertInto('vehicles')
+      .values(
+        batch.map((demo) => ({
+          reg_no: demo.reg,
+          reg_key: searchKey(demo.reg),
+          make: demo.make,
+          model: demo.model,
+          colour: demo.colour,
+          tyre_size: demo.tyreSize,
+          on_site_branch: demo.onSite ? 'MAI' : '',
+        })),
+      )
+      .execute();
+    await db
+      .insertInto('jobs')
+      .values(
+        batch.map((demo) => ({
+          document: demo.document,
+          document_key: searchKey(demo.document),
+          date_time: demo.dateTime,
+          cust_name: demo.custName,
+          cust_key: customerKey(demo.custName),
+          acct: demo.acct,
+          contact_no: demo.contactNo,
+          reg_no: demo.reg,
+          mileage: demo.mileage,
+          mileage_confirm: null,
+          status_id: demo.statusId,
+        })),
+      )
+      .execute();
+    await db
+      .insertInto('job_vhc_lists')
+      .values(
+        batch.flatMap((demo) =>
+          listsOf(demo.document).map((list_id) => ({ document: demo.document, list_id })),
+        ),
+      )
+      .execute();
   }
 }
 
-function seedWorkLines(db: Db): void {
-  const line = db.prepare(
-    'INSERT INTO work_lines (document, type, part_mechanic_code, qty, description, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+async function seedWorkLines(db: Db): Promise<void> {
   const lines: [string, string, string, number, string][] = [
     ['J10001', 'Labour', 'JB', 1.5, 'Full service'],
     ['J10001', 'Parts', 'OF-2231', 1, 'Oil filter'],
@@ -308,90 +363,160 @@ function seedWorkLines(db: Db): void {
     ['J10002', 'Parts', 'BD-2201', 2, 'Front brake disc'],
     ['J10003', 'Labour', 'AK', 1, 'Diagnose warning light'],
   ];
-  for (const [index, row] of lines.entries()) line.run(...row, index);
+  const rows = lines.map(([document, type, part_mechanic_code, qty, description], sort) => ({
+    document,
+    type,
+    part_mechanic_code,
+    qty,
+    description,
+    sort,
+  }));
   for (let n = 4; n <= 40; n++) {
     if (n % 4 === 0) continue;
-    line.run(`J${10000 + n}`, 'Labour', 'TR', 1, 'Interim service', 0);
-    line.run(`J${10000 + n}`, 'Parts', 'OF-2231', 1, 'Oil filter', 1);
+    const document = `J${10000 + n}`;
+    rows.push(
+      { document, type: 'Labour', part_mechanic_code: 'TR', qty: 1, description: 'Interim service', sort: 0 },
+      { document, type: 'Parts', part_mechanic_code: 'OF-2231', qty: 1, description: 'Oil filter', sort: 1 },
+    );
   }
   // J10005 runs past one page of 20, its kinds interleaved.
-  for (let n = 1; n <= 20; n++) line.run('J10005', 'Parts', `BT-${100 + n}`, n, `Bolt kit ${n}`, 1 + n);
-  for (let n = 1; n <= 3; n++) line.run('J10005', 'Labour', 'LW', n / 2, `Fit bolt kits, bay ${n}`, 21 + n);
+  for (let n = 1; n <= 20; n++) {
+    rows.push({
+      document: 'J10005',
+      type: 'Parts',
+      part_mechanic_code: `BT-${100 + n}`,
+      qty: n,
+      description: `Bolt kit ${n}`,
+      sort: 1 + n,
+    });
+  }
+  for (let n = 1; n <= 3; n++) {
+    rows.push({
+      document: 'J10005',
+      type: 'Labour',
+      part_mechanic_code: 'LW',
+      qty: n / 2,
+      description: `Fit bolt kits, bay ${n}`,
+      sort: 21 + n,
+    });
+  }
+  await db.insertInto('work_lines').values(rows).execute();
 }
 
-const itemId = (db: Db, name: string) =>
-  db.prepare<[string], number>('SELECT id FROM vhc_items WHERE name = ?').pluck().get(name) as number;
-const categoryId = (db: Db, name: string) =>
-  db.prepare<[string], number>('SELECT id FROM vhc_categories WHERE name = ?').pluck().get(name) as number;
+const itemId = async (db: Db, name: string) =>
+  (await db.selectFrom('vhc_items').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
+const categoryId = async (db: Db, name: string) =>
+  (await db.selectFrom('vhc_categories').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
 
-function seedResultsAndPhotos(db: Db): void {
-  const result = db.prepare(
-    `INSERT INTO vhc_results (document, item_id, selection, notes, depth_outer, depth_middle, depth_inner, technician)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'JB')`,
-  );
-  result.run('J10001', itemId(db, 'Front Left Tyre'), 'G', '', '6', '6', '5');
-  result.run(
-    'J10001',
-    itemId(db, 'Rear Left Tyre'),
-    'R',
-    'Below legal limit on the inner edge',
-    '2',
-    '1',
-    '1',
-  );
-  result.run('J10001', itemId(db, 'Front Brake Pads'), 'A', 'About 30% left', '', '', '');
-  result.run('J10001', itemId(db, 'Headlamps'), 'G', '', '', '', '');
-  result.run('J10001', itemId(db, 'Engine oil level'), '', 'Topped up', '', '', '');
-  result.run('J10002', itemId(db, 'Seat Belts'), 'G', '', '', '', '');
+async function seedResultsAndPhotos(db: Db): Promise<void> {
+  const results: [string, string, string, string, string, string, string][] = [
+    ['J10001', 'Front Left Tyre', 'G', '', '6', '6', '5'],
+    ['J10001', 'Rear Left Tyre', 'R', 'Below legal limit on the inner edge', '2', '1', '1'],
+    ['J10001', 'Front Brake Pads', 'A', 'About 30% left', '', '', ''],
+    ['J10001', 'Headlamps', 'G', '', '', '', ''],
+    ['J10001', 'Engine oil level', '', 'Topped up', '', '', ''],
+    ['J10002', 'Seat Belts', 'G', '', '', '', ''],
+  ];
+  for (const [document, item, selection, notes, depth_outer, depth_middle, depth_inner] of results) {
+    await db
+      .insertInto('vhc_results')
+      .values({
+        document,
+        item_id: await itemId(db, item),
+        selection,
+        notes,
+        depth_outer,
+        depth_middle,
+        depth_inner,
+        technician: 'JB',
+        updated_at: utcNow(),
+      })
+      .execute();
+  }
 
-  const photo = db.prepare(
-    `INSERT INTO vhc_images (document, list_id, category_id, item_id, image, caption, date_created, technician)
-     VALUES (?, 1, ?, ?, ?, ?, '2026-12-01T09:30:00.000Z', 'JB')`,
-  );
-  photo.run('J10001', null, null, samplePng([70, 130, 180]), 'Whole vehicle');
-  photo.run('J10001', categoryId(db, 'Tyres'), null, samplePng([200, 120, 40]), '50% worn');
-  photo.run('J10001', categoryId(db, 'Tyres'), itemId(db, 'Rear Left Tyre'), samplePng([180, 40, 40]), '');
+  const tyres = await categoryId(db, 'Tyres');
+  const photo = (category_id: number | null, item_id: number | null, image: Buffer, caption: string) => ({
+    document: 'J10001',
+    list_id: 1,
+    category_id,
+    item_id,
+    image,
+    caption,
+    date_created: '2026-12-01T09:30:00.000Z',
+    date_modified: null,
+    technician: 'JB',
+  });
+  await db
+    .insertInto('vhc_images')
+    .values([
+      photo(null, null, samplePng([70, 130, 180]), 'Whole vehicle'),
+      photo(tyres, null, samplePng([200, 120, 40]), '50% worn'),
+      photo(tyres, await itemId(db, 'Rear Left Tyre'), samplePng([180, 40, 40]), ''),
+    ])
+    .execute();
 }
 
-function seedDamage(db: Db): void {
-  const header = db.prepare(
-    `INSERT INTO damage_headers (document, orientation, technician, status, date_created, date_completed)
-     VALUES (?, 'P', 'JB', ?, '2026-12-01T10:00:00', ?)`,
-  );
-  const line = db.prepare(
-    `INSERT INTO damage_lines (header_id, type_id, colour, description, orientation, x, y)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const image = db.prepare('INSERT INTO damage_images (line_id, image) VALUES (?, ?)');
-  const add = (headerId: number, ...values: [number, string, string, string, number, number]) =>
-    Number(line.run(headerId, ...values).lastInsertRowid);
+async function seedDamage(db: Db): Promise<void> {
+  const header = async (document: string, status: number, date_completed: string | null) =>
+    (
+      await db
+        .insertInto('damage_headers')
+        .values({
+          document,
+          orientation: 'P',
+          technician: 'JB',
+          status,
+          date_created: '2026-12-01T10:00:00',
+          date_completed,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const add = async (
+    header_id: number,
+    type_id: number,
+    colour: string,
+    description: string,
+    orientation: string,
+    x: number,
+    y: number,
+  ) =>
+    (
+      await db
+        .insertInto('damage_lines')
+        .values({ header_id, type_id, colour, description, orientation, x, y })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const image = (line_id: number, picture: Buffer) =>
+    db.insertInto('damage_images').values({ line_id, image: picture, date_created: utcNow() }).execute();
 
   // J10001: in progress; typed items with two, one and no photos, a free-typed item, an "L" row.
-  const inProgress = Number(header.run('J10001', 0, null).lastInsertRowid);
-  const dent = add(inProgress, 1, 'blue', 'Dent', 'P', 120, 80);
-  image.run(dent, samplePng([40, 90, 200]));
-  image.run(dent, samplePng([60, 110, 220]));
-  const scratch = add(inProgress, 2, 'red', 'Scratch', 'P', 300, 150);
-  image.run(scratch, samplePng([200, 40, 40]));
-  add(inProgress, 3, 'green', 'Chip', 'P', 420, 60);
-  add(inProgress, -1, 'black', 'Kerbed alloy, near-side rear', 'P', 500, 210);
-  add(inProgress, 5, 'pink', 'Scuff', 'L', 90, 330);
+  const inProgress = await header('J10001', 0, null);
+  const dent = await add(inProgress, 1, 'blue', 'Dent', 'P', 120, 80);
+  await image(dent, samplePng([40, 90, 200]));
+  await image(dent, samplePng([60, 110, 220]));
+  const scratch = await add(inProgress, 2, 'red', 'Scratch', 'P', 300, 150);
+  await image(scratch, samplePng([200, 40, 40]));
+  await add(inProgress, 3, 'green', 'Chip', 'P', 420, 60);
+  await add(inProgress, -1, 'black', 'Kerbed alloy, near-side rear', 'P', 500, 210);
+  await add(inProgress, 5, 'pink', 'Scuff', 'L', 90, 330);
 
   // J10002: completed, with photos.
-  const completed = Number(header.run('J10002', 1, '2026-12-02T16:20:00').lastInsertRowid);
-  const crack = add(completed, 4, 'yellow', 'Crack', 'P', 260, 40);
-  image.run(crack, samplePng([230, 200, 40]));
-  const note = add(completed, -1, 'black', 'Stone chip on bonnet', 'P', 200, 120);
-  image.run(note, samplePng([30, 30, 30]));
+  const completed = await header('J10002', 1, '2026-12-02T16:20:00');
+  const crack = await add(completed, 4, 'yellow', 'Crack', 'P', 260, 40);
+  await image(crack, samplePng([230, 200, 40]));
+  const note = await add(completed, -1, 'black', 'Stone chip on bonnet', 'P', 200, 120);
+  await image(note, samplePng([30, 30, 30]));
 
   // J10003: in progress, rows read in the "l" orientation, no photos.
-  const portrait = Number(header.run('J10003', 0, null).lastInsertRowid);
-  add(portrait, 2, 'red', 'Scratch', 'L', 150, 400);
-  add(portrait, -1, 'black', 'Wing mirror cover loose', 'l', 60, 220);
+  const portrait = await header('J10003', 0, null);
+  await add(portrait, 2, 'red', 'Scratch', 'L', 150, 400);
+  await add(portrait, -1, 'black', 'Wing mirror cover loose', 'l', 60, 220);
 }
 
 /** Adds `count` further open jobs (documents B000001 …) for load tests. */
-export function seedManyJobs(db: Db, count: number): void {
+export async function seedManyJobs({ db }: Database, count: number): Promise<void> {
   const jobs: DemoJob[] = [];
   for (let n = 1; n <= count; n++) {
     const car = cars[n % cars.length];
@@ -411,10 +536,10 @@ export function seedManyJobs(db: Db, count: number): void {
       onSite: n % 2 === 0,
     });
   }
-  db.transaction(() => insertJobs(db, jobs, () => [1, 2]))();
+  await db.transaction().execute((trx) => insertJobs(trx, jobs, () => [1, 2]));
 }
 
 /** A database with no service facts yet is new and gets the demo data. */
-export function isNewDatabase(db: Db): boolean {
-  return db.prepare('SELECT COUNT(*) FROM service_info').pluck().get() === 0;
+async function isNewDatabase(db: Db): Promise<boolean> {
+  return (await db.selectFrom('service_info').select('key').limit(1).executeTakeFirst()) === undefined;
 }

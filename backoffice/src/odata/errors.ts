@@ -19,24 +19,47 @@ export function errorBody(error: ODataError): { error: { code: string; message: 
   return { error: { code: error.code, message: error.message } };
 }
 
-/** A failure of the database file itself, told as it is; null for any other failure. */
+const cannotWrite = () =>
+  new ODataError(
+    503,
+    'ServiceUnavailable',
+    'The back-office could not store this: its database cannot be written to',
+  );
+const busy = () => new ODataError(503, 'ServiceUnavailable', 'The back-office database is busy; try again');
+
+/** PostgreSQL's SQLSTATE codes and the driver's network failures, as the SQLite ones below. */
+function serverFailure(code: string): ODataError | null {
+  if (code === '53100')
+    return new ODataError(
+      507,
+      'InsufficientStorage',
+      'The back-office could not store this: its disk is full',
+    );
+  // A standby (after a fail-over, before it is promoted) or a database set read-only.
+  if (code === '25006') return cannotWrite();
+  if (['40001', '40P01', '55P03', '53300'].includes(code)) return busy();
+  if (
+    code.startsWith('08') ||
+    ['57P01', '57P02', '57P03'].includes(code) ||
+    /^E(CONNREFUSED|CONNRESET|TIMEDOUT|HOSTUNREACH)$/.test(code)
+  )
+    return new ODataError(503, 'ServiceUnavailable', 'The back-office cannot reach its database; try again');
+  return null;
+}
+
+/** A failure of the database itself, told as it is; null for any other failure. */
 export function storageFailure(error: unknown): ODataError | null {
   const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return null;
+  if (typeof code !== 'string') return null;
+  if (!code.startsWith('SQLITE_')) return serverFailure(code);
   if (code === 'SQLITE_FULL')
     return new ODataError(
       507,
       'InsufficientStorage',
       'The back-office could not store this: its disk is full',
     );
-  if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN'))
-    return new ODataError(
-      503,
-      'ServiceUnavailable',
-      'The back-office could not store this: its database cannot be written to',
-    );
-  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
-    return new ODataError(503, 'ServiceUnavailable', 'The back-office database is busy; try again');
+  if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN')) return cannotWrite();
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return busy();
   if (code.startsWith('SQLITE_IOERR') || code.startsWith('SQLITE_CORRUPT'))
     return new ODataError(
       503,

@@ -1,6 +1,7 @@
 import type { Config } from '../config';
-import type { Db } from '../db/connection';
 import type { AnswerCache } from '../db/dataVersion';
+import type { Dialect } from '../db/dialects';
+import type { Db } from '../db/schema';
 import type { FieldDeclaration, Fields } from '../odata/fields';
 import type { ParamDeclaration, Params, ValueForm } from '../odata/params';
 import type { CustomerReports } from '../reports/customerReports';
@@ -20,10 +21,11 @@ export interface Repositories {
   report: ReportRepository;
 }
 
-export function openRepositories(db: Db): Repositories {
+/** The repositories over the whole database, or over one transaction of it. */
+export function openRepositories(db: Db, dialect: Dialect): Repositories {
   return {
     reference: new ReferenceRepository(db),
-    jobs: new JobsRepository(db),
+    jobs: new JobsRepository(db, dialect),
     healthCheck: new HealthCheckRepository(db),
     photos: new PhotosRepository(db),
     damage: new DamageRepository(db),
@@ -32,7 +34,8 @@ export function openRepositories(db: Db): Repositories {
 }
 
 export interface OperationContext {
-  db: Db;
+  /** Runs `work` as one transaction, all or nothing, on repositories bound to it. */
+  transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
   /** Answers of read operations that may be served again until the data change. */
   cache: AnswerCache;
   config: Config;
@@ -41,21 +44,44 @@ export interface OperationContext {
   /** Direct calls and proxy calls differ only in the separators of the damage details text. */
   form: ValueForm;
   /** Photos are checked side by side but stored in the order they arrived. */
-  arrival: InOrder;
+  arrival: Place;
 }
 
-/** Finishes calls in the order they were started, however long each one's preparation takes. */
-export class InOrder {
-  private last: Promise<unknown> = Promise.resolve();
+/** A call's place in line: what it runs there finishes after every earlier place has finished or been let go. */
+export interface Place {
+  run<P, T>(prepare: () => Promise<P>, finish: (prepared: P) => T | Promise<T>): Promise<T>;
+  /** Lets the calls behind go on; for a call that ends without running. */
+  release(): void;
+}
 
-  run<P, T>(prepare: () => Promise<P>, finish: (prepared: P) => T): Promise<T> {
+/**
+ * Finishes calls in the order they arrived, however long each one's preparation takes. A call takes
+ * its place when it arrives, before it waits on anything (the database, its checks), since with a
+ * database server the waits of calls that arrived together end in any order.
+ */
+export class InOrder {
+  private last: Promise<void> = Promise.resolve();
+
+  reserve(): Place {
     const previous = this.last;
-    const prepared = prepare();
-    // Its failure is answered once the earlier calls are done; until then it must not count as unhandled.
-    prepared.catch(() => undefined);
-    const done = previous.then(async () => finish(await prepared));
-    this.last = done.catch(() => undefined);
-    return done;
+    let release = () => {};
+    this.last = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return {
+      release,
+      run: async (prepare, finish) => {
+        const prepared = prepare();
+        // Its failure is answered once the earlier calls are done; until then it must not count as unhandled.
+        prepared.catch(() => undefined);
+        try {
+          await previous;
+          return await finish(await prepared);
+        } finally {
+          release();
+        }
+      },
+    };
   }
 }
 
@@ -64,7 +90,7 @@ export interface Operation {
   params: ParamDeclaration[];
   /** Set on operations that change nothing; every other call marks cached answers stale. */
   readOnly?: true;
-  run(params: Params, context: OperationContext): unknown;
+  run(params: Params, context: OperationContext): Promise<unknown>;
 }
 
 /** A whole answer already encoded (`{"value": …}` as UTF-8 JSON), sent as it is. */

@@ -1,5 +1,5 @@
 import { badRequest, conflict, notFound } from '../odata/errors';
-import type { Operation, OperationContext } from './context';
+import type { Operation, OperationContext, Repositories } from './context';
 import { integer, text } from './context';
 import { type DamageRecord, formatReply, parseDamageDetails } from './damageDetails';
 import { maxDamageLinesPerJob, technicianMaxLength } from './textLimits';
@@ -15,12 +15,16 @@ interface SaveRequest {
 }
 
 /** Checks every record against what is stored before writing anything. */
-function checkRecords(context: OperationContext, headerId: number | null, records: DamageRecord[]): void {
+async function checkRecords(
+  repos: Repositories,
+  headerId: number | null,
+  records: DamageRecord[],
+): Promise<void> {
   const references = new Set<string>();
   for (const [index, record] of records.entries()) {
     const where = `DamageDetails: record ${index + 1}`;
     if (record.kind === 'I') {
-      if (headerId === null || !context.repos.damage.imageBelongsTo(record.imageId, headerId)) {
+      if (headerId === null || !(await repos.damage.imageBelongsTo(record.imageId, headerId))) {
         throw badRequest(`${where} deletes photo ${record.imageId}, which is not on this inspection`);
       }
       continue;
@@ -30,33 +34,34 @@ function checkRecords(context: OperationContext, headerId: number | null, record
       if (references.has(record.reference))
         throw badRequest(`${where} repeats the reference ${record.reference}`);
       references.add(record.reference);
-    } else if (headerId === null || !context.repos.damage.lineBelongsTo(record.lineId, headerId)) {
+    } else if (headerId === null || !(await repos.damage.lineBelongsTo(record.lineId, headerId))) {
       throw badRequest(`${where} names line ${record.lineId}, which is not on this inspection`);
     }
-    if (!record.removed && record.typeId !== -1 && !context.repos.reference.damageTypeExists(record.typeId)) {
+    if (!record.removed && record.typeId !== -1 && !(await repos.reference.damageTypeExists(record.typeId))) {
       throw badRequest(`${where} names damage type ${record.typeId}, which does not exist`);
     }
   }
 }
 
 /** One save is one transaction: the header, every line and every photo deletion, or nothing. */
-function save(context: OperationContext, request: SaveRequest): string {
-  const { damage } = context.repos;
-  return context.db.transaction(() => {
-    const existing = damage.headerForDocument(request.document);
+function save(context: OperationContext, request: SaveRequest): Promise<string> {
+  return context.transaction(async (repos) => {
+    const { damage } = repos;
+    await repos.jobs.lockJob(request.document);
+    const existing = await damage.headerForDocument(request.document);
     if (request.headerId !== -1 && existing?.id !== request.headerId) {
       throw notFound(`HeaderID: ${request.headerId} is not the damage inspection of this job`);
     }
     if (existing?.status === 1) throw conflict('The damage inspection of this job is completed');
-    checkRecords(context, existing?.id ?? null, request.records);
+    await checkRecords(repos, existing?.id ?? null, request.records);
     // A second device saving a job's first inspection joins the header the first one created.
     const headerId =
-      existing?.id ?? damage.createHeader(request.document, request.orientation, request.technician);
-    damage.updateHeader(headerId, request.orientation, request.technician);
+      existing?.id ?? (await damage.createHeader(request.document, request.orientation, request.technician));
+    await damage.updateHeader(headerId, request.orientation, request.technician);
     const created: { reference: string; lineId: number }[] = [];
     for (const record of request.records) {
       if (record.kind === 'I') {
-        damage.removeImage(record.imageId);
+        await damage.removeImage(record.imageId);
         continue;
       }
       const values = {
@@ -69,19 +74,19 @@ function save(context: OperationContext, request: SaveRequest): string {
       };
       if (record.lineId === -1) {
         if (!record.removed)
-          created.push({ reference: record.reference, lineId: damage.addLine(headerId, values) });
+          created.push({ reference: record.reference, lineId: await damage.addLine(headerId, values) });
       } else if (record.removed) {
-        damage.removeLine(record.lineId);
+        await damage.removeLine(record.lineId);
       } else {
-        damage.changeLine(record.lineId, values);
+        await damage.changeLine(record.lineId, values);
       }
     }
-    if (damage.lineCount(headerId) > maxDamageLinesPerJob) {
+    if ((await damage.lineCount(headerId)) > maxDamageLinesPerJob) {
       throw badRequest(`DamageDetails: a job holds at most ${maxDamageLinesPerJob} damage items`);
     }
-    if (request.complete) damage.complete(headerId);
+    if (request.complete) await damage.complete(headerId);
     return formatReply(headerId, created);
-  })();
+  });
 }
 
 /** The damage sheet of a job: its lines with their photos, and the save of the whole sheet. */
@@ -89,9 +94,9 @@ export const damageOperations: Record<string, Operation> = {
   Mobile_01_GetDamageLines: {
     readOnly: true,
     params: [text('document')],
-    run: (params, context) => {
-      const job = requireJob(context, params.text('document'), 'document');
-      return context.repos.damage.listLines(job.document).map(({ image, ...row }) => ({
+    run: async (params, context) => {
+      const job = await requireJob(context, params.text('document'), 'document');
+      return (await context.repos.damage.listLines(job.document)).map(({ image, ...row }) => ({
         ...row,
         // The damage screen uses this as plain Base64, unlike the health-check photos.
         ImageData: image === null ? null : image.toString('base64'),
@@ -107,8 +112,8 @@ export const damageOperations: Record<string, Operation> = {
       text('Status'),
       text('DamageDetails'),
     ],
-    run: (params, context) => {
-      const job = requireJob(context, params.text('Document'));
+    run: async (params, context) => {
+      const job = await requireJob(context, params.text('Document'));
       const orientation = params.text('Orientation').trim().toUpperCase();
       if (orientation !== 'P' && orientation !== 'L') throw badRequest('Orientation: expected "P" or "L"');
       const status = params.text('Status').trim();
@@ -117,7 +122,7 @@ export const damageOperations: Record<string, Operation> = {
       if (headerId < -1 || headerId === 0) throw badRequest('HeaderID: expected -1 or an inspection ID');
       const records = parseDamageDetails(params.text('DamageDetails'), context.form);
       return [
-        save(context, {
+        await save(context, {
           headerId,
           document: job.document,
           orientation,

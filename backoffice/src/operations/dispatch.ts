@@ -1,14 +1,21 @@
 import type { DeviceAuthenticator, Verdict } from '../auth/deviceAuth';
 import { parseBasic } from '../auth/deviceAuth';
 import type { Config } from '../config';
-import type { Db } from '../db/connection';
 import type { AnswerCache, DataVersion } from '../db/dataVersion';
+import type { Database } from '../db/dialects';
 import { errorBody, notFound, ODataError, unauthorized } from '../odata/errors';
 import { Fields } from '../odata/fields';
 import { Params, type ValueForm } from '../odata/params';
 import type { CustomerReports } from '../reports/customerReports';
 import { companyNameOperation, findEntitySet, findOperation } from './catalogue';
-import { EncodedAnswer, InOrder, type Repositories } from './context';
+import {
+  EncodedAnswer,
+  InOrder,
+  type OperationContext,
+  openRepositories,
+  type Place,
+  type Repositories,
+} from './context';
 
 export type CallTarget =
   | { kind: 'operation'; name: string; params: [string, string][] }
@@ -20,6 +27,8 @@ export interface Call {
   form: ValueForm;
   authorization: string | undefined;
   address: string;
+  /** An insert's place in line, taken as it arrived (see `arrivalPlace`); taken now when absent. */
+  place?: Place;
 }
 
 export interface Answer {
@@ -57,6 +66,9 @@ export function notAccepted(verdict: Exclude<Verdict, { kind: 'accepted' }>, ref
   return refusal();
 }
 
+// Operations store no photos: they keep no place in line.
+const noPlace: Place = { run: async (prepare, finish) => finish(await prepare()), release: () => {} };
+
 const notAcceptedMessage = 'This device is not accepted: check the device key';
 
 /** Runs a call the same way whether it came directly or through the proxy. */
@@ -65,7 +77,7 @@ export class Dispatcher {
 
   constructor(
     private readonly deps: {
-      db: Db;
+      database: Database;
       cache: AnswerCache;
       dataVersion: DataVersion;
       config: Config;
@@ -85,7 +97,30 @@ export class Dispatcher {
     return verdict.kind === 'accepted' ? null : notAccepted(verdict, refused);
   }
 
-  async run(call: Call): Promise<Answer> {
+  private readonly running = new Set<Promise<Answer>>();
+
+  /** A place in line for a call that has just arrived, for the route to hand on with the call. */
+  arrivalPlace(): Place {
+    return this.arrival.reserve();
+  }
+
+  run(call: Call): Promise<Answer> {
+    const place = call.place ?? (call.target.kind === 'insert' ? this.arrival.reserve() : noPlace);
+    const answer = this.answer(call, place).finally(() => place.release());
+    this.running.add(answer);
+    answer.then(
+      () => this.running.delete(answer),
+      () => this.running.delete(answer),
+    );
+    return answer;
+  }
+
+  /** Waits for calls still running, also those whose caller has hung up, before the database closes. */
+  async drain(): Promise<void> {
+    await Promise.allSettled([...this.running]);
+  }
+
+  private async answer(call: Call, place: Place): Promise<Answer> {
     const { target } = call;
     const operation = target.kind === 'operation' ? findOperation(target.name) : undefined;
     const entitySet = target.kind === 'insert' ? findEntitySet(target.name) : undefined;
@@ -101,12 +136,21 @@ export class Dispatcher {
     );
     if (refusal) return refusal;
 
-    const { db, cache, config, repos, reports } = this.deps;
-    const context = { db, cache, config, repos, reports, form: call.form, arrival: this.arrival };
+    const { database, cache, config, repos, reports } = this.deps;
+    const context: OperationContext = {
+      cache,
+      config,
+      repos,
+      reports,
+      form: call.form,
+      arrival: place,
+      transaction: (work) =>
+        database.db.transaction().execute((trx) => work(openRepositories(trx, database.dialect))),
+    };
     try {
       if (operation && target.kind === 'operation') {
         const params = Params.parse(operation.params, target.params, call.form);
-        const value = operation.run(params, context);
+        const value = await operation.run(params, context);
         return { status: 200, body: value instanceof EncodedAnswer ? value.bytes : { value } };
       }
       if (entitySet && target.kind === 'insert') {
@@ -121,7 +165,8 @@ export class Dispatcher {
       if (error instanceof ODataError) return failure(error);
       throw error;
     } finally {
-      if (!operation?.readOnly) this.deps.dataVersion.bump();
+      // Announced once committed, before the answer leaves: a caller that then reads sees the change.
+      if (!operation?.readOnly) await this.deps.dataVersion.bump();
     }
   }
 }

@@ -1,4 +1,5 @@
 import { conflict, notFound } from '../odata/errors';
+import type { PhotosRepository } from '../repositories/photos';
 import type { EntitySet, OperationContext } from './context';
 import { decodePicture } from './pictures';
 import { captionMaxLength, maxPhotosPerList, technicianMaxLength } from './textLimits';
@@ -29,26 +30,27 @@ export const entitySets: Record<string, EntitySet> = {
     ],
     insert: async (fields, context) => {
       const { healthCheck, photos } = context.repos;
-      const job = requireJob(context, fields.text('Document'));
+      const job = await requireJob(context, fields.text('Document'));
       const listId = fields.integer('ListID');
-      if (!healthCheck.checkListExists(listId)) throw notFound(`ListID: there is no check list ${listId}`);
+      if (!(await healthCheck.checkListExists(listId)))
+        throw notFound(`ListID: there is no check list ${listId}`);
       const categoryId = optionalId(fields.integer('CategoryID'));
       const itemId = optionalId(fields.integer('ItemID'));
-      if (categoryId !== null && healthCheck.findCategory(categoryId)?.list_id !== listId) {
+      if (categoryId !== null && (await healthCheck.findCategory(categoryId))?.list_id !== listId) {
         throw notFound(`CategoryID: there is no category ${categoryId} on list ${listId}`);
       }
       if (itemId !== null) {
-        const item = healthCheck.findItem(itemId);
+        const item = await healthCheck.findItem(itemId);
         if (!item || item.list_id !== listId || (categoryId !== null && item.category_id !== categoryId)) {
           throw notFound(`ItemID: there is no check item ${itemId} in that category`);
         }
       }
-      const refuseWhenListIsFull = () => {
-        if (photos.count(job.document, listId, -1)[0] >= maxPhotosPerList) {
+      const refuseWhenListIsFull = async (stored: PhotosRepository) => {
+        if ((await stored.count(job.document, listId, -1))[0] >= maxPhotosPerList) {
           throw conflict(`ListID: check list ${listId} of this job already holds ${maxPhotosPerList} photos`);
         }
       };
-      refuseWhenListIsFull();
+      await refuseWhenListIsFull(photos);
       const caption = freeText('Caption', (fields.nullableText('Caption') ?? '').trim(), captionMaxLength);
       const technician = fields.nullableText('Technician');
       if (technician !== null) freeText('Technician', technician, technicianMaxLength);
@@ -59,11 +61,14 @@ export const entitySets: Record<string, EntitySet> = {
       const photo = { document: job.document, listId, categoryId, itemId, caption, technician, ...dates };
       const id = await context.arrival.run(
         () => decodePicture('ImageData', fields.text('ImageData'), pictureLimits(context)),
-        (image) => {
-          // Photos sent together all passed the check above: count again as each is stored.
-          refuseWhenListIsFull();
-          return photos.add({ ...photo, image });
-        },
+        // Photos sent together all passed the check above: count again as each is stored, with the
+        // job locked so that processes storing photos of one list at once count in turn.
+        (image) =>
+          context.transaction(async (repos) => {
+            await repos.jobs.lockJob(job.document);
+            await refuseWhenListIsFull(repos.photos);
+            return await repos.photos.add({ ...photo, image });
+          }),
       );
       // The picture is not echoed back: the caller has it, and it would double the traffic.
       return {
@@ -86,7 +91,7 @@ export const entitySets: Record<string, EntitySet> = {
     ],
     insert: async (fields, context) => {
       const lineId = fields.integer('LineID');
-      const line = context.repos.damage.findLine(lineId);
+      const line = await context.repos.damage.findLine(lineId);
       if (!line) throw notFound(`LineID: there is no damage line ${lineId}`);
       if (line.status === 1 && !(Date.now() - Date.parse(line.date_completed ?? '') < completionGraceMs)) {
         throw conflict('The damage inspection of this job is completed: no more photos can be added');

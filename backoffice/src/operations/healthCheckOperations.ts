@@ -7,8 +7,8 @@ import { encodePicture } from './pictures';
 import { captionMaxLength, notesMaxLength, technicianMaxLength } from './textLimits';
 import { freeText, requireJob } from './validation';
 
-function requireCategory(context: OperationContext, categoryId: number, listId?: number) {
-  const category = context.repos.healthCheck.findCategory(categoryId);
+async function requireCategory(context: OperationContext, categoryId: number, listId?: number) {
+  const category = await context.repos.healthCheck.findCategory(categoryId);
   if (!category || (listId !== undefined && category.list_id !== listId)) {
     throw notFound(
       `CategoryID: there is no category ${categoryId}${listId === undefined ? '' : ` on list ${listId}`}`,
@@ -17,8 +17,8 @@ function requireCategory(context: OperationContext, categoryId: number, listId?:
   return category;
 }
 
-function requireList(context: OperationContext, listId: number): void {
-  if (!context.repos.healthCheck.checkListExists(listId))
+async function requireList(context: OperationContext, listId: number): Promise<void> {
+  if (!(await context.repos.healthCheck.checkListExists(listId)))
     throw notFound(`ListID: there is no check list ${listId}`);
 }
 
@@ -52,19 +52,19 @@ export const healthCheckOperations: Record<string, Operation> = {
   Mobile_01_GetVHCCategories: {
     readOnly: true,
     params: [integer('ListID'), text('Document')],
-    run: (params, context) => {
-      const job = requireJob(context, params.text('Document'));
-      requireList(context, params.integer('ListID'));
-      return context.repos.healthCheck.listCategories(params.integer('ListID'), job.document);
+    run: async (params, context) => {
+      const job = await requireJob(context, params.text('Document'));
+      await requireList(context, params.integer('ListID'));
+      return await context.repos.healthCheck.listCategories(params.integer('ListID'), job.document);
     },
   },
   Mobile_01_GetVHCItems: {
     readOnly: true,
     params: [text('Document'), integer('CategoryID')],
-    run: (params, context) => {
-      const job = requireJob(context, params.text('Document'));
-      requireCategory(context, params.integer('CategoryID'));
-      return context.repos.healthCheck.listItems(job.document, params.integer('CategoryID'));
+    run: async (params, context) => {
+      const job = await requireJob(context, params.text('Document'));
+      await requireCategory(context, params.integer('CategoryID'));
+      return await context.repos.healthCheck.listItems(job.document, params.integer('CategoryID'));
     },
   },
   Mobile_01_AddUpdateVisualHealthCheckLine: {
@@ -80,30 +80,30 @@ export const healthCheckOperations: Record<string, Operation> = {
       integer('TimeStamp', true),
       text('Technician'),
     ],
-    run: (params, context) => {
-      const job = requireJob(context, params.text('Document'));
+    run: async (params, context) => {
+      const job = await requireJob(context, params.text('Document'));
       const itemId = params.integer('ItemID');
-      if (!context.repos.healthCheck.findItem(itemId))
+      if (!(await context.repos.healthCheck.findItem(itemId)))
         throw notFound(`ItemID: there is no check item ${itemId}`);
       const resultId = params.integer('ResultID');
       if (resultId !== -1) {
-        const line = context.repos.healthCheck.findResult(resultId);
+        const line = await context.repos.healthCheck.findResult(resultId);
         if (!line || line.document !== job.document || line.item_id !== itemId) {
           throw badRequest(`ResultID: ${resultId} is not the result line of item ${itemId} on this job`);
         }
       }
       const change = resultChange(params);
       const technician = freeText('Technician', params.text('Technician'), technicianMaxLength);
-      return String(context.repos.healthCheck.saveResult(job.document, itemId, change, technician));
+      return String(await context.repos.healthCheck.saveResult(job.document, itemId, change, technician));
     },
   },
   Mobile_01_SetCategoryItemsGreen: {
     params: [text('Document'), integer('CategoryID'), text('Technician')],
-    run: (params, context) => {
-      const job = requireJob(context, params.text('Document'));
-      requireCategory(context, params.integer('CategoryID'));
+    run: async (params, context) => {
+      const job = await requireJob(context, params.text('Document'));
+      await requireCategory(context, params.integer('CategoryID'));
       const technician = freeText('Technician', params.text('Technician'), technicianMaxLength);
-      return context.repos.healthCheck.setCategoryGreen(
+      return await context.repos.healthCheck.setCategoryGreen(
         job.document,
         params.integer('CategoryID'),
         technician,
@@ -113,17 +113,21 @@ export const healthCheckOperations: Record<string, Operation> = {
   Mobile_01_CountVHCImages: {
     readOnly: true,
     params: [text('Document'), integer('ListID'), integer('CategoryID'), integer('ItemId', true)],
-    run: (params, context) => {
-      const job = requireJob(context, params.text('Document'));
-      return context.repos.photos.count(job.document, params.integer('ListID'), params.integer('CategoryID'));
+    run: async (params, context) => {
+      const job = await requireJob(context, params.text('Document'));
+      return await context.repos.photos.count(
+        job.document,
+        params.integer('ListID'),
+        params.integer('CategoryID'),
+      );
     },
   },
   Mobile_01_GetVHCImages: {
     readOnly: true,
     params: [text('Document'), integer('ListID'), integer('CategoryID'), integer('ItemID')],
-    run: (params, context) => {
-      const job = requireJob(context, params.text('Document'));
-      const rows = context.repos.photos.list(
+    run: async (params, context) => {
+      const job = await requireJob(context, params.text('Document'));
+      const rows = await context.repos.photos.list(
         job.document,
         params.integer('ListID'),
         params.integer('CategoryID'),
@@ -152,25 +156,25 @@ export const healthCheckOperations: Record<string, Operation> = {
       integer('TimeStamp', true),
       text('Technician', true),
     ],
-    run: (params, context) => {
-      const job = requireJob(context, params.text('Document'));
+    run: async (params, context) => {
+      const job = await requireJob(context, params.text('Document'));
       const imageId = params.integer('ImageID');
       const remove = params.integer('Delete');
       if (remove !== 0 && remove !== 1) throw badRequest('Delete: expected 0 or 1');
       if (remove === 0 && !params.has('Caption')) throw badRequest('Parameter Caption is missing');
       // A photo whose insert has not been answered yet is sent as -1: there is nothing stored to change.
       if (imageId === -1) return 0;
-      if (!context.repos.photos.exists(imageId, job.document)) {
+      if (!(await context.repos.photos.exists(imageId, job.document))) {
         throw notFound(`ImageID: there is no photo ${imageId} on job ${JSON.stringify(job.document)}`);
       }
       if (remove === 1) {
-        context.repos.photos.delete(imageId);
+        await context.repos.photos.delete(imageId);
       } else {
         const caption = freeText('Caption', params.text('Caption').trim(), captionMaxLength);
         const technician = params.has('Technician')
           ? freeText('Technician', params.text('Technician'), technicianMaxLength)
           : null;
-        context.repos.photos.updateCaption(imageId, caption, technician);
+        await context.repos.photos.updateCaption(imageId, caption, technician);
       }
       return 1;
     },

@@ -10,7 +10,7 @@ export const jobOperations: Record<string, Operation> = {
   Mobile_03_GetOpenJobs: {
     readOnly: true,
     params: [text('reg'), text('CustName'), text('Document'), text('statusIDs')],
-    run: (params, { repos, config, cache }) => {
+    run: async (params, { repos, config, cache }) => {
       const search = {
         regKey: searchKey(maxLength('reg', params.text('reg'), 100)),
         documentKey: searchKey(maxLength('Document', params.text('Document'), 100)),
@@ -20,25 +20,26 @@ export const jobOperations: Record<string, Operation> = {
       };
       // Every device polls this list: the same search is answered from memory until the data change.
       const key = `jobs:${JSON.stringify(search)}`;
-      const cached = cache.get(key);
+      const version = await cache.currentVersion();
+      const cached = cache.get(version, key);
       if (cached !== undefined) return new EncodedAnswer(cached);
-      const answer = EncodedAnswer.of(repos.jobs.searchOpenJobs(search));
-      cache.set(key, answer.bytes);
+      const answer = EncodedAnswer.of(await repos.jobs.searchOpenJobs(search));
+      cache.set(version, key, answer.bytes);
       return answer;
     },
   },
   Mobile_01_GetVHCLists: {
     readOnly: true,
     params: [text('document')],
-    run: (params, context) => {
-      const job = requireJob(context, params.text('document'), 'document');
-      return context.repos.healthCheck.listCheckLists(job.document);
+    run: async (params, context) => {
+      const job = await requireJob(context, params.text('document'), 'document');
+      return await context.repos.healthCheck.listCheckLists(job.document);
     },
   },
   Mobile_01_UpdateVehicleMileage: {
     params: [text('Document'), text('Reg'), integer('Mileage')],
-    run: (params, context) => {
-      const job = requireJob(context, params.text('Document'));
+    run: async (params, context) => {
+      const job = await requireJob(context, params.text('Document'));
       const reg = params.text('Reg');
       if (searchKey(reg) !== searchKey(job.reg_no ?? '')) {
         throw badRequest(
@@ -47,29 +48,29 @@ export const jobOperations: Record<string, Operation> = {
       }
       const mileage = params.integer('Mileage');
       if (mileage < 0 || mileage > 9_999_999) throw badRequest('Mileage: expected 0 to 9999999');
-      context.repos.jobs.updateMileage(job.document, mileage);
+      await context.repos.jobs.updateMileage(job.document, mileage);
       return 1;
     },
   },
   Mobile_01_UpdateJobStatus: {
     params: [text('Document'), text('StatusID')],
-    run: (params, context) => {
-      const job = requireJob(context, params.text('Document'));
+    run: async (params, context) => {
+      const job = await requireJob(context, params.text('Document'));
       const raw = params.text('StatusID').trim();
       if (!/^\d{1,9}$/.test(raw)) throw badRequest('StatusID: expected a status identifier');
       const statusId = Number(raw);
-      if (!context.repos.reference.statusExists(statusId))
+      if (!(await context.repos.reference.statusExists(statusId)))
         throw badRequest(`StatusID: there is no status ${raw}`);
-      context.repos.jobs.updateStatus(job.document, statusId);
+      await context.repos.jobs.updateStatus(job.document, statusId);
       return 1;
     },
   },
   Mobile_01_UpdateTyreSize: {
     params: [text('Reg'), text('TyreSize')],
-    run: (params, context) => {
+    run: async (params, context) => {
       const reg = params.text('Reg');
-      requireVehicle(context, reg);
-      context.repos.jobs.updateTyreSize(
+      await requireVehicle(context, reg);
+      await context.repos.jobs.updateTyreSize(
         reg,
         freeText('TyreSize', params.text('TyreSize'), tyreSizeMaxLength),
       );
@@ -78,19 +79,22 @@ export const jobOperations: Record<string, Operation> = {
   },
   Mobile_01_UpdateVehicleOnSiteStatus: {
     params: [text('Reg'), text('OnSiteBranch')],
-    run: (params, context) => {
+    run: async (params, context) => {
       const reg = params.text('Reg');
-      requireVehicle(context, reg);
-      context.repos.jobs.updateOnSite(reg, freeText('OnSiteBranch', params.text('OnSiteBranch').trim(), 10));
+      await requireVehicle(context, reg);
+      await context.repos.jobs.updateOnSite(
+        reg,
+        freeText('OnSiteBranch', params.text('OnSiteBranch').trim(), 10),
+      );
       return 1;
     },
   },
   Mobile_01_GetWorkDetails: {
     readOnly: true,
     params: [text('document')],
-    run: (params, context) => {
-      const job = requireJob(context, params.text('document'), 'document');
-      return context.repos.jobs.listWorkLines(job.document);
+    run: async (params, context) => {
+      const job = await requireJob(context, params.text('document'), 'document');
+      return await context.repos.jobs.listWorkLines(job.document);
     },
   },
 };

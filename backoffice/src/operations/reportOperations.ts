@@ -8,8 +8,8 @@ export const reportOperations: Record<string, Operation> = {
     readOnly: true,
     params: [text('Document')],
     // An empty list for a job that does not exist, as the job search answers one that left the list.
-    run: (params, { reports }) => {
-      const issued = reports.linkFor(maxLength('Document', params.text('Document'), 100));
+    run: async (params, { reports }) => {
+      const issued = await reports.linkFor(maxLength('Document', params.text('Document'), 100));
       return issued ? [issued.link] : [];
     },
   },

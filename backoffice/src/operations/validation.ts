@@ -2,14 +2,18 @@ import { badRequest, notFound } from '../odata/errors';
 import type { JobRef } from '../repositories/jobs';
 import type { OperationContext } from './context';
 
-export function requireJob(context: OperationContext, document: string, parameter = 'Document'): JobRef {
-  const job = context.repos.jobs.findJob(document);
+export async function requireJob(
+  context: OperationContext,
+  document: string,
+  parameter = 'Document',
+): Promise<JobRef> {
+  const job = await context.repos.jobs.findJob(document);
   if (!job) throw notFound(`${parameter}: there is no job ${JSON.stringify(document)}`);
   return job;
 }
 
-export function requireVehicle(context: OperationContext, reg: string): void {
-  if (!context.repos.jobs.vehicleExists(reg))
+export async function requireVehicle(context: OperationContext, reg: string): Promise<void> {
+  if (!(await context.repos.jobs.vehicleExists(reg)))
     throw notFound(`Reg: there is no vehicle ${JSON.stringify(reg)}`);
 }
 

@@ -17,21 +17,26 @@ export class LmProxy {
   ) {}
 
   async run(envelopeText: unknown, address: string): Promise<Answer> {
+    // Taken before the first wait, so inserts sent together are stored in the order they came.
+    const place = this.deps.dispatcher.arrivalPlace();
     try {
       const { reader, header } = EnvelopeReader.open(envelopeText, this.deps.maxEnvelopeChars);
-      const verdict = this.deps.proxyUsers.check(header.user, header.password, address);
+      const verdict = await this.deps.proxyUsers.check(header.user, header.password, address);
       if (verdict.kind !== 'accepted') {
         return notAccepted(verdict, () => failure(unauthorized('The proxy user name or password is wrong')));
       }
       const { authorization, target } = reader.readBody();
+      if (target.kind !== 'insert') place.release();
       const device = parseBasic(authorization)?.device;
       if (device !== undefined && device !== header.deviceId) {
         throw badRequest('Envelope: Header/DeviceID is not the device named in Authorization');
       }
-      return await this.deps.dispatcher.run({ target, form: 'raw', authorization, address });
+      return await this.deps.dispatcher.run({ target, form: 'raw', authorization, address, place });
     } catch (error) {
       if (error instanceof ODataError) return failure(error);
       throw error;
+    } finally {
+      place.release();
     }
   }
 }

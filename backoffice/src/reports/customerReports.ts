@@ -36,20 +36,30 @@ const failure = (kind: Exclude<LinkFailure, 'tooMany'>): ReportAnswer => ({
 
 /**
  * The signing secret: the setting, else the one kept in the database, made on first use (not at start,
- * so a back-office on a read-only database still starts and answers reads).
+ * so a back-office on a read-only database still starts and answers reads). A failure to keep it is
+ * tried again on the next use.
  */
-export function reportLinksFor(config: Config, repository: ReportRepository): ReportLinks {
-  const secret = config.reportSecret
-    ? Buffer.from(config.reportSecret, 'utf8')
-    : () => repository.linkSecret(newReportSecret());
-  return new ReportLinks(secret, config.reportLinkDays);
+export function reportLinksFor(config: Config, repository: ReportRepository): () => Promise<ReportLinks> {
+  let links: Promise<ReportLinks> | undefined;
+  return () => {
+    if (!links) {
+      const secret = config.reportSecret
+        ? Promise.resolve(Buffer.from(config.reportSecret, 'utf8'))
+        : repository.linkSecret(newReportSecret());
+      links = secret.then((kept) => new ReportLinks(kept, config.reportLinkDays));
+      links.catch(() => {
+        links = undefined;
+      });
+    }
+    return links;
+  };
 }
 
 /** Customer reports: issuing their links and answering them. */
 export class CustomerReports {
   constructor(
     private readonly repository: ReportRepository,
-    private readonly links: ReportLinks,
+    private readonly links: () => Promise<ReportLinks>,
     private readonly config: Pick<Config, 'reportAddress' | 'tyreRedBelowMm' | 'tyreAmberBelowMm'>,
   ) {}
 
@@ -57,28 +67,29 @@ export class CustomerReports {
    * The job's report link, or null when there is no such job. Absolute when the owners' address is set;
    * otherwise from the site root, for the caller to complete with the address it called.
    */
-  linkFor(document: string): { link: string; expiresAt: Date } | null {
-    const job = this.repository.findJob(document);
+  async linkFor(document: string): Promise<{ link: string; expiresAt: Date } | null> {
+    const job = await this.repository.findJob(document);
     if (!job) return null;
-    const { token, expiresAt } = this.links.issue(job.document);
+    const { token, expiresAt } = (await this.links()).issue(job.document);
     return { link: `${this.config.reportAddress ?? ''}${reportsPath}/${token}`, expiresAt };
   }
 
-  page(token: string, language: Language): ReportAnswer {
-    const document = this.documentOf(token);
+  async page(token: string, language: Language): Promise<ReportAnswer> {
+    const document = await this.documentOf(token);
     if (typeof document !== 'string') return document;
-    const job = this.repository.findJob(document);
+    const { repository } = this;
+    const job = await repository.findJob(document);
     if (!job) return failure('notFound');
+    const [companyName, items, photos, graders, damageHeader, damageRows] = await Promise.all([
+      repository.companyName(),
+      repository.listItems(document),
+      repository.listPhotos(document),
+      repository.listGraders(document),
+      repository.damageInspection(document),
+      repository.listDamageRows(document),
+    ]);
     const view = buildReport(
-      {
-        job,
-        companyName: this.repository.companyName(),
-        items: this.repository.listItems(document),
-        photos: this.repository.listPhotos(document),
-        graders: this.repository.listGraders(document),
-        damageHeader: this.repository.damageInspection(document),
-        damageRows: this.repository.listDamageRows(document),
-      },
+      { job, companyName, items, photos, graders, damageHeader, damageRows },
       {
         language,
         tyres: { redBelowMm: this.config.tyreRedBelowMm, amberBelowMm: this.config.tyreAmberBelowMm },
@@ -89,21 +100,21 @@ export class CustomerReports {
   }
 
   /** A photo of the report: "h<id>" a health-check photo, "d<id>" a damage photo, of the link's job. */
-  photo(token: string, key: string): ReportAnswer {
-    const document = this.documentOf(token);
+  async photo(token: string, key: string): Promise<ReportAnswer> {
+    const document = await this.documentOf(token);
     if (typeof document !== 'string') return document;
     const match = /^([hd])(\d{1,12})$/.exec(key);
     const id = match ? Number(match[2]) : 0;
     const png = !match
       ? undefined
       : match[1] === 'h'
-        ? this.repository.healthCheckPhoto(document, id)
-        : this.repository.damagePhoto(document, id);
+        ? await this.repository.healthCheckPhoto(document, id)
+        : await this.repository.damagePhoto(document, id);
     return png ? { kind: 'photo', png } : failure('notFound');
   }
 
-  private documentOf(token: string): string | ReportAnswer {
-    const check = this.links.check(token);
+  private async documentOf(token: string): Promise<string | ReportAnswer> {
+    const check = (await this.links()).check(token);
     if (check.kind === 'valid') return check.document;
     return failure(check.kind === 'expired' ? 'expired' : 'notFound');
   }

@@ -18,20 +18,11 @@ export const newReportSecret = () => randomBytes(32);
  * per link, so a link cannot be withdrawn early; changing the secret withdraws them all.
  */
 export class ReportLinks {
-  private readonly secret: () => Buffer;
-
-  /** `secret` may be a function: it is asked once, when the first link is made or read. */
   constructor(
-    secret: Buffer | (() => Buffer),
+    private readonly secret: Buffer,
     private readonly linkDays: number,
     private readonly now: () => number = Date.now,
-  ) {
-    let known = typeof secret === 'function' ? null : secret;
-    this.secret = () => {
-      known ??= (secret as () => Buffer)();
-      return known;
-    };
-  }
+  ) {}
 
   /** A token for the document, valid for the set number of days from now. */
   issue(document: string): { token: string; expiresAt: Date } {
@@ -57,6 +48,6 @@ export class ReportLinks {
   }
 
   private mac(payload: string): Buffer {
-    return createHmac('sha256', this.secret()).update(`report-link\n${payload}`).digest();
+    return createHmac('sha256', this.secret).update(`report-link\n${payload}`).digest();
   }
 }

@@ -24,7 +24,7 @@ export function registerReportRoutes(
   reports: CustomerReports,
   limiter: FailureLimiter,
 ): void {
-  const answer = (
+  const answer = async (
     request: FastifyRequest,
     reply: FastifyReply,
     run: () => ReturnType<CustomerReports['page']>,
@@ -38,7 +38,7 @@ export function registerReportRoutes(
         .type('text/html; charset=utf-8')
         .send(renderLinkFailure('tooMany'));
     }
-    const result = run();
+    const result = await run();
     if (result.kind !== 'failure') attempt.succeeded();
     if (result.kind === 'photo') return reply.type('image/png').send(result.png);
     if (result.kind === 'page') return reply.type('text/html; charset=utf-8').send(result.html);

@@ -1,10 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { loadConfig } from '../config';
-import { openDatabase } from '../db/connection';
-import { migrate } from '../db/migrate';
-import { seedDemoData } from '../db/seed';
-import { type Mode, startTestService, type TestService } from '../testSupport';
+import { basic, type Mode, startTestService, type TestService } from '../testSupport';
 import { ReportLinks } from './reportLinks';
 import { depthTone } from './reportModel';
 
@@ -119,7 +114,11 @@ describe('the customer report of J10001', () => {
 describe('texts and values on the page', () => {
   it('escapes every value from the database', async () => {
     const hostile = `"><script>alert(1)</script><img src=x onerror='x'>&`;
-    service.db.prepare("UPDATE vhc_images SET caption = ? WHERE document = 'J10001'").run(hostile);
+    await service.db
+      .updateTable('vhc_images')
+      .set({ caption: hostile })
+      .where('document', '=', 'J10001')
+      .execute();
     const [link] = await linkFor('direct', 'J10001');
     const page = (await open(link)).body;
     expect(page).not.toContain('<script>');
@@ -201,22 +200,18 @@ describe('links that show no report', () => {
 
 describe('the signing secret', () => {
   it('is made once and kept in the database when no secret is set', async () => {
-    const db = openDatabase(':memory:');
-    migrate(db);
-    seedDemoData(db);
-    const config = loadConfig({ BACKOFFICE_APP_DIR: '/nonexistent' });
-    const auth = { authorization: `Basic ${Buffer.from('demo-workshop-key:Desktop').toString('base64')}` };
-    const first = await buildApp({ config, db });
-    const answer = await first.inject({
+    const auth = basic('demo-workshop-key', 'Desktop');
+    const first = await startTestService();
+    const answer = await first.app.inject({
       url: "/Odata/DataService.svc/Mobile_03_GetCustomerReportLink?Document='J10002'",
-      headers: auth,
+      headers: { authorization: auth },
     });
     const [link] = answer.json().value;
-    await first.close();
-    const second = await buildApp({ config, db });
-    expect((await second.inject({ url: link })).statusCode).toBe(200);
+    // The service started again on the same database.
+    const second = await startTestService({}, first);
+    expect((await second.app.inject({ url: link })).statusCode).toBe(200);
     await second.close();
-    db.close();
+    await first.close();
   });
 
   it('expires links after the set number of days', () => {

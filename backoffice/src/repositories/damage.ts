@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { type Db, localNowSeconds, utcNow } from '../db/schema';
 
 export interface DamageLineRow {
   ID: number;
@@ -35,135 +35,149 @@ export interface LineValues {
   y: number;
 }
 
+const lineColumns = (values: LineValues) => ({
+  type_id: values.typeId,
+  colour: values.colour,
+  description: values.description,
+  orientation: values.orientation,
+  x: values.x,
+  y: values.y,
+});
+
 /** Damage inspections: one header per job, its lines (markers) and their photos. */
 export class DamageRepository {
-  private readonly lines;
-  private readonly headerByDocument;
-  private readonly headerById;
-  private readonly insertHeader;
-  private readonly completeHeader;
-  private readonly touchHeader;
-  private readonly lineOfHeader;
-  private readonly lineById;
-  private readonly linesOfHeader;
-  private readonly insertLine;
-  private readonly updateLine;
-  private readonly deleteLine;
-  private readonly imageOfHeader;
-  private readonly deleteImage;
-  private readonly insertImage;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.lines = db.prepare<[string], DamageLineRow>(
-      `SELECT l.id AS ID, l.type_id AS TypeID, l.colour AS Colour, l.description AS Description,
-         l.orientation AS Orientation, l.x AS CoOrd_X, l.y AS CoOrd_Y, i.id AS ImageID, i.image
-       FROM damage_headers h JOIN damage_lines l ON l.header_id = h.id
-         LEFT JOIN damage_images i ON i.line_id = l.id
-       WHERE h.document = ? ORDER BY l.id, i.id`,
-    );
-    this.headerByDocument = db.prepare<[string], DamageHeader>(
-      'SELECT id, document, status FROM damage_headers WHERE document = ?',
-    );
-    this.headerById = db.prepare<[number], DamageHeader>(
-      'SELECT id, document, status FROM damage_headers WHERE id = ?',
-    );
-    this.insertHeader = db.prepare<[string, string, string]>(
-      'INSERT INTO damage_headers (document, orientation, technician) VALUES (?, ?, ?)',
-    );
-    this.completeHeader = db.prepare<[number]>(
-      `UPDATE damage_headers SET status = 1, date_completed = strftime('%Y-%m-%dT%H:%M:%S', 'now', 'localtime')
-       WHERE id = ?`,
-    );
-    this.touchHeader = db.prepare<[string, string, number]>(
-      'UPDATE damage_headers SET orientation = ?, technician = ? WHERE id = ?',
-    );
-    this.lineOfHeader = db.prepare<[number, number], { id: number }>(
-      'SELECT id FROM damage_lines WHERE id = ? AND header_id = ?',
-    );
-    this.linesOfHeader = db
-      .prepare<[number], number>('SELECT COUNT(*) FROM damage_lines WHERE header_id = ?')
-      .pluck();
-    this.lineById = db.prepare<[number], DamageLineOwner>(
-      `SELECT l.id, l.header_id, h.status, h.date_completed FROM damage_lines l JOIN damage_headers h ON h.id = l.header_id
-       WHERE l.id = ?`,
-    );
-    this.insertLine = db.prepare<[LineValues & { headerId: number }]>(
-      `INSERT INTO damage_lines (header_id, type_id, colour, description, orientation, x, y)
-       VALUES (@headerId, @typeId, @colour, @description, @orientation, @x, @y)`,
-    );
-    this.updateLine = db.prepare<[LineValues & { id: number }]>(
-      `UPDATE damage_lines SET type_id = @typeId, colour = @colour, description = @description,
-         orientation = @orientation, x = @x, y = @y WHERE id = @id`,
-    );
-    this.deleteLine = db.prepare<[number]>('DELETE FROM damage_lines WHERE id = ?');
-    this.imageOfHeader = db.prepare<[number, number], { id: number }>(
-      `SELECT i.id FROM damage_images i JOIN damage_lines l ON l.id = i.line_id
-       WHERE i.id = ? AND l.header_id = ?`,
-    );
-    this.deleteImage = db.prepare<[number]>('DELETE FROM damage_images WHERE id = ?');
-    this.insertImage = db.prepare<[number, Buffer]>(
-      'INSERT INTO damage_images (line_id, image) VALUES (?, ?)',
-    );
+  listLines(document: string): Promise<DamageLineRow[]> {
+    return this.db
+      .selectFrom('damage_headers as h')
+      .innerJoin('damage_lines as l', 'l.header_id', 'h.id')
+      .leftJoin('damage_images as i', 'i.line_id', 'l.id')
+      .select([
+        'l.id as ID',
+        'l.type_id as TypeID',
+        'l.colour as Colour',
+        'l.description as Description',
+        'l.orientation as Orientation',
+        'l.x as CoOrd_X',
+        'l.y as CoOrd_Y',
+        'i.id as ImageID',
+        'i.image',
+      ])
+      .where('h.document', '=', document)
+      .orderBy('l.id')
+      .orderBy('i.id')
+      .execute();
   }
 
-  listLines(document: string): DamageLineRow[] {
-    return this.lines.all(document);
+  headerForDocument(document: string): Promise<DamageHeader | undefined> {
+    return this.db
+      .selectFrom('damage_headers')
+      .select(['id', 'document', 'status'])
+      .where('document', '=', document)
+      .executeTakeFirst();
   }
 
-  headerForDocument(document: string): DamageHeader | undefined {
-    return this.headerByDocument.get(document);
+  header(id: number): Promise<DamageHeader | undefined> {
+    return this.db
+      .selectFrom('damage_headers')
+      .select(['id', 'document', 'status'])
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
-  header(id: number): DamageHeader | undefined {
-    return this.headerById.get(id);
+  async createHeader(document: string, orientation: string, technician: string): Promise<number> {
+    const row = await this.db
+      .insertInto('damage_headers')
+      .values({ document, orientation, technician, date_created: localNowSeconds() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
-  createHeader(document: string, orientation: string, technician: string): number {
-    return Number(this.insertHeader.run(document, orientation, technician).lastInsertRowid);
+  async updateHeader(id: number, orientation: string, technician: string): Promise<void> {
+    await this.db
+      .updateTable('damage_headers')
+      .set({ orientation, technician })
+      .where('id', '=', id)
+      .execute();
   }
 
-  updateHeader(id: number, orientation: string, technician: string): void {
-    this.touchHeader.run(orientation, technician, id);
+  async complete(id: number): Promise<void> {
+    await this.db
+      .updateTable('damage_headers')
+      .set({ status: 1, date_completed: localNowSeconds() })
+      .where('id', '=', id)
+      .execute();
   }
 
-  complete(id: number): void {
-    this.completeHeader.run(id);
+  async lineBelongsTo(lineId: number, headerId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('damage_lines')
+      .select('id')
+      .where('id', '=', lineId)
+      .where('header_id', '=', headerId)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  lineBelongsTo(lineId: number, headerId: number): boolean {
-    return this.lineOfHeader.get(lineId, headerId) !== undefined;
+  async lineCount(headerId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('damage_lines')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('header_id', '=', headerId)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
   }
 
-  lineCount(headerId: number): number {
-    return this.linesOfHeader.get(headerId) ?? 0;
+  findLine(lineId: number): Promise<DamageLineOwner | undefined> {
+    return this.db
+      .selectFrom('damage_lines as l')
+      .innerJoin('damage_headers as h', 'h.id', 'l.header_id')
+      .select(['l.id', 'l.header_id', 'h.status', 'h.date_completed'])
+      .where('l.id', '=', lineId)
+      .executeTakeFirst();
   }
 
-  findLine(lineId: number): DamageLineOwner | undefined {
-    return this.lineById.get(lineId);
+  async addLine(headerId: number, values: LineValues): Promise<number> {
+    const row = await this.db
+      .insertInto('damage_lines')
+      .values({ header_id: headerId, ...lineColumns(values) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
-  addLine(headerId: number, values: LineValues): number {
-    return Number(this.insertLine.run({ headerId, ...values }).lastInsertRowid);
-  }
-
-  changeLine(id: number, values: LineValues): void {
-    this.updateLine.run({ id, ...values });
+  async changeLine(id: number, values: LineValues): Promise<void> {
+    await this.db.updateTable('damage_lines').set(lineColumns(values)).where('id', '=', id).execute();
   }
 
   /** Its photos go with it. */
-  removeLine(id: number): void {
-    this.deleteLine.run(id);
+  async removeLine(id: number): Promise<void> {
+    await this.db.deleteFrom('damage_lines').where('id', '=', id).execute();
   }
 
-  imageBelongsTo(imageId: number, headerId: number): boolean {
-    return this.imageOfHeader.get(imageId, headerId) !== undefined;
+  async imageBelongsTo(imageId: number, headerId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('damage_images as i')
+      .innerJoin('damage_lines as l', 'l.id', 'i.line_id')
+      .select('i.id')
+      .where('i.id', '=', imageId)
+      .where('l.header_id', '=', headerId)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  removeImage(id: number): void {
-    this.deleteImage.run(id);
+  async removeImage(id: number): Promise<void> {
+    await this.db.deleteFrom('damage_images').where('id', '=', id).execute();
   }
 
-  addImage(lineId: number, image: Buffer): number {
-    return Number(this.insertImage.run(lineId, image).lastInsertRowid);
+  async addImage(lineId: number, image: Buffer): Promise<number> {
+    const row = await this.db
+      .insertInto('damage_images')
+      .values({ line_id: lineId, image, date_created: utcNow() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 }

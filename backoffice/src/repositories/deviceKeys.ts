@@ -1,4 +1,5 @@
-import type { Db } from '../db/connection';
+import { sql } from 'kysely';
+import { type Db, utcNowSeconds } from '../db/schema';
 
 export interface DeviceKeyRecord {
   id: number;
@@ -16,78 +17,76 @@ export type DeviceKeySummary = Omit<DeviceKeyRecord, 'key_hash' | 'public_id'>;
 
 /** Device keys as scrypt hashes, with the device each is bound to. */
 export class DeviceKeysRepository {
-  private readonly byPublicId;
-  private readonly legacy;
-  private readonly issued;
-  private readonly byId;
-  private readonly all;
-  private readonly insert;
-  private readonly bind;
-  private readonly used;
-  private readonly revoke;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.byPublicId = db.prepare<[string], DeviceKeyRecord>('SELECT * FROM device_keys WHERE public_id = ?');
-    this.legacy = db.prepare<[string], DeviceKeyRecord>(
-      `SELECT * FROM device_keys
-       WHERE public_id IS NULL AND revoked_at IS NULL AND (bound_device IS NULL OR bound_device = ?)
-       ORDER BY bound_device IS NULL, id`,
-    );
-    this.issued = db.prepare<[], { issued: number }>('SELECT EXISTS (SELECT 1 FROM device_keys) AS issued');
-    this.byId = db.prepare<[number], DeviceKeyRecord>('SELECT * FROM device_keys WHERE id = ?');
-    this.all = db.prepare<[], DeviceKeySummary>(
-      'SELECT id, label, bound_device, created_at, last_used_at, revoked_at FROM device_keys ORDER BY id',
-    );
-    this.insert = db.prepare<[string, string, string]>(
-      'INSERT INTO device_keys (label, key_hash, public_id) VALUES (?, ?, ?)',
-    );
-    this.bind = db.prepare<[string, number]>(
-      'UPDATE device_keys SET bound_device = ? WHERE id = ? AND bound_device IS NULL',
-    );
-    this.used = db.prepare<[number]>(
-      "UPDATE device_keys SET last_used_at = strftime('%Y-%m-%dT%H:%M:%SZ', 'now') WHERE id = ?",
-    );
-    this.revoke = db.prepare<[number]>(
-      "UPDATE device_keys SET revoked_at = strftime('%Y-%m-%dT%H:%M:%SZ', 'now') WHERE id = ? AND revoked_at IS NULL",
-    );
-  }
-
-  findByPublicId(publicId: string): DeviceKeyRecord | undefined {
-    return this.byPublicId.get(publicId);
+  findByPublicId(publicId: string): Promise<DeviceKeyRecord | undefined> {
+    return this.db.selectFrom('device_keys').selectAll().where('public_id', '=', publicId).executeTakeFirst();
   }
 
   /** Active keys without a public id that this device may hold: its bound one first, then unbound ones. */
-  legacyCandidates(device: string): DeviceKeyRecord[] {
-    return this.legacy.all(device);
+  legacyCandidates(device: string): Promise<DeviceKeyRecord[]> {
+    return this.db
+      .selectFrom('device_keys')
+      .selectAll()
+      .where('public_id', 'is', null)
+      .where('revoked_at', 'is', null)
+      .where((eb) => eb.or([eb('bound_device', 'is', null), eb('bound_device', '=', device)]))
+      .orderBy(sql`bound_device IS NULL`)
+      .orderBy('id')
+      .execute();
   }
 
   /** True once any key was issued, revoked ones included. */
-  anyIssued(): boolean {
-    return this.issued.get()?.issued === 1;
+  async anyIssued(): Promise<boolean> {
+    return (await this.db.selectFrom('device_keys').select('id').limit(1).executeTakeFirst()) !== undefined;
   }
 
-  find(id: number): DeviceKeyRecord | undefined {
-    return this.byId.get(id);
+  find(id: number): Promise<DeviceKeyRecord | undefined> {
+    return this.db.selectFrom('device_keys').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  list(): DeviceKeySummary[] {
-    return this.all.all();
+  list(): Promise<DeviceKeySummary[]> {
+    return this.db
+      .selectFrom('device_keys')
+      .select(['id', 'label', 'bound_device', 'created_at', 'last_used_at', 'revoked_at'])
+      .orderBy('id')
+      .execute();
   }
 
-  add(label: string, keyHash: string, publicId: string): number {
-    return Number(this.insert.run(label, keyHash, publicId).lastInsertRowid);
+  async add(label: string, keyHash: string, publicId: string): Promise<number> {
+    const row = await this.db
+      .insertInto('device_keys')
+      .values({ label, key_hash: keyHash, public_id: publicId, created_at: utcNowSeconds() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
   /** Binds only a key that is not bound yet, so two devices racing cannot both win. */
-  bindIfUnbound(id: number, device: string): void {
-    this.bind.run(device, id);
+  async bindIfUnbound(id: number, device: string): Promise<void> {
+    await this.db
+      .updateTable('device_keys')
+      .set({ bound_device: device })
+      .where('id', '=', id)
+      .where('bound_device', 'is', null)
+      .execute();
   }
 
-  markUsed(id: number): void {
-    this.used.run(id);
+  async markUsed(id: number): Promise<void> {
+    await this.db
+      .updateTable('device_keys')
+      .set({ last_used_at: utcNowSeconds() })
+      .where('id', '=', id)
+      .execute();
   }
 
-  revokeKey(id: number): boolean {
-    return this.revoke.run(id).changes > 0;
+  async revokeKey(id: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('device_keys')
+      .set({ revoked_at: utcNowSeconds() })
+      .where('id', '=', id)
+      .where('revoked_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
   }
 }

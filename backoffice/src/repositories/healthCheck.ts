@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { type Db, utcNow } from '../db/schema';
 
 export interface CheckListRow {
   ID: number;
@@ -41,155 +41,189 @@ export interface ResultChange {
 }
 
 // An item counts as completed once it carries a grade.
-const completed = "r.selection IN ('R', 'A', 'G')";
+const grades = ['R', 'A', 'G'];
 
 /** Check lists, categories, items and the result lines of each job. */
 export class HealthCheckRepository {
-  private readonly lists;
-  private readonly categories;
-  private readonly items;
-  private readonly itemRef;
-  private readonly categoryRef;
-  private readonly listExists;
-  private readonly resultById;
-  private readonly resultByItem;
-  private readonly insertResult;
-  private readonly updateSelection;
-  private readonly updateNotes;
-  private readonly updateDepths;
-  private readonly categoryItemIds;
-  // Built once: making a transaction function per call costs more than the statements inside.
-  private readonly saveResultAtomically: (
+  constructor(private readonly db: Db) {}
+
+  listCheckLists(document: string): Promise<CheckListRow[]> {
+    return this.db
+      .selectFrom('job_vhc_lists as jl')
+      .innerJoin('vhc_lists as l', 'l.id', 'jl.list_id')
+      .select((eb) => [
+        'l.id as ID',
+        'l.name as Name',
+        eb
+          .selectFrom('vhc_categories as c')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('c.list_id', '=', 'l.id')
+          .$asScalar()
+          .$notNull()
+          .as('Categories'),
+        eb
+          .selectFrom('vhc_items as i')
+          .innerJoin('vhc_categories as c', 'c.id', 'i.category_id')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('c.list_id', '=', 'l.id')
+          .$asScalar()
+          .$notNull()
+          .as('Items'),
+        eb
+          .selectFrom('vhc_results as r')
+          .innerJoin('vhc_items as i', 'i.id', 'r.item_id')
+          .innerJoin('vhc_categories as c', 'c.id', 'i.category_id')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('c.list_id', '=', 'l.id')
+          .whereRef('r.document', '=', 'jl.document')
+          .where('r.selection', 'in', grades)
+          .$asScalar()
+          .$notNull()
+          .as('Completed'),
+      ])
+      .where('jl.document', '=', document)
+      .orderBy('l.sort')
+      .orderBy('l.id')
+      .execute();
+  }
+
+  listCategories(listId: number, document: string): Promise<CategoryRow[]> {
+    return this.db
+      .selectFrom('vhc_categories as c')
+      .select((eb) => [
+        'c.id as ID',
+        'c.name as Category',
+        eb
+          .selectFrom('vhc_items as i')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('i.category_id', '=', 'c.id')
+          .$asScalar()
+          .$notNull()
+          .as('Items'),
+        eb
+          .selectFrom('vhc_results as r')
+          .innerJoin('vhc_items as i', 'i.id', 'r.item_id')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('i.category_id', '=', 'c.id')
+          .where('r.document', '=', document)
+          .where('r.selection', 'in', grades)
+          .$asScalar()
+          .$notNull()
+          .as('Completed'),
+      ])
+      .where('c.list_id', '=', listId)
+      .orderBy('c.sort')
+      .orderBy('c.id')
+      .execute();
+  }
+
+  async listItems(document: string, categoryId: number): Promise<CheckItemRow[]> {
+    const rows = await this.db
+      .selectFrom('vhc_items as i')
+      .leftJoin('vhc_results as r', (join) =>
+        join.onRef('r.item_id', '=', 'i.id').on('r.document', '=', document),
+      )
+      .select([
+        'i.id as ID',
+        'i.name as HealthCheckItem',
+        'i.tyre_item as TyreItem',
+        'r.selection as Selection',
+        'r.notes as Notes',
+        'r.depth_outer as DepthOuter',
+        'r.depth_middle as DepthMiddle',
+        'r.depth_inner as DepthInner',
+        'r.id as ResultID',
+      ])
+      .where('i.category_id', '=', categoryId)
+      .orderBy('i.sort')
+      .orderBy('i.id')
+      .execute();
+    return rows.map((row) => ({ ...row, TyreItem: row.TyreItem === 1 }));
+  }
+
+  findItem(itemId: number): Promise<ItemRef | undefined> {
+    return this.db
+      .selectFrom('vhc_items as i')
+      .innerJoin('vhc_categories as c', 'c.id', 'i.category_id')
+      .select(['i.id', 'i.category_id', 'c.list_id'])
+      .where('i.id', '=', itemId)
+      .executeTakeFirst();
+  }
+
+  findCategory(categoryId: number): Promise<{ id: number; list_id: number } | undefined> {
+    return this.db
+      .selectFrom('vhc_categories')
+      .select(['id', 'list_id'])
+      .where('id', '=', categoryId)
+      .executeTakeFirst();
+  }
+
+  async checkListExists(listId: number): Promise<boolean> {
+    return (
+      (await this.db.selectFrom('vhc_lists').select('id').where('id', '=', listId).executeTakeFirst()) !==
+      undefined
+    );
+  }
+
+  findResult(resultId: number): Promise<{ id: number; document: string; item_id: number } | undefined> {
+    return this.db
+      .selectFrom('vhc_results')
+      .select(['id', 'document', 'item_id'])
+      .where('id', '=', resultId)
+      .executeTakeFirst();
+  }
+
+  /**
+   * Creates the item's one result line when it has none, applies the change, answers the line's id.
+   * One upsert on the (document, item) key, so devices grading the same item at once share one line.
+   */
+  async saveResult(
     document: string,
     itemId: number,
     change: ResultChange,
     technician: string | null,
-  ) => number;
-  private readonly setCategoryGreenAtomically: (
-    document: string,
-    categoryId: number,
-    technician: string | null,
-  ) => number;
-
-  constructor(db: Db) {
-    this.lists = db.prepare<[string], CheckListRow>(
-      `SELECT l.id AS ID, l.name AS Name,
-         (SELECT COUNT(*) FROM vhc_categories c WHERE c.list_id = l.id) AS Categories,
-         (SELECT COUNT(*) FROM vhc_items i JOIN vhc_categories c ON c.id = i.category_id
-           WHERE c.list_id = l.id) AS Items,
-         (SELECT COUNT(*) FROM vhc_results r JOIN vhc_items i ON i.id = r.item_id
-           JOIN vhc_categories c ON c.id = i.category_id
-           WHERE c.list_id = l.id AND r.document = jl.document AND ${completed}) AS Completed
-       FROM job_vhc_lists jl JOIN vhc_lists l ON l.id = jl.list_id
-       WHERE jl.document = ? ORDER BY l.sort, l.id`,
-    );
-    this.categories = db.prepare<[{ document: string; listId: number }], CategoryRow>(
-      `SELECT c.id AS ID, c.name AS Category,
-         (SELECT COUNT(*) FROM vhc_items i WHERE i.category_id = c.id) AS Items,
-         (SELECT COUNT(*) FROM vhc_results r JOIN vhc_items i ON i.id = r.item_id
-           WHERE i.category_id = c.id AND r.document = @document AND ${completed}) AS Completed
-       FROM vhc_categories c WHERE c.list_id = @listId ORDER BY c.sort, c.id`,
-    );
-    this.items = db.prepare<
-      [{ document: string; categoryId: number }],
-      Omit<CheckItemRow, 'TyreItem'> & { TyreItem: number }
-    >(
-      `SELECT i.id AS ID, i.name AS HealthCheckItem, i.tyre_item AS TyreItem,
-         r.selection AS Selection, r.notes AS Notes, r.depth_outer AS DepthOuter,
-         r.depth_middle AS DepthMiddle, r.depth_inner AS DepthInner, r.id AS ResultID
-       FROM vhc_items i LEFT JOIN vhc_results r ON r.item_id = i.id AND r.document = @document
-       WHERE i.category_id = @categoryId ORDER BY i.sort, i.id`,
-    );
-    this.itemRef = db.prepare<[number], ItemRef>(
-      `SELECT i.id, i.category_id, c.list_id FROM vhc_items i
-       JOIN vhc_categories c ON c.id = i.category_id WHERE i.id = ?`,
-    );
-    this.categoryRef = db.prepare<[number], { id: number; list_id: number }>(
-      'SELECT id, list_id FROM vhc_categories WHERE id = ?',
-    );
-    this.listExists = db.prepare<[number], { id: number }>('SELECT id FROM vhc_lists WHERE id = ?');
-    this.resultById = db.prepare<[number], { id: number; document: string; item_id: number }>(
-      'SELECT id, document, item_id FROM vhc_results WHERE id = ?',
-    );
-    this.resultByItem = db.prepare<[string, number], { id: number }>(
-      'SELECT id FROM vhc_results WHERE document = ? AND item_id = ?',
-    );
-    this.insertResult = db.prepare<[string, number, string | null]>(
-      'INSERT INTO vhc_results (document, item_id, technician) VALUES (?, ?, ?)',
-    );
-    const touch = "technician = @technician, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
-    this.updateSelection = db.prepare(`UPDATE vhc_results SET selection = @value, ${touch} WHERE id = @id`);
-    this.updateNotes = db.prepare(`UPDATE vhc_results SET notes = @value, ${touch} WHERE id = @id`);
-    this.updateDepths = db.prepare(
-      `UPDATE vhc_results SET depth_outer = @outer, depth_middle = @middle, depth_inner = @inner, ${touch}
-       WHERE id = @id`,
-    );
-    this.categoryItemIds = db
-      .prepare<[number], number>('SELECT id FROM vhc_items WHERE category_id = ?')
-      .pluck();
-    this.saveResultAtomically = db.transaction(
-      (document: string, itemId: number, change: ResultChange, technician: string | null) => {
-        const id = this.lineFor(document, itemId, technician);
-        if (change.selection !== undefined)
-          this.updateSelection.run({ id, value: change.selection, technician });
-        if (change.notes !== undefined) this.updateNotes.run({ id, value: change.notes, technician });
-        if (change.depths) this.updateDepths.run({ id, ...change.depths, technician });
-        return id;
-      },
-    );
-    this.setCategoryGreenAtomically = db.transaction(
-      (document: string, categoryId: number, technician: string | null) => {
-        const itemIds = this.categoryItemIds.all(categoryId);
-        for (const itemId of itemIds) {
-          const id = this.lineFor(document, itemId, technician);
-          this.updateSelection.run({ id, value: 'G', technician });
-        }
-        return itemIds.length;
-      },
-    );
+  ): Promise<number> {
+    const changed = {
+      technician,
+      updated_at: utcNow(),
+      ...(change.selection !== undefined && { selection: change.selection }),
+      ...(change.notes !== undefined && { notes: change.notes }),
+      ...(change.depths && {
+        depth_outer: change.depths.outer,
+        depth_middle: change.depths.middle,
+        depth_inner: change.depths.inner,
+      }),
+    };
+    const row = await this.db
+      .insertInto('vhc_results')
+      .values({ document, item_id: itemId, ...changed })
+      .onConflict((conflict) => conflict.columns(['document', 'item_id']).doUpdateSet(changed))
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
-  listCheckLists(document: string): CheckListRow[] {
-    return this.lists.all(document);
-  }
-
-  listCategories(listId: number, document: string): CategoryRow[] {
-    return this.categories.all({ document, listId });
-  }
-
-  listItems(document: string, categoryId: number): CheckItemRow[] {
-    return this.items.all({ document, categoryId }).map((row) => ({ ...row, TyreItem: row.TyreItem === 1 }));
-  }
-
-  findItem(itemId: number): ItemRef | undefined {
-    return this.itemRef.get(itemId);
-  }
-
-  findCategory(categoryId: number): { id: number; list_id: number } | undefined {
-    return this.categoryRef.get(categoryId);
-  }
-
-  checkListExists(listId: number): boolean {
-    return this.listExists.get(listId) !== undefined;
-  }
-
-  findResult(resultId: number): { id: number; document: string; item_id: number } | undefined {
-    return this.resultById.get(resultId);
-  }
-
-  /** Creates the item's one result line when it has none, applies the change, answers the line's id. */
-  saveResult(document: string, itemId: number, change: ResultChange, technician: string | null): number {
-    return this.saveResultAtomically(document, itemId, change, technician);
-  }
-
-  /** Grades every item of the category Green; answers how many. */
-  setCategoryGreen(document: string, categoryId: number, technician: string | null): number {
-    return this.setCategoryGreenAtomically(document, categoryId, technician);
-  }
-
-  private lineFor(document: string, itemId: number, technician: string | null): number {
-    const existing = this.resultByItem.get(document, itemId);
-    if (existing) return existing.id;
-    return Number(this.insertResult.run(document, itemId, technician).lastInsertRowid);
+  /** Grades every item of the category Green in one statement; answers how many. */
+  async setCategoryGreen(document: string, categoryId: number, technician: string | null): Promise<number> {
+    const changed = { selection: 'G', technician, updated_at: utcNow() };
+    const rows = await this.db
+      .insertInto('vhc_results')
+      .columns(['document', 'item_id', 'selection', 'technician', 'updated_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('vhc_items')
+          .select((items) => [
+            items.val(document).as('document'),
+            'id',
+            items.val(changed.selection).as('selection'),
+            items.val(technician).as('technician'),
+            items.val(changed.updated_at).as('updated_at'),
+          ])
+          .where('category_id', '=', categoryId),
+      )
+      .onConflict((conflict) => conflict.columns(['document', 'item_id']).doUpdateSet(changed))
+      .returning('id')
+      .execute();
+    return rows.length;
   }
 }

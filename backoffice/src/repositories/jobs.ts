@@ -1,4 +1,6 @@
-import type { Db } from '../db/connection';
+import { sql } from 'kysely';
+import type { Dialect } from '../db/dialects';
+import type { Db } from '../db/schema';
 
 export interface OpenJobRow {
   Document: string;
@@ -53,133 +55,135 @@ export const customerKey = (value: string) => value.trim().toLowerCase();
 
 /** A LIKE pattern matching `value` anywhere, with the pattern characters taken literally. */
 const containing = (value: string) => `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-const regFilter = `AND (@reg = '' OR v.reg_key LIKE @regLike ESCAPE '\\')`;
-const jobFilters = `j.is_open = 1
-  AND (@doc = '' OR j.document_key LIKE @docLike ESCAPE '\\')
-  AND (@cust = '' OR j.cust_key LIKE @custLike ESCAPE '\\')
-  AND (@allStatuses = 1 OR j.status_id IN (SELECT value FROM json_each(@statuses)))`;
-const filters = `${jobFilters} ${regFilter}`;
-// A count reads every open job anyway: scanning the table beats one index lookup per row ("+" keeps
-// SQLite off the index).
-const scanned = (where: string) => where.replace('j.is_open = 1', '+j.is_open = 1');
-
-const from = `FROM jobs j
-  LEFT JOIN vehicles v ON v.reg_no = j.reg_no
-  LEFT JOIN job_statuses s ON s.id = j.status_id
-  LEFT JOIN damage_headers h ON h.document = j.document`;
-
-const columns = `j.document AS Document, j.date_time AS DateTime, j.cust_name AS CustName, j.reg_no AS RegNo,
-  v.make AS Make, v.model AS Model, v.colour AS CarColour, j.acct AS Acct,
-  CASE WHEN COALESCE(v.on_site_branch, '') = '' THEN 0 ELSE 1 END AS OnSite,
-  j.contact_no AS ContactNo, j.mileage AS Mileage, j.mileage_confirm AS MileageConfirm,
-  j.status_id AS StatusID, s.name AS Status, s.colour AS StatusColour,
-  h.id AS DamageInspectionID, h.status AS DamageInspectionStatus, h.date_completed AS DateCompleted,
-  @limit AS JobLimit, @total AS TotalJobs, v.tyre_size AS TyreSize`;
-
-interface SearchBindings {
-  reg: string;
-  regLike: string;
-  doc: string;
-  docLike: string;
-  cust: string;
-  custLike: string;
-  allStatuses: number;
-  statuses: string;
-}
+const like = (column: string, value: string) =>
+  sql<boolean>`${sql.ref(column)} LIKE ${containing(value)} ESCAPE '\\'`;
 
 /** Jobs, vehicles and their quick updates. */
 export class JobsRepository {
-  private readonly count;
-  private readonly countWithoutReg;
-  private readonly page;
-  private readonly pageExactFirst;
-  private readonly jobByDocument;
-  private readonly vehicleByReg;
-  private readonly setMileage;
-  private readonly setStatus;
-  private readonly setTyreSize;
-  private readonly setOnSite;
-  private readonly workLines;
+  constructor(
+    private readonly db: Db,
+    private readonly dialect: Dialect,
+  ) {}
 
-  constructor(db: Db) {
-    // Counting needs the vehicle only to compare registrations.
-    this.count = db.prepare<[SearchBindings], { total: number }>(
-      `SELECT COUNT(*) AS total FROM jobs j LEFT JOIN vehicles v ON v.reg_no = j.reg_no WHERE ${scanned(filters)}`,
-    );
-    this.countWithoutReg = db.prepare<[Omit<SearchBindings, 'reg' | 'regLike'>], { total: number }>(
-      `SELECT COUNT(*) AS total FROM jobs j WHERE ${scanned(jobFilters)}`,
-    );
-    type PageBindings = SearchBindings & { limit: number; total: number };
-    this.page = db.prepare<[PageBindings], OpenJobRow>(
-      `SELECT ${columns} ${from} WHERE ${filters} ORDER BY j.date_time DESC, j.document LIMIT @limit`,
-    );
-    // The job details screen reads the first row for its document: the exact match comes first.
-    this.pageExactFirst = db.prepare<[PageBindings], OpenJobRow>(
-      `SELECT ${columns} ${from} WHERE ${filters}
-       ORDER BY (j.document_key = @doc) DESC, j.date_time DESC, j.document LIMIT @limit`,
-    );
-    this.jobByDocument = db.prepare<[string], JobRef>('SELECT document, reg_no FROM jobs WHERE document = ?');
-    this.vehicleByReg = db.prepare<[string], { reg_no: string }>(
-      'SELECT reg_no FROM vehicles WHERE reg_no = ?',
-    );
-    this.setMileage = db.prepare<[{ mileage: number; document: string }]>(
-      'UPDATE jobs SET mileage = @mileage, mileage_confirm = @mileage WHERE document = @document',
-    );
-    this.setStatus = db.prepare<[number, string]>('UPDATE jobs SET status_id = ? WHERE document = ?');
-    this.setTyreSize = db.prepare<[string, string]>('UPDATE vehicles SET tyre_size = ? WHERE reg_no = ?');
-    this.setOnSite = db.prepare<[string, string]>('UPDATE vehicles SET on_site_branch = ? WHERE reg_no = ?');
-    this.workLines = db.prepare<[string], WorkLineRow>(
-      `SELECT type, part_mechanic_code AS partMechanicCode, qty, description
-       FROM work_lines WHERE document = ? ORDER BY sort, id`,
-    );
-  }
-
-  searchOpenJobs(search: JobSearch): OpenJobRow[] {
-    const bindings: SearchBindings = {
-      reg: search.regKey,
-      regLike: containing(search.regKey),
-      doc: search.documentKey,
-      docLike: containing(search.documentKey),
-      cust: search.customerKey,
-      custLike: containing(search.customerKey),
-      allStatuses: search.statusIds === null ? 1 : 0,
-      statuses: JSON.stringify(search.statusIds ?? []),
+  async searchOpenJobs(search: JobSearch): Promise<OpenJobRow[]> {
+    const filters = (scanned: boolean) => {
+      // A count reads every open job anyway: scanning the table beats one index lookup per row.
+      const open = scanned ? this.dialect.unindexed('j.is_open') : sql.ref('j.is_open');
+      const conditions = [sql<boolean>`${open} = 1`];
+      if (search.documentKey !== '') conditions.push(like('j.document_key', search.documentKey));
+      if (search.customerKey !== '') conditions.push(like('j.cust_key', search.customerKey));
+      if (search.statusIds !== null) {
+        conditions.push(
+          search.statusIds.length === 0
+            ? sql<boolean>`1 = 0`
+            : sql<boolean>`${sql.ref('j.status_id')} IN (${sql.join(search.statusIds)})`,
+        );
+      }
+      if (search.regKey !== '') conditions.push(like('v.reg_key', search.regKey));
+      return sql<boolean>`${sql.join(conditions, sql` AND `)}`;
     };
-    const { reg, regLike, ...withoutReg } = bindings;
-    const total =
-      (search.regKey === '' ? this.countWithoutReg.get(withoutReg) : this.count.get(bindings))?.total ?? 0;
+    // Counting needs the vehicle only to compare registrations.
+    const counted = await this.db
+      .selectFrom('jobs as j')
+      .$if(search.regKey !== '', (query) => query.leftJoin('vehicles as v', 'v.reg_no', 'j.reg_no'))
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where(filters(true))
+      .executeTakeFirstOrThrow();
+    const total = Number(counted.total);
     if (total === 0) return [];
-    const statement = search.documentKey === '' ? this.page : this.pageExactFirst;
-    return statement.all({ ...bindings, limit: search.limit, total });
+    return (
+      this.db
+        .selectFrom('jobs as j')
+        .leftJoin('vehicles as v', 'v.reg_no', 'j.reg_no')
+        .leftJoin('job_statuses as s', 's.id', 'j.status_id')
+        .leftJoin('damage_headers as h', 'h.document', 'j.document')
+        .select([
+          'j.document as Document',
+          'j.date_time as DateTime',
+          'j.cust_name as CustName',
+          'j.reg_no as RegNo',
+          'v.make as Make',
+          'v.model as Model',
+          'v.colour as CarColour',
+          'j.acct as Acct',
+          sql<number>`CASE WHEN COALESCE(${sql.ref('v.on_site_branch')}, '') = '' THEN 0 ELSE 1 END`.as(
+            'OnSite',
+          ),
+          'j.contact_no as ContactNo',
+          'j.mileage as Mileage',
+          'j.mileage_confirm as MileageConfirm',
+          'j.status_id as StatusID',
+          's.name as Status',
+          's.colour as StatusColour',
+          'h.id as DamageInspectionID',
+          'h.status as DamageInspectionStatus',
+          'h.date_completed as DateCompleted',
+          sql<number>`CAST(${search.limit} AS INTEGER)`.as('JobLimit'),
+          sql<number>`CAST(${total} AS INTEGER)`.as('TotalJobs'),
+          'v.tyre_size as TyreSize',
+        ])
+        .where(filters(false))
+        // The job details screen reads the first row for its document: the exact match comes first.
+        .$if(search.documentKey !== '', (query) =>
+          query.orderBy(sql`${sql.ref('j.document_key')} = ${search.documentKey}`, 'desc'),
+        )
+        .orderBy('j.date_time', (order) => order.desc().nullsLast())
+        .orderBy('j.document')
+        .limit(search.limit)
+        .execute()
+    );
   }
 
-  findJob(document: string): JobRef | undefined {
-    return this.jobByDocument.get(document);
+  /** Inside a transaction: another one writing for the same job waits until this one has committed. */
+  async lockJob(document: string): Promise<void> {
+    await this.dialect
+      .forUpdate(this.db.selectFrom('jobs').select('document').where('document', '=', document))
+      .execute();
   }
 
-  vehicleExists(reg: string): boolean {
-    return this.vehicleByReg.get(reg) !== undefined;
+  findJob(document: string): Promise<JobRef | undefined> {
+    return this.db
+      .selectFrom('jobs')
+      .select(['document', 'reg_no'])
+      .where('document', '=', document)
+      .executeTakeFirst();
+  }
+
+  async vehicleExists(reg: string): Promise<boolean> {
+    return (
+      (await this.db.selectFrom('vehicles').select('reg_no').where('reg_no', '=', reg).executeTakeFirst()) !==
+      undefined
+    );
   }
 
   /** A reading a technician enters is also the confirmed one. */
-  updateMileage(document: string, mileage: number): void {
-    this.setMileage.run({ mileage, document });
+  async updateMileage(document: string, mileage: number): Promise<void> {
+    await this.db
+      .updateTable('jobs')
+      .set({ mileage, mileage_confirm: mileage })
+      .where('document', '=', document)
+      .execute();
   }
 
-  updateStatus(document: string, statusId: number): void {
-    this.setStatus.run(statusId, document);
+  async updateStatus(document: string, statusId: number): Promise<void> {
+    await this.db.updateTable('jobs').set({ status_id: statusId }).where('document', '=', document).execute();
   }
 
-  updateTyreSize(reg: string, tyreSize: string): void {
-    this.setTyreSize.run(tyreSize, reg);
+  async updateTyreSize(reg: string, tyreSize: string): Promise<void> {
+    await this.db.updateTable('vehicles').set({ tyre_size: tyreSize }).where('reg_no', '=', reg).execute();
   }
 
-  updateOnSite(reg: string, branch: string): void {
-    this.setOnSite.run(branch, reg);
+  async updateOnSite(reg: string, branch: string): Promise<void> {
+    await this.db.updateTable('vehicles').set({ on_site_branch: branch }).where('reg_no', '=', reg).execute();
   }
 
-  listWorkLines(document: string): WorkLineRow[] {
-    return this.workLines.all(document);
+  listWorkLines(document: string): Promise<WorkLineRow[]> {
+    return this.db
+      .selectFrom('work_lines')
+      .select(['type', 'part_mechanic_code as partMechanicCode', 'qty', 'description'])
+      .where('document', '=', document)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { type Db, utcNow } from '../db/schema';
 
 export interface NewPhoto {
   document: string;
@@ -23,78 +23,87 @@ export interface StoredPhotoRow {
 
 /** Health-check photos of a job: whole list (no category), a category (no item), or one item. */
 export class PhotosRepository {
-  private readonly insert;
-  private readonly byList;
-  private readonly byCategory;
-  private readonly byItem;
-  private readonly countList;
-  private readonly countCategory;
-  private readonly photoRef;
-  private readonly setCaption;
-  private readonly remove;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.insert = db.prepare<[NewPhoto]>(
-      `INSERT INTO vhc_images (document, list_id, category_id, item_id, image, caption, date_created,
-         date_modified, technician)
-       VALUES (@document, @listId, @categoryId, @itemId, @image, @caption, @dateCreated, @dateModified,
-         @technician)`,
-    );
-    const select = `SELECT p.id AS ID, p.image, p.caption AS Caption, c.name AS Category,
-        i.name AS HealthCheckItem, l.name AS Name
-      FROM vhc_images p JOIN vhc_lists l ON l.id = p.list_id
-        LEFT JOIN vhc_categories c ON c.id = p.category_id
-        LEFT JOIN vhc_items i ON i.id = p.item_id
-      WHERE p.document = @document AND p.list_id = @listId`;
-    type Where = { document: string; listId: number; categoryId?: number; itemId?: number };
-    this.byList = db.prepare<[Where], StoredPhotoRow>(`${select} ORDER BY p.id`);
-    this.byCategory = db.prepare<[Where], StoredPhotoRow>(
-      `${select} AND p.category_id = @categoryId ORDER BY p.id`,
-    );
-    this.byItem = db.prepare<[Where], StoredPhotoRow>(`${select} AND p.item_id = @itemId ORDER BY p.id`);
-    this.countList = db
-      .prepare<[string, number], number>('SELECT COUNT(*) FROM vhc_images WHERE document = ? AND list_id = ?')
-      .pluck();
-    this.countCategory = db
-      .prepare<[string, number, number], number>(
-        'SELECT COUNT(*) FROM vhc_images WHERE document = ? AND list_id = ? AND category_id = ?',
-      )
-      .pluck();
-    this.photoRef = db.prepare<[number, string], { id: number }>(
-      'SELECT id FROM vhc_images WHERE id = ? AND document = ?',
-    );
-    this.setCaption = db.prepare<[string, string | null, number]>(
-      `UPDATE vhc_images SET caption = ?, technician = COALESCE(?, technician),
-         date_modified = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`,
-    );
-    this.remove = db.prepare<[number]>('DELETE FROM vhc_images WHERE id = ?');
+  async add(photo: NewPhoto): Promise<number> {
+    const row = await this.db
+      .insertInto('vhc_images')
+      .values({
+        document: photo.document,
+        list_id: photo.listId,
+        category_id: photo.categoryId,
+        item_id: photo.itemId,
+        image: photo.image,
+        caption: photo.caption,
+        date_created: photo.dateCreated,
+        date_modified: photo.dateModified,
+        technician: photo.technician,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
-  add(photo: NewPhoto): number {
-    return Number(this.insert.run(photo).lastInsertRowid);
+  list(document: string, listId: number, categoryId: number, itemId: number): Promise<StoredPhotoRow[]> {
+    return this.db
+      .selectFrom('vhc_images as p')
+      .innerJoin('vhc_lists as l', 'l.id', 'p.list_id')
+      .leftJoin('vhc_categories as c', 'c.id', 'p.category_id')
+      .leftJoin('vhc_items as i', 'i.id', 'p.item_id')
+      .select([
+        'p.id as ID',
+        'p.image',
+        'p.caption as Caption',
+        'c.name as Category',
+        'i.name as HealthCheckItem',
+        'l.name as Name',
+      ])
+      .where('p.document', '=', document)
+      .where('p.list_id', '=', listId)
+      .$if(itemId !== -1, (query) => query.where('p.item_id', '=', itemId))
+      .$if(itemId === -1 && categoryId !== -1, (query) => query.where('p.category_id', '=', categoryId))
+      .orderBy('p.id')
+      .execute();
   }
 
-  list(document: string, listId: number, categoryId: number, itemId: number): StoredPhotoRow[] {
-    if (itemId !== -1) return this.byItem.all({ document, listId, itemId });
-    if (categoryId !== -1) return this.byCategory.all({ document, listId, categoryId });
-    return this.byList.all({ document, listId });
-  }
-
-  count(document: string, listId: number, categoryId: number): number[] {
-    const onList = this.countList.get(document, listId) ?? 0;
+  async count(document: string, listId: number, categoryId: number): Promise<number[]> {
+    const counted = (categoryOnly: boolean) =>
+      this.db
+        .selectFrom('vhc_images')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('document', '=', document)
+        .where('list_id', '=', listId)
+        .$if(categoryOnly, (query) => query.where('category_id', '=', categoryId))
+        .executeTakeFirstOrThrow()
+        .then((row) => Number(row.count));
+    const onList = await counted(false);
     if (categoryId === -1) return [onList];
-    return [onList, this.countCategory.get(document, listId, categoryId) ?? 0];
+    return [onList, await counted(true)];
   }
 
-  exists(id: number, document: string): boolean {
-    return this.photoRef.get(id, document) !== undefined;
+  async exists(id: number, document: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('vhc_images')
+      .select('id')
+      .where('id', '=', id)
+      .where('document', '=', document)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  updateCaption(id: number, caption: string, technician: string | null): void {
-    this.setCaption.run(caption, technician, id);
+  async updateCaption(id: number, caption: string, technician: string | null): Promise<void> {
+    await this.db
+      .updateTable('vhc_images')
+      .set((eb) => ({
+        caption,
+        technician: eb.fn.coalesce(eb.val(technician), 'technician'),
+        date_modified: utcNow(),
+      }))
+      .where('id', '=', id)
+      .execute();
   }
 
-  delete(id: number): void {
-    this.remove.run(id);
+  async delete(id: number): Promise<void> {
+    await this.db.deleteFrom('vhc_images').where('id', '=', id).execute();
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import type { Db } from '../db/schema';
 
 export interface TechnicianRow {
   keycode: string;
@@ -19,50 +19,55 @@ export interface DamageTypeRow {
 
 /** Company facts, technicians, job statuses and damage types: what every device reads first. */
 export class ReferenceRepository {
-  private readonly info;
-  private readonly technicians;
-  private readonly allStatuses;
-  private readonly filterStatuses;
-  private readonly statusById;
-  private readonly damageTypes;
-  private readonly damageTypeById;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.info = db.prepare<[string], { value: string }>('SELECT value FROM service_info WHERE key = ?');
-    this.technicians = db.prepare<[], TechnicianRow>(
-      'SELECT keycode, name AS Name FROM technicians ORDER BY sort, name',
+  async infoValue(key: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('service_info')
+      .select('value')
+      .where('key', '=', key)
+      .executeTakeFirst();
+    return row?.value;
+  }
+
+  listTechnicians(): Promise<TechnicianRow[]> {
+    return this.db
+      .selectFrom('technicians')
+      .select(['keycode', 'name as Name'])
+      .orderBy('sort')
+      .orderBy('name')
+      .execute();
+  }
+
+  listStatuses(onlyFilterStatuses: boolean): Promise<JobStatusRow[]> {
+    return this.db
+      .selectFrom('job_statuses')
+      .select(['id as StatusID', 'name as Status', 'colour as StatusColour'])
+      .$if(onlyFilterStatuses, (query) => query.where('is_filter', '=', 1))
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+  }
+
+  async statusExists(id: number): Promise<boolean> {
+    return (
+      (await this.db.selectFrom('job_statuses').select('id').where('id', '=', id).executeTakeFirst()) !==
+      undefined
     );
-    const statuses = 'SELECT id AS StatusID, name AS Status, colour AS StatusColour FROM job_statuses';
-    this.allStatuses = db.prepare<[], JobStatusRow>(`${statuses} ORDER BY sort, id`);
-    this.filterStatuses = db.prepare<[], JobStatusRow>(`${statuses} WHERE is_filter = 1 ORDER BY sort, id`);
-    this.statusById = db.prepare<[number], { id: number }>('SELECT id FROM job_statuses WHERE id = ?');
-    this.damageTypes = db.prepare<[], DamageTypeRow>(
-      'SELECT id AS ID, description AS Description, colour FROM damage_types ORDER BY id',
+  }
+
+  listDamageTypes(): Promise<DamageTypeRow[]> {
+    return this.db
+      .selectFrom('damage_types')
+      .select(['id as ID', 'description as Description', 'colour'])
+      .orderBy('id')
+      .execute();
+  }
+
+  async damageTypeExists(id: number): Promise<boolean> {
+    return (
+      (await this.db.selectFrom('damage_types').select('id').where('id', '=', id).executeTakeFirst()) !==
+      undefined
     );
-    this.damageTypeById = db.prepare<[number], { id: number }>('SELECT id FROM damage_types WHERE id = ?');
-  }
-
-  infoValue(key: string): string | undefined {
-    return this.info.get(key)?.value;
-  }
-
-  listTechnicians(): TechnicianRow[] {
-    return this.technicians.all();
-  }
-
-  listStatuses(onlyFilterStatuses: boolean): JobStatusRow[] {
-    return (onlyFilterStatuses ? this.filterStatuses : this.allStatuses).all();
-  }
-
-  statusExists(id: number): boolean {
-    return this.statusById.get(id) !== undefined;
-  }
-
-  listDamageTypes(): DamageTypeRow[] {
-    return this.damageTypes.all();
-  }
-
-  damageTypeExists(id: number): boolean {
-    return this.damageTypeById.get(id) !== undefined;
   }
 }

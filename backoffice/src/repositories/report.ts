@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import type { Db } from '../db/schema';
 
 export interface ReportJobRow {
   document: string;
@@ -58,112 +58,154 @@ export interface ReportDamageRow {
 
 /** What the customer report reads of a job. Reads only, except the link secret made once. */
 export class ReportRepository {
-  private readonly job;
-  private readonly company;
-  private readonly items;
-  private readonly photos;
-  private readonly graders;
-  private readonly damageHeader;
-  private readonly damageLines;
-  private readonly healthCheckImage;
-  private readonly damageImage;
-  private readonly keepSecret;
-  private readonly storedSecret;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.job = db.prepare<[string], ReportJobRow>(
-      `SELECT j.document, j.date_time AS dateTime, j.reg_no AS regNo, v.make, v.model, v.colour,
-         j.mileage
-       FROM jobs j LEFT JOIN vehicles v ON v.reg_no = j.reg_no WHERE j.document = ?`,
-    );
-    this.company = db
-      .prepare<[], string>("SELECT value FROM service_info WHERE key = 'company_name'")
-      .pluck();
-    this.items = db.prepare<[string], ReportItemRow>(
-      `SELECT l.id AS listId, l.name AS listName, c.id AS categoryId, c.name AS categoryName,
-         i.id AS itemId, i.name AS itemName, i.tyre_item AS tyreItem, r.selection, r.notes,
-         r.depth_outer AS depthOuter, r.depth_middle AS depthMiddle, r.depth_inner AS depthInner
-       FROM job_vhc_lists jl JOIN vhc_lists l ON l.id = jl.list_id
-         JOIN vhc_categories c ON c.list_id = l.id
-         JOIN vhc_items i ON i.category_id = c.id
-         LEFT JOIN vhc_results r ON r.item_id = i.id AND r.document = jl.document
-       WHERE jl.document = ? ORDER BY l.sort, l.id, c.sort, c.id, i.sort, i.id`,
-    );
-    this.photos = db.prepare<[string], ReportPhotoRow>(
-      `SELECT id, list_id AS listId, category_id AS categoryId, item_id AS itemId, caption
-       FROM vhc_images WHERE document = ? ORDER BY id`,
-    );
-    this.graders = db.prepare<[string], ReportGraderRow>(
-      `SELECT COALESCE(t.name, r.technician, '') AS name, MAX(r.updated_at) AS lastGradedAt
-       FROM vhc_results r LEFT JOIN technicians t ON t.keycode = r.technician
-       WHERE r.document = ? AND r.selection IN ('R', 'A', 'G')
-       GROUP BY r.technician ORDER BY lastGradedAt DESC`,
-    );
-    this.damageHeader = db.prepare<[string], ReportDamageHeaderRow>(
-      'SELECT status, date_completed AS dateCompleted FROM damage_headers WHERE document = ?',
-    );
-    this.damageLines = db.prepare<[string], ReportDamageRow>(
-      `SELECT l.id AS lineId, l.colour, l.description, l.orientation, l.x, l.y, i.id AS imageId
-       FROM damage_headers h JOIN damage_lines l ON l.header_id = h.id
-         LEFT JOIN damage_images i ON i.line_id = l.id
-       WHERE h.document = ? ORDER BY l.id, i.id`,
-    );
-    this.healthCheckImage = db
-      .prepare<[number, string], Buffer>('SELECT image FROM vhc_images WHERE id = ? AND document = ?')
-      .pluck();
-    this.damageImage = db
-      .prepare<[number, string], Buffer>(
-        `SELECT i.image FROM damage_images i JOIN damage_lines l ON l.id = i.line_id
-           JOIN damage_headers h ON h.id = l.header_id
-         WHERE i.id = ? AND h.document = ?`,
+  findJob(document: string): Promise<ReportJobRow | undefined> {
+    return this.db
+      .selectFrom('jobs as j')
+      .leftJoin('vehicles as v', 'v.reg_no', 'j.reg_no')
+      .select([
+        'j.document',
+        'j.date_time as dateTime',
+        'j.reg_no as regNo',
+        'v.make',
+        'v.model',
+        'v.colour',
+        'j.mileage',
+      ])
+      .where('j.document', '=', document)
+      .executeTakeFirst();
+  }
+
+  async companyName(): Promise<string> {
+    const row = await this.db
+      .selectFrom('service_info')
+      .select('value')
+      .where('key', '=', 'company_name')
+      .executeTakeFirst();
+    return row?.value ?? '';
+  }
+
+  listItems(document: string): Promise<ReportItemRow[]> {
+    return this.db
+      .selectFrom('job_vhc_lists as jl')
+      .innerJoin('vhc_lists as l', 'l.id', 'jl.list_id')
+      .innerJoin('vhc_categories as c', 'c.list_id', 'l.id')
+      .innerJoin('vhc_items as i', 'i.category_id', 'c.id')
+      .leftJoin('vhc_results as r', (join) =>
+        join.onRef('r.item_id', '=', 'i.id').onRef('r.document', '=', 'jl.document'),
       )
-      .pluck();
-    this.keepSecret = db.prepare<[Buffer]>(
-      'INSERT OR IGNORE INTO report_link_secret (id, secret) VALUES (1, ?)',
-    );
-    this.storedSecret = db.prepare<[], Buffer>('SELECT secret FROM report_link_secret WHERE id = 1').pluck();
+      .select([
+        'l.id as listId',
+        'l.name as listName',
+        'c.id as categoryId',
+        'c.name as categoryName',
+        'i.id as itemId',
+        'i.name as itemName',
+        'i.tyre_item as tyreItem',
+        'r.selection',
+        'r.notes',
+        'r.depth_outer as depthOuter',
+        'r.depth_middle as depthMiddle',
+        'r.depth_inner as depthInner',
+      ])
+      .where('jl.document', '=', document)
+      .orderBy('l.sort')
+      .orderBy('l.id')
+      .orderBy('c.sort')
+      .orderBy('c.id')
+      .orderBy('i.sort')
+      .orderBy('i.id')
+      .execute();
   }
 
-  findJob(document: string): ReportJobRow | undefined {
-    return this.job.get(document);
+  listPhotos(document: string): Promise<ReportPhotoRow[]> {
+    return this.db
+      .selectFrom('vhc_images')
+      .select(['id', 'list_id as listId', 'category_id as categoryId', 'item_id as itemId', 'caption'])
+      .where('document', '=', document)
+      .orderBy('id')
+      .execute();
   }
 
-  companyName(): string {
-    return this.company.get() ?? '';
+  listGraders(document: string): Promise<ReportGraderRow[]> {
+    return this.db
+      .selectFrom('vhc_results as r')
+      .leftJoin('technicians as t', 't.keycode', 'r.technician')
+      .select((eb) => [
+        eb.fn.coalesce('t.name', 'r.technician', eb.val('')).as('name'),
+        eb.fn.max('r.updated_at').as('lastGradedAt'),
+      ])
+      .where('r.document', '=', document)
+      .where('r.selection', 'in', ['R', 'A', 'G'])
+      .groupBy(['r.technician', 't.name'])
+      .orderBy('lastGradedAt', 'desc')
+      .execute();
   }
 
-  listItems(document: string): ReportItemRow[] {
-    return this.items.all(document);
+  damageInspection(document: string): Promise<ReportDamageHeaderRow | undefined> {
+    return this.db
+      .selectFrom('damage_headers')
+      .select(['status', 'date_completed as dateCompleted'])
+      .where('document', '=', document)
+      .executeTakeFirst();
   }
 
-  listPhotos(document: string): ReportPhotoRow[] {
-    return this.photos.all(document);
-  }
-
-  listGraders(document: string): ReportGraderRow[] {
-    return this.graders.all(document);
-  }
-
-  damageInspection(document: string): ReportDamageHeaderRow | undefined {
-    return this.damageHeader.get(document);
-  }
-
-  listDamageRows(document: string): ReportDamageRow[] {
-    return this.damageLines.all(document);
+  listDamageRows(document: string): Promise<ReportDamageRow[]> {
+    return this.db
+      .selectFrom('damage_headers as h')
+      .innerJoin('damage_lines as l', 'l.header_id', 'h.id')
+      .leftJoin('damage_images as i', 'i.line_id', 'l.id')
+      .select([
+        'l.id as lineId',
+        'l.colour',
+        'l.description',
+        'l.orientation',
+        'l.x',
+        'l.y',
+        'i.id as imageId',
+      ])
+      .where('h.document', '=', document)
+      .orderBy('l.id')
+      .orderBy('i.id')
+      .execute();
   }
 
   /** A health-check photo of the job; undefined when it belongs to another job or is gone. */
-  healthCheckPhoto(document: string, id: number): Buffer | undefined {
-    return this.healthCheckImage.get(id, document);
+  async healthCheckPhoto(document: string, id: number): Promise<Buffer | undefined> {
+    const row = await this.db
+      .selectFrom('vhc_images')
+      .select('image')
+      .where('id', '=', id)
+      .where('document', '=', document)
+      .executeTakeFirst();
+    return row?.image;
   }
 
-  damagePhoto(document: string, id: number): Buffer | undefined {
-    return this.damageImage.get(id, document);
+  async damagePhoto(document: string, id: number): Promise<Buffer | undefined> {
+    const row = await this.db
+      .selectFrom('damage_images as i')
+      .innerJoin('damage_lines as l', 'l.id', 'i.line_id')
+      .innerJoin('damage_headers as h', 'h.id', 'l.header_id')
+      .select('i.image')
+      .where('i.id', '=', id)
+      .where('h.document', '=', document)
+      .executeTakeFirst();
+    return row?.image;
   }
 
   /** The kept link secret; `candidate` becomes it when none is kept yet (the first one stored wins). */
-  linkSecret(candidate: Buffer): Buffer {
-    this.keepSecret.run(candidate);
-    return this.storedSecret.get() ?? candidate;
+  async linkSecret(candidate: Buffer): Promise<Buffer> {
+    await this.db
+      .insertInto('report_link_secret')
+      .values({ id: 1, secret: candidate })
+      .onConflict((conflict) => conflict.column('id').doNothing())
+      .execute();
+    const row = await this.db
+      .selectFrom('report_link_secret')
+      .select('secret')
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    return row?.secret ?? candidate;
   }
 }

@@ -1,0 +1,71 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestDatabase, type TestDatabaseTarget, testDialect } from './db/testDatabases';
+
+const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+async function run(env: Record<string, string>, ...args: string[]) {
+  try {
+    const { stdout, stderr } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', cli, ...args],
+      {
+        cwd: root,
+        env: { ...process.env, BACKOFFICE_DATABASE_URL: '', BACKOFFICE_PORT: '0', ...env },
+      },
+    );
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+  }
+}
+
+describe('the back-office command line', { timeout: 60_000 }, () => {
+  let target: TestDatabaseTarget;
+  beforeAll(async () => {
+    target = await createTestDatabase();
+  });
+  afterAll(() => target?.drop());
+
+  it('seeds a new database once, issues, lists and revokes device keys, and prints report links', async () => {
+    expect((await run(target.env, 'seed')).stdout).toBe('Demo data seeded.\n');
+    expect((await run(target.env, 'seed')).stdout).toBe('The database already holds data; nothing seeded.\n');
+    const added = await run(target.env, 'key', 'add', 'Front desk tablet');
+    expect(added.stdout).toMatch(/^Key 1 "Front desk tablet": \S{20,}\n/);
+    const secret = /: (\S+)\n/.exec(added.stdout)?.[1] ?? '';
+    const listed = await run(target.env, 'key', 'list');
+    expect(listed.stdout).toMatch(/^1\tFront desk tablet\tactive\tdevice: \(not yet bound\)/);
+    expect(listed.stdout).not.toContain(secret);
+    expect((await run(target.env, 'key', 'revoke', '1')).stdout).toBe('Key 1 revoked.\n');
+    expect((await run(target.env, 'key', 'list')).stdout).toMatch(/^1\tFront desk tablet\trevoked /);
+    const report = await run(target.env, 'report', 'link', 'J10001');
+    expect(report.stdout).toMatch(/^http:\/\/127\.0\.0\.1:0\/reports\/\S+\nValid until /);
+  });
+
+  it('stops the start in one line naming the setting when the database cannot be reached', async () => {
+    const unreachable = await run(
+      { BACKOFFICE_DATABASE_URL: 'postgres://office:s3cret-pw@127.0.0.1:1/workshops' },
+      'serve',
+    );
+    expect(unreachable.code).toBe(1);
+    expect(unreachable.stderr).toMatch(
+      /^Back-office: BACKOFFICE_DATABASE_URL: cannot connect to office@127\.0\.0\.1:1\/workshops: [^\n]+\n$/,
+    );
+    expect(unreachable.stderr).not.toContain('s3cret-pw');
+  });
+
+  it.runIf(testDialect === 'postgres')('stops the start the same way on wrong credentials', async () => {
+    const url = new URL(target.env.BACKOFFICE_DATABASE_URL);
+    url.password = 'wrong-s3cret';
+    const refused = await run({ BACKOFFICE_DATABASE_URL: url.toString() }, 'serve');
+    expect(refused.code).toBe(1);
+    expect(refused.stderr).toMatch(
+      /^Back-office: BACKOFFICE_DATABASE_URL: cannot connect to .*password authentication failed[^\n]*\n$/,
+    );
+    expect(refused.stderr).not.toContain('wrong-s3cret');
+  });
+});
