@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { storeDamageItems } from '../../e2e/damageSupport';
 import { answerAlert, startSession } from '../../e2e/support/session';
-import { launchBrowser, printTimings, screenAtRest, startTestBackoffice, throttleCpu } from './harness';
+import { onBenchPage, printTimings, screenAtRest, throttleCpu } from './harness';
 
 const cpuSlowdown = 4;
 const runs = 8;
@@ -103,68 +103,63 @@ function timeChooseToMarker(page: Page): Promise<number> {
 
 /** Damage diagram: full redraws with 25 markers, opening the screen, and the marker editing path. */
 export async function benchDamage(): Promise<void> {
-  const server = await startTestBackoffice();
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext({
-      baseURL: server.address,
+  await onBenchPage(
+    {
       viewport: { width: 1024, height: 768 },
-    });
-    const page = await context.newPage();
-    // tsx keeps function names with a helper that the page does not have; the timed callbacks need it.
-    await page.addInitScript('globalThis.__name = (fn) => fn;');
-    await startSession(page);
-    await storeDamageItems(page, fullJob, markers(25));
-    await storeDamageItems(page, editJob, markers(24));
-    const figures: Record<number, { open: number[]; redraw: number[]; taps: number[]; chosen: number[] }> =
-      {};
-    for (const rate of [1, cpuSlowdown]) {
-      const figure = {
-        open: [] as number[],
-        redraw: [] as number[],
-        taps: [] as number[],
-        chosen: [] as number[],
-      };
-      await page.evaluate((route) => {
-        window.location.hash = route;
-      }, `#OpenJobDetails/${fullJob}`);
-      await page.locator('#rowDamage').waitFor();
-      const session = await throttleCpu(page, rate);
-      for (let run = 0; run < runs; run += 1) {
-        figure.open.push(await timeOpen(page));
-        await backToJob(page, fullJob, false);
+    },
+    async (page) => {
+      // tsx keeps function names with a helper that the page does not have; the timed callbacks need it.
+      await page.addInitScript('globalThis.__name = (fn) => fn;');
+      await startSession(page);
+      await storeDamageItems(page, fullJob, markers(25));
+      await storeDamageItems(page, editJob, markers(24));
+      const figures: Record<number, { open: number[]; redraw: number[]; taps: number[]; chosen: number[] }> =
+        {};
+      for (const rate of [1, cpuSlowdown]) {
+        const figure = {
+          open: [] as number[],
+          redraw: [] as number[],
+          taps: [] as number[],
+          chosen: [] as number[],
+        };
+        await page.evaluate((route) => {
+          window.location.hash = route;
+        }, `#OpenJobDetails/${fullJob}`);
+        await page.locator('#rowDamage').waitFor();
+        const session = await throttleCpu(page, rate);
+        for (let run = 0; run < runs; run += 1) {
+          figure.open.push(await timeOpen(page));
+          await backToJob(page, fullJob, false);
+        }
+        await page.evaluate((route) => {
+          window.location.hash = route;
+        }, `#OpenJobDetails/${editJob}`);
+        await page.locator('#rowDamage').waitFor();
+        for (let run = 0; run < runs; run += 1) {
+          await timeOpen(page);
+          await screenAtRest(page);
+          figure.taps.push(await timeTapToPopup(page));
+          figure.chosen.push(await timeChooseToMarker(page));
+          // The redraw after choosing: both pictures with 25 markers and the key list, on a settled screen.
+          figure.redraw.push(...(await redrawDurations(page)));
+          await backToJob(page, editJob, true);
+        }
+        await session.detach();
+        figures[rate] = figure;
       }
-      await page.evaluate((route) => {
-        window.location.hash = route;
-      }, `#OpenJobDetails/${editJob}`);
-      await page.locator('#rowDamage').waitFor();
-      for (let run = 0; run < runs; run += 1) {
-        await timeOpen(page);
-        await screenAtRest(page);
-        figure.taps.push(await timeTapToPopup(page));
-        figure.chosen.push(await timeChooseToMarker(page));
-        // The redraw after choosing: both pictures with 25 markers and the key list, on a settled screen.
-        figure.redraw.push(...(await redrawDurations(page)));
-        await backToJob(page, editJob, true);
-      }
-      await session.detach();
-      figures[rate] = figure;
-    }
 
-    const slow = figures[cpuSlowdown];
-    console.log(`\nDamage diagram (Chromium, tablet size 1024×768, ${runs} runs)`);
-    printTimings('full redraw, 25 markers + key list, no slow-down', figures[1].redraw, 1);
-    printTimings(`full redraw, 25 markers + key list, ${cpuSlowdown}× slow-down`, slow.redraw, 1);
-    printTimings('open damage screen → diagram painted, no slow-down', figures[1].open, 1);
-    printTimings(`open damage screen → diagram painted, ${cpuSlowdown}× slow-down`, slow.open, 1);
-    printTimings(`tap → new-item popup shown (24 markers), ${cpuSlowdown}× slow-down`, slow.taps, 1);
-    printTimings(
-      `choose a type → new marker painted (24 markers), ${cpuSlowdown}× slow-down`,
-      slow.chosen,
-      1,
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+      const slow = figures[cpuSlowdown];
+      console.log(`\nDamage diagram (Chromium, tablet size 1024×768, ${runs} runs)`);
+      printTimings('full redraw, 25 markers + key list, no slow-down', figures[1].redraw, 1);
+      printTimings(`full redraw, 25 markers + key list, ${cpuSlowdown}× slow-down`, slow.redraw, 1);
+      printTimings('open damage screen → diagram painted, no slow-down', figures[1].open, 1);
+      printTimings(`open damage screen → diagram painted, ${cpuSlowdown}× slow-down`, slow.open, 1);
+      printTimings(`tap → new-item popup shown (24 markers), ${cpuSlowdown}× slow-down`, slow.taps, 1);
+      printTimings(
+        `choose a type → new marker painted (24 markers), ${cpuSlowdown}× slow-down`,
+        slow.chosen,
+        1,
+      );
+    },
+  );
 }

@@ -1,4 +1,12 @@
-import { type Browser, type CDPSession, chromium, expect, type Locator, type Page } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContextOptions,
+  type CDPSession,
+  chromium,
+  expect,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { startTestBackoffice } from '../../e2e/fixtures';
 
 export { startTestBackoffice };
@@ -19,6 +27,28 @@ export function launchBrowser(): Promise<Browser> {
 /** Waits until no load panel is on screen, its fade included, so a timing starts on a screen at rest. */
 export async function screenAtRest(page: Page): Promise<void> {
   await expect(page.locator('.load-panel:visible')).toHaveCount(0);
+}
+
+type BenchServer = Awaited<ReturnType<typeof startTestBackoffice>>;
+
+/**
+ * A back-office of its own (the demo one unless `makeServer` says otherwise) and a page of a new
+ * browser on it; both are closed afterwards, however `run` ends.
+ */
+export async function onBenchPage(
+  contextOptions: BrowserContextOptions,
+  run: (page: Page, server: BenchServer) => Promise<void>,
+  makeServer: () => Promise<BenchServer> = startTestBackoffice,
+): Promise<void> {
+  const server = await makeServer();
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ baseURL: server.address, ...contextOptions });
+    await run(await context.newPage(), server);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }
 
 /** Slows the page's CPU down by `rate` (4 = four times slower), as on a modest phone. */

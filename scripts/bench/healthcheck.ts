@@ -1,11 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 import { startSession } from '../../e2e/support/session';
 import {
-  launchBrowser,
+  onBenchPage,
   printFigure,
   printTimings,
   screenAtRest,
-  startTestBackoffice,
   summarise,
   throttleCpu,
   timeTap,
@@ -65,51 +64,49 @@ async function openCategories(page: Page): Promise<void> {
 
 /** Times opening a 40-item category and changing a grade, in Chromium with the CPU slowed down. */
 export async function benchHealthCheck(): Promise<void> {
-  const server = await startTestBackoffice();
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext({
-      baseURL: server.address,
+  await onBenchPage(
+    {
       viewport: { width: 390, height: 844 },
-    });
-    const page = await context.newPage();
-    // tsx keeps function names with a helper the page does not have; the timed code runs in the page.
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.addInitScript(() => localStorage.setItem('AutoNotes', 'false'));
-    await startSession(page);
-    await page.evaluate((route) => {
-      window.location.hash = route;
-    }, `#OpenJobDetails/${job}`);
-    await page.locator('#checkLists .check-list-row').first().click();
-    await page.locator('#Categories .category-row').first().waitFor();
-    await throttleCpu(page, cpuSlowdown);
+    },
+    async (page) => {
+      // tsx keeps function names with a helper the page does not have; the timed code runs in the page.
+      await page.addInitScript({ content: 'window.__name = (f) => f;' });
+      await page.addInitScript(() => localStorage.setItem('AutoNotes', 'false'));
+      await startSession(page);
+      await page.evaluate((route) => {
+        window.location.hash = route;
+      }, `#OpenJobDetails/${job}`);
+      await page.locator('#checkLists .check-list-row').first().click();
+      await page.locator('#Categories .category-row').first().waitFor();
+      await throttleCpu(page, cpuSlowdown);
 
-    const firstOpen = await timeCategoryOpen(page);
-    const opens: number[] = [];
-    const grades: number[] = [];
-    const idleTaps: number[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      await openCategories(page);
-      const counted = page.waitForResponse((r) => r.url().includes('/Mobile_01_CountVHCImages?'));
-      opens.push(await timeCategoryOpen(page));
-      // Tap once the load panel is gone and the photo count has arrived.
-      await counted;
-      await screenAtRest(page);
-      grades.push(await timeGradeChange(page, run));
-      idleTaps.push(await timeTap(page, page.locator('#Items .hc-heading')));
-    }
+      const firstOpen = await timeCategoryOpen(page);
+      const opens: number[] = [];
+      const grades: number[] = [];
+      const idleTaps: number[] = [];
+      for (let run = 0; run < runs; run += 1) {
+        await openCategories(page);
+        const counted = page.waitForResponse((r) => r.url().includes('/Mobile_01_CountVHCImages?'));
+        opens.push(await timeCategoryOpen(page));
+        // Tap once the load panel is gone and the photo count has arrived.
+        await counted;
+        await screenAtRest(page);
+        grades.push(await timeGradeChange(page, run));
+        idleTaps.push(await timeTap(page, page.locator('#Items .hc-heading')));
+      }
 
-    console.log(`\nHealth check (Chromium, ${cpuSlowdown}× CPU slow-down, phone size, ${runs} runs)`);
-    printFigure('first tap on a 40-item category → rows painted (loads code)', `${firstOpen.toFixed(0)} ms`);
-    printTimings('tap on a 40-item category → rows painted', opens);
-    printTimings('tap on a grade → its picture changed (browser event timing)', grades);
-    const idle = summarise(idleTaps);
-    printFigure(
-      '  a tap on the heading, which does nothing (the floor)',
-      `median ${idle.median.toFixed(0)} ms`,
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+      console.log(`\nHealth check (Chromium, ${cpuSlowdown}× CPU slow-down, phone size, ${runs} runs)`);
+      printFigure(
+        'first tap on a 40-item category → rows painted (loads code)',
+        `${firstOpen.toFixed(0)} ms`,
+      );
+      printTimings('tap on a 40-item category → rows painted', opens);
+      printTimings('tap on a grade → its picture changed (browser event timing)', grades);
+      const idle = summarise(idleTaps);
+      printFigure(
+        '  a tap on the heading, which does nothing (the floor)',
+        `median ${idle.median.toFixed(0)} ms`,
+      );
+    },
+  );
 }

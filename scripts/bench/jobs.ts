@@ -8,7 +8,7 @@ import { migrate } from '../../backoffice/src/db/migrate';
 import { demoJobs, seedDemoData, seedManyJobs } from '../../backoffice/src/db/seed';
 import { type RunningServer, startServer } from '../../backoffice/src/server';
 import { startSession } from '../../e2e/support/session';
-import { launchBrowser, printTimings, screenAtRest, throttleCpu } from './harness';
+import { onBenchPage, printTimings, screenAtRest, throttleCpu } from './harness';
 
 const cpuSlowdown = 4;
 const runs = 7;
@@ -78,35 +78,31 @@ function timeRowTap(page: Page, index: number): Promise<number> {
 }
 
 async function benchJobCount(total: number): Promise<void> {
-  const server = await backofficeWithJobs(total);
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext({
-      baseURL: server.address,
+  await onBenchPage(
+    {
       viewport: { width: 390, height: 844 },
-    });
-    const page = await context.newPage();
-    await startSession(page);
-    await page.locator(`#jobList[data-count="${total}"] .job-row`).first().waitFor();
-    await throttleCpu(page, cpuSlowdown);
+    },
+    async (page) => {
+      await startSession(page);
+      await page.locator(`#jobList[data-count="${total}"] .job-row`).first().waitFor();
+      await throttleCpu(page, cpuSlowdown);
 
-    const lists: number[] = [];
-    const taps: number[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      await page.evaluate(() => {
-        window.location.hash = '#Technician';
-      });
-      await page.locator('#Technician').waitFor();
-      lists.push(await timeListOpen(page, total));
-      await screenAtRest(page);
-      taps.push(await timeRowTap(page, run % 5));
-    }
-    printTimings(`open the job list (${total} jobs) → rows in view painted`, lists);
-    printTimings(`tap a row (${total}-job list) → job details painted`, taps);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+      const lists: number[] = [];
+      const taps: number[] = [];
+      for (let run = 0; run < runs; run += 1) {
+        await page.evaluate(() => {
+          window.location.hash = '#Technician';
+        });
+        await page.locator('#Technician').waitFor();
+        lists.push(await timeListOpen(page, total));
+        await screenAtRest(page);
+        taps.push(await timeRowTap(page, run % 5));
+      }
+      printTimings(`open the job list (${total} jobs) → rows in view painted`, lists);
+      printTimings(`tap a row (${total}-job list) → job details painted`, taps);
+    },
+    () => backofficeWithJobs(total),
+  );
 }
 
 /** Times the job list and the job details in Chromium with the CPU slowed down, at 100 and 1,000 jobs. */

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { startSession } from '../../e2e/support/session';
-import { launchBrowser, printFigure, startTestBackoffice } from './harness';
+import { onBenchPage, printFigure } from './harness';
 
 const jobVisits = 50;
 const photoJob = 'J10029';
@@ -91,35 +91,30 @@ function printGrowth(label: string, first: Holding, later: Holding): void {
 
 /** Whether screens left behind let go of what they held: the heap after many visits against the first. */
 export async function benchMemory(): Promise<void> {
-  const server = await startTestBackoffice();
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext({
-      baseURL: server.address,
+  await onBenchPage(
+    {
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    await startSession(page);
-    await page.locator('#OpenJobs .job-row').first().waitFor();
-    const session = await context.newCDPSession(page);
-    const scripts = await appScripts(session, server.address);
-    await visitJob(page, 0);
-    const first = await holding(session, scripts);
-    for (let visit = 1; visit < jobVisits; visit += 1) await visitJob(page, visit);
-    const afterJobs = await holding(session, scripts);
-    await takePhotos(page);
-    const afterPhotos = await holding(session, scripts);
+    },
+    async (page, server) => {
+      await startSession(page);
+      await page.locator('#OpenJobs .job-row').first().waitFor();
+      const session = await page.context().newCDPSession(page);
+      const scripts = await appScripts(session, server.address);
+      await visitJob(page, 0);
+      const first = await holding(session, scripts);
+      for (let visit = 1; visit < jobVisits; visit += 1) await visitJob(page, visit);
+      const afterJobs = await holding(session, scripts);
+      await takePhotos(page);
+      const afterPhotos = await holding(session, scripts);
 
-    console.log('\nMemory (Chromium, phone size, after garbage collection)');
-    printFigure(
-      'after the first job opened and left',
-      `heap ${megabytes(first.heap)}, window listeners ${first.windowListeners}, canvases ${first.canvases}`,
-    );
-    printGrowth(`after ${jobVisits} jobs opened and left`, first, afterJobs);
-    printGrowth('then 8 photos on one list, screen left', first, afterPhotos);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+      console.log('\nMemory (Chromium, phone size, after garbage collection)');
+      printFigure(
+        'after the first job opened and left',
+        `heap ${megabytes(first.heap)}, window listeners ${first.windowListeners}, canvases ${first.canvases}`,
+      );
+      printGrowth(`after ${jobVisits} jobs opened and left`, first, afterJobs);
+      printGrowth('then 8 photos on one list, screen left', first, afterPhotos);
+    },
+  );
 }

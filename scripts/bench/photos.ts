@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { startSession } from '../../e2e/support/session';
-import { launchBrowser, printTimings, startTestBackoffice, throttleCpu } from './harness';
+import { onBenchPage, printTimings, throttleCpu } from './harness';
 
 const cpuSlowdown = 4;
 const captures = 7;
@@ -101,67 +101,62 @@ async function timeSwipe(page: Page): Promise<{ index: number; settled: number }
 
 /** Times capture → photo shown → insert answered for an 800 × 600 camera picture, and swiping through 8 photos. */
 export async function benchPhotos(): Promise<void> {
-  const server = await startTestBackoffice();
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext({
-      baseURL: server.address,
+  await onBenchPage(
+    {
       viewport: { width: 390, height: 844 },
-    });
-    const page = await context.newPage();
-    await startSession(page, { device: 'android-phone' });
-    const picture = await cameraPicture(page);
-    await page.evaluate((dataUrl) => {
-      (
-        window as unknown as { deviceSimulator: { setCameraPicture(p: string): void } }
-      ).deviceSimulator.setCameraPicture(dataUrl);
-    }, picture);
-    await page.evaluate((route) => {
-      window.location.hash = route;
-    }, `#OpenJobDetails/${job}`);
-    await page.locator('#checkLists .check-list-row').first().click();
-    await page.locator('#Categories .category-row').first().waitFor();
-    await page.locator('#Categories .hc-camera').click();
-    // The empty gallery opens the camera by itself: that is the first photo.
-    await page.locator('#photos-page .photo-gallery-slide').first().waitFor();
-    await page.locator('#photos-page .photo-notice').waitFor({ state: 'detached' });
-    await throttleCpu(page, cpuSlowdown);
+    },
+    async (page) => {
+      await startSession(page, { device: 'android-phone' });
+      const picture = await cameraPicture(page);
+      await page.evaluate((dataUrl) => {
+        (
+          window as unknown as { deviceSimulator: { setCameraPicture(p: string): void } }
+        ).deviceSimulator.setCameraPicture(dataUrl);
+      }, picture);
+      await page.evaluate((route) => {
+        window.location.hash = route;
+      }, `#OpenJobDetails/${job}`);
+      await page.locator('#checkLists .check-list-row').first().click();
+      await page.locator('#Categories .category-row').first().waitFor();
+      await page.locator('#Categories .hc-camera').click();
+      // The empty gallery opens the camera by itself: that is the first photo.
+      await page.locator('#photos-page .photo-gallery-slide').first().waitFor();
+      await page.locator('#photos-page .photo-notice').waitFor({ state: 'detached' });
+      await throttleCpu(page, cpuSlowdown);
 
-    const shown: number[] = [];
-    const saved: number[] = [];
-    for (let n = 0; n < captures; n += 1) {
-      const timing = await timeCapture(page);
-      shown.push(timing.shown);
-      saved.push(timing.saved);
-    }
-    await page.evaluate(() => {
-      const swiper = (
-        document.querySelector('#photos-page .photo-gallery') as HTMLElement & {
-          swiper: { slideTo(i: number, speed: number): void };
-        }
-      ).swiper;
-      swiper.slideTo(0, 0);
-    });
-    await expect(page.getByTestId('photos-position')).toHaveText(`1 / ${captures + 1}`);
-    const indexes: number[] = [];
-    const settles: number[] = [];
-    for (let n = 0; n < swipes; n += 1) {
-      const timing = await timeSwipe(page);
-      indexes.push(timing.index);
-      settles.push(timing.settled);
-      await expect(page.getByTestId('photos-position')).toHaveText(`${n + 2} / ${captures + 1}`);
-    }
+      const shown: number[] = [];
+      const saved: number[] = [];
+      for (let n = 0; n < captures; n += 1) {
+        const timing = await timeCapture(page);
+        shown.push(timing.shown);
+        saved.push(timing.saved);
+      }
+      await page.evaluate(() => {
+        const swiper = (
+          document.querySelector('#photos-page .photo-gallery') as HTMLElement & {
+            swiper: { slideTo(i: number, speed: number): void };
+          }
+        ).swiper;
+        swiper.slideTo(0, 0);
+      });
+      await expect(page.getByTestId('photos-position')).toHaveText(`1 / ${captures + 1}`);
+      const indexes: number[] = [];
+      const settles: number[] = [];
+      for (let n = 0; n < swipes; n += 1) {
+        const timing = await timeSwipe(page);
+        indexes.push(timing.index);
+        settles.push(timing.settled);
+        await expect(page.getByTestId('photos-position')).toHaveText(`${n + 2} / ${captures + 1}`);
+      }
 
-    const kb = Math.round((picture.length * 3) / 4 / 1024);
-    console.log(
-      `\nHealth-check photos (Chromium, ${cpuSlowdown}× CPU slow-down, simulated phone, 800 × 600 camera picture of ${kb} KB)`,
-    );
-    printTimings('tap "Take photo" → new photo painted', shown);
-    printTimings('tap "Take photo" → insert answered', saved);
-    printTimings('swipe with 8 photos: let go → position text changed', indexes);
-    printTimings('swipe with 8 photos: let go → next photo at rest', settles);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+      const kb = Math.round((picture.length * 3) / 4 / 1024);
+      console.log(
+        `\nHealth-check photos (Chromium, ${cpuSlowdown}× CPU slow-down, simulated phone, 800 × 600 camera picture of ${kb} KB)`,
+      );
+      printTimings('tap "Take photo" → new photo painted', shown);
+      printTimings('tap "Take photo" → insert answered', saved);
+      printTimings('swipe with 8 photos: let go → position text changed', indexes);
+      printTimings('swipe with 8 photos: let go → next photo at rest', settles);
+    },
+  );
 }

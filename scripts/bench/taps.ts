@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { enterDamage, tapPicture } from '../../e2e/damageSupport';
 import { startSession } from '../../e2e/support/session';
-import { launchBrowser, printFigure, startTestBackoffice, summarise, throttleCpu, timeTap } from './harness';
+import { onBenchPage, printFigure, summarise, throttleCpu, timeTap } from './harness';
 
 const cpuSlowdown = 4;
 const runs = 10;
@@ -104,36 +104,31 @@ async function markerTaps(page: Page): Promise<TapFigure> {
  * nothing), by the browser's own event timing: from the tap to the next frame painted.
  */
 export async function benchTaps(): Promise<void> {
-  const server = await startTestBackoffice();
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext({
-      baseURL: server.address,
+  await onBenchPage(
+    {
       viewport: { width: 390, height: 844 },
       hasTouch: true,
       isMobile: true,
-    });
-    const page = await context.newPage();
-    // tsx keeps function names with a helper the page does not have; the timed code runs in the page.
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.addInitScript(() => localStorage.setItem('AutoNotes', 'false'));
-    await startSession(page);
-    await throttleCpu(page, cpuSlowdown);
-    const figures = [...(await detailsTaps(page)), await gradeTaps(page), await markerTaps(page)];
+    },
+    async (page) => {
+      // tsx keeps function names with a helper the page does not have; the timed code runs in the page.
+      await page.addInitScript({ content: 'window.__name = (f) => f;' });
+      await page.addInitScript(() => localStorage.setItem('AutoNotes', 'false'));
+      await startSession(page);
+      await throttleCpu(page, cpuSlowdown);
+      const figures = [...(await detailsTaps(page)), await gradeTaps(page), await markerTaps(page)];
 
-    console.log(
-      `\nTaps that change the screen (Chromium, ${cpuSlowdown}× CPU slow-down, phone size, ${runs} runs)`,
-    );
-    for (const { label, taps, floor } of figures) {
-      const tap = summarise(taps).median;
-      const idle = summarise(floor).median;
-      printFigure(
-        label,
-        `median ${tap.toFixed(0)} ms, floor ${idle.toFixed(0)} ms, above it ${(tap - idle).toFixed(0)} ms (aim ≤ 16)`,
+      console.log(
+        `\nTaps that change the screen (Chromium, ${cpuSlowdown}× CPU slow-down, phone size, ${runs} runs)`,
       );
-    }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+      for (const { label, taps, floor } of figures) {
+        const tap = summarise(taps).median;
+        const idle = summarise(floor).median;
+        printFigure(
+          label,
+          `median ${tap.toFixed(0)} ms, floor ${idle.toFixed(0)} ms, above it ${(tap - idle).toFixed(0)} ms (aim ≤ 16)`,
+        );
+      }
+    },
+  );
 }
