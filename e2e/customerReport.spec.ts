@@ -6,6 +6,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { samplePng } from '../backoffice/src/db/samplePictures';
 import { ReportLinks } from '../backoffice/src/reports/reportLinks';
 import { test as base, expect, startTestBackoffice } from './fixtures';
+import { odataQuery } from './support/odataQuery';
 import { answerAlert, demoDeviceKey, openAlert, startSession } from './support/session';
 
 // A back-office of its own per worker, with a known secret so the tests can sign links themselves.
@@ -40,12 +41,7 @@ class Workshop {
   };
 
   async call<T>(operation: string, params: Record<string, string | number>): Promise<T> {
-    const query = Object.entries(params)
-      .map(
-        ([name, value]) =>
-          `${name}=${encodeURIComponent(typeof value === 'number' ? String(value) : `'${value.replaceAll("'", "''")}'`)}`,
-      )
-      .join('&');
+    const query = odataQuery(params);
     const response = await this.request.get(`${this.base}/Odata/DataService.svc/${operation}?${query}`, {
       headers: this.headers,
     });

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, startTestBackoffice, test } from './fixtures';
+import { odataQuery } from './support/odataQuery';
 import { answerAlert, demoDeviceKey, openAlert, startSession } from './support/session';
 
 // Each test works on its own demo job (J10011 …), phone and tablet on separate ones, so tests that share
@@ -26,12 +27,7 @@ class Service {
   }
 
   async call<T>(operation: string, params: Record<string, string | number>): Promise<T> {
-    const query = Object.entries(params)
-      .map(
-        ([name, value]) =>
-          `${name}=${encodeURIComponent(typeof value === 'number' ? String(value) : `'${value.replaceAll("'", "''")}'`)}`,
-      )
-      .join('&');
+    const query = odataQuery(params);
     const response = await this.request.get(`${this.base}/Odata/DataService.svc/${operation}?${query}`, {
       headers: this.headers,
     });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { odataQuery } from './support/odataQuery';
 import { demoDeviceKey, type SessionOptions, startSession } from './support/session';
 
 // Each worker has a back-office of its own (the fixtures' default), and each test works on its own job.
@@ -62,12 +63,7 @@ export function itemRow(page: Page, name: string) {
 
 /** Reads a service operation straight from the back-office, as the desktop device. */
 export async function serviceValue<T>(page: Page, operation: string, query: Record<string, string | number>) {
-  const search = Object.entries(query)
-    .map(
-      ([name, value]) =>
-        `${name}=${encodeURIComponent(typeof value === 'number' ? String(value) : `'${value.replaceAll("'", "''")}'`)}`,
-    )
-    .join('&');
+  const search = odataQuery(query);
   const response = await page.request.get(`/Odata/DataService.svc/${operation}?${search}`, {
     headers: { Authorization: `Basic ${Buffer.from(`${demoDeviceKey}:Desktop`).toString('base64')}` },
   });
