@@ -19,18 +19,9 @@ find_bindir() {
 
 bindir="$(find_bindir || true)"
 if [ -z "$bindir" ]; then
-  install_command="apt-get update && apt-get install -y postgresql"
-  echo "PostgreSQL is missing; installing Debian's postgresql package..."
-  if [ "$(id -u)" -eq 0 ]; then
-    sh -c "$install_command"
-  elif command -v sudo >/dev/null && sudo -n true 2>/dev/null; then
-    sudo sh -c "$install_command"
-  else
-    echo "Cannot install PostgreSQL without root. Run: sudo sh -c '$install_command'" >&2
-    echo "(or set BACKOFFICE_TEST_POSTGRES_URL to a server of yours), then run again." >&2
-    exit 1
-  fi
-  bindir="$(find_bindir)" || { echo "apt did not install initdb. Run: sudo sh -c '$install_command'" >&2; exit 1; }
+  bash "$(dirname "$0")/install-debian-package.sh" postgresql PostgreSQL \
+    "(or set BACKOFFICE_TEST_POSTGRES_URL to a server of yours), then run again."
+  bindir="$(find_bindir)" || { echo "apt did not install initdb. Run: sudo sh -c 'apt-get update && apt-get install -y postgresql'" >&2; exit 1; }
 fi
 
 dir="$(mktemp -d "${TMPDIR:-/tmp}/backoffice-postgres-XXXXXX")"
