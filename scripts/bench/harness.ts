@@ -88,10 +88,14 @@ export async function timeTap(
   await target.scrollIntoViewIfNeeded();
   await page.evaluate(() => {
     const timings: number[] = [];
-    (window as unknown as { tapTimings: number[] }).tapTimings = timings;
-    new PerformanceObserver((list) => {
+    const tapWindow = window as unknown as { tapTimings: number[]; tapObserver?: PerformanceObserver };
+    tapWindow.tapTimings = timings;
+    // One observer at a time: the one of the tap before would go on recording into its own list.
+    tapWindow.tapObserver?.disconnect();
+    tapWindow.tapObserver = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) if (entry.name === 'click') timings.push(entry.duration);
-    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+    });
+    tapWindow.tapObserver.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
   });
   await target.click({ position });
   await changed?.();
