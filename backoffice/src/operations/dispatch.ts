@@ -27,7 +27,7 @@ export interface Call {
   form: ValueForm;
   authorization: string | undefined;
   address: string;
-  /** An insert's place in line, taken as it arrived (see `arrivalPlace`); taken now when absent. */
+  /** An insert's place in line, taken once its body was whole (see `arrivalPlace`); taken now when absent. */
   place?: Place;
 }
 
@@ -84,6 +84,8 @@ export class Dispatcher {
       repos: Repositories;
       devices: DeviceAuthenticator;
       reports: CustomerReports;
+      /** Told the address of every accepted device (its connections are then kept room for). */
+      onAccepted?: (address: string) => void;
     },
   ) {}
 
@@ -94,7 +96,9 @@ export class Dispatcher {
     refused: () => Answer = () => failure(unauthorized(notAcceptedMessage)),
   ): Promise<Answer | null> {
     const verdict = await this.deps.devices.authorise(parseBasic(authorization), address);
-    return verdict.kind === 'accepted' ? null : notAccepted(verdict, refused);
+    if (verdict.kind !== 'accepted') return notAccepted(verdict, refused);
+    this.deps.onAccepted?.(address);
+    return null;
   }
 
   private readonly running = new Set<Promise<Answer>>();
