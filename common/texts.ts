@@ -1,5 +1,4 @@
-import { formatDateTime } from '../state/dates';
-import type { ScreenName } from './routes';
+import { formatDateTime } from './dates';
 
 /** Locales of the localised texts; "en_GB" is the default. */
 export type Language = 'en_GB' | 'en_US';
@@ -43,20 +42,6 @@ export const menuTexts = {
   technician: 'Technician',
   settings: 'Settings',
 } as const;
-
-/** Titles of the screens whose title is fixed; Items sets its own. */
-export const screenTitles: Partial<Record<ScreenName, string>> = {
-  Login: 'Settings',
-  Technician: 'Select a Technician',
-  NetworkError: 'Network Error',
-  OpenJobs: 'Job List',
-  OpenJobDetails: 'Job Details',
-  JobDetails: 'Work Details',
-  Categories: 'Vehicle Health Check',
-  Camera: 'Camera',
-  Damage: 'Damage',
-  DICamera: 'Camera',
-};
 
 export const loadPanelMessage = 'Please wait ...';
 
