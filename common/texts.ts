@@ -63,6 +63,9 @@ export function versionWarningMessage(required: string, reported: string, langua
   ].join('\n');
 }
 
+/** A job the back-office no longer has (closed or removed meanwhile). */
+export const noLongerAvailableMessage = 'Sorry, this job is no longer available.';
+
 export const freeTypingDescription = '<free typing...>';
 
 /** The offer of work kept on the device that did not reach the service. */
