@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
+import { dialogTexts } from '../../../common/texts';
 import type { Dialogs } from '../shell/dialogs';
-import { dialogTexts } from '../shell/texts';
 import { pushKeyboardLayer } from './keyboardLayers';
 import { NativeDialog } from './nativeDialog';
 
