@@ -22,6 +22,8 @@ interface Client {
   /** What the server wrote, once it closed the connection. */
   closed: Promise<string>;
   isClosed(): boolean;
+  /** Settles once connected, or closed without. */
+  connected: Promise<void>;
 }
 
 /** A raw connection from a loopback address of its own that sends `text` and then nothing. */
@@ -40,8 +42,14 @@ function client(localAddress: string, text: string): Client {
       resolve(received);
     }),
   );
-  socket.on('connect', () => socket.write(text));
-  return { socket, closed, isClosed: () => done };
+  const connected = new Promise<void>((resolve) => {
+    socket.on('connect', () => {
+      socket.write(text);
+      resolve();
+    });
+    socket.on('close', () => resolve());
+  });
+  return { socket, closed, isClosed: () => done, connected };
 }
 
 /** Resolves once `test` holds, checking every few milliseconds. */
@@ -93,9 +101,16 @@ describe('connections without a credential', { timeout: 60_000 }, () => {
 
     // 1,100 idle, slow-header and slow-body sockets from 22 addresses, 50 (the cap) from each.
     const kinds = ['', slowHeaders, slowProxyBody()];
-    const flood = Array.from({ length: 1100 }, (_, n) =>
-      client(`127.0.0.${2 + Math.floor(n / 50)}`, kinds[n % 3]),
-    );
+    const flood: Client[] = [];
+    // In batches, so the listening queue never overflows (a dropped connect is retried seconds later).
+    for (let batch = 0; batch < 11; batch++) {
+      const sent = Array.from({ length: 100 }, (_, m) => {
+        const n = batch * 100 + m;
+        return client(`127.0.0.${2 + Math.floor(n / 50)}`, kinds[n % 3]);
+      });
+      flood.push(...sent);
+      await Promise.all(sent.map(({ connected }) => connected));
+    }
     // Addresses no device was accepted from share 900 of the 1,000 connections.
     await until(() => flood.filter((socket) => socket.isClosed()).length >= 200);
 
@@ -142,7 +157,7 @@ describe('connections without a credential', { timeout: 60_000 }, () => {
     expect(answer).toMatch(/too long to arrive/);
     // The accepted device's slower body is still being read; once whole it is answered.
     expect(device.isClosed()).toBe(false);
-    device.socket.end(text.slice(10));
+    device.socket.write(text.slice(10));
     expect(await device.closed).toMatch(/^HTTP\/1\.1 200 /);
   });
 });
@@ -173,7 +188,7 @@ describe('photo uploads', { timeout: 60_000 }, () => {
     });
     expect(quick.status).toBe(201);
     expect(slow.isClosed()).toBe(false);
-    slow.socket.end(slowBody.slice(20));
+    slow.socket.write(slowBody.slice(20));
     expect(await slow.closed).toMatch(/^HTTP\/1\.1 201 /);
   });
 });

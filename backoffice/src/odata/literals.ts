@@ -1,4 +1,4 @@
-import { badRequest } from './errors';
+import { badRequest, shown } from './errors';
 
 /**
  * Service-operation literals: text in single quotes with apostrophes doubled, whole numbers bare.
@@ -28,7 +28,4 @@ export function parseWholeNumber(name: string, raw: string): number {
   return Number(raw);
 }
 
-function quote(value: string): string {
-  const shown = value.length > 40 ? `${value.slice(0, 40)}…` : value;
-  return JSON.stringify(shown);
-}
+const quote = shown;

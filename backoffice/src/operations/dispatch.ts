@@ -3,9 +3,9 @@ import { parseBasic } from '../auth/deviceAuth';
 import type { Config } from '../config';
 import type { AnswerCache, DataVersion } from '../db/dataVersion';
 import type { Database } from '../db/dialects';
-import { errorBody, notFound, ODataError, unauthorized } from '../odata/errors';
+import { errorBody, notFound, ODataError, shown, unauthorized } from '../odata/errors';
 import { Fields } from '../odata/fields';
-import { Params, type ValueForm } from '../odata/params';
+import { maxCharsOf, Params, type ValueForm } from '../odata/params';
 import type { CustomerReports } from '../reports/customerReports';
 import { companyNameOperation, findEntitySet, findOperation } from './catalogue';
 import {
@@ -66,6 +66,9 @@ export function notAccepted(verdict: Exclude<Verdict, { kind: 'accepted' }>, ref
   return refusal();
 }
 
+/** A whole number of up to 15 digits with its sign, with room for white space around it. */
+const integerMaxChars = 40;
+
 // Operations store no photos: they keep no place in line.
 const noPlace: Place = { run: async (prepare, finish) => finish(await prepare()), release: () => {} };
 
@@ -124,21 +127,41 @@ export class Dispatcher {
     await Promise.allSettled([...this.running]);
   }
 
-  private async answer(call: Call, place: Place): Promise<Answer> {
-    const { target } = call;
-    const operation = target.kind === 'operation' ? findOperation(target.name) : undefined;
-    const entitySet = target.kind === 'insert' ? findEntitySet(target.name) : undefined;
-    if (!operation && !entitySet) {
-      const what = target.kind === 'operation' ? 'service operation' : 'entity set';
-      return failure(notFound(`There is no ${what} ${JSON.stringify(target.name.slice(0, 80))}`));
-    }
+  /** The inputs a call declares, by lower-case name, with the longest text each holds; undefined for no such call. */
+  inputsOf(kind: CallTarget['kind'], name: string): Map<string, number> | undefined {
+    const declared = kind === 'operation' ? findOperation(name)?.params : findEntitySet(name)?.fields;
+    if (!declared) return undefined;
+    return new Map(
+      declared.map((input) => [
+        input.name.toLowerCase(),
+        input.kind === 'integer' ? integerMaxChars : maxCharsOf(input),
+      ]),
+    );
+  }
 
-    const refusal = await this.refusal(call.authorization, call.address, () =>
+  /** The answer to a call that does not exist or whose device is not accepted; null when it may run. */
+  async admission(
+    target: { kind: CallTarget['kind']; name: string },
+    authorization: string | undefined,
+    address: string,
+  ): Promise<Answer | null> {
+    if (!this.inputsOf(target.kind, target.name)) {
+      const what = target.kind === 'operation' ? 'service operation' : 'entity set';
+      return failure(notFound(`There is no ${what} ${shown(target.name)}`));
+    }
+    return this.refusal(authorization, address, () =>
       target.kind === 'operation' && target.name === companyNameOperation
         ? { status: 200, body: { value: [] } }
         : failure(unauthorized(notAcceptedMessage)),
     );
+  }
+
+  private async answer(call: Call, place: Place): Promise<Answer> {
+    const { target } = call;
+    const refusal = await this.admission(target, call.authorization, call.address);
     if (refusal) return refusal;
+    const operation = target.kind === 'operation' ? findOperation(target.name) : undefined;
+    const entitySet = target.kind === 'insert' ? findEntitySet(target.name) : undefined;
 
     const { database, cache, config, repos, reports } = this.deps;
     const context: OperationContext = {
