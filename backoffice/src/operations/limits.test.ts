@@ -185,9 +185,9 @@ describe('free texts and counts keep the limits the app keeps', () => {
       /Notes: longer than 255/,
     ],
     [
-      'a tyre size over 24 characters',
-      `Mobile_01_UpdateTyreSize?Reg='AB12 CDE'&TyreSize='${'9'.repeat(25)}'`,
-      /TyreSize: longer than 24/,
+      'a tyre size over two sides of 24 characters',
+      `Mobile_01_UpdateTyreSize?Reg='AB12 CDE'&TyreSize='${'9'.repeat(50)}'`,
+      /TyreSize: longer than 49/,
     ],
     [
       'a NUL in the on-site branch',
