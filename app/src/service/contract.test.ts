@@ -188,19 +188,24 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
     expect((await run((o) => o.countVHCImagesForList(document, list.ID)))[0]).toBe(before);
   });
 
-  it('reads damage lines and saves an empty damage sheet', async () => {
+  it('reads no damage lines before an inspection, then saves an empty sheet as one and again into it', async () => {
     const document = mode === 'direct' ? 'J10008' : 'J10009';
-    expect(Array.isArray(await run((o) => o.getDamageLines(document)))).toBe(true);
-    const reply = await run((o) =>
-      o.addUpdateDamageDetails({
-        headerID: -1,
-        document,
-        technician: 'JB',
-        complete: false,
-        damageDetails: '',
-      }),
-    );
-    expect(reply).toEqual(expect.any(String));
+    expect(await run((o) => o.getDamageLines(document))).toEqual([]);
+    const save = (headerID: number) =>
+      run((o) =>
+        o.tryAddUpdateDamageDetails({
+          headerID,
+          document,
+          technician: 'JB',
+          complete: false,
+          damageDetails: '',
+        }),
+      );
+    const first = await save(-1);
+    if (!first.ok) throw new Error(`refused: ${first.message}`);
+    expect(first.value).toMatch(/^\d+$/);
+    expect(await save(Number(first.value))).toEqual({ ok: true, value: first.value });
+    expect(await run((o) => o.getDamageLines(document))).toEqual([]);
   });
 
   it('saves a damage marker with the separators of the mode and adds its photo to the new line', async () => {
@@ -208,8 +213,8 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
     const [record, field] = mode === 'direct' ? ['\t', '\v'] : ['%09', '%0B'];
     const guid = `marker-${mode}`;
     const marker = ['S', '-1', '120.5', '80', '1', 'blue', 'Dent & scuff', 'false', guid].join(field);
-    const reply = await run((o) =>
-      o.addUpdateDamageDetails({
+    const saved = await run((o) =>
+      o.tryAddUpdateDamageDetails({
         headerID: -1,
         document,
         technician: 'JB',
@@ -217,7 +222,8 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
         damageDetails: [marker, marker.replace(guid, `${guid}-2`)].join(record),
       }),
     );
-    const [header, ...lines] = reply.split('\t');
+    if (!saved.ok) throw new Error(`refused: ${saved.message}`);
+    const [header, ...lines] = saved.value.split('\t');
     expect(header).toMatch(/^\d+$/);
     expect(lines.map((line) => line.split('\v')[0])).toEqual([guid, `${guid}-2`]);
     const lineID = lines[0].split('\v')[1];
