@@ -70,7 +70,7 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
   };
 
   it('reads the company, version, damage types and technicians', async () => {
-    expect((await run((o) => o.getCompanyName()))[0]).toEqual(expect.any(String));
+    expect(await run((o) => o.getCompanyName())).toEqual(['Northgate Motor Works']);
     expect(await run((o) => o.Mobile_01_GetRequiredStoredProcedureVersion())).toBe('2.1');
     const types = await run((o) => o.Mobile_01_GetDamageTypes());
     expect(types.length).toBeGreaterThan(0);
@@ -122,7 +122,14 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
     ]);
     expect(String(after.Mileage)).toBe('12345');
     const lines = await run((o) => o.getWorkDetails('J10001'));
-    expect(Array.isArray(lines)).toBe(true);
+    expect(lines.map((line) => [line.type, line.partMechanicCode, line.qty, line.description])).toEqual([
+      ['Labour', 'JB', 1.5, 'Full service'],
+      ['Parts', 'OF-2231', 1, 'Oil filter'],
+      ['Parts', 'EO-5W30', 4.5, 'Engine oil 5W-30 (litres)'],
+      ['Labour', 'SP', 0.5, 'Replace front wiper blades'],
+      ['Sundries', '', 1, 'Workshop consumables'],
+      ['Advisory', '', 0, 'Rear tyres near limit.\nRecommend replacement within 1000 miles.'],
+    ]);
   });
 
   it('gets a customer report link that opens the report, and none for an unknown job', async () => {
@@ -157,6 +164,8 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
       resultID,
     ]);
     await run((o) => o.setCategoryItemsGreen(document, category.ID, 'JB'));
+    const green = await run((o) => o.getVHCItems(document, category.ID));
+    expect(green.map((i) => [i.ID, i.Selection])).toEqual(items.map((i) => [i.ID, 'G']));
   });
 
   it('inserts, captions, counts and deletes a health-check photo', async () => {
