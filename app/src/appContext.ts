@@ -1,10 +1,10 @@
+import { chooseLanguage } from '../../common/localization';
 import type { PlatformBridge } from './platform/bridge';
 import { createService, type Service, type ServiceOptions } from './service/createService';
 import type { ServiceOperations } from './service/operations';
 import { type AppDefaults, AppSettings } from './shell/appSettings';
 import { BackState } from './shell/backState';
 import type { Dialogs } from './shell/dialogs';
-import { chooseLanguage } from './shell/localization';
 import { Menu } from './shell/menu';
 import { followWindow, ScreenMetrics, type WindowEvents, type WindowSize } from './shell/metrics';
 import { type AppNavigator, RouteNavigator } from './shell/navigator';

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { unsavedChangesText } from '../../shell/texts';
-import { formatDateTime } from '../../state/dates';
+import { formatDateTime } from '../../../../common/dates';
+import { unsavedChangesText } from '../../../../common/texts';
 import {
   buildDamageDetails,
   type PhotoInsert,
