@@ -1,4 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { commentMaxLength } from '../screens/damage/DamagePopups';
+import { buildDamageDetails } from '../screens/damage/damageDetails';
+import { item } from '../screens/damage/testSheet';
+import { notesMaxLength } from '../screens/healthcheck/notes';
+import { captionMaxLength } from '../screens/healthcheck/photoTexts';
+import { MILEAGE_MAX_DIGITS } from '../screens/jobs/mileageEntry';
+import { searchMaxLength } from '../screens/jobs/searchText';
+import { TYRE_SIZE_MAX_LENGTH } from '../screens/jobs/tyreSize';
 import { ServiceClient } from './client';
 import { createOperations, type ServiceOperations, tyreSizeText } from './operations';
 import { outcome, testSettings } from './testing/fakeService';
@@ -258,3 +266,69 @@ describe('the client against the back-office, wrong addresses', () => {
     });
   });
 });
+
+describe.each(['direct', 'proxy'] as const)(
+  'the back-office takes the longest text the app lets through, %s mode',
+  (mode) => {
+    const run = <T>(call: (ops: ServiceOperations) => Promise<T>) => {
+      const service = realService(mode);
+      return value(service, call(service.operations));
+    };
+    const document = mode === 'direct' ? 'J10014' : 'J10015';
+    const longest = (length: number) => 'W'.repeat(length);
+    const side = longest(TYRE_SIZE_MAX_LENGTH);
+
+    it.each<[string, (ops: ServiceOperations, reg: string) => Promise<unknown>]>([
+      ['a tyre size of two full sides', (o, reg) => o.updateTyreSize(reg, tyreSizeText(side, side))],
+      [
+        'the highest mileage',
+        (o, reg) => o.updateVehicleMileage(document, reg, 10 ** MILEAGE_MAX_DIGITS - 1),
+      ],
+      [
+        'the longest search texts',
+        (o) =>
+          o.getOpenJobsForSearch({
+            Document: longest(searchMaxLength.Document),
+            Registration: longest(searchMaxLength.Registration),
+            Customer: longest(searchMaxLength.Customer),
+            StatusIDs: '-1',
+          }),
+      ],
+      [
+        'the longest notes',
+        async (o) => {
+          const [list] = await o.getVHCLists(document);
+          const [category] = await o.getVHCCategories(list.ID, document);
+          const [item] = await o.getVHCItems(document, category.ID);
+          const line = { resultID: -1, document, itemID: item.ID, technician: 'JB' };
+          return o.saveHealthCheckNotes(line, longest(notesMaxLength));
+        },
+      ],
+      [
+        'the longest caption',
+        async (o) => {
+          const [photo] = await o.getVHCImages('J10001', 1, -1, -1);
+          const target = { imageID: photo.ID, document: 'J10001', categoryID: -1, itemId: -1 };
+          return o.updateVHCImageCaption(target, longest(captionMaxLength), 'JB');
+        },
+      ],
+      [
+        'the longest damage comment',
+        async (o) => {
+          const marker = item({ guid: `longest-${mode}`, description: longest(commentMaxLength) });
+          const saved = await o.tryAddUpdateDamageDetails({
+            headerID: -1,
+            document,
+            technician: 'JB',
+            complete: false,
+            damageDetails: buildDamageDetails([marker], [], mode === 'proxy'),
+          });
+          if (!saved.ok) throw new Error(saved.message);
+        },
+      ],
+    ])('%s', async (_case, send) => {
+      const [job] = await run((o) => o.getOpenJobsForJobDetails(document, '-1'));
+      await run((o) => send(o, job.RegNo ?? ''));
+    });
+  },
+);
