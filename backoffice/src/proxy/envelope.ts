@@ -5,6 +5,8 @@ export interface EnvelopeHeader {
   user: string;
   password: string;
   deviceId: string;
+  /** A change's idempotency key, after `DeviceID` when the change carries one. */
+  idempotencyKey?: string;
 }
 
 /** The envelope's `Authorization` and the call's name: what is checked before its values are read. */
@@ -72,8 +74,10 @@ export class EnvelopeReader {
     reader.textElement('Source', path, headerMaxRaw);
     reader.textElement('AppVersion', path, headerMaxRaw);
     const deviceId = reader.textElement('DeviceID', path, headerMaxRaw);
+    const keyed = reader.isAt('<IdempotencyKey>') || reader.isAt('<IdempotencyKey/>');
+    const idempotencyKey = keyed ? reader.textElement('IdempotencyKey', path, headerMaxRaw) : undefined;
     reader.close('Header', 'LM/');
-    return { reader, header: { ...header, deviceId } };
+    return { reader, header: { ...header, deviceId, idempotencyKey } };
   }
 
   /** The `Authorization` and the name of the call, up to its values. */

@@ -33,12 +33,19 @@ export class LmProxy {
       }
       // The device is checked before a value is read: only an accepted one has megabytes decoded.
       const { dispatcher } = this.deps;
-      const refusal = await dispatcher.admission({ kind, name }, authorization, address);
-      if (refusal) return refusal;
+      const admission = await dispatcher.admission({ kind, name }, authorization, address);
+      if ('refusal' in admission) return admission.refusal;
       const pairs = reader.readCallRest(kind, dispatcher.inputsOf(kind, name) ?? new Map());
       const target: CallTarget =
         kind === 'operation' ? { kind, name, params: pairs } : { kind, name, items: pairs };
-      return await dispatcher.run({ target, form: 'raw', authorization, address, place });
+      return await dispatcher.run({
+        target,
+        form: 'raw',
+        authorization,
+        address,
+        place,
+        idempotencyKey: header.idempotencyKey,
+      });
     } catch (error) {
       if (error instanceof ODataError) return failure(error);
       throw error;
