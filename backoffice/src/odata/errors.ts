@@ -23,7 +23,8 @@ export function shown(value: string): string {
 /**
  * What no text value may hold: C0 controls other than tab, line feed, vertical tab and carriage
  * return (the damage sheet's separators and line breaks), DEL and the C1 controls, the Unicode line
- * and paragraph separators, and halves of surrogate pairs on their own.
+ * and paragraph separators, and halves of surrogate pairs on their own. NUL among them is also
+ * what PostgreSQL cannot hold in a text, where SQLite would store it: both databases refuse it alike.
  */
 export const forbiddenInText =
   // biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is its purpose
@@ -37,7 +38,12 @@ export function checkedText(
   maxChars: number,
 ): string {
   if (value.length > maxChars) throw badRequest(`${kind} ${name}: longer than ${maxChars} characters`);
-  if (forbiddenInText.test(value)) throw badRequest(`${kind} ${name}: holds a control character`);
+  const found = forbiddenInText.exec(value)?.[0];
+  if (found !== undefined) {
+    const code = found.charCodeAt(0);
+    const which = code === 0 ? 'NUL' : `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
+    throw badRequest(`${kind} ${name}: holds a control character (${which})`);
+  }
   return value;
 }
 

@@ -1,5 +1,5 @@
 import { badRequest, checkedText } from './errors';
-import { parseWholeNumber } from './literals';
+import { fitsInteger, outOfRange, parseWholeNumber } from './literals';
 import { maxCharsOf } from './params';
 
 export type FieldKind = 'text' | 'nullableText' | 'integer';
@@ -90,7 +90,10 @@ function fromRawValue(field: FieldDeclaration, value: string): string | number |
 function fromJsonValue(field: FieldDeclaration, value: unknown): string | number | null {
   switch (field.kind) {
     case 'integer':
-      if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+      if (typeof value === 'number' && Number.isSafeInteger(value)) {
+        if (!fitsInteger(value)) throw outOfRange(`Field ${field.name}`);
+        return value;
+      }
       // Identifiers that the service answered as text travel back as that text.
       if (typeof value === 'string') return parseWholeNumber(field.name, value);
       throw badRequest(`Field ${field.name}: expected a whole number`);
