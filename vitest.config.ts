@@ -22,6 +22,7 @@ export default defineConfig({
         extends: true,
         test: { name: 'app', include: ['app/src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'] },
       },
+      { extends: true, test: { name: 'common', include: ['common/**/*.test.ts'] } },
       backoffice('sqlite'),
       ...(process.env.BACKOFFICE_TEST_POSTGRES_URL ? [backoffice('postgres')] : []),
     ],

@@ -1,10 +1,10 @@
+import { chooseLanguage } from '../../common/localization';
 import type { PlatformBridge } from './platform/bridge';
-import { createService, type ServiceOptions } from './service/createService';
+import { createService, type Service, type ServiceOptions } from './service/createService';
 import type { ServiceOperations } from './service/operations';
 import { type AppDefaults, AppSettings } from './shell/appSettings';
 import { BackState } from './shell/backState';
 import type { Dialogs } from './shell/dialogs';
-import { chooseLanguage } from './shell/localization';
 import { Menu } from './shell/menu';
 import { followWindow, ScreenMetrics, type WindowEvents, type WindowSize } from './shell/metrics';
 import { type AppNavigator, RouteNavigator } from './shell/navigator';
@@ -72,12 +72,18 @@ export async function createWorkshopContext(
   options: Omit<AppContextOptions<ServiceOperations, SharedState>, 'buildService'>,
   serviceOptions: ServiceOptions = {},
 ) {
+  let service: Service | undefined;
   const context = await createAppContext({
     ...options,
-    buildService: (deps) => createService(deps, serviceOptions),
+    buildService: (deps) => {
+      service = createService(deps, serviceOptions);
+      return service;
+    },
   });
+  if (!service) throw new Error('The service layer was not built');
   return {
     ...context,
+    connection: service.connection,
     /** Points the one service client at another server (the settings screen's Accept). */
     rebuildClient: (serverName: string) => context.operations.rebuildClient(serverName),
   };

@@ -1,5 +1,6 @@
 import { SharedState } from '../state/SharedState';
 import { ServiceClient } from './client';
+import { ConnectionState } from './connectionState';
 import type {
   ErrorDialogs,
   HealthCheckFlag,
@@ -37,12 +38,14 @@ export interface Service {
   readonly client: ServiceClient;
   readonly operations: ServiceOperations;
   readonly state: SharedState;
+  readonly connection: ConnectionState;
   connectedToNetwork(): boolean;
 }
 
 /** Builds the shared state, the client with its one error handler, and the operation catalogue. */
 export function createService(deps: ServiceDeps, options: ServiceOptions = {}): Service {
   const state = new SharedState(options.newKey);
+  const connection = new ConnectionState();
   const onFailure = createErrorHandler({
     flags: deps.app,
     menu: deps.menu,
@@ -63,6 +66,7 @@ export function createService(deps: ServiceDeps, options: ServiceOptions = {}): 
     client,
     operations: createOperations({ client, now: options.now }),
     state,
+    connection,
     connectedToNetwork: () => client.connectedToNetwork(),
   };
 }

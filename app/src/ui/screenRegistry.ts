@@ -9,7 +9,10 @@ export interface PageProps {
   route: string;
 }
 
-export type ScreenPage = ComponentType<PageProps>;
+export type ScreenPage = ComponentType<PageProps> & {
+  /** Fetches the page's code ahead of its first opening (present on pages loaded on first use). */
+  readonly preload?: () => Promise<unknown>;
+};
 
 /** Screen name → page. */
 export type ScreenRegistry = Readonly<Record<string, ScreenPage>>;
@@ -44,8 +47,43 @@ export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, exportNam
       }
     });
   let current = makeLazy();
-  // biome-ignore lint/correctness/noComponentHookFactories: built once per screen when the registry loads, never while rendering
-  return function LazyPage(props: PageProps) {
+  const page = function LazyPage(props: PageProps) {
     return createElement(current, props);
   };
+  // The same module the lazy page imports: once fetched, its first opening needs no network.
+  return Object.assign(page, { preload: load });
+}
+
+/** Runs `task` when the page is idle (soon after, where the browser has no idle callback). */
+export type IdleRunner = (task: () => void) => void;
+
+export const browserIdle: IdleRunner = (task) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 });
+  else setTimeout(task, 0);
+};
+
+/**
+ * Fetches the code of every screen in the registry, and whatever else `extra` loads (the dialogs),
+ * one at a time in idle moments, so a connection lost later never finds a screen missing. Resolves
+ * true once all are in; false when one could not be fetched (it loads on first opening as before).
+ */
+export async function prefetchScreens(
+  registry: ScreenRegistry,
+  extra: readonly (() => Promise<unknown>)[] = [],
+  idle: IdleRunner = browserIdle,
+): Promise<boolean> {
+  const loads = [
+    ...Object.values(registry).flatMap((page) => (page.preload ? [page.preload] : [])),
+    ...extra,
+  ];
+  let complete = true;
+  for (const load of loads) {
+    await new Promise<void>((resolve) => idle(resolve));
+    try {
+      await load();
+    } catch {
+      complete = false;
+    }
+  }
+  return complete;
 }

@@ -1,4 +1,4 @@
-import { formatServiceDate, formatServiceDateTime } from '../../../app/src/state/dates';
+import { formatServiceDate, formatServiceDateTime } from '../../../common/dates';
 import type {
   ReportDamageHeaderRow,
   ReportDamageRow,

@@ -1,5 +1,5 @@
-import { chooseLanguage } from '../../../app/src/shell/localization';
-import { type Language, localizedText } from '../../../app/src/shell/texts';
+import { chooseLanguage } from '../../../common/localization';
+import { type Language, localizedText } from '../../../common/texts';
 
 export type { Language };
 

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { unsavedChangesText } from '../../shell/texts';
+import { unsavedChangesText } from '../../../../common/texts';
 import {
   buildDamageDetails,
   type PhotoInsert,

@@ -1,7 +1,7 @@
 import './healthcheck.css';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { localizedText } from '../../shell/texts';
+import { localizedText } from '../../../../common/texts';
 import { VHCItemsViewModel } from '../../state/VHCItemsViewModel';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';

@@ -1,9 +1,9 @@
 import { makeAutoObservable, observableRef } from 'mobx';
+import { unsavedChangesText } from '../../../../common/texts';
 import type { PictureSource } from '../../capture';
 import type { ServiceOperations } from '../../service/operations';
 import type { Dialogs } from '../../shell/dialogs';
 import type { ScheduledTask, Scheduler } from '../../shell/scheduler';
-import { unsavedChangesText } from '../../shell/texts';
 import { decodeName } from '../../state/encodedNames';
 import { KeyedList } from '../../state/keyedList';
 import type { PhotoDraft, PhotoDraftRecord, UnsentPhoto } from './photoDraft';

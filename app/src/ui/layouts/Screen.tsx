@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { type ReactNode, type Ref, useEffect } from 'react';
+import { ConnectionBar } from '../ConnectionBar';
 import { LoadPanel } from '../LoadPanel';
 import { type TitleCommand, TitleCommands } from '../TitleCommands';
 import { useLayout } from './LayoutContext';
@@ -71,6 +72,7 @@ export function Screen(props: ScreenProps) {
           </IonToolbar>
         </IonHeader>
       )}
+      <ConnectionBar />
       <IonContent ref={props.contentRef} className={props.contentClassName} scrollY={props.scrollY ?? true}>
         {props.children}
       </IonContent>
