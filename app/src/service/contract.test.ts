@@ -71,7 +71,7 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
 
   it('reads the company, version, damage types and technicians', async () => {
     expect((await run((o) => o.getCompanyName()))[0]).toEqual(expect.any(String));
-    expect(await run((o) => o.Mobile_01_GetRequiredStoredProcedureVersion())).toBe('2.1');
+    expect(await run((o) => o.Mobile_01_GetRequiredStoredProcedureVersion())).toBe('2.3');
     const types = await run((o) => o.Mobile_01_GetDamageTypes());
     expect(types.length).toBeGreaterThan(0);
     expect(types[0]).toEqual({

@@ -1,4 +1,4 @@
-import { formatServiceDateTime } from '../../../app/src/state/dates';
+import { formatServiceDateTime } from '../../../common/dates';
 import type { ReportDecisionsRepository } from '../repositories/reportDecisions';
 import { reportTexts } from './reportTexts';
 

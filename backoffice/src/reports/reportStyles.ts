@@ -48,7 +48,7 @@ h4 { font-size: 0.95rem; margin: 12px 0 4px; color: var(--muted); text-transform
 .viewer:target, .viewer.open { display: flex; position: fixed; inset: 0; z-index: 10; flex-direction: column; align-items: center; justify-content: center; gap: 8px; background: rgba(0, 0, 0, 0.92); color: #fff; padding: 56px 12px 12px; }
 .viewer-picture { display: flex; width: 100%; max-width: 900px; flex-direction: column; align-items: center; }
 .viewer-close { position: absolute; top: 8px; right: 8px; display: inline-flex; align-items: center; justify-content: center; min-width: 88px; min-height: 44px; padding: 0 16px; border: 2px solid #fff; border-radius: 22px; color: #fff; font-weight: 600; text-decoration: none; background: rgba(0, 0, 0, 0.6); }
-.viewer-close::before { content: "\00d7"; font-size: 1.4em; margin-right: 6px; line-height: 1; }
+.viewer-close::before { content: "×"; font-size: 1.4em; margin-right: 6px; line-height: 1; }
 .viewer img { width: 100%; max-height: calc(100vh - 120px); object-fit: contain; }
 .viewer p { margin: 0; }
 .viewing, .viewing body { overflow: hidden; }
