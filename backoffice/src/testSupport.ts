@@ -15,13 +15,15 @@ export const basic = (key: string, device: string) =>
 
 const xml = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-/** The envelope exactly as the app's proxy mode writes it. */
+/** The envelope exactly as the app's proxy mode writes it; a change may carry its idempotency key. */
 export function envelope(
   authorization: string,
   body: { sp: string; params: [string, Value][] } | { table: string; fields: [string, Value][] },
   proxy = { user: 'demo-proxy', password: 'demo-proxy-password' },
+  { deviceId = 'Desktop', idempotencyKey }: { deviceId?: string; idempotencyKey?: string } = {},
 ): string {
-  const header = `<Header><User>${xml(proxy.user)}</User><Pass>${xml(proxy.password)}</Pass><Source>Mobile</Source><AppVersion>1.0.0</AppVersion><DeviceID>Desktop</DeviceID></Header>`;
+  const key = idempotencyKey === undefined ? '' : `<IdempotencyKey>${xml(idempotencyKey)}</IdempotencyKey>`;
+  const header = `<Header><User>${xml(proxy.user)}</User><Pass>${xml(proxy.password)}</Pass><Source>Mobile</Source><AppVersion>1.0.0</AppVersion><DeviceID>${xml(deviceId)}</DeviceID>${key}</Header>`;
   let call: string;
   if ('sp' in body) {
     const params = body.params.map(
@@ -41,23 +43,34 @@ export function envelope(
 export const literal = (value: Value) =>
   typeof value === 'number' ? String(value) : `'${String(value).replace(/'/g, "''")}'`;
 
+/** The device identifier of a Basic value, as the app's envelope names it beside the key. */
+const deviceOf = (authorization: string) =>
+  Buffer.from(authorization.replace(/^Basic\s+/i, ''), 'base64')
+    .toString('utf8')
+    .split(':')[1] ?? '';
+
+const keyed = (authorization: string, idempotencyKey: string | undefined) =>
+  idempotencyKey === undefined ? { authorization } : { authorization, 'idempotency-key': idempotencyKey };
+
 export interface TestService {
   app: FastifyInstance;
   /** The service's database, of the dialect under test. */
   db: Db;
   target: TestDatabaseTarget;
-  /** Calls an operation the way the app does in either mode. */
+  /** Calls an operation the way the app does in either mode; a change may carry its idempotency key. */
   call(
     mode: Mode,
     operation: string,
     params?: [string, Value][],
     authorization?: string,
+    idempotencyKey?: string,
   ): Promise<LightMyRequestResponse>;
   insert(
     mode: Mode,
     entitySet: string,
     fields: [string, Value][],
     authorization?: string,
+    idempotencyKey?: string,
   ): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
@@ -83,7 +96,7 @@ export async function startTestService(
     app,
     db: database.db,
     target: database.target,
-    call(mode, operation, params = [], authorization = demo) {
+    call(mode, operation, params = [], authorization = demo, idempotencyKey = undefined) {
       if (mode === 'direct') {
         const query = params
           .map(([name, value]) => `${name}=${encodeURIComponent(literal(value))}`)
@@ -91,22 +104,28 @@ export async function startTestService(
         return app.inject({
           method: 'GET',
           url: `${servicePath}/${operation}${query ? `?${query}` : ''}`,
-          headers: { authorization },
+          headers: keyed(authorization, idempotencyKey),
         });
       }
-      const text = envelope(authorization, { sp: operation, params });
+      const text = envelope(authorization, { sp: operation, params }, undefined, {
+        deviceId: deviceOf(authorization),
+        idempotencyKey,
+      });
       return app.inject({ method: 'GET', url: `${proxyPath}?envelope=${encodeURIComponent(text)}` });
     },
-    insert(mode, entitySet, fields, authorization = demo) {
+    insert(mode, entitySet, fields, authorization = demo, idempotencyKey = undefined) {
       if (mode === 'direct') {
         return app.inject({
           method: 'POST',
           url: `${servicePath}/${entitySet}`,
-          headers: { authorization },
+          headers: keyed(authorization, idempotencyKey),
           payload: Object.fromEntries(fields),
         });
       }
-      const text = envelope(authorization, { table: entitySet, fields });
+      const text = envelope(authorization, { table: entitySet, fields }, undefined, {
+        deviceId: deviceOf(authorization),
+        idempotencyKey,
+      });
       return app.inject({ method: 'POST', url: proxyPath, payload: { envelope: text } });
     },
     async close() {

@@ -176,11 +176,9 @@ export interface ServiceOperations {
 
   /** Mobile_01_GetDamageLines */
   getDamageLines(document: string): Promise<DamageLineRow[]>;
-  /** Mobile_01_AddUpdateDamageDetails: answers the reply text. */
-  addUpdateDamageDetails(details: DamageSave): Promise<string>;
   /**
-   * The same save with a failure answered to the damage screen, which keeps the sheet and offers
-   * Save again instead of leaving for the settings screen.
+   * Mobile_01_AddUpdateDamageDetails: answers the reply text, or a failure to the damage screen, which
+   * keeps the sheet and offers Save again instead of leaving for the settings screen.
    */
   tryAddUpdateDamageDetails(details: DamageSave): Promise<Outcome<string>>;
   /**
@@ -456,8 +454,6 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
 
     getDamageLines: (document) =>
       call('Mobile_01_GetDamageLines', [text('document', document)], parseDamageLineRows),
-    addUpdateDamageDetails: (details) =>
-      call('Mobile_01_AddUpdateDamageDetails', damageSaveParams(details), parseReplyText),
     tryAddUpdateDamageDetails: (details) =>
       deps.client.tryCall('Mobile_01_AddUpdateDamageDetails', damageSaveParams(details), parseReplyText),
     // A new marker's photo names its fields image first, a stored marker's line first.

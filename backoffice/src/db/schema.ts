@@ -122,6 +122,14 @@ export interface Schema {
   };
   report_views: { document: string; first_viewed_at: string; last_viewed_at: string; view_count: number };
   report_finals: { document: string; finalised_at: string };
+  applied_changes: {
+    scope: string;
+    key: string;
+    request: string;
+    status: number;
+    body: string;
+    applied_at: string;
+  };
   device_keys: {
     id: Generated<number>;
     label: string;

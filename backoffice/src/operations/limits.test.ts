@@ -1,3 +1,4 @@
+import { crc32, deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { samplePng } from '../db/samplePictures';
@@ -24,20 +25,20 @@ const flipped = (offset: number) => {
   return bytes;
 };
 
+const photoFields = (imageData: string, document: string): [string, Value][] => [
+  ['ID', -1],
+  ['Document', document],
+  ['ListID', 1],
+  ['CategoryID', -1],
+  ['ItemID', -1],
+  ['ImageData', imageData],
+  ['Caption', ''],
+  ['DateCreated', null],
+  ['DateModified', null],
+  ['Technician', 'JB'],
+];
 const photo = (fields: Record<string, Value>, document = 'J10011') =>
-  service.insert('direct', 'VHCImages', [
-    ['ID', -1],
-    ['Document', document],
-    ['ListID', 1],
-    ['CategoryID', -1],
-    ['ItemID', -1],
-    ['ImageData', encoded(good)],
-    ['Caption', ''],
-    ['DateCreated', null],
-    ['DateModified', null],
-    ['Technician', 'JB'],
-    ...Object.entries(fields),
-  ]);
+  service.insert('direct', 'VHCImages', [...photoFields(encoded(good), document), ...Object.entries(fields)]);
 const photoCount = async (document = 'J10011') =>
   (
     await service.call('direct', 'Mobile_01_CountVHCImages', [
@@ -69,6 +70,79 @@ describe('pictures are decoded whole before they are stored', () => {
     expect(response.json().error.message).toMatch(message);
     expect(await photoCount()).toBe(before);
   });
+});
+
+/** Hand-made PNGs whose chunks and checksums are all sound, so only the decoder can find the fault. */
+const crafted = (() => {
+  const chunk = (type: string, data: Buffer) => {
+    const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(typed));
+    return Buffer.concat([length, typed, crc]);
+  };
+  const header = (interlace = 0) => {
+    const data = Buffer.alloc(13);
+    data.writeUInt32BE(4, 0);
+    data.writeUInt32BE(4, 4);
+    data[8] = 8; // bit depth
+    data[9] = 2; // RGB
+    data[12] = interlace;
+    return chunk('IHDR', data);
+  };
+  const rows = (count: number, filter = 0) => {
+    const data = Buffer.alloc((4 * 3 + 1) * count);
+    for (let row = 0; row < count; row++) data[row * (4 * 3 + 1)] = filter;
+    return chunk('IDAT', deflateSync(data));
+  };
+  const png = (...chunks: Buffer[]) =>
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      ...chunks,
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+  return {
+    'too little image data': png(header(), rows(2)),
+    'no image data at all': png(header(), chunk('IDAT', deflateSync(Buffer.alloc(0)))),
+    'the interlace flag with non-interlaced data': png(header(1), rows(4)),
+    'the interlace flag with too little data': png(header(1), rows(1)),
+    'a filter byte of 5': png(header(), rows(4, 5)),
+    'a filter byte of 255': png(header(), rows(4, 255)),
+    'two IHDR chunks': png(header(), header(), rows(4)),
+    'a second IHDR after the data': png(header(), rows(4), header()),
+  };
+})();
+
+describe('a crafted picture is refused and the service goes on', () => {
+  const damageLine = async () =>
+    (await service.call('direct', 'Mobile_01_GetDamageLines', [['document', 'J10001']])).json().value[0]
+      .ID as number;
+  const inserts: [string, (mode: Mode, data: string) => ReturnType<TestService['insert']>][] = [
+    ['health-check photo', (mode, data) => service.insert(mode, 'VHCImages', photoFields(data, 'J10014'))],
+    [
+      'damage photo',
+      async (mode, data) =>
+        service.insert(mode, 'Mobile_DamageImage', [
+          ['ImageData', data],
+          ['LineID', await damageLine()],
+        ]),
+    ],
+  ];
+  it.each(Object.entries(crafted))(
+    'refuses a PNG with %s on every insert, in both modes',
+    async (_shape, bytes) => {
+      for (const [, insert] of inserts) {
+        for (const mode of ['direct', 'proxy'] as const) {
+          const response = await insert(mode, encoded(bytes));
+          expect(response.statusCode).toBe(400);
+          expect(response.json().error.message).toMatch(/ImageData: the picture is not a PNG image/);
+        }
+      }
+      // A decoder's late failure would have ended the process by now: the next good photo is stored.
+      expect((await inserts[0][1]('direct', encoded(good))).statusCode).toBe(201);
+    },
+  );
 });
 
 describe('free texts and counts keep the limits the app keeps', () => {
@@ -111,9 +185,9 @@ describe('free texts and counts keep the limits the app keeps', () => {
       /Notes: longer than 255/,
     ],
     [
-      'a tyre size over 24 characters',
-      `Mobile_01_UpdateTyreSize?Reg='AB12 CDE'&TyreSize='${'9'.repeat(25)}'`,
-      /TyreSize: longer than 24/,
+      'a tyre size over two sides of 24 characters',
+      `Mobile_01_UpdateTyreSize?Reg='AB12 CDE'&TyreSize='${'9'.repeat(50)}'`,
+      /TyreSize: longer than 49/,
     ],
     [
       'a NUL in the on-site branch',

@@ -35,8 +35,8 @@ const textOf = (markup: string) =>
     .replace(/<[^>]+>/g, ' ')
     .replace(/\s+/g, ' ');
 
-/** Item identifiers by name, and what the workshop reads through the new operation. */
-async function itemId(document: string, name: string): Promise<number> {
+/** A check item of the first list by its name: items are the same on every job. */
+async function itemId(name: string): Promise<number> {
   const row = await service.db
     .selectFrom('vhc_items')
     .innerJoin('vhc_categories as c', 'c.id', 'vhc_items.category_id')
@@ -51,7 +51,7 @@ async function grade(document: string, name: string, selection: string) {
   const response = await service.call('direct', 'Mobile_01_AddUpdateVisualHealthCheckLine', [
     ['ResultID', -1],
     ['Document', document],
-    ['ItemID', await itemId(document, name)],
+    ['ItemID', await itemId(name)],
     ['Selection', selection],
     ['TimeStamp', 0],
     ['Technician', 'JB'],
@@ -81,8 +81,8 @@ describe('the owner answering from the report', () => {
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     const body = page.body;
     expect(body).toContain('<form method="post" class="answers" id="answers">');
-    const rearLeft = await itemId('J10001', 'Rear Left Tyre');
-    const pads = await itemId('J10001', 'Front Brake Pads');
+    const rearLeft = await itemId('Rear Left Tyre');
+    const pads = await itemId('Front Brake Pads');
     const radios = [...body.matchAll(/name="decision-(\d+)" value="(Y|N)"/g)].map((m) => `${m[1]}${m[2]}`);
     expect(radios).toEqual([`${rearLeft}Y`, `${rearLeft}N`, `${pads}Y`, `${pads}N`]);
     expect(textOf(body)).toContain('Yes, do this Not now Comment (optional)');
@@ -97,10 +97,7 @@ describe('the owner answering from the report', () => {
     await grade(document, 'Front Brake Pads', 'A');
     await grade(document, 'Headlamps', 'G');
     const token = links.sign(document, inAnHour());
-    const [tyre, pads] = [
-      await itemId(document, 'Rear Left Tyre'),
-      await itemId(document, 'Front Brake Pads'),
-    ];
+    const [tyre, pads] = [await itemId('Rear Left Tyre'), await itemId('Front Brake Pads')];
     expect((await decisionsOf(document))[0]).toMatchObject({ Graded: 3, Advised: 2, TimesViewed: 0 });
 
     await open(token);
@@ -163,7 +160,7 @@ describe('the owner answering from the report', () => {
   it('keeps every change as history; of two answers racing both are kept and the later is current', async () => {
     const document = 'J10012';
     await grade(document, 'Rear Left Tyre', 'R');
-    const tyre = await itemId(document, 'Rear Left Tyre');
+    const tyre = await itemId('Rear Left Tyre');
     const token = links.sign(document, inAnHour());
     expect(
       (
@@ -308,9 +305,9 @@ describe('answers that are not taken', () => {
     await grade(document, 'Headlamps', 'G');
     const ids = {
       // Front Brake Pads: advised on J10001, not on this job.
-      other: await itemId(document, 'Front Brake Pads'),
-      tyre: await itemId(document, 'Rear Left Tyre'),
-      green: await itemId(document, 'Headlamps'),
+      other: await itemId('Front Brake Pads'),
+      tyre: await itemId('Rear Left Tyre'),
+      green: await itemId('Headlamps'),
     };
     const response = await post(links.sign(document, inAnHour()), fields(ids));
     expect(response.statusCode).toBe(status);
@@ -327,7 +324,7 @@ describe('answers that are not taken', () => {
   ])('refuses a post from %s', async (_what, headers) => {
     const document = freshJob();
     await grade(document, 'Rear Left Tyre', 'R');
-    const tyre = await itemId(document, 'Rear Left Tyre');
+    const tyre = await itemId('Rear Left Tyre');
     const response = await post(
       links.sign(document, inAnHour()),
       [
@@ -366,7 +363,7 @@ describe('answers that are not taken', () => {
   it('shows a final or expired job’s answers read-only and says why, taking no more', async () => {
     const document = 'J10016';
     await grade(document, 'Rear Left Tyre', 'R');
-    const tyre = await itemId(document, 'Rear Left Tyre');
+    const tyre = await itemId('Rear Left Tyre');
     const token = links.sign(document, inAnHour());
     expect(
       (
@@ -419,7 +416,7 @@ describe('answers that are not taken', () => {
     });
     try {
       const token = links.sign('J10001', inAnHour());
-      const rearLeft = await itemId('J10001', 'Rear Left Tyre');
+      const rearLeft = await itemId('Rear Left Tyre');
       const send = () =>
         post(
           token,
@@ -447,7 +444,7 @@ describe('hostile text from the owner', () => {
   it('is stored as it was typed and escaped on the page', async () => {
     const document = 'J10017';
     await grade(document, 'Rear Left Tyre', 'R');
-    const tyre = await itemId(document, 'Rear Left Tyre');
+    const tyre = await itemId('Rear Left Tyre');
     const token = links.sign(document, inAnHour());
     const name = `<script>alert(1)</script>`;
     const comment = `"><img src=x onerror='alert(2)'>&amp;\u001b[31m`;

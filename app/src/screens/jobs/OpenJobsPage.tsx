@@ -17,6 +17,7 @@ import { IonCheckbox } from '../../ui/ionic/IonCheckbox';
 import { IonInput } from '../../ui/ionic/IonInput';
 import { useScrollToTop } from '../../ui/useScrollToTop';
 import { useScreenLifecycle } from '../../ui/useViewModel';
+import { searchMaxLength } from './searchText';
 
 type Job = ReturnType<OpenJobsViewModel['job']>;
 
@@ -152,7 +153,12 @@ const SearchPopup = observer(function SearchPopup({ vm }: { vm: OpenJobsViewMode
     (document.activeElement as HTMLElement | null)?.blur();
     vm.searchJobs();
   };
-  const field = (id: string, label: string, value: string, onInput: (text: string) => void) => (
+  const field = (
+    id: string,
+    label: keyof typeof searchMaxLength,
+    value: string,
+    onInput: (text: string) => void,
+  ) => (
     <IonItem key={id}>
       <IonInput
         id={id}
@@ -160,6 +166,7 @@ const SearchPopup = observer(function SearchPopup({ vm }: { vm: OpenJobsViewMode
         labelPlacement="stacked"
         placeholder={label}
         value={value}
+        maxlength={searchMaxLength[label]}
         autocapitalize="off"
         autocorrect={false}
         onIonInput={(event) => onInput(String(event.detail.value ?? ''))}
