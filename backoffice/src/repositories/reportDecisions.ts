@@ -86,7 +86,8 @@ export class ReportDecisionsRepository {
     return Number(row?.count ?? 0);
   }
 
-  async current(document: string): Promise<CurrentDecisionRow[]> {
+  /** The job's decisions with their sendings: what an item's answer is, and who gave it when. */
+  private decisionsOf(document: string) {
     return this.db
       .selectFrom('report_decisions as d')
       .innerJoin('report_answers as a', 'a.id', 'd.answer_id')
@@ -97,7 +98,11 @@ export class ReportDecisionsRepository {
         'a.answered_at as decidedAt',
         'a.owner_name as ownerName',
       ])
-      .where('d.document', '=', document)
+      .where('d.document', '=', document);
+  }
+
+  current(document: string): Promise<CurrentDecisionRow[]> {
+    return this.decisionsOf(document)
       .where((eb) =>
         eb(
           'd.id',
@@ -115,22 +120,14 @@ export class ReportDecisionsRepository {
 
   /** Every change in the order it was recorded. */
   history(document: string): Promise<DecisionHistoryRow[]> {
-    return this.db
-      .selectFrom('report_decisions as d')
-      .innerJoin('report_answers as a', 'a.id', 'd.answer_id')
+    return this.decisionsOf(document)
       .innerJoin('vhc_items as i', 'i.id', 'd.item_id')
       .select([
         'a.id as answerId',
-        'd.item_id as itemId',
         'i.name as itemName',
-        (eb) => eb.ref('d.decision').$castTo<Decision>().as('decision'),
-        'd.comment',
-        'a.answered_at as decidedAt',
-        'a.owner_name as ownerName',
         'a.reader_address as readerAddress',
         'a.reader_agent as readerAgent',
       ])
-      .where('d.document', '=', document)
       .orderBy('d.id')
       .execute();
   }
