@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { Config } from '../config';
 import { utcNow } from '../db/schema';
+import { fitsInteger } from '../odata/literals';
 import type { ReportRepository } from '../repositories/report';
 import type { Decision, ReportDecisionsRepository } from '../repositories/reportDecisions';
 import { newReportSecret, ReportLinks } from './reportLinks';
@@ -237,13 +238,15 @@ export class CustomerReports {
   async photo(token: string, key: string): Promise<ReportAnswer> {
     const document = await this.documentOf(token);
     if (typeof document !== 'string') return document;
-    const match = /^([hd])(\d{1,12})$/.exec(key);
+    const match = /^([hd])(\d{1,10})$/.exec(key);
     const id = match ? Number(match[2]) : 0;
-    const png = !match
-      ? undefined
-      : match[1] === 'h'
-        ? await this.repository.healthCheckPhoto(document, id)
-        : await this.repository.damagePhoto(document, id);
+    // An identifier no column can hold names no photo, on either database.
+    const png =
+      !match || !fitsInteger(id)
+        ? undefined
+        : match[1] === 'h'
+          ? await this.repository.healthCheckPhoto(document, id)
+          : await this.repository.damagePhoto(document, id);
     return png ? { kind: 'photo', png } : failure('notFound');
   }
 

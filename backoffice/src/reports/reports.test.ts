@@ -108,6 +108,8 @@ describe('the customer report of J10001', () => {
     expect(photo.headers['content-type']).toBe('image/png');
     const [other] = await linkFor('direct', 'J10005');
     expect((await open(`${other}/photos/${key}`)).statusCode).toBe(404);
+    // No column holds such an identifier, on either database.
+    expect((await open(`${link}/photos/h2147483648`)).statusCode).toBe(404);
   });
 });
 
