@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/connection';
 import { createTestDatabase, type TestDatabaseTarget, testDialect } from './db/testDatabases';
+import { DeviceKeysRepository } from './repositories/deviceKeys';
 import { ReportDecisionsRepository } from './repositories/reportDecisions';
 
 const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
@@ -42,6 +43,16 @@ describe('the back-office command line', { timeout: 60_000 }, () => {
     const listed = await run(target.env, 'key', 'list');
     expect(listed.stdout).toMatch(/^1\tFront desk tablet\tactive\tdevice: \(not yet bound\)/);
     expect(listed.stdout).not.toContain(secret);
+    // A device identifier bound before identifiers were limited reaches the terminal escaped.
+    const database = await openDatabase(target.settings);
+    try {
+      await new DeviceKeysRepository(database.db).bindIfUnbound(1, 'tab\u001b]0;owned\u0007');
+    } finally {
+      await database.close();
+    }
+    const bound = (await run(target.env, 'key', 'list')).stdout;
+    expect(bound).toContain('device: tab\\u001b]0;owned\\u0007\t');
+    expect(bound).not.toContain('\u001b');
     expect((await run(target.env, 'key', 'revoke', '1')).stdout).toBe('Key 1 revoked.\n');
     expect((await run(target.env, 'key', 'list')).stdout).toMatch(/^1\tFront desk tablet\trevoked /);
     const report = await run(target.env, 'report', 'link', 'J10001');

@@ -11,7 +11,7 @@ import { migrate } from './db/migrate';
 import { seedDemoData } from './db/seed';
 import { isWorkerProcess, serveAsWorker, startProcesses } from './processes';
 import { CustomerReports, reportLinksFor } from './reports/customerReports';
-import { decisionsText } from './reports/decisionsText';
+import { decisionsText, terminalText } from './reports/decisionsText';
 import { DeviceKeysRepository } from './repositories/deviceKeys';
 import { ReportRepository } from './repositories/report';
 import { ReportDecisionsRepository } from './repositories/reportDecisions';
@@ -132,7 +132,7 @@ async function key(args: string[]): Promise<void> {
       for (const k of all) {
         const state = k.revoked_at ? `revoked ${k.revoked_at}` : 'active';
         console.log(
-          `${k.id}\t${k.label}\t${state}\tdevice: ${k.bound_device ?? '(not yet bound)'}\tcreated ${k.created_at}\tlast used ${k.last_used_at ?? 'never'}`,
+          `${k.id}\t${terminalText(k.label)}\t${state}\tdevice: ${k.bound_device === null ? '(not yet bound)' : terminalText(k.bound_device)}\tcreated ${k.created_at}\tlast used ${k.last_used_at ?? 'never'}`,
         );
       }
     } else if (action === 'revoke') {

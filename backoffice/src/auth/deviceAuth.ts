@@ -47,7 +47,8 @@ const publicKey = /^([A-Za-z0-9_-]{12})\.[A-Za-z0-9_-]+$/;
  * Every check that is not already known good costs exactly one scrypt, found by the key's public id,
  * whether the key is wrong or right for another device, and is counted before it runs: by the key
  * when the key is bound to this device (so a device accepted before is never held back by other
- * clients at its address), else by the client address. At most a few scrypt run at once.
+ * clients at its address), else by the client address; once the key's count is full, by the client
+ * address again. At most a few scrypt run at once.
  */
 export class DeviceAuthenticator {
   /** Key and device pairs accepted before, by fingerprint: they skip scrypt and the limiter. */
@@ -90,7 +91,10 @@ export class DeviceAuthenticator {
 
     const candidates = await this.candidates(credentials);
     const boundHere = candidates.find((record) => record.bound_device === credentials.device);
-    const attempt = this.limiter.attempt(boundHere ? `key:${boundHere.id}` : address);
+    let attempt = this.limiter.attempt(boundHere ? `key:${boundHere.id}` : address);
+    // Anyone who knows a key's public part and its device can fill the key's count (after a restart,
+    // before the device is known again): the right secret from another address must still pass.
+    if (!attempt.allowed && boundHere) attempt = this.limiter.attempt(address);
     if (!attempt.allowed) return { kind: 'heldBack', retryAfter: attempt.retryAfter };
     let match: DeviceKeyRecord | undefined;
     try {

@@ -4,7 +4,16 @@ import type { Config } from '../config';
 import type { AnswerCache, DataVersion } from '../db/dataVersion';
 import type { Database } from '../db/dialects';
 
-import { badRequest, errorBody, notFound, ODataError, shown, unauthorized } from '../odata/errors';
+import {
+  badRequest,
+  errorBody,
+  forbiddenInText,
+  foundIn,
+  notFound,
+  ODataError,
+  shown,
+  unauthorized,
+} from '../odata/errors';
 
 import { Fields } from '../odata/fields';
 import { maxCharsOf, Params, type ValueForm } from '../odata/params';
@@ -71,6 +80,23 @@ export function notAccepted(verdict: Exclude<Verdict, { kind: 'accepted' }>, ref
   return refusal();
 }
 
+/** Device identifiers are bound to keys and listed to the operator: short and printable only. */
+export const deviceIdMaxLength = 100;
+const keyMaxLength = 200;
+const unprintable = /[\t\n\v\r]/;
+
+/** What is wrong with credentials no key can be bound to, before any lookup; null when nothing is. */
+function credentialFault({ key, device }: { key: string; device: string }): string | null {
+  if (device.length > deviceIdMaxLength)
+    return `the device identifier is longer than ${deviceIdMaxLength} characters`;
+  const found = foundIn(device, forbiddenInText) ?? foundIn(device, unprintable);
+  if (found) return `the device identifier holds a character that is not printable (${found})`;
+  // NUL too: PostgreSQL cannot hold it in a text, so it is refused alike on both databases.
+  if (key.length > keyMaxLength || forbiddenInText.test(key) || unprintable.test(key))
+    return 'the device key is not a key';
+  return null;
+}
+
 /** A whole number of up to 15 digits with its sign, with room for white space around it. */
 const integerMaxChars = 40;
 
@@ -119,10 +145,8 @@ export class Dispatcher {
     refused: () => Answer,
   ): Promise<Admission> {
     const credentials = parseBasic(authorization);
-    // PostgreSQL cannot hold a NUL in a text: refused here alike on both databases, before the key lookup.
-    if (credentials && `${credentials.key}${credentials.device}`.includes('\u0000')) {
-      return { refusal: failure(badRequest('Authorization: the device key or identifier holds a NUL')) };
-    }
+    const fault = credentials && credentialFault(credentials);
+    if (fault) return { refusal: failure(badRequest(`Authorization: ${fault}`)) };
     const verdict = await this.deps.devices.authorise(credentials, address);
     if (verdict.kind !== 'accepted') return { refusal: notAccepted(verdict, refused) };
     this.deps.onAccepted?.(address);
