@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
+import type { BackGuard } from '../../shell/backState';
 import type { VHCItemsViewModel } from '../../state/VHCItemsViewModel';
 import type { BackState, HealthCheckSettings, Navigator, NetworkCheck, Scheduler } from './healthCheckDeps';
 import { cleanNotes } from './notes';
@@ -76,7 +77,7 @@ export interface ItemsViewModelDeps {
   service: ItemsService;
   state: ItemsSharedState;
   settings: HealthCheckSettings;
-  back: BackState;
+  back: BackState & BackGuard;
   navigator: Navigator;
   network: NetworkCheck;
   scheduler: Scheduler;
@@ -337,24 +338,13 @@ export class ItemsViewModel {
     item.ResultID = resultId;
   }
 
-  private guardBack(): void {
-    const { back } = this.deps;
-    back.returnToView = back.backButtonTarget;
-    back.backButtonTarget = '';
-  }
-
-  private restoreBack(): void {
-    const { back } = this.deps;
-    back.backButtonTarget = back.returnToView;
-  }
-
   showItemPopup(item: CheckItem, focus: boolean): void {
     this.hfResultID = item.ResultID === null || item.ResultID === undefined ? '' : String(item.ResultID);
     this.hfItemID = String(item.ID);
     this.hfTimeStamp = 0;
     this.deps.state.CurrentComments = item.Notes ?? '';
     this.notesPopupVisible = true;
-    this.guardBack();
+    this.deps.back.disableBack();
     if (focus || !item.Notes) this.notesFocusRequest += 1;
     this.disableSaveButton = false;
   }
@@ -396,7 +386,7 @@ export class ItemsViewModel {
 
   private closeNotesPopup(): void {
     this.notesPopupVisible = false;
-    this.restoreBack();
+    this.deps.back.restoreBack();
     this.scrollTopRequest += 1;
   }
 
@@ -407,12 +397,12 @@ export class ItemsViewModel {
   async setItemSelectionsGreen(): Promise<void> {
     const graded = this.items.filter((item) => item.Selection === 'R' || item.Selection === 'A').length;
     if (graded > 0) {
-      this.guardBack();
+      this.deps.back.disableBack();
       const yes = await this.deps.dialogs.confirm({
         title: allGreenTitle,
         message: allGreenQuestion(graded, this.category),
       });
-      this.restoreBack();
+      this.deps.back.restoreBack();
       if (!yes) return;
     }
     this.setAllGreen();
@@ -432,7 +422,7 @@ export class ItemsViewModel {
     this.hfItemID = String(item.ID);
     this.hfTimeStamp = 0;
     this.tyrePopupVisible = true;
-    this.guardBack();
+    this.deps.back.disableBack();
     this.selectedTyre = tyrePositionFromLetter(position);
     this.tyreOuter = item.DepthOuter ?? '';
     this.tyreMiddle = item.DepthMiddle ?? '';
@@ -492,7 +482,7 @@ export class ItemsViewModel {
 
   private closeTyrePopup(): void {
     this.tyrePopupVisible = false;
-    this.restoreBack();
+    this.deps.back.restoreBack();
     this.scrollTopRequest += 1;
   }
 }
