@@ -1,3 +1,4 @@
+import { stripAngleBrackets } from '../shell/textFunctions';
 import type { AnswerParser, Outcome, ServiceClient } from './client';
 import { type InsertRecord, integerParam as int, type OperationParam, textParam as text } from './params';
 import {
@@ -251,7 +252,6 @@ const parseNewID: AnswerParser<number> = (entity, source) => {
 };
 
 const withoutBlanks = (value: string) => value.replace(/\s+/g, '').toUpperCase();
-const withoutAngleBrackets = (value: string) => value.replaceAll('<', '').replaceAll('>', '');
 
 /** Base64 PNG for the wire: any data-address prefix dropped, then percent-encoded as a URI component. */
 export function encodeImageData(imageBase64: string): string {
@@ -395,7 +395,7 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
 
     saveHealthCheckGrade: (line, selection) => healthCheckLine(line, [text('Selection', selection)]),
     saveHealthCheckNotes: (line, notes) =>
-      healthCheckLine(line, [text('Notes', withoutAngleBrackets(notes.trim()))]),
+      healthCheckLine(line, [text('Notes', stripAngleBrackets(notes.trim()))]),
     saveHealthCheckDepths: (line, depths) =>
       healthCheckLine(line, [
         text('DepthOuter', depths.outer.trim()),

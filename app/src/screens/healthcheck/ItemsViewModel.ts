@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { BackGuard } from '../../shell/backState';
+import { decodeName } from '../../state/encodedNames';
 import type { VHCItemsViewModel } from '../../state/VHCItemsViewModel';
 import type { BackState, HealthCheckSettings, Navigator, NetworkCheck, Scheduler } from './healthCheckDeps';
 import { cleanNotes } from './notes';
@@ -108,14 +109,6 @@ export interface ItemsRoute {
   category?: string;
 }
 
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 export class ItemsViewModel {
   dataSourceItems: CheckItem[] = [];
   categoryImageCount = '';
@@ -184,7 +177,7 @@ export class ItemsViewModel {
     const { state } = this.deps;
     this.dataSourceItems = [];
     this.encodedCategory = route.category ?? state.SelectedCategory;
-    this.category = decode(this.encodedCategory);
+    this.category = decodeName(this.encodedCategory);
     const routeId = route.id === undefined ? Number.NaN : Number.parseInt(route.id, 10);
     this.categoryID = Number.isInteger(routeId) ? routeId : state.SelectedCategoryID;
     this.listID = state.SelectedListID;
@@ -240,11 +233,11 @@ export class ItemsViewModel {
     const at = state.CategoryListID.indexOf(this.categoryID);
     if (at > 0) {
       row.PreviousCategoryID = state.CategoryListID[at - 1];
-      row.PreviousCategory = decode(state.CategoryListName[at - 1] ?? '');
+      row.PreviousCategory = decodeName(state.CategoryListName[at - 1] ?? '');
     }
     if (at >= 0 && at < state.CategoryListID.length - 1) {
       row.NextCategoryID = state.CategoryListID[at + 1];
-      row.NextCategory = decode(state.CategoryListName[at + 1] ?? '');
+      row.NextCategory = decodeName(state.CategoryListName[at + 1] ?? '');
     }
     return row;
   }
