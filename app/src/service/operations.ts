@@ -27,6 +27,7 @@ import {
   type VHCListRow,
   type WorkLineRow,
 } from './rows';
+import { compactUpper, trimmed } from './searchText';
 
 export type {
   DamageLineRow,
@@ -251,8 +252,6 @@ const parseNewID: AnswerParser<number> = (entity, source) => {
   return parseIntegerScalar(id, `${source} (its ID)`);
 };
 
-const withoutBlanks = (value: string) => value.replace(/\s+/g, '').toUpperCase();
-
 /** Base64 PNG for the wire: any data-address prefix dropped, then percent-encoded as a URI component. */
 export function encodeImageData(imageBase64: string): string {
   const comma = imageBase64.startsWith('data:') ? imageBase64.indexOf(',') : -1;
@@ -316,9 +315,9 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
       ]),
     getOpenJobsForSearch: (filter) =>
       openJobs([
-        text('reg', withoutBlanks(filter.Registration)),
-        text('document', withoutBlanks(filter.Document)),
-        text('custname', filter.Customer.trim()),
+        text('reg', compactUpper(filter.Registration)),
+        text('document', compactUpper(filter.Document)),
+        text('custname', trimmed(filter.Customer)),
         text('statusIDs', filter.StatusIDs),
       ]),
     getOpenJobsForReset: () =>
