@@ -1,6 +1,11 @@
+import {
+  type InsertRecord,
+  integerParam as int,
+  type OperationParam,
+  textParam as text,
+} from '../../../common/params';
 import { stripAngleBrackets } from '../shell/textFunctions';
 import type { AnswerParser, Outcome, ServiceClient } from './client';
-import { type InsertRecord, integerParam as int, type OperationParam, textParam as text } from './params';
 import {
   type DamageLineRow,
   type DamageTypeRow,
