@@ -26,21 +26,30 @@ function lastSegment(address: string): string {
   return segments[segments.length - 1];
 }
 
-function header(settings: EnvelopeSettings): string {
+/** The identifier a change carries so that the back-office applies it once however often it is sent. */
+export type IdempotencyKey = string | undefined;
+
+function header(settings: EnvelopeSettings, idempotencyKey: IdempotencyKey): string {
   return element(
     'Header',
     element('User', xmlText(settings.QuarnUserName)) +
       element('Pass', xmlText(settings.QuarnPassword)) +
       element('Source', 'Mobile') +
       element('AppVersion', xmlText(settings.versionQuarn)) +
-      element('DeviceID', xmlText(settings.DeviceID)),
+      element('DeviceID', xmlText(settings.DeviceID)) +
+      (idempotencyKey === undefined ? '' : element('IdempotencyKey', xmlText(idempotencyKey))),
   );
 }
 
-function wrap(settings: EnvelopeSettings, authorization: string, inner: string): string {
+function wrap(
+  settings: EnvelopeSettings,
+  authorization: string,
+  inner: string,
+  idempotencyKey: IdempotencyKey,
+): string {
   return element(
     'LM',
-    header(settings) +
+    header(settings, idempotencyKey) +
       element('Body', element('OData', element('Authorization', xmlText(authorization)) + inner)),
   );
 }
@@ -55,6 +64,7 @@ export function buildGetEnvelope(
   authorization: string,
   address: string,
   params: readonly OperationParam[],
+  idempotencyKey?: IdempotencyKey,
 ): string {
   const own = params.filter((param) => !param.name.startsWith('$'));
   const paramsXml =
@@ -75,6 +85,7 @@ export function buildGetEnvelope(
     settings,
     authorization,
     element('SP', element('SPName', xmlText(lastSegment(address))) + paramsXml),
+    idempotencyKey,
   );
 }
 
@@ -84,6 +95,7 @@ export function buildPostEnvelope(
   authorization: string,
   address: string,
   record: InsertRecord,
+  idempotencyKey?: IdempotencyKey,
 ): string {
   const payload =
     record.length === 0
@@ -104,6 +116,7 @@ export function buildPostEnvelope(
     settings,
     authorization,
     element('Table', element('TableName', xmlText(lastSegment(address))) + payload),
+    idempotencyKey,
   );
 }
 
@@ -117,8 +130,9 @@ export function proxyGetAddress(
   authorization: string,
   address: string,
   params: readonly OperationParam[],
+  idempotencyKey?: IdempotencyKey,
 ): string {
-  const envelope = buildGetEnvelope(settings, authorization, address, params);
+  const envelope = buildGetEnvelope(settings, authorization, address, params, idempotencyKey);
   return `${proxyAddress(settings)}?envelope=${encodeURIComponent(envelope)}`;
 }
 
@@ -128,9 +142,10 @@ export function proxyPostRequest(
   authorization: string,
   address: string,
   record: InsertRecord,
+  idempotencyKey?: IdempotencyKey,
 ): { address: string; body: { envelope: string } } {
   return {
     address: proxyAddress(settings),
-    body: { envelope: buildPostEnvelope(settings, authorization, address, record) },
+    body: { envelope: buildPostEnvelope(settings, authorization, address, record, idempotencyKey) },
   };
 }

@@ -133,7 +133,14 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     credentials: true,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'OData-Version', 'OData-MaxVersion'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'OData-Version',
+      'OData-MaxVersion',
+      'Idempotency-Key',
+    ],
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -177,6 +184,7 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
         form: 'literal',
         authorization: request.headers.authorization,
         address: request.ip,
+        idempotencyKey: request.headers['idempotency-key'],
       }),
     ),
   );
@@ -205,6 +213,7 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
           authorization: request.headers.authorization,
           address: request.ip,
           place: places.get(request),
+          idempotencyKey: request.headers['idempotency-key'],
         }),
       ),
   );

@@ -34,3 +34,17 @@ describe('BACKOFFICE_DATABASE_URL', () => {
     );
   });
 });
+
+describe('the demo proxy settings', () => {
+  it.each<[Record<string, string>, boolean]>([
+    [{}, false],
+    [{ BACKOFFICE_DEMO_PROXY_USER: '' }, false],
+    [{ BACKOFFICE_DEMO_PROXY_USER: '  ', BACKOFFICE_DEMO_PROXY_PASSWORD: '' }, false],
+    [{ BACKOFFICE_DEMO_PROXY_USER: 'workshop-proxy' }, true],
+    [{ BACKOFFICE_DEMO_PROXY_PASSWORD: 'a long proxy password' }, true],
+  ])('%j keeps the demo proxy login on after keys are issued: %s', (env, explicit) => {
+    const config = loadConfig(env);
+    expect(config.demoProxyExplicit).toBe(explicit);
+    expect(config.demoProxyUser).toBe(env.BACKOFFICE_DEMO_PROXY_USER?.trim() || 'demo-proxy');
+  });
+});

@@ -58,6 +58,8 @@ export class ConfigError extends Error {}
 
 type Env = Record<string, string | undefined>;
 
+const isSet = (env: Env, name: string) => Boolean(env[name]?.trim());
+
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim();
   return value ? value : fallback;
@@ -185,8 +187,9 @@ export function loadConfig(env: Env = process.env): Config {
     demoDeviceKeyExplicit: demoKeyRaw !== undefined,
     demoProxyUser: text(env, 'BACKOFFICE_DEMO_PROXY_USER', 'demo-proxy'),
     demoProxyPassword: text(env, 'BACKOFFICE_DEMO_PROXY_PASSWORD', 'demo-proxy-password'),
+    // An empty value counts as not set: it must not keep the demo proxy login on for good.
     demoProxyExplicit:
-      env.BACKOFFICE_DEMO_PROXY_USER !== undefined || env.BACKOFFICE_DEMO_PROXY_PASSWORD !== undefined,
+      isSet(env, 'BACKOFFICE_DEMO_PROXY_USER') || isSet(env, 'BACKOFFICE_DEMO_PROXY_PASSWORD'),
     allowedOrigins: origins(env, 'BACKOFFICE_ALLOWED_ORIGINS', defaultAllowedOrigins),
     jobLimit: wholeNumber(env, 'BACKOFFICE_JOB_LIMIT', 100, 1, 100000),
     maxImageBytes,

@@ -103,6 +103,14 @@ export interface Schema {
   };
   damage_images: { id: Generated<number>; line_id: number; image: Buffer; date_created: Defaulted<string> };
   report_link_secret: { id: number; secret: Buffer };
+  applied_changes: {
+    scope: string;
+    key: string;
+    request: string;
+    status: number;
+    body: string;
+    applied_at: string;
+  };
   device_keys: {
     id: Generated<number>;
     label: string;

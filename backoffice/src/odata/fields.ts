@@ -51,6 +51,11 @@ export class Fields {
     return typeof value === 'string' ? value : '';
   }
 
+  /** The declared values given, by lower-case name in name order. */
+  entries(): [string, string | number | null][] {
+    return [...this.values].sort(([a], [b]) => (a < b ? -1 : 1));
+  }
+
   nullableText(name: string): string | null {
     const value = this.values.get(name.toLowerCase());
     return typeof value === 'string' ? value : null;

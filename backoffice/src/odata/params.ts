@@ -45,6 +45,11 @@ export class Params {
     return this.values.has(name.toLowerCase());
   }
 
+  /** The declared values given, by lower-case name in name order: what the call asks for, however it was spelt. */
+  entries(): [string, string | number][] {
+    return [...this.values].sort(([a], [b]) => (a < b ? -1 : 1));
+  }
+
   text(name: string): string {
     const value = this.values.get(name.toLowerCase());
     if (typeof value !== 'string') throw new Error(`text parameter ${name} was not declared or not given`);

@@ -98,7 +98,7 @@ export const entitySets: Record<string, EntitySet> = {
       }
       const id = await context.arrival.run(
         () => decodePicture('ImageData', fields.text('ImageData'), pictureLimits(context)),
-        (image) => context.repos.damage.addImage(lineId, image),
+        (image) => context.transaction((repos) => repos.damage.addImage(lineId, image)),
       );
       return { ID: id, LineID: lineId };
     },

@@ -5,6 +5,8 @@ export interface EnvelopeHeader {
   user: string;
   password: string;
   deviceId: string;
+  /** A change's idempotency key, after `DeviceID` when the change carries one. */
+  idempotencyKey?: string;
 }
 
 export interface EnvelopeBody {
@@ -62,8 +64,10 @@ export class EnvelopeReader {
     reader.textElement('Source', path);
     reader.textElement('AppVersion', path);
     const deviceId = reader.textElement('DeviceID', path);
+    const keyed = reader.isAt('<IdempotencyKey>') || reader.isAt('<IdempotencyKey/>');
+    const idempotencyKey = keyed ? reader.textElement('IdempotencyKey', path) : undefined;
     reader.close('Header', 'LM/');
-    return { reader, header: { ...header, deviceId } };
+    return { reader, header: { ...header, deviceId, idempotencyKey } };
   }
 
   /** The rest of the envelope: the `Authorization` and the one call it carries. */

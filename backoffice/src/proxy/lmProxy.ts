@@ -31,7 +31,14 @@ export class LmProxy {
       if (device !== undefined && device !== header.deviceId) {
         throw badRequest('Envelope: Header/DeviceID is not the device named in Authorization');
       }
-      return await this.deps.dispatcher.run({ target, form: 'raw', authorization, address, place });
+      return await this.deps.dispatcher.run({
+        target,
+        form: 'raw',
+        authorization,
+        address,
+        place,
+        idempotencyKey: header.idempotencyKey,
+      });
     } catch (error) {
       if (error instanceof ODataError) return failure(error);
       throw error;

@@ -1,4 +1,5 @@
 import { formatServiceDate, formatServiceDateTime } from '../../../common/dates';
+import { deepestTreadMm } from '../../../common/tyres';
 import type {
   ReportDamageHeaderRow,
   ReportDamageRow,
@@ -12,8 +13,11 @@ import type { Language } from './reportTexts';
 export type Grade = 'R' | 'A' | 'G';
 export const grades: readonly Grade[] = ['R', 'A', 'G'];
 
-/** How a tread depth reads against the thresholds; "none" for a depth that is not a number. */
-export type DepthTone = 'red' | 'amber' | 'green' | 'none';
+/**
+ * How a tread depth reads against the thresholds; "check" for one deeper than any tread (a slip to
+ * be looked at again), "none" for a depth that is not a number.
+ */
+export type DepthTone = 'red' | 'amber' | 'green' | 'check' | 'none';
 
 export interface TyreThresholds {
   redBelowMm: number;
@@ -103,7 +107,7 @@ export function depthTone(value: string, tyres: TyreThresholds): DepthTone {
   const mm = Number(text);
   if (mm < tyres.redBelowMm) return 'red';
   if (mm < tyres.amberBelowMm) return 'amber';
-  return 'green';
+  return mm > deepestTreadMm ? 'check' : 'green';
 }
 
 /** Outer, middle and inner of a tyre item; null when the item takes none or none was measured. */

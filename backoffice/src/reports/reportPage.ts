@@ -65,7 +65,7 @@ function depths(parts: PageParts, item: ItemView): Html | '' {
   const { texts } = parts;
   return html`<div class="depths"><span>${texts.tyreDepth}:</span>${item.depths.map(
     (depth, index) =>
-      html`<span class="depth depth-${depth.tone}" data-tone="${depth.tone}">${texts.depthPositions[index]} <strong>${depth.value ? `${depth.value} ${texts.millimetres}` : '–'}</strong></span>`,
+      html`<span class="depth depth-${depth.tone}" data-tone="${depth.tone}">${texts.depthPositions[index]} <strong>${depth.value ? `${depth.value} ${texts.millimetres}` : '–'}</strong>${depth.tone === 'check' ? ` (${texts.toBeChecked})` : ''}</span>`,
   )}</div>`;
 }
 

@@ -31,6 +31,7 @@ h4 { font-size: 0.95rem; margin: 12px 0 4px; color: var(--muted); text-transform
 .depth-red { background: var(--red); border-color: var(--red); color: #fff; }
 .depth-amber { background: var(--amber); border-color: var(--amber); color: #000; }
 .depth-green { background: var(--green); border-color: var(--green); color: #fff; }
+.depth-check { border: 2px dashed var(--amber); font-style: italic; }
 .plain-items { margin: 6px 0; padding-bottom: 6px; border-bottom: 1px solid var(--rule); }
 .photos { display: flex; flex-wrap: wrap; gap: 8px; margin: 6px 0; }
 .photo { margin: 0; width: 120px; break-inside: avoid; page-break-inside: avoid; }

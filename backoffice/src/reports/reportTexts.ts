@@ -21,6 +21,7 @@ export function reportTexts(language: Language) {
     tyreDepth: localizedText('tyreDepth', language),
     depthPositions: ['Outer', 'Middle', 'Inner'] as const,
     millimetres: 'mm',
+    toBeChecked: 'to be checked',
     notes: 'Notes',
     listPhotos: 'Photos',
     damage: 'Damage Inspection',
