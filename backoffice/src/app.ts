@@ -123,7 +123,13 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
   );
   const dataVersion = new DataVersion(database);
   const cache = new AnswerCache(dataVersion);
-  const reports = new CustomerReports(repos.report, reportLinksFor(config, repos.report), config);
+  const reports = new CustomerReports(
+    repos.report,
+    repos.reportDecisions,
+    reportLinksFor(config, repos.report),
+    config,
+    () => dataVersion.bump(),
+  );
   const dispatcher = new Dispatcher({ database, cache, dataVersion, config, repos, devices, reports });
   app.addHook('onClose', () => dispatcher.drain());
   const proxy = new LmProxy({ dispatcher, proxyUsers, maxEnvelopeChars: config.maxEnvelopeChars });
@@ -230,8 +236,14 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
     return send(reply, await proxy.run(envelope, request.ip));
   });
 
-  // Bad report links are counted apart, so an owner's stale link never holds back a device.
-  registerReportRoutes(app, reports, new FailureLimiter(config.authFailureLimit, config.authFailureWindowMs));
+  // Bad report links are counted apart, so an owner's stale link never holds back a device; answers
+  // are counted per link, apart again.
+  await registerReportRoutes(
+    app,
+    reports,
+    new FailureLimiter(config.authFailureLimit, config.authFailureWindowMs),
+    new FailureLimiter(config.authFailureLimit, config.authFailureWindowMs),
+  );
 
   if (existsSync(config.appDir)) await serveAppFiles(app, config.appDir);
 

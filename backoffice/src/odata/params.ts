@@ -1,5 +1,5 @@
 import { badRequest } from './errors';
-import { parseIntegerLiteral, parseTextLiteral, parseWholeNumber } from './literals';
+import { parseIntegerLiteral, parseTextLiteral, parseWholeNumber, storableText } from './literals';
 
 export type ParamKind = 'text' | 'integer';
 
@@ -64,7 +64,11 @@ export class Params {
 }
 
 function convert(param: ParamDeclaration, value: string, form: ValueForm): string | number {
-  if (param.kind === 'text') return form === 'literal' ? parseTextLiteral(param.name, value) : value;
+  if (param.kind === 'text')
+    return storableText(
+      `Parameter ${param.name}`,
+      form === 'literal' ? parseTextLiteral(param.name, value) : value,
+    );
   return form === 'literal' ? parseIntegerLiteral(param.name, value) : parseWholeNumber(param.name, value);
 }
 

@@ -1,4 +1,5 @@
 import { badRequest } from '../odata/errors';
+import { fitsInteger } from '../odata/literals';
 import type { ValueForm } from '../odata/params';
 import { commentMaxLength } from './textLimits';
 import { freeText } from './validation';
@@ -31,7 +32,8 @@ const number = /^-?\d+(\.\d+)?([eE][-+]?\d+)?$/;
 /** Positions are pixels of the car outline pictures (800 × 400 and 400 × 800). */
 export const diagramSize = 800;
 const inDiagram = (text: string) => number.test(text) && Number(text) >= 0 && Number(text) <= diagramSize;
-const whole = /^-?\d{1,15}$/;
+/** A whole number the identifier columns can hold. */
+const isWhole = (text: string) => /^-?\d{1,10}$/.test(text) && fitsInteger(Number(text));
 
 /** Parses the whole text before anything is applied, so one malformed record refuses all of it. */
 export function parseDamageDetails(text: string, form: ValueForm): DamageRecord[] {
@@ -45,18 +47,18 @@ function parseRecord(fields: string[], position: number): DamageRecord {
   const kind = fields[0];
   if (kind === 'I') {
     if (fields.length !== 2) throw fail(`("I") must have 2 fields, has ${fields.length}`);
-    if (!whole.test(fields[1]) || Number(fields[1]) < 1)
+    if (!isWhole(fields[1]) || Number(fields[1]) < 1)
       throw fail(`has an image ID that is not a whole number`);
     return { kind: 'I', imageId: Number(fields[1]) };
   }
   if (kind !== 'S') throw fail(`starts with ${JSON.stringify(kind.slice(0, 10))}, not "S" or "I"`);
   if (fields.length !== 9) throw fail(`("S") must have 9 fields, has ${fields.length}`);
   const [, lineId, x, y, typeId, colour, description, removed, reference] = fields;
-  if (!whole.test(lineId) || (Number(lineId) < 1 && lineId !== '-1'))
+  if (!isWhole(lineId) || (Number(lineId) < 1 && lineId !== '-1'))
     throw fail('has a line ID that is not -1 or an ID');
   if (!inDiagram(x) || !inDiagram(y))
     throw fail(`has a position that is not a number from 0 to ${diagramSize}`);
-  if (!whole.test(typeId)) throw fail('has a damage type that is not a whole number');
+  if (!isWhole(typeId)) throw fail('has a damage type that is not a whole number');
   if (removed !== 'true' && removed !== 'false')
     throw fail('has a removed field that is not "true" or "false"');
   if (lineId === '-1' && removed === 'false' && reference === '')
