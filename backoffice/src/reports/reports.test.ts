@@ -108,6 +108,8 @@ describe('the customer report of J10001', () => {
     expect(photo.headers['content-type']).toBe('image/png');
     const [other] = await linkFor('direct', 'J10005');
     expect((await open(`${other}/photos/${key}`)).statusCode).toBe(404);
+    // No column holds such an identifier, on either database.
+    expect((await open(`${link}/photos/h2147483648`)).statusCode).toBe(404);
   });
 });
 
@@ -249,6 +251,6 @@ describe('the signing secret', () => {
     now = expiresAt.getTime() - 1;
     expect(links.check(token)).toEqual({ kind: 'valid', document: 'J10001' });
     now = expiresAt.getTime();
-    expect(links.check(token)).toEqual({ kind: 'expired' });
+    expect(links.check(token)).toEqual({ kind: 'expired', document: 'J10001' });
   });
 });
