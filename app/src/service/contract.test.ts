@@ -79,7 +79,7 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
 
   it('reads the company, version, damage types and technicians', async () => {
     expect(await run((o) => o.getCompanyName())).toEqual(['Northgate Motor Works']);
-    expect(await run((o) => o.Mobile_01_GetRequiredStoredProcedureVersion())).toBe('2.2');
+    expect(await run((o) => o.Mobile_01_GetRequiredStoredProcedureVersion())).toBe('2.3');
     const types = await run((o) => o.Mobile_01_GetDamageTypes());
     expect(types.length).toBeGreaterThan(0);
     expect(types[0]).toEqual({

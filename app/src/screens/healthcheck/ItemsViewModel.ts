@@ -1,12 +1,15 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { VHCItemsViewModel } from '../../state/VHCItemsViewModel';
 import type { BackState, HealthCheckSettings, Navigator, NetworkCheck, Scheduler } from './healthCheckDeps';
 import { cleanNotes } from './notes';
 import {
   applyTyreKey,
+  firstTooDeep,
   nextTyrePosition,
   type TyreKey,
   type TyrePosition,
+  tooDeepQuestion,
+  tyreDepthCaptions,
   tyrePositionFromLetter,
 } from './tyreDepth';
 
@@ -135,6 +138,10 @@ export class ItemsViewModel {
 
   tyrePopupVisible = false;
   selectedTyre: TyrePosition = 0;
+  /** The position the pad moved on from by itself at the last key, until the next key or tap. */
+  tyreMovedFrom: TyrePosition | null = null;
+  /** The too-deep question is on screen: a second Save waits for it. */
+  tyreSaveAsking = false;
   tyreOuter = '';
   tyreMiddle = '';
   tyreInner = '';
@@ -434,6 +441,7 @@ export class ItemsViewModel {
     this.tyrePopupVisible = true;
     this.guardBack();
     this.selectedTyre = tyrePositionFromLetter(position);
+    this.tyreMovedFrom = null;
     this.tyreOuter = item.DepthOuter ?? '';
     this.tyreMiddle = item.DepthMiddle ?? '';
     this.tyreInner = item.DepthInner ?? '';
@@ -441,6 +449,15 @@ export class ItemsViewModel {
 
   selectTyre(position: TyrePosition): void {
     this.selectedTyre = position;
+    this.tyreMovedFrom = null;
+  }
+
+  /** What the pad types into, said after every move so a move on by itself is never missed. */
+  get tyreTypingText(): string {
+    const now = tyreDepthCaptions[this.selectedTyre];
+    return this.tyreMovedFrom === null
+      ? `Typing the ${now} depth`
+      : `${tyreDepthCaptions[this.tyreMovedFrom]} done: now typing the ${now} depth`;
   }
 
   keyPressed(key: TyreKey): void {
@@ -449,10 +466,34 @@ export class ItemsViewModel {
     if (this.selectedTyre === 0) this.tyreOuter = result.value;
     else if (this.selectedTyre === 1) this.tyreMiddle = result.value;
     else this.tyreInner = result.value;
-    if (key !== 'x' && result.complete) this.selectedTyre = nextTyrePosition(this.selectedTyre);
+    if (key !== 'x' && key !== 'b' && result.complete) {
+      this.tyreMovedFrom = this.selectedTyre;
+      this.selectedTyre = nextTyrePosition(this.selectedTyre);
+    } else this.tyreMovedFrom = null;
   }
 
+  /** Save: a depth deeper than any tread is asked about first (No goes back to that depth). */
   saveTyreDepthChangesNew(): void {
+    if (!this.tyrePopupVisible || this.tyreSaveAsking) return;
+    const tooDeep = firstTooDeep(this.tyreValues);
+    if (!tooDeep) {
+      this.saveTyreDepths();
+      return;
+    }
+    this.tyreSaveAsking = true;
+    const item = this.items.find((row) => String(row.ID) === this.hfItemID);
+    void this.deps.dialogs
+      .confirm({ title: item?.HealthCheckItem ?? '', message: tooDeepQuestion(tooDeep.depth) })
+      .then((yes) =>
+        runInAction(() => {
+          this.tyreSaveAsking = false;
+          if (yes) this.saveTyreDepths();
+          else if (this.tyrePopupVisible) this.selectTyre(tooDeep.position);
+        }),
+      );
+  }
+
+  private saveTyreDepths(): void {
     if (!this.tyrePopupVisible) return;
     const { network, service } = this.deps;
     if (network.connectedToNetwork()) {
