@@ -24,6 +24,7 @@ import { CustomerReports, reportLinksFor } from './reports/customerReports';
 import { registerReportRoutes } from './reports/reportRoutes';
 import { DeviceKeysRepository } from './repositories/deviceKeys';
 import type { TlsCredentials } from './tls';
+import { tlsServerOptions } from './tlsStrength';
 
 export interface AppDeps {
   config: Config;
@@ -110,7 +111,7 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
   // No request logging: proxy addresses carry envelopes and headers carry device keys.
   const app = Fastify({
     logger: false,
-    ...(tls ? { https: { ...serverOptions, ...tls } } : { http: serverOptions }),
+    ...(tls ? { https: { ...serverOptions, ...tlsServerOptions, ...tls } } : { http: serverOptions }),
     // A photo from a slow phone must arrive whole; a client that stops sending is let go.
     requestTimeout: config.requestTimeoutMs,
     // Behind the listed balancers the client is the address they forward: limits count it, not them.
