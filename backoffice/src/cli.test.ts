@@ -43,20 +43,24 @@ describe('the back-office command line', { timeout: 60_000 }, () => {
     const listed = await run(target.env, 'key', 'list');
     expect(listed.stdout).toMatch(/^1\tFront desk tablet\tactive\tdevice: \(not yet bound\)/);
     expect(listed.stdout).not.toContain(secret);
-    // A device identifier bound before identifiers were limited reaches the terminal escaped.
-    const database = await openDatabase(target.settings);
-    try {
-      await new DeviceKeysRepository(database.db).bindIfUnbound(1, 'tab\u001b]0;owned\u0007');
-    } finally {
-      await database.close();
-    }
-    const bound = (await run(target.env, 'key', 'list')).stdout;
-    expect(bound).toContain('device: tab\\u001b]0;owned\\u0007\t');
-    expect(bound).not.toContain('\u001b');
     expect((await run(target.env, 'key', 'revoke', '1')).stdout).toBe('Key 1 revoked.\n');
     expect((await run(target.env, 'key', 'list')).stdout).toMatch(/^1\tFront desk tablet\trevoked /);
     const report = await run(target.env, 'report', 'link', 'J10001');
     expect(report.stdout).toMatch(/^http:\/\/127\.0\.0\.1:0\/reports\/\S+\nValid until /);
+  });
+
+  it('lists a device identifier bound before identifiers were limited escaped for the terminal', async () => {
+    const database = await openDatabase(target.settings);
+    try {
+      const keys = new DeviceKeysRepository(database.db);
+      const id = await keys.add('Old tablet', 'no-hash', 'oldTabletKey');
+      await keys.bindIfUnbound(id, 'tab\u001b]0;owned\u0007');
+    } finally {
+      await database.close();
+    }
+    const listed = (await run(target.env, 'key', 'list')).stdout;
+    expect(listed).toContain('\tOld tablet\tactive\tdevice: tab\\u001b]0;owned\\u0007\t');
+    expect(listed).not.toContain('\u001b');
   });
 
   it("prints the owner's answers with their history, text escaped for the terminal, and marks them final", async () => {
