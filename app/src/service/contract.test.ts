@@ -175,7 +175,7 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
       }),
     );
     expect(inserted).toEqual({ ok: true, value: expect.any(Number) });
-    const id = inserted.ok ? inserted.value : -1;
+    const id = inserted.ok && !inserted.queued ? inserted.value : -1;
     const target = { imageID: id, document, categoryID: category.ID, itemId: -1 };
     await run((o) => o.updateVHCImageCaption(target, " Driver's side ", 'JB'));
     const counts = await run((o) => o.countVHCImagesForCategory(document, list.ID, category.ID));

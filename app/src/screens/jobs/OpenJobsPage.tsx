@@ -12,6 +12,7 @@ import { type RowWindow, rowWindow } from './listWindow';
 import type { OpenJobsViewModel } from './OpenJobsViewModel';
 import { StatusTile } from './StatusTile';
 import './jobs.css';
+import { WaitingMark } from '../../ui/ConnectionBar';
 import { classNames } from '../../ui/classNames';
 import { IonCheckbox } from '../../ui/ionic/IonCheckbox';
 import { IonInput } from '../../ui/ionic/IonInput';
@@ -136,6 +137,7 @@ const JobList = observer(function JobList({ vm, phone }: { vm: OpenJobsViewModel
             onClick={() => vm.openJob(job)}
           >
             <Row job={job} />
+            <WaitingMark document={job.Document} />
           </button>
         );
       })}
