@@ -17,11 +17,13 @@ export default defineConfig({
   test: {
     environment: 'node',
     pool: 'threads',
+    reporters: ['default', './scripts/vitestSkipReasons.ts'],
     projects: [
       {
         extends: true,
         test: { name: 'app', include: ['app/src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'] },
       },
+      { extends: true, test: { name: 'common', include: ['common/**/*.test.ts'] } },
       backoffice('sqlite'),
       ...(process.env.BACKOFFICE_TEST_POSTGRES_URL ? [backoffice('postgres')] : []),
     ],

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
@@ -13,9 +14,15 @@ const appRoot = fileURLToPath(new URL('.', import.meta.url));
 // package metadata does not say so: without this hint one Ionic component pulls in all of them.
 const sideEffectFree = [/node_modules\/@ionic\/react\//, /node_modules\/@ionic\/core\/components\/ion-/];
 
+/** The pictures the screens draw (all of public/images but the home-screen icons), fetched ahead. */
+const screenPictures = readdirSync(new URL('public/images', import.meta.url))
+  .filter((name) => !/^(app-icon|apple-touch-icon)/.test(name))
+  .map((name) => `images/${name}`);
+
 export default defineConfig({
   root: appRoot,
   base: './',
+  define: { __SCREEN_PICTURES__: JSON.stringify(screenPictures) },
   plugins: [
     react(),
     // The installable app: a manifest, and a service worker that precaches the built app so it opens

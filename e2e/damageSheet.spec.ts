@@ -176,6 +176,7 @@ test('Complete asks first, then the inspection is read-only', async ({ page, scr
   await expect(page.locator('#btnComplete')).toHaveCount(0);
   const { selector } = await shownPicture(page);
   await tapCanvas(page, selector, 60, 60);
+  await answerAlert(page);
   await expect(page.locator('#newItemPopup')).toBeHidden();
   await expect(page.locator('.damage-heading')).toHaveText(/ - J10006 - Completed$/);
   await page.screenshot({ path: screenshotPath('damage-completed') });
@@ -206,7 +207,11 @@ test('a save whose connection drops waits on the device, marks the job, and is s
   await expect
     .poll(async () => {
       await page.evaluate(() =>
-        document.querySelector<HTMLIonContentElement>('#OpenJobs ion-content')?.scrollByPoint(0, 400, 0),
+        (
+          document.querySelector('#OpenJobs ion-content') as
+            | (Element & { scrollByPoint(x: number, y: number, ms: number): Promise<void> })
+            | null
+        )?.scrollByPoint(0, 400, 0),
       );
       return row.count();
     })

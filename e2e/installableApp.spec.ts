@@ -1,4 +1,4 @@
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
@@ -83,6 +83,26 @@ test('the manifest makes the app installable, and installed it opens offline on 
   await page.context().setOffline(false);
   await page.locator('#networkErrorRetry').click();
   await expect(page.locator('#OpenJobs .job-row').first()).toBeVisible();
+});
+
+test('the service worker precaches the code of every screen and every picture', async ({ page, appDir }) => {
+  await startSession(page, { device: 'browser' });
+  await reloadUnderServiceWorker(page);
+  const cached = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+  const built = [
+    ...readdirSync(join(appDir, 'assets'))
+      .filter((name) => /\.(js|css)$/.test(name))
+      .map((name) => `/assets/${name}`),
+    ...readdirSync(join(appDir, 'images')).map((name) => `/images/${name}`),
+  ];
+  expect(built.length).toBeGreaterThan(20);
+  expect(built.filter((path) => !cached.includes(path))).toEqual([]);
 });
 
 test('a new version on the back-office is offered with "Update" and taken only when chosen', async ({

@@ -1,3 +1,4 @@
+import { chooseLanguage } from '../../common/localization';
 import type { PlatformBridge } from './platform/bridge';
 import { damageSheetPhotosFollowUp } from './screens/damage/damageService';
 import { createService, type Service, type ServiceOptions } from './service/createService';
@@ -5,7 +6,6 @@ import { damageSheetFollowUp, type ServiceOperations } from './service/operation
 import { type AppDefaults, AppSettings } from './shell/appSettings';
 import { BackState } from './shell/backState';
 import type { Dialogs } from './shell/dialogs';
-import { chooseLanguage } from './shell/localization';
 import { Menu } from './shell/menu';
 import { followWindow, ScreenMetrics, type WindowEvents, type WindowSize } from './shell/metrics';
 import { type AppNavigator, RouteNavigator } from './shell/navigator';

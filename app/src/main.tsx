@@ -8,6 +8,7 @@ import '@ionic/react/css/display.css';
 import './ui/styles.css';
 
 import { setupIonicReact } from '@ionic/react';
+import { when } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { createWorkshopContext, startApp } from './appContext';
@@ -16,7 +17,9 @@ import { createBrowserPlatform } from './platform/createPlatform';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { preloadFirstScreens, screens } from './screens/registry';
 import { AppUpdate } from './shell/appUpdate';
+import type { AppNavigator } from './shell/navigator';
 import { IonicDialogs } from './ui/dialogs';
+import { prefetchScreens } from './ui/screenRegistry';
 
 /** The composition root: platform → app context → render → start-up. */
 async function main(): Promise<void> {
@@ -42,8 +45,33 @@ async function main(): Promise<void> {
   const update = new AppUpdate();
   registerServiceWorker(update);
   createRoot(rootElement).render(<App context={context} screens={screens} update={update} />);
+  void prefetchOnceShown(context.navigator, dialogs);
   await startApp(context, browserWindowEvents(window));
-  dialogs.warmUp();
+}
+
+/** The screens' pictures into the browser's cache, which keeps them for a week. */
+async function fetchPictures(): Promise<void> {
+  await Promise.all(
+    __SCREEN_PICTURES__.map(async (src) => {
+      const response = await fetch(src);
+      if (!response.ok) throw new Error(`${src}: ${response.status}`);
+      await response.arrayBuffer();
+    }),
+  );
+}
+
+/**
+ * Once the first screen is chosen (also the network error screen of a start-up held offline) and its
+ * own code is in, fetches every other screen's and the dialogs' code and the screens' pictures in idle time. The page's root
+ * element then says `data-screens="loaded"`: from then on no screen needs the network to open.
+ */
+async function prefetchOnceShown(navigator: AppNavigator, dialogs: IonicDialogs): Promise<void> {
+  await when(() => navigator.current !== null);
+  const first = navigator.current ? screens[navigator.current.match.screen] : undefined;
+  await first?.preload?.().catch(() => undefined);
+  if (await prefetchScreens(screens, [() => dialogs.warmUp(), fetchPictures])) {
+    document.documentElement.dataset.screens = 'loaded';
+  }
 }
 
 void main();

@@ -11,7 +11,14 @@ let dir: string;
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'backoffice-app-files-'));
   mkdirSync(join(dir, 'assets'));
-  for (const file of ['index.html', 'sw.js', 'manifest.webmanifest', 'assets/index-Ab12Cd.js']) {
+  mkdirSync(join(dir, 'images'));
+  for (const file of [
+    'index.html',
+    'sw.js',
+    'manifest.webmanifest',
+    'assets/index-Ab12Cd.js',
+    'images/a.png',
+  ]) {
     writeFileSync(join(dir, file), 'x');
   }
 });
@@ -25,6 +32,7 @@ describe('serving the built app', () => {
     ['/sw.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
     ['/assets/index-Ab12Cd.js', 'public, max-age=31536000, immutable'],
+    ['/images/a.png', 'public, max-age=604800'],
   ])('%s: Cache-Control %s', async (url, cacheControl) => {
     const database = await openTestDatabase();
     const app = await buildApp({ config: loadConfig({ BACKOFFICE_APP_DIR: dir }), database });

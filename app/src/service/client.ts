@@ -1,7 +1,8 @@
+import { proxyGetAddress, proxyPostRequest } from '../../../common/envelope';
+import { type InsertRecord, type OperationParam, odataLiteral } from '../../../common/params';
 import { memoryRecords } from '../platform/encryptedCredentials';
 import { ConnectionState } from './connectionState';
 import type { NetworkInfo, RouteNavigator, Scheduler, ServiceSettings } from './deps';
-import { proxyGetAddress, proxyPostRequest } from './envelope';
 import type { ServiceErrorHandler } from './errorHandler';
 import {
   type ChangeMeta,
@@ -13,7 +14,6 @@ import {
   type QueuedChange,
   type SendResult,
 } from './outbox/outbox';
-import { type InsertRecord, type OperationParam, odataLiteral } from './params';
 import {
   basicAuthorization,
   failureMessage,
@@ -374,7 +374,7 @@ export class ServiceClient {
       headers: { Accept: 'application/json' },
     };
     if (settings.QuarnMode) {
-      const url = proxyGetAddress(settings, this.authorization(), address, params);
+      const url = proxyGetAddress(settings, this.authorization(), address, params, idempotencyKey);
       return { url, init, where: settings.QuarnURL };
     }
     const query = params
@@ -396,7 +396,7 @@ export class ServiceClient {
       'Content-Type': 'application/json',
     };
     if (settings.QuarnMode) {
-      const proxied = proxyPostRequest(settings, this.authorization(), address, record);
+      const proxied = proxyPostRequest(settings, this.authorization(), address, record, idempotencyKey);
       return {
         url: proxied.address,
         init: {

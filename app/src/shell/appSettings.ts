@@ -1,6 +1,6 @@
 import { type IObservableValue, makeAutoObservable, observable, runInAction } from 'mobx';
+import { defaultLanguage, type Language } from '../../../common/texts';
 import { DamageTypeList } from './damageTypes';
-import { defaultLanguage, type Language } from './texts';
 
 export const appVersion = '1.0.8.4 (18.2.11)';
 

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
+import { freeTypingDescription } from '../../../common/texts';
 import { randomGuid } from '../platform/randomGuid';
-import { freeTypingDescription } from './texts';
 
 export interface DamageType {
   /** Key generated when the entry is added. */

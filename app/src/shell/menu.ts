@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { menuTexts } from './texts';
+import { menuTexts } from '../../../common/texts';
 
 export interface MenuEntry {
   /** Entries without an id cannot be switched. */

@@ -15,6 +15,20 @@ export const screenNames = [
 
 export type ScreenName = (typeof screenNames)[number];
 
+/** Titles of the screens whose title is fixed; Items sets its own. */
+export const screenTitles: Partial<Record<ScreenName, string>> = {
+  Login: 'Settings',
+  Technician: 'Select a Technician',
+  NetworkError: 'Network Error',
+  OpenJobs: 'Job List',
+  OpenJobDetails: 'Job Details',
+  JobDetails: 'Work Details',
+  Categories: 'Vehicle Health Check',
+  Camera: 'Camera',
+  Damage: 'Damage',
+  DICamera: 'Camera',
+};
+
 /**
  * A route matched against the route table. Parameter values are the route's segments as carried
  * (category and item names stay percent-encoded); screens turn them into numbers where they need to.

@@ -1,3 +1,4 @@
+import { versionWarningMessage, versionWarningTitle } from '../../../common/texts';
 import type { CredentialStore, KeyValueStore } from '../platform/bridge';
 import type { AppSettings } from './appSettings';
 import { freeTypingEntry } from './damageTypes';
@@ -6,7 +7,6 @@ import type { MenuVisibility } from './menu';
 import type { AppNavigator } from './navigator';
 import type { DamageTypeRow, StartupOperations } from './startupTypes';
 import { oneDecimalPlace } from './textFunctions';
-import { versionWarningMessage, versionWarningTitle } from './texts';
 
 export interface StartupDeps {
   readonly app: AppSettings;

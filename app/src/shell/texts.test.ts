@@ -1,25 +1,9 @@
 import { autorun } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { AppSettings, versionForProxy } from './appSettings';
-import { chooseLanguage } from './localization';
 import { platformFlags } from './platformFlags';
 import { timerScheduler } from './scheduler';
 import { alternates, removeTrailingSlashes, replaceAllStrings, stripAngleBrackets } from './textFunctions';
-import { localizedText } from './texts';
-
-describe('locale choice', () => {
-  it.each([
-    ['en-US', 'Tire Size'],
-    ['EN-us', 'Tire Size'],
-    ['en_US', 'Tire Size'],
-    ['en-GB', 'Tyre Size'],
-    ['en-AU', 'Tyre Size'],
-    ['fr', 'Tyre Size'],
-    [null, 'Tyre Size'],
-  ])('%j reads %j', (tag, text) => {
-    expect(localizedText('tyreSize', chooseLanguage(tag))).toBe(text);
-  });
-});
 
 describe('text functions', () => {
   it.each([

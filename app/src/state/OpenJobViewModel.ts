@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
+import { formatServiceDate, formatServiceDateTime } from '../../../common/dates';
 import type { OpenJobRow } from '../service/rows';
-import { formatServiceDate, formatServiceDateTime } from './dates';
 
 /** What the on-site switch needs to send its update. */
 export interface OnSiteUpdater {

@@ -1,4 +1,4 @@
-import { loadPanelMessage } from '../shell/texts';
+import { loadPanelMessage } from '../../../common/texts';
 
 /**
  * "Please wait ..." over the screen while it loads: a shaded cover without a busy indicator that

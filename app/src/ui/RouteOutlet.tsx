@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Suspense } from 'react';
 import type { CurrentScreen } from '../shell/navigator';
-import { layoutFor } from '../shell/routes';
-import { screenTitles } from '../shell/texts';
+import { layoutFor, screenTitles } from '../shell/routes';
 import { LoadPanel } from './LoadPanel';
 import { LayoutProvider } from './layouts/LayoutContext';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';

@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
+import { dialogTexts } from '../../../common/texts';
 import type { Dialogs } from '../shell/dialogs';
-import { dialogTexts } from '../shell/texts';
 import { pushKeyboardLayer } from './keyboardLayers';
 import { NativeDialog } from './nativeDialog';
 
@@ -67,8 +67,10 @@ export class IonicDialogs implements Dialogs {
   private readonly focusTarget: FocusTarget;
 
   /** Fetches the alert's code ahead of the first dialog; a failure here is retried by that dialog. */
-  warmUp(): void {
-    defineAlert().catch(() => undefined);
+  warmUp(): Promise<void> {
+    const defined = defineAlert();
+    defined.catch(() => undefined);
+    return defined;
   }
 
   /** True while any dialog of this service is on screen. */

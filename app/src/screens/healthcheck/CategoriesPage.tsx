@@ -1,8 +1,8 @@
 import './healthcheck.css';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { screenTitles } from '../../shell/routes';
 import { alternates } from '../../shell/textFunctions';
-import { screenTitles } from '../../shell/texts';
 import { VHCCategoriesViewModel } from '../../state/VHCCategoriesViewModel';
 import { classNames } from '../../ui/classNames';
 import { Screen } from '../../ui/layouts/Screen';

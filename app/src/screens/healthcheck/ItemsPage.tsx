@@ -1,7 +1,7 @@
 import './healthcheck.css';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { localizedText } from '../../shell/texts';
+import { localizedText } from '../../../../common/texts';
 import { VHCItemsViewModel } from '../../state/VHCItemsViewModel';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
@@ -86,7 +86,10 @@ const ItemRow = observer(function ItemRow({ vm, item, phone }: RowProps) {
       onClick={() => vm.showTyreDepthPopupNew(item, letter)}
     >
       <span className="depth-chip-caption">{caption}</span>
-      <span className="depth-chip-value">{value || '–'}</span>
+      <span className="depth-chip-line">
+        <span className="depth-chip-value">{value || '–'}</span>
+        {value && <span className="depth-chip-unit">mm</span>}
+      </span>
     </button>
   );
   return (

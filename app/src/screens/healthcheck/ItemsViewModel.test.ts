@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { BackState } from '../../shell/backState';
 import {
   allGreenTitle,
   type CheckItem,
@@ -47,7 +48,7 @@ function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: num
       InspectionTechnician: 'T7',
       CalledFromHealthCheckScreens: false,
     },
-    back: { backButtonTarget: '', returnToView: '', LastNavigation: '' },
+    back: new BackState({ current: null, navigate: () => {} }),
     navigator: { navigate: (route) => navigated.push(route) },
     network: {
       connectedToNetwork: () => {
@@ -410,6 +411,36 @@ describe('tyre depth popup', () => {
     expect(s.vm.selectedTyre).toBe(0);
     type(s.vm, '4');
     expect(s.vm.tyreOuter).toBe('123');
+  });
+
+  it('says where the pad is typing, and when it moved on by itself', async () => {
+    const { s } = await openTyre();
+    expect(s.vm.tyreTypingText).toBe('Typing the Outer depth');
+    type(s.vm, '6.5');
+    expect(s.vm.tyreTypingText).toBe('Outer done: now typing the Middle depth');
+    type(s.vm, '5');
+    expect(s.vm.tyreTypingText).toBe('Typing the Middle depth');
+    s.vm.selectTyre(2);
+    expect(s.vm.tyreTypingText).toBe('Typing the Inner depth');
+  });
+
+  it('asks before a depth deeper than any tread is saved; No goes back to it', async () => {
+    const { s } = await openTyre('o', { HealthCheckItem: 'Front Left Tyre', ResultID: 70 });
+    type(s.vm, '655');
+    type(s.vm, '4');
+    s.vm.saveTyreDepthChangesNew();
+    s.vm.saveTyreDepthChangesNew();
+    await settle();
+    expect(s.questions).toEqual(['Front Left Tyre: 655 mm is deeper than any tyre tread. Save it?']);
+    expect(s.service.named('depths')).toEqual([]);
+    expect(s.vm.tyrePopupVisible).toBe(true);
+    expect(s.vm.selectedTyre).toBe(0);
+
+    s.answers.push(true);
+    s.vm.saveTyreDepthChangesNew();
+    await settle();
+    expect(s.service.last('depths').args[1]).toEqual({ outer: '655', middle: '4', inner: '' });
+    expect(s.vm.tyrePopupVisible).toBe(false);
   });
 
   it('Clear empties only the selected position and keeps the selection', async () => {

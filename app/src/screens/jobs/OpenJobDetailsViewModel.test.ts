@@ -1,5 +1,6 @@
 import { observable } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { noLongerAvailableMessage } from '../../../../common/texts';
 import type { CustomerReportLink } from '../../service/operations';
 import type { JobStatusRow, OpenJobRow, VHCListRow } from '../../service/rows';
 import { SelectedJob } from '../../state/SelectedJob';
@@ -13,7 +14,7 @@ import {
   openJobRow,
   statusRow,
 } from './jobScreenFakes';
-import { noLongerAvailableMessage, OpenJobDetailsViewModel } from './OpenJobDetailsViewModel';
+import { OpenJobDetailsViewModel } from './OpenJobDetailsViewModel';
 
 function setUp(routeDocument = 'D100', spVersion = '2.1') {
   const service = new FakeService();

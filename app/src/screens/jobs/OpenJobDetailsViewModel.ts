@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import { noLongerAvailableMessage } from '../../../../common/texts';
 import type { LinkSharing } from '../../platform/bridge';
 import { tyreSizeText } from '../../service/operations';
 import type { OpenJobRow } from '../../service/rows';
@@ -48,8 +49,6 @@ export interface OpenJobDetailsDeps {
   spVersion: () => string;
   sharing: LinkSharing;
 }
-
-export const noLongerAvailableMessage = 'Sorry, this job is no longer available.';
 
 export type DetailsPopup = 'mileage' | 'status' | 'tyreSize' | null;
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { noLongerAvailableMessage } from '../../../../common/texts';
 import type { ShareOutcome } from '../../platform/bridge';
 import { CustomerReportAction, customerReportTexts } from './customerReport';
 import { FakeDialogs, FakeNetwork, FakeService, flush } from './jobScreenFakes';
-import { noLongerAvailableMessage } from './OpenJobDetailsViewModel';
 
 const url = 'https://workshop.example/reports/t0k';
 

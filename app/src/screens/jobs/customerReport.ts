@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx';
+import { noLongerAvailableMessage } from '../../../../common/texts';
 import type { LinkSharing, ShareOutcome } from '../../platform/bridge';
 import type { CustomerReportLink } from '../../service/operations';
 import type { JobDialogs, JobOperations, NetworkCheck } from './jobScreenDeps';
-import { noLongerAvailableMessage } from './OpenJobDetailsViewModel';
 
 export const customerReportTexts = {
   row: 'Customer report',

@@ -1,4 +1,4 @@
-import { localizedText } from '../../shell/texts';
+import { localizedText } from '../../../../common/texts';
 import { useAppContext, type WorkshopContext } from '../../ui/AppContextProvider';
 import { JobDetailsViewModel } from './JobDetailsViewModel';
 import { OpenJobDetailsViewModel } from './OpenJobDetailsViewModel';

@@ -128,7 +128,10 @@ describe('the outbox', () => {
     expect(seen).toEqual(['Sending 1 of 3…', 'Sending 2 of 3…', 'Sending 3 of 3…']);
   });
 
-  it.each([['direct', false]])(
+  it.each([
+    ['direct', false],
+    ['proxy', true],
+  ])(
     'from version 2.2 each change carries its identifier, the same on every attempt (%s mode)',
     async (_mode, proxy) => {
       const s = fakeService({ answers: [unreachable(), json({ value: '' })] });

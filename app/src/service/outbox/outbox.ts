@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
+import type { InsertRecord, OperationParam } from '../../../../common/params';
 import type { ConnectionState } from '../connectionState';
-import type { InsertRecord, OperationParam } from '../params';
 
 /** What goes on the wire: an operation call (GET) or an entity insert (POST). */
 export type ChangeRequest =

@@ -1,5 +1,4 @@
-import { formatDateTime } from '../state/dates';
-import type { ScreenName } from './routes';
+import { formatDateTime } from './dates';
 
 /** Locales of the localised texts; "en_GB" is the default. */
 export type Language = 'en_GB' | 'en_US';
@@ -44,20 +43,6 @@ export const menuTexts = {
   settings: 'Settings',
 } as const;
 
-/** Titles of the screens whose title is fixed; Items sets its own. */
-export const screenTitles: Partial<Record<ScreenName, string>> = {
-  Login: 'Settings',
-  Technician: 'Select a Technician',
-  NetworkError: 'Network Error',
-  OpenJobs: 'Job List',
-  OpenJobDetails: 'Job Details',
-  JobDetails: 'Work Details',
-  Categories: 'Vehicle Health Check',
-  Camera: 'Camera',
-  Damage: 'Damage',
-  DICamera: 'Camera',
-};
-
 export const loadPanelMessage = 'Please wait ...';
 
 export const versionWarningTitle = 'Vesk Ferrow';
@@ -77,6 +62,9 @@ export function versionWarningMessage(required: string, reported: string, langua
     localizedText('contactDetails', language),
   ].join('\n');
 }
+
+/** A job the back-office no longer has (closed or removed meanwhile). */
+export const noLongerAvailableMessage = 'Sorry, this job is no longer available.';
 
 export const freeTypingDescription = '<free typing...>';
 
