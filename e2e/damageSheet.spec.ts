@@ -4,7 +4,6 @@ import {
   enterDamage,
   expect,
   openDamage,
-  paintedAfter,
   percentageFor,
   pixelAt,
   shownPicture,
