@@ -439,12 +439,13 @@ test.describe('job details', () => {
 
     // Offline at a quick update: the screen shows it, the bar says it waits, and it is stored once
     // the connection is back.
+    const higher = String(Number((await page.locator('#rowMileage .detail-value').textContent()) ?? 0) + 1);
     await page.locator('#rowMileage').click();
     await page.locator('.key-pad-key[data-key="Clear"]').click();
-    for (const key of ['4', '2', '4', '2']) await page.locator(`.key-pad-key[data-key="${key}"]`).click();
+    for (const key of higher) await page.locator(`.key-pad-key[data-key="${key}"]`).click();
     await setConnection(page, 'none');
     await page.locator('#btnSaveMileage').click();
-    await expect(page.locator('#rowMileage .detail-value')).toHaveText('4242');
+    await expect(page.locator('#rowMileage .detail-value')).toHaveText(higher);
     await expect(page.locator('.connection-bar')).toHaveText(
       'Offline: 1 change will be sent when the connection is back',
     );
@@ -453,7 +454,7 @@ test.describe('job details', () => {
     await expect(page.locator('.connection-bar')).toHaveCount(0);
     await expect
       .poll(async () => (await serviceJob(page.request, baseURL ?? '', document))?.Mileage)
-      .toBe(4242);
+      .toBe(Number(higher));
   });
 });
 
