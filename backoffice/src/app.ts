@@ -14,7 +14,7 @@ import { FailureLimiter } from './auth/failureLimiter';
 import type { Config } from './config';
 import { AnswerCache, DataVersion } from './db/dataVersion';
 import type { Database } from './db/dialects';
-import { errorBody, ODataError, storageFailure } from './odata/errors';
+import { errorBody, logStorageFailure, ODataError, storageFailure } from './odata/errors';
 import { queryPairs } from './odata/params';
 import { openRepositories, type Place } from './operations/context';
 import { type Answer, Dispatcher } from './operations/dispatch';
@@ -151,7 +151,8 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
       : error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
-    if (status >= 500)
+    if (storage) logStorageFailure(error, storage);
+    else if (status >= 500)
       console.error(`Back-office failure on ${request.method} ${request.routeOptions.url}:`, error);
     const codes: Record<number, string> = {
       400: 'BadRequest',
