@@ -11,8 +11,10 @@ import { migrate } from './db/migrate';
 import { seedDemoData } from './db/seed';
 import { isWorkerProcess, serveAsWorker, startProcesses } from './processes';
 import { CustomerReports, reportLinksFor } from './reports/customerReports';
+import { decisionsText } from './reports/decisionsText';
 import { DeviceKeysRepository } from './repositories/deviceKeys';
 import { ReportRepository } from './repositories/report';
+import { ReportDecisionsRepository } from './repositories/reportDecisions';
 import { startServer } from './server';
 import { serviceUnit, serviceUser } from './serviceUnit';
 import { certificateExpiryWarning, createSelfSignedCertificate, existingTlsFile, writeTlsFiles } from './tls';
@@ -24,6 +26,9 @@ const usage = `Commands (on the database of BACKOFFICE_DATABASE_URL, else BACKOF
   key list                list device keys (never the keys themselves)
   key revoke <id>         stop accepting a device key
   report link <document>  print the job's customer report link, for the vehicle's owner
+  report decisions <document>
+                          print the owner's answers: each advised item's, and every change
+  report final <document> mark the owner's answers final: the report no longer takes changes
   seed                    create and migrate the database, seeding demo data when it is new
   tls create [--dir <folder>] [--replace] <host-or-address>...
                           write a self-signed certificate and key for these LAN names and addresses
@@ -145,14 +150,32 @@ async function key(args: string[]): Promise<void> {
 
 async function report(args: string[]): Promise<void> {
   const [action, document] = args;
-  if (action !== 'link' || !document) throw new Error(`report link needs a job's document.\n${usage}`);
+  if (!['link', 'decisions', 'final'].includes(action ?? '') || !document)
+    throw new Error(`report ${action ?? 'link'} needs a job's document.\n${usage}`);
   const config = loadConfig();
   const database = await openMigrated();
   try {
     const repository = new ReportRepository(database.db);
-    const issued = await new CustomerReports(repository, reportLinksFor(config, repository), config).linkFor(
-      document,
-    );
+    const decisions = new ReportDecisionsRepository(database.db);
+    if (!(await repository.findJob(document))) throw new Error(`There is no job ${document}`);
+    if (action === 'decisions') {
+      for (const line of await decisionsText(decisions, document)) console.log(line);
+      return;
+    }
+    if (action === 'final') {
+      const at = await decisions.markFinal(document, new Date().toISOString());
+      await database.dialect.announceWrite(database.db);
+      console.log(
+        `The owner's answers to ${document} are final (since ${at}); the report shows them read-only.`,
+      );
+      return;
+    }
+    const issued = await new CustomerReports(
+      repository,
+      decisions,
+      reportLinksFor(config, repository),
+      config,
+    ).linkFor(document);
     if (!issued) throw new Error(`There is no job ${document}`);
     // Without the owners' address set, the link names the first address a phone reaches the service at.
     const base = config.reportAddress ? '' : phoneAddresses(config, config.port)[0].url.replace(/\/$/, '');

@@ -5,10 +5,10 @@ import { item } from '../screens/damage/testSheet';
 import { notesMaxLength } from '../screens/healthcheck/notes';
 import { captionMaxLength } from '../screens/healthcheck/photoTexts';
 import { MILEAGE_MAX_DIGITS } from '../screens/jobs/mileageEntry';
-import { searchMaxLength } from '../screens/jobs/searchText';
 import { TYRE_SIZE_MAX_LENGTH } from '../screens/jobs/tyreSize';
 import { ServiceClient } from './client';
 import { createOperations, type ServiceOperations, tyreSizeText } from './operations';
+import { searchMaxLength } from './searchText';
 import { outcome, testSettings } from './testing/fakeService';
 import { type LoopbackBackoffice, startLoopbackBackoffice } from './testing/loopbackBackoffice';
 
@@ -79,7 +79,7 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
 
   it('reads the company, version, damage types and technicians', async () => {
     expect(await run((o) => o.getCompanyName())).toEqual(['Northgate Motor Works']);
-    expect(await run((o) => o.Mobile_01_GetRequiredStoredProcedureVersion())).toBe('2.2');
+    expect(await run((o) => o.Mobile_01_GetRequiredStoredProcedureVersion())).toBe('2.3');
     const types = await run((o) => o.Mobile_01_GetDamageTypes());
     expect(types.length).toBeGreaterThan(0);
     expect(types[0]).toEqual({

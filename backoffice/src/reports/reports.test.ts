@@ -251,6 +251,6 @@ describe('the signing secret', () => {
     now = expiresAt.getTime() - 1;
     expect(links.check(token)).toEqual({ kind: 'valid', document: 'J10001' });
     now = expiresAt.getTime();
-    expect(links.check(token)).toEqual({ kind: 'expired' });
+    expect(links.check(token)).toEqual({ kind: 'expired', document: 'J10001' });
   });
 });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { BackState } from '../../shell/backState';
 import {
   allGreenTitle,
   type CheckItem,
@@ -47,7 +48,7 @@ function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: num
       InspectionTechnician: 'T7',
       CalledFromHealthCheckScreens: false,
     },
-    back: { backButtonTarget: '', returnToView: '', LastNavigation: '' },
+    back: new BackState({ current: null, navigate: () => {} }),
     navigator: { navigate: (route) => navigated.push(route) },
     network: {
       connectedToNetwork: () => {

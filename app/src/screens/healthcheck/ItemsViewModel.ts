@@ -1,4 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import type { BackGuard } from '../../shell/backState';
+import { decodeName } from '../../state/encodedNames';
 import type { VHCItemsViewModel } from '../../state/VHCItemsViewModel';
 import type { BackState, HealthCheckSettings, Navigator, NetworkCheck, Scheduler } from './healthCheckDeps';
 import { cleanNotes } from './notes';
@@ -79,7 +81,7 @@ export interface ItemsViewModelDeps {
   service: ItemsService;
   state: ItemsSharedState;
   settings: HealthCheckSettings;
-  back: BackState;
+  back: BackState & BackGuard;
   navigator: Navigator;
   network: NetworkCheck;
   scheduler: Scheduler;
@@ -108,14 +110,6 @@ export interface ItemsRoute {
   route: string;
   id?: string;
   category?: string;
-}
-
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }
 
 export class ItemsViewModel {
@@ -190,7 +184,7 @@ export class ItemsViewModel {
     const { state } = this.deps;
     this.dataSourceItems = [];
     this.encodedCategory = route.category ?? state.SelectedCategory;
-    this.category = decode(this.encodedCategory);
+    this.category = decodeName(this.encodedCategory);
     const routeId = route.id === undefined ? Number.NaN : Number.parseInt(route.id, 10);
     this.categoryID = Number.isInteger(routeId) ? routeId : state.SelectedCategoryID;
     this.listID = state.SelectedListID;
@@ -246,11 +240,11 @@ export class ItemsViewModel {
     const at = state.CategoryListID.indexOf(this.categoryID);
     if (at > 0) {
       row.PreviousCategoryID = state.CategoryListID[at - 1];
-      row.PreviousCategory = decode(state.CategoryListName[at - 1] ?? '');
+      row.PreviousCategory = decodeName(state.CategoryListName[at - 1] ?? '');
     }
     if (at >= 0 && at < state.CategoryListID.length - 1) {
       row.NextCategoryID = state.CategoryListID[at + 1];
-      row.NextCategory = decode(state.CategoryListName[at + 1] ?? '');
+      row.NextCategory = decodeName(state.CategoryListName[at + 1] ?? '');
     }
     return row;
   }
@@ -344,24 +338,13 @@ export class ItemsViewModel {
     item.ResultID = resultId;
   }
 
-  private guardBack(): void {
-    const { back } = this.deps;
-    back.returnToView = back.backButtonTarget;
-    back.backButtonTarget = '';
-  }
-
-  private restoreBack(): void {
-    const { back } = this.deps;
-    back.backButtonTarget = back.returnToView;
-  }
-
   showItemPopup(item: CheckItem, focus: boolean): void {
     this.hfResultID = item.ResultID === null || item.ResultID === undefined ? '' : String(item.ResultID);
     this.hfItemID = String(item.ID);
     this.hfTimeStamp = 0;
     this.deps.state.CurrentComments = item.Notes ?? '';
     this.notesPopupVisible = true;
-    this.guardBack();
+    this.deps.back.disableBack();
     if (focus || !item.Notes) this.notesFocusRequest += 1;
     this.disableSaveButton = false;
   }
@@ -403,7 +386,7 @@ export class ItemsViewModel {
 
   private closeNotesPopup(): void {
     this.notesPopupVisible = false;
-    this.restoreBack();
+    this.deps.back.restoreBack();
     this.scrollTopRequest += 1;
   }
 
@@ -414,12 +397,12 @@ export class ItemsViewModel {
   async setItemSelectionsGreen(): Promise<void> {
     const graded = this.items.filter((item) => item.Selection === 'R' || item.Selection === 'A').length;
     if (graded > 0) {
-      this.guardBack();
+      this.deps.back.disableBack();
       const yes = await this.deps.dialogs.confirm({
         title: allGreenTitle,
         message: allGreenQuestion(graded, this.category),
       });
-      this.restoreBack();
+      this.deps.back.restoreBack();
       if (!yes) return;
     }
     this.setAllGreen();
@@ -439,7 +422,7 @@ export class ItemsViewModel {
     this.hfItemID = String(item.ID);
     this.hfTimeStamp = 0;
     this.tyrePopupVisible = true;
-    this.guardBack();
+    this.deps.back.disableBack();
     this.selectedTyre = tyrePositionFromLetter(position);
     this.tyreMovedFrom = null;
     this.tyreOuter = item.DepthOuter ?? '';
@@ -533,7 +516,7 @@ export class ItemsViewModel {
 
   private closeTyrePopup(): void {
     this.tyrePopupVisible = false;
-    this.restoreBack();
+    this.deps.back.restoreBack();
     this.scrollTopRequest += 1;
   }
 }
