@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { vi } from 'vitest';
 import { buildGetEnvelope, buildPostEnvelope } from '../../common/envelope';
 import { integerParam, odataLiteral, textParam } from '../../common/params';
 import { buildApp, proxyPath, servicePath } from './app';
@@ -9,6 +10,26 @@ import { createTestDatabase, openTestDatabase, type TestDatabaseTarget } from '.
 import { type RunningServer, startServer } from './server';
 
 export type Mode = 'direct' | 'proxy';
+
+/**
+ * Runs `provoke` with what it writes to the console's error stream held back and handed over, for a
+ * test that causes a failure on purpose to check the log line instead of printing its stack trace.
+ */
+export async function consoleErrorsOf(provoke: () => Promise<unknown>): Promise<string[]> {
+  const lines: string[] = [];
+  const spy = vi.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => {
+    lines.push(
+      parts.map((part) => (part instanceof Error ? `${part.name}: ${part.message}` : String(part))).join(' '),
+    );
+  });
+  try {
+    await provoke();
+  } finally {
+    spy.mockRestore();
+  }
+  return lines;
+}
+
 export type Value = string | number | null;
 
 export const demoKey = 'demo-workshop-key';
