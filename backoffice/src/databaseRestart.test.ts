@@ -4,14 +4,15 @@ import { loadConfig } from './config';
 import { type PrivatePostgres, startPrivatePostgres } from './db/privatePostgres';
 import { testDialect } from './db/testDatabases';
 import { startServer } from './server';
-import { basic, demoKey } from './testSupport';
+import { basic, consoleErrorsOf, demoKey } from './testSupport';
 
 const authorization = basic(demoKey, 'Desktop');
 
-describe.runIf(testDialect === 'postgres')('a PostgreSQL server that crashes under load', () => {
+describe('a PostgreSQL server that crashes under load', () => {
   it('fails the calls in flight with 503, keeps serving, and reconnects once it is back', {
     timeout: 120_000,
-  }, async () => {
+  }, async (context) => {
+    context.skip(testDialect !== 'postgres', 'PostgreSQL only: a SQLite file has no server to lose');
     let database: PrivatePostgres | undefined;
     let stop = false;
     try {
@@ -56,14 +57,20 @@ describe.runIf(testDialect === 'postgres')('a PostgreSQL server that crashes und
         answered.filter((answer) => answer.status === status && answer.phase === inPhase).length;
 
       await until('answers before the crash', () => count(200, 'up') >= 100);
-      database.crash();
-      phase = 'down';
-      await until('refusals while the server is down', () => count(503, 'down') >= 50);
-      const health = await fetch(`${base}/health`);
-      expect(health.status).toBe(503);
-      database.start();
-      phase = 'back';
-      await until('answers once the server is back', () => count(200, 'back') >= 100);
+      const logged = await consoleErrorsOf(async () => {
+        database?.crash();
+        phase = 'down';
+        await until('refusals while the server is down', () => count(503, 'down') >= 50);
+        const health = await fetch(`${base}/health`);
+        expect(health.status).toBe(503);
+        database?.start();
+        phase = 'back';
+        await until('answers once the server is back', () => count(200, 'back') >= 100);
+      });
+      // Each kind of failure in one line, not a stack trace per call.
+      expect(logged.length).toBeGreaterThan(0);
+      expect(logged.length).toBeLessThanOrEqual(6);
+      for (const line of logged) expect(line).toMatch(/answered 503$|database connection lost/);
       stop = true;
       await load;
       await server.close();

@@ -1,12 +1,12 @@
 import { sql } from 'kysely';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { storageFailure } from '../odata/errors';
+import { consoleErrorsOf } from '../testSupport';
 import { openTestDatabase, testDialect } from './testDatabases';
 
 describe('a transaction whose rollback fails', () => {
   it('throws the failure that caused it, so a full disk is still told as one, and the next one works', async () => {
     const database = await openTestDatabase();
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       const full = Object.assign(new Error('database or disk is full'), {
         code: testDialect === 'sqlite' ? 'SQLITE_FULL' : '53100',
@@ -19,7 +19,13 @@ describe('a transaction whose rollback fails', () => {
         else await sql`SELECT pg_terminate_backend(pg_backend_pid())`.execute(trx).catch(() => undefined);
         throw full;
       });
-      await expect(failing).rejects.toBe(full);
+      const logged = await consoleErrorsOf(() => expect(failing).rejects.toBe(full));
+      // SQLite has nothing left to roll back; PostgreSQL's rollback fails on the lost connection.
+      expect(logged).toEqual(
+        testDialect === 'sqlite'
+          ? []
+          : [expect.stringMatching(/^Back-office: a rollback failed after an error: /)],
+      );
       expect(storageFailure(full)?.status).toBe(507);
 
       await database.db.transaction().execute(async (trx) => {
@@ -32,7 +38,6 @@ describe('a transaction whose rollback fails', () => {
         .execute();
       expect(stored.map((row) => row.keycode)).toEqual(['ZY']);
     } finally {
-      logged.mockRestore();
       await database.drop();
     }
   });

@@ -92,13 +92,14 @@ const lastLogged = new Map<string, number>();
  * Logs a failure of the database in one line, each kind at most once a minute: while a server is
  * down every call fails alike, and a stack trace per call would bury the log.
  */
-export function logStorageFailure(error: unknown, told: ODataError, now = Date.now()): void {
+export function logStorageFailure(where: string, error: unknown, told: ODataError, now = Date.now()): void {
   const code = String((error as { code?: unknown } | null)?.code ?? '');
   const kind = `${told.status} ${code}`;
   if ((lastLogged.get(kind) ?? Number.NEGATIVE_INFINITY) > now - 60_000) return;
   lastLogged.set(kind, now);
+  const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
   console.error(
-    `Back-office: ${told.message} (${[code, (error as Error).message].filter(Boolean).join(': ')})`,
+    `Back-office failure on ${where}: ${name}: ${message}${code ? ` [${code}]` : ''}, answered ${told.status}`,
   );
 }
 
