@@ -95,7 +95,12 @@ export interface ItemsViewModelDeps {
    */
   afterPaint: (send: () => void) => void;
   dialogs: { confirm(options: { title: string; message: string }): Promise<boolean> };
+  /** Milliseconds from any fixed point; the clock that tells a finger's bounce from a second tap. */
+  now?: () => number;
 }
+
+/** A second tap on the same grade this soon is a finger's bounce, not a wish to take the grade off. */
+export const gradeBounceMs = 400;
 
 export const allGreenTitle = 'Set All Green';
 
@@ -129,6 +134,8 @@ export class ItemsViewModel {
   hfResultID = '';
   hfTimeStamp = 0;
   disableSaveButton = false;
+  /** The last tap on a grade that counted, to ignore its bounce. */
+  private lastGradeTap: { itemID: number; grade: Grade; at: number } | null = null;
 
   tyrePopupVisible = false;
   selectedTyre: TyrePosition = 0;
@@ -150,9 +157,10 @@ export class ItemsViewModel {
   private readonly lineCreations = new Map<number, Promise<void>>();
 
   constructor(private readonly deps: ItemsViewModelDeps) {
-    makeAutoObservable<ItemsViewModel, 'deps' | 'lineCreations'>(this, {
+    makeAutoObservable<ItemsViewModel, 'deps' | 'lineCreations' | 'lastGradeTap'>(this, {
       deps: false,
       lineCreations: false,
+      lastGradeTap: false,
       dataSourceItems: observableRef,
     });
   }
@@ -274,6 +282,10 @@ export class ItemsViewModel {
   }
 
   private selectGrade(item: CheckItem, grade: Grade): void {
+    const at = (this.deps.now ?? (() => performance.now()))();
+    const last = this.lastGradeTap;
+    if (last && last.itemID === item.ID && last.grade === grade && at - last.at < gradeBounceMs) return;
+    this.lastGradeTap = { itemID: item.ID, grade, at };
     const { settings, network, service } = this.deps;
     const selection = item.Selection === grade ? '' : grade;
     item.Selection = selection;
