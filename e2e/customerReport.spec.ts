@@ -460,13 +460,21 @@ test.describe("the owner's answer", () => {
     await report.getByLabel('Your name').fill('Jane Owner');
   }
 
-  async function seenInTheApp(page: Page, document: string, device: 'android-phone' | 'android-tablet') {
+  async function seenInTheApp(
+    page: Page,
+    document: string,
+    device: 'android-phone' | 'android-tablet',
+    screenshot: (name: string) => string,
+  ) {
     await jobDetails(page, document, device);
     await expect(page.locator('#rowCustomerReport')).toContainText(/Viewed \d\d:\d\d · 1 of 2 approved/);
+    await expect(page.locator('#OpenJobDetails .load-panel')).toHaveCSS('opacity', '0');
+    await page.screenshot({ path: screenshot('job-details-answered') });
     await page.locator('#checkLists .check-list-row', { hasText: 'Vehicle Health Check' }).click();
     await page.locator('#Categories .category-row', { hasText: 'Tyres' }).click();
     const rearLeft = page.locator('#Items .item-row[data-item-id]', { hasText: 'Rear Left Tyre' });
     await expect(rearLeft.locator('.customer-decision')).toHaveText('Approved');
+    await page.screenshot({ path: screenshot('items-approved') });
     await expect(page.locator('#Items .customer-decision')).toHaveCount(1);
     await page.evaluate(() => {
       window.location.hash = '#Categories/1';
@@ -516,7 +524,7 @@ test.describe("the owner's answer", () => {
     } finally {
       await context.close();
     }
-    await seenInTheApp(page, document, deviceFor(testInfo.project.name));
+    await seenInTheApp(page, document, deviceFor(testInfo.project.name), screenshotPath);
   });
 
   test('is sent with script without leaving the page, refused entries are kept, and it can be changed', async ({
