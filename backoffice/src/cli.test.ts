@@ -100,7 +100,8 @@ describe('the back-office command line', { timeout: 60_000 }, () => {
     expect(unreachable.stderr).not.toContain('s3cret-pw');
   });
 
-  it.runIf(testDialect === 'postgres')('stops the start the same way on wrong credentials', async () => {
+  it('stops the start the same way on wrong credentials', async (context) => {
+    context.skip(testDialect !== 'postgres', 'PostgreSQL only: a SQLite file has no credentials');
     const url = new URL(target.env.BACKOFFICE_DATABASE_URL);
     url.password = 'wrong-s3cret';
     const refused = await run({ BACKOFFICE_DATABASE_URL: url.toString() }, 'serve');

@@ -118,8 +118,16 @@ export async function benchReport(): Promise<void> {
     const loaded: number[] = [];
     for (let run = 0; run < pageLoads; run++) {
       await page.goto(url, { waitUntil: 'load' });
-      const timing = await page.evaluate(() => ({
-        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      // The paint entry may come after the load event on a slowed CPU: wait for it, not read it once.
+      const timing = await page.evaluate(async () => ({
+        paint: await new Promise<number>((resolve) =>
+          new PerformanceObserver((entries, observer) => {
+            const paint = entries.getEntriesByName('first-contentful-paint')[0];
+            if (!paint) return;
+            observer.disconnect();
+            resolve(paint.startTime);
+          }).observe({ type: 'paint', buffered: true }),
+        ),
         load: performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming,
       }));
       painted.push(timing.paint);

@@ -1,7 +1,7 @@
+import { proxyGetAddress, proxyPostRequest } from '../../../common/envelope';
+import { type InsertRecord, type OperationParam, odataLiteral } from '../../../common/params';
 import type { NetworkInfo, RouteNavigator, Scheduler, ServiceSettings } from './deps';
-import { proxyGetAddress, proxyPostRequest } from './envelope';
 import type { ServiceErrorHandler } from './errorHandler';
-import { type InsertRecord, type OperationParam, odataLiteral } from './params';
 import {
   basicAuthorization,
   failureMessage,

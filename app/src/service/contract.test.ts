@@ -5,10 +5,10 @@ import { item } from '../screens/damage/testSheet';
 import { notesMaxLength } from '../screens/healthcheck/notes';
 import { captionMaxLength } from '../screens/healthcheck/photoTexts';
 import { MILEAGE_MAX_DIGITS } from '../screens/jobs/mileageEntry';
-import { searchMaxLength } from '../screens/jobs/searchText';
 import { TYRE_SIZE_MAX_LENGTH } from '../screens/jobs/tyreSize';
 import { ServiceClient } from './client';
 import { createOperations, type ServiceOperations, tyreSizeText } from './operations';
+import { searchMaxLength } from './searchText';
 import { outcome, testSettings } from './testing/fakeService';
 import { type LoopbackBackoffice, startLoopbackBackoffice } from './testing/loopbackBackoffice';
 

@@ -1,5 +1,11 @@
+import {
+  type InsertRecord,
+  integerParam as int,
+  type OperationParam,
+  textParam as text,
+} from '../../../common/params';
+import { stripAngleBrackets } from '../shell/textFunctions';
 import type { AnswerParser, Outcome, ServiceClient } from './client';
-import { type InsertRecord, integerParam as int, type OperationParam, textParam as text } from './params';
 import {
   type CustomerDecisionRow,
   type DamageLineRow,
@@ -28,6 +34,7 @@ import {
   type VHCListRow,
   type WorkLineRow,
 } from './rows';
+import { compactUpper, trimmed } from './searchText';
 
 export type {
   DamageLineRow,
@@ -304,9 +311,6 @@ const parseNewID: AnswerParser<number> = (entity, source) => {
   return parseIntegerScalar(id, `${source} (its ID)`);
 };
 
-const withoutBlanks = (value: string) => value.replace(/\s+/g, '').toUpperCase();
-const withoutAngleBrackets = (value: string) => value.replaceAll('<', '').replaceAll('>', '');
-
 /** Base64 PNG for the wire: any data-address prefix dropped, then percent-encoded as a URI component. */
 export function encodeImageData(imageBase64: string): string {
   const comma = imageBase64.startsWith('data:') ? imageBase64.indexOf(',') : -1;
@@ -370,9 +374,9 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
       ]),
     getOpenJobsForSearch: (filter) =>
       openJobs([
-        text('reg', withoutBlanks(filter.Registration)),
-        text('document', withoutBlanks(filter.Document)),
-        text('custname', filter.Customer.trim()),
+        text('reg', compactUpper(filter.Registration)),
+        text('document', compactUpper(filter.Document)),
+        text('custname', trimmed(filter.Customer)),
         text('statusIDs', filter.StatusIDs),
       ]),
     getOpenJobsForReset: () =>
@@ -459,7 +463,7 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
 
     saveHealthCheckGrade: (line, selection) => healthCheckLine(line, [text('Selection', selection)]),
     saveHealthCheckNotes: (line, notes) =>
-      healthCheckLine(line, [text('Notes', withoutAngleBrackets(notes.trim()))]),
+      healthCheckLine(line, [text('Notes', stripAngleBrackets(notes.trim()))]),
     saveHealthCheckDepths: (line, depths) =>
       healthCheckLine(line, [
         text('DepthOuter', depths.outer.trim()),

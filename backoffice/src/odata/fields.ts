@@ -1,5 +1,6 @@
-import { badRequest } from './errors';
-import { fitsInteger, outOfRange, parseWholeNumber, storableText } from './literals';
+import { badRequest, checkedText } from './errors';
+import { fitsInteger, outOfRange, parseWholeNumber } from './literals';
+import { maxCharsOf } from './params';
 
 export type FieldKind = 'text' | 'nullableText' | 'integer';
 
@@ -7,6 +8,8 @@ export interface FieldDeclaration {
   name: string;
   kind: FieldKind;
   optional?: boolean;
+  /** Longest text it holds; `defaultMaxTextChars` when not said. */
+  maxChars?: number;
 }
 
 /**
@@ -81,7 +84,7 @@ function lowerKeys<T>(entries: [string, T][]): Map<string, T> {
 function fromRawValue(field: FieldDeclaration, value: string): string | number | null {
   if (field.kind === 'integer') return parseWholeNumber(field.name, value);
   if (field.kind === 'nullableText' && value === 'null') return null;
-  return storableText(`Field ${field.name}`, value);
+  return checkedText('Field', field.name, value, maxCharsOf(field));
 }
 
 function fromJsonValue(field: FieldDeclaration, value: unknown): string | number | null {
@@ -96,10 +99,10 @@ function fromJsonValue(field: FieldDeclaration, value: unknown): string | number
       throw badRequest(`Field ${field.name}: expected a whole number`);
     case 'nullableText':
       if (value === null) return value;
-      if (typeof value === 'string') return storableText(`Field ${field.name}`, value);
+      if (typeof value === 'string') return checkedText('Field', field.name, value, maxCharsOf(field));
       throw badRequest(`Field ${field.name}: expected a text or null`);
     case 'text':
-      if (typeof value === 'string') return storableText(`Field ${field.name}`, value);
+      if (typeof value === 'string') return checkedText('Field', field.name, value, maxCharsOf(field));
       throw badRequest(`Field ${field.name}: expected a text`);
   }
 }

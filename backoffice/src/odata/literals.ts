@@ -1,4 +1,4 @@
-import { badRequest } from './errors';
+import { badRequest, shown } from './errors';
 
 /**
  * Service-operation literals: text in single quotes with apostrophes doubled, whole numbers bare.
@@ -42,13 +42,4 @@ export function parseWholeNumber(name: string, raw: string): number {
   return value;
 }
 
-/** A text as the databases can hold it: PostgreSQL refuses NUL where SQLite stores it, so both refuse it. */
-export function storableText(what: string, value: string): string {
-  if (value.includes('\u0000')) throw badRequest(`${what}: holds a control character (NUL)`);
-  return value;
-}
-
-function quote(value: string): string {
-  const shown = value.length > 40 ? `${value.slice(0, 40)}…` : value;
-  return JSON.stringify(shown);
-}
+const quote = shown;

@@ -1,5 +1,5 @@
-import { badRequest } from './errors';
-import { parseIntegerLiteral, parseTextLiteral, parseWholeNumber, storableText } from './literals';
+import { badRequest, checkedText, defaultMaxTextChars } from './errors';
+import { parseIntegerLiteral, parseTextLiteral, parseWholeNumber } from './literals';
 
 export type ParamKind = 'text' | 'integer';
 
@@ -7,6 +7,8 @@ export interface ParamDeclaration {
   name: string;
   kind: ParamKind;
   optional?: boolean;
+  /** Longest text it holds; `defaultMaxTextChars` when not said. */
+  maxChars?: number;
 }
 
 /** How the values arrived: OData literals in the query, or raw values from the proxy envelope. */
@@ -63,12 +65,17 @@ export class Params {
   }
 }
 
+export const maxCharsOf = (declaration: { maxChars?: number }) => declaration.maxChars ?? defaultMaxTextChars;
+
 function convert(param: ParamDeclaration, value: string, form: ValueForm): string | number {
-  if (param.kind === 'text')
-    return storableText(
-      `Parameter ${param.name}`,
-      form === 'literal' ? parseTextLiteral(param.name, value) : value,
-    );
+  if (param.kind === 'text') {
+    const max = maxCharsOf(param);
+    // A literal doubles its apostrophes at most: longer than that is refused before it is read.
+    if (value.length > 2 * max + 2)
+      throw badRequest(`Parameter ${param.name}: longer than ${max} characters`);
+    const text = form === 'literal' ? parseTextLiteral(param.name, value) : value;
+    return checkedText('Parameter', param.name, text, max);
+  }
   return form === 'literal' ? parseIntegerLiteral(param.name, value) : parseWholeNumber(param.name, value);
 }
 

@@ -111,7 +111,12 @@ export interface EntitySet {
   insert(fields: Fields, context: OperationContext): Promise<Record<string, unknown>>;
 }
 
-export const text = (name: string, optional = false): ParamDeclaration => ({ name, kind: 'text', optional });
+export const text = (name: string, optional = false, maxChars?: number): ParamDeclaration => ({
+  name,
+  kind: 'text',
+  optional,
+  maxChars,
+});
 export const integer = (name: string, optional = false): ParamDeclaration => ({
   name,
   kind: 'integer',

@@ -1,7 +1,7 @@
 import { badRequest } from '../odata/errors';
 import { fitsInteger } from '../odata/literals';
 import type { ValueForm } from '../odata/params';
-import { commentMaxLength } from './textLimits';
+import { commentMaxLength, maxDamageLinesPerJob } from './textLimits';
 import { freeText } from './validation';
 
 export interface ItemRecord {
@@ -35,11 +35,28 @@ const inDiagram = (text: string) => number.test(text) && Number(text) >= 0 && Nu
 /** A whole number the identifier columns can hold. */
 const isWhole = (text: string) => /^-?\d{1,10}$/.test(text) && fitsInteger(Number(text));
 
+/**
+ * Most records one save can need: every item of a full sheet removed and as many added, and the
+ * deletion of stored photos (a few for each item).
+ */
+export const maxItemRecords = 2 * maxDamageLinesPerJob;
+export const maxImageRecords = 40 * maxDamageLinesPerJob;
+/** The records above at their longest (an item's texts: 50 + 255 + 100 characters) fit in this. */
+export const damageDetailsMaxChars = 65_536;
+
 /** Parses the whole text before anything is applied, so one malformed record refuses all of it. */
 export function parseDamageDetails(text: string, form: ValueForm): DamageRecord[] {
   if (text === '') return [];
   const { record, field } = separators(form);
-  return text.split(record).map((line, index) => parseRecord(line.split(field), index + 1));
+  const lines = text.split(record);
+  if (lines.length > maxItemRecords + maxImageRecords)
+    throw badRequest(`DamageDetails: more than ${maxItemRecords + maxImageRecords} records`);
+  const records = lines.map((line, index) => parseRecord(line.split(field), index + 1));
+  const items = records.filter((parsed) => parsed.kind === 'S').length;
+  if (items > maxItemRecords) throw badRequest(`DamageDetails: more than ${maxItemRecords} items ("S")`);
+  if (records.length - items > maxImageRecords)
+    throw badRequest(`DamageDetails: more than ${maxImageRecords} photo deletions ("I")`);
+  return records;
 }
 
 function parseRecord(fields: string[], position: number): DamageRecord {

@@ -3,9 +3,11 @@ import { parseBasic } from '../auth/deviceAuth';
 import type { Config } from '../config';
 import type { AnswerCache, DataVersion } from '../db/dataVersion';
 import type { Database } from '../db/dialects';
-import { badRequest, errorBody, notFound, ODataError, unauthorized } from '../odata/errors';
+
+import { badRequest, errorBody, notFound, ODataError, shown, unauthorized } from '../odata/errors';
+
 import { Fields } from '../odata/fields';
-import { Params, type ValueForm } from '../odata/params';
+import { maxCharsOf, Params, type ValueForm } from '../odata/params';
 import type { CustomerReports } from '../reports/customerReports';
 import { companyNameOperation, findEntitySet, findOperation } from './catalogue';
 import {
@@ -28,7 +30,7 @@ export interface Call {
   form: ValueForm;
   authorization: string | undefined;
   address: string;
-  /** An insert's place in line, taken as it arrived (see `arrivalPlace`); taken now when absent. */
+  /** An insert's place in line, taken once its body was whole (see `arrivalPlace`); taken now when absent. */
   place?: Place;
   /** The change's `Idempotency-Key` (header, or the envelope's `IdempotencyKey`): applied once per key. */
   idempotencyKey?: string | string[];
@@ -69,6 +71,9 @@ export function notAccepted(verdict: Exclude<Verdict, { kind: 'accepted' }>, ref
   return refusal();
 }
 
+/** A whole number of up to 15 digits with its sign, with room for white space around it. */
+const integerMaxChars = 40;
+
 // Operations store no photos: they keep no place in line.
 const noPlace: Place = { run: async (prepare, finish) => finish(await prepare()), release: () => {} };
 
@@ -91,6 +96,8 @@ export class Dispatcher {
       repos: Repositories;
       devices: DeviceAuthenticator;
       reports: CustomerReports;
+      /** Told the address of every accepted device (its connections are then kept room for). */
+      onAccepted?: (address: string) => void;
     },
   ) {
     this.once = new ExactlyOnce(deps.database);
@@ -118,6 +125,7 @@ export class Dispatcher {
     }
     const verdict = await this.deps.devices.authorise(credentials, address);
     if (verdict.kind !== 'accepted') return { refusal: notAccepted(verdict, refused) };
+    this.deps.onAccepted?.(address);
     return { keyId: verdict.keyId, device: credentials?.device ?? '' };
   }
 
@@ -144,21 +152,41 @@ export class Dispatcher {
     await Promise.allSettled([...this.running]);
   }
 
-  private async answer(call: Call, place: Place): Promise<Answer> {
-    const { target } = call;
-    const operation = target.kind === 'operation' ? findOperation(target.name) : undefined;
-    const entitySet = target.kind === 'insert' ? findEntitySet(target.name) : undefined;
-    if (!operation && !entitySet) {
-      const what = target.kind === 'operation' ? 'service operation' : 'entity set';
-      return failure(notFound(`There is no ${what} ${JSON.stringify(target.name.slice(0, 80))}`));
-    }
+  /** The inputs a call declares, by lower-case name, with the longest text each holds; undefined for no such call. */
+  inputsOf(kind: CallTarget['kind'], name: string): Map<string, number> | undefined {
+    const declared = kind === 'operation' ? findOperation(name)?.params : findEntitySet(name)?.fields;
+    if (!declared) return undefined;
+    return new Map(
+      declared.map((input) => [
+        input.name.toLowerCase(),
+        input.kind === 'integer' ? integerMaxChars : maxCharsOf(input),
+      ]),
+    );
+  }
 
-    const admission = await this.admit(call.authorization, call.address, () =>
+  /** Whom a call that exists was accepted from, or the answer to one that does not or was not. */
+  async admission(
+    target: { kind: CallTarget['kind']; name: string },
+    authorization: string | undefined,
+    address: string,
+  ): Promise<Admission> {
+    if (!this.inputsOf(target.kind, target.name)) {
+      const what = target.kind === 'operation' ? 'service operation' : 'entity set';
+      return { refusal: failure(notFound(`There is no ${what} ${shown(target.name)}`)) };
+    }
+    return this.admit(authorization, address, () =>
       target.kind === 'operation' && target.name === companyNameOperation
         ? { status: 200, body: { value: [] } }
         : failure(unauthorized(notAcceptedMessage)),
     );
+  }
+
+  private async answer(call: Call, place: Place): Promise<Answer> {
+    const { target } = call;
+    const admission = await this.admission(target, call.authorization, call.address);
     if ('refusal' in admission) return admission.refusal;
+    const operation = target.kind === 'operation' ? findOperation(target.name) : undefined;
+    const entitySet = target.kind === 'insert' ? findEntitySet(target.name) : undefined;
 
     const { database, cache, config, repos, reports } = this.deps;
     const context: OperationContext = {

@@ -303,7 +303,11 @@ describe.each<Mode>(['direct', 'proxy'])('a change sent again with its idempoten
     expect(await photoCount('J10011')).toBe(2);
   });
 
-  it.runIf(mode === 'direct')('lets the installed app send the key across origins', async () => {
+  it('lets the installed app send the key across origins', async (context) => {
+    context.skip(
+      mode !== 'direct',
+      'direct calls only: the proxy carries the idempotency key in its envelope, not a header',
+    );
     const preflight = await service.app.inject({
       method: 'OPTIONS',
       url: '/Odata/DataService.svc/VHCImages',

@@ -158,10 +158,16 @@ describe('free texts and counts keep the limits the app keeps', () => {
       { Technician: 'J\u001bB' },
       /Technician: holds a control character/,
     ],
+    ['a NUL in its date', { DateCreated: '2027-01-01\u0000' }, /DateCreated: holds a control character/],
+    ['a C1 control in a caption', { Caption: 'wheel\u0085arch' }, /Caption: holds a control character/],
+    ['a line separator in a caption', { Caption: 'wheel\u2028arch' }, /Caption: holds a control character/],
+    ['half a surrogate pair in a caption', { Caption: 'wheel\ud800' }, /Caption: holds a control character/],
+    ['a document of 1,000,000 characters', { Document: 'J'.repeat(1_000_000) }, /Document: longer than 100/],
   ])('refuses a photo with %s', async (_case, fields, message) => {
     const response = await photo(fields);
     expect(response.statusCode).toBe(400);
     expect(response.json().error.message).toMatch(message);
+    expect(response.body.length).toBeLessThan(300);
   });
 
   it('takes at most 8 photos per check list of a job', async () => {
@@ -193,6 +199,21 @@ describe('free texts and counts keep the limits the app keeps', () => {
       'a NUL in the on-site branch',
       "Mobile_01_UpdateVehicleOnSiteStatus?Reg='AB12 CDE'&OnSiteBranch='L%00'",
       /OnSiteBranch: holds a control character/,
+    ],
+    [
+      'notes with a paragraph separator',
+      "Mobile_01_AddUpdateVisualHealthCheckLine?ResultID=-1&Document='J10013'&ItemID=1&Notes='a%E2%80%A9b'&TimeStamp=0&Technician='JB'",
+      /Notes: holds a control character/,
+    ],
+    [
+      'a registration of 1,000 characters',
+      `Mobile_01_UpdateTyreSize?Reg='${'A'.repeat(1000)}'&TyreSize='1'`,
+      /Reg: longer than 100/,
+    ],
+    [
+      'a malformed text of 1,500 characters, echoed in part only',
+      `Mobile_01_GetWorkDetails?document=${'x'.repeat(1500)}`,
+      /expected a text literal in single quotes, got "x{40}…"$/,
     ],
   ])('refuses %s', async (_case, query, message) => {
     const response = await service.app.inject({
@@ -241,6 +262,13 @@ describe.each<Mode>(['direct', 'proxy'])('the damage sheet keeps its limits (%s)
     // Direct calls split records at a tab; through the proxy the tab reaches the reference.
     ['a reference holding a tab', [marker(1, 100, 'gu\tid')], /DamageDetails: record/],
     ['26 markers', Array.from({ length: 26 }, (_, n) => marker(n)), /at most 25 damage items/],
+    ['51 item records', Array.from({ length: 51 }, (_, n) => marker(n)), /more than 50 items/],
+    [
+      '1,001 photo deletions',
+      Array.from({ length: 1001 }, (_, n) => ['I', n + 1]),
+      /more than 1000 photo deletions/,
+    ],
+    ['220,000 records', Array.from({ length: 220_000 }, () => ['I', 1]), /DamageDetails.*longer than/],
   ])('refuses %s, saving nothing', async (_case, records, message) => {
     const response = await save(document, records);
     expect(response.statusCode).toBe(400);

@@ -1,3 +1,4 @@
+import { stripAngleBrackets } from '../../shell/textFunctions';
 import type { DamageImage, DamageSelection } from './sheet';
 
 const TAB = '\t';
@@ -19,8 +20,7 @@ export function separatorsFor(quarnMode: boolean): Separators {
  * case because the proxy decodes them that way.
  */
 export function cleanDescription(description: string, quarnMode: boolean): string {
-  const withoutBrackets = description.replace(/[<>]/g, '');
-  const withoutControls = withoutBrackets.replace(/[\t\v]/g, ' ');
+  const withoutControls = stripAngleBrackets(description).replace(/[\t\v]/g, ' ');
   return quarnMode ? withoutControls.replace(/%0(?:9|b)/gi, ' ') : withoutControls;
 }
 

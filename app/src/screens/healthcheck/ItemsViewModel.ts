@@ -1,5 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { CustomerDecision } from '../../service/operations';
+import type { BackGuard } from '../../shell/backState';
+import { decodeName } from '../../state/encodedNames';
 import type { VHCItemsViewModel } from '../../state/VHCItemsViewModel';
 import type { BackState, HealthCheckSettings, Navigator, NetworkCheck, Scheduler } from './healthCheckDeps';
 import { cleanNotes } from './notes';
@@ -80,7 +82,7 @@ export interface ItemsViewModelDeps {
   service: ItemsService;
   state: ItemsSharedState;
   settings: HealthCheckSettings;
-  back: BackState;
+  back: BackState & BackGuard;
   navigator: Navigator;
   network: NetworkCheck;
   scheduler: Scheduler;
@@ -96,7 +98,12 @@ export interface ItemsViewModelDeps {
   dialogs: { confirm(options: { title: string; message: string }): Promise<boolean> };
   /** The owner's current answers by item, from a back-office that records them; null otherwise. */
   customerDecisions?: (document: string) => Promise<ReadonlyMap<number, CustomerDecision> | null>;
+  /** Milliseconds from any fixed point; the clock that tells a finger's bounce from a second tap. */
+  now?: () => number;
 }
+
+/** A second tap on the same grade this soon is a finger's bounce, not a wish to take the grade off. */
+export const gradeBounceMs = 400;
 
 export const allGreenTitle = 'Set All Green';
 
@@ -111,14 +118,6 @@ export interface ItemsRoute {
   route: string;
   id?: string;
   category?: string;
-}
-
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }
 
 export class ItemsViewModel {
@@ -138,6 +137,8 @@ export class ItemsViewModel {
   hfResultID = '';
   hfTimeStamp = 0;
   disableSaveButton = false;
+  /** The last tap on a grade that counted, to ignore its bounce. */
+  private lastGradeTap: { itemID: number; grade: Grade; at: number } | null = null;
 
   tyrePopupVisible = false;
   selectedTyre: TyrePosition = 0;
@@ -162,9 +163,10 @@ export class ItemsViewModel {
   private readonly lineCreations = new Map<number, Promise<void>>();
 
   constructor(private readonly deps: ItemsViewModelDeps) {
-    makeAutoObservable<ItemsViewModel, 'deps' | 'lineCreations'>(this, {
+    makeAutoObservable<ItemsViewModel, 'deps' | 'lineCreations' | 'lastGradeTap'>(this, {
       deps: false,
       lineCreations: false,
+      lastGradeTap: false,
       dataSourceItems: observableRef,
     });
   }
@@ -196,7 +198,7 @@ export class ItemsViewModel {
     const { state } = this.deps;
     this.dataSourceItems = [];
     this.encodedCategory = route.category ?? state.SelectedCategory;
-    this.category = decode(this.encodedCategory);
+    this.category = decodeName(this.encodedCategory);
     const routeId = route.id === undefined ? Number.NaN : Number.parseInt(route.id, 10);
     this.categoryID = Number.isInteger(routeId) ? routeId : state.SelectedCategoryID;
     this.listID = state.SelectedListID;
@@ -256,11 +258,11 @@ export class ItemsViewModel {
     const at = state.CategoryListID.indexOf(this.categoryID);
     if (at > 0) {
       row.PreviousCategoryID = state.CategoryListID[at - 1];
-      row.PreviousCategory = decode(state.CategoryListName[at - 1] ?? '');
+      row.PreviousCategory = decodeName(state.CategoryListName[at - 1] ?? '');
     }
     if (at >= 0 && at < state.CategoryListID.length - 1) {
       row.NextCategoryID = state.CategoryListID[at + 1];
-      row.NextCategory = decode(state.CategoryListName[at + 1] ?? '');
+      row.NextCategory = decodeName(state.CategoryListName[at + 1] ?? '');
     }
     return row;
   }
@@ -290,6 +292,10 @@ export class ItemsViewModel {
   }
 
   private selectGrade(item: CheckItem, grade: Grade): void {
+    const at = (this.deps.now ?? (() => performance.now()))();
+    const last = this.lastGradeTap;
+    if (last && last.itemID === item.ID && last.grade === grade && at - last.at < gradeBounceMs) return;
+    this.lastGradeTap = { itemID: item.ID, grade, at };
     const { settings, network, service } = this.deps;
     const selection = item.Selection === grade ? '' : grade;
     item.Selection = selection;
@@ -354,24 +360,13 @@ export class ItemsViewModel {
     item.ResultID = resultId;
   }
 
-  private guardBack(): void {
-    const { back } = this.deps;
-    back.returnToView = back.backButtonTarget;
-    back.backButtonTarget = '';
-  }
-
-  private restoreBack(): void {
-    const { back } = this.deps;
-    back.backButtonTarget = back.returnToView;
-  }
-
   showItemPopup(item: CheckItem, focus: boolean): void {
     this.hfResultID = item.ResultID === null || item.ResultID === undefined ? '' : String(item.ResultID);
     this.hfItemID = String(item.ID);
     this.hfTimeStamp = 0;
     this.deps.state.CurrentComments = item.Notes ?? '';
     this.notesPopupVisible = true;
-    this.guardBack();
+    this.deps.back.disableBack();
     if (focus || !item.Notes) this.notesFocusRequest += 1;
     this.disableSaveButton = false;
   }
@@ -413,7 +408,7 @@ export class ItemsViewModel {
 
   private closeNotesPopup(): void {
     this.notesPopupVisible = false;
-    this.restoreBack();
+    this.deps.back.restoreBack();
     this.scrollTopRequest += 1;
   }
 
@@ -424,12 +419,12 @@ export class ItemsViewModel {
   async setItemSelectionsGreen(): Promise<void> {
     const graded = this.items.filter((item) => item.Selection === 'R' || item.Selection === 'A').length;
     if (graded > 0) {
-      this.guardBack();
+      this.deps.back.disableBack();
       const yes = await this.deps.dialogs.confirm({
         title: allGreenTitle,
         message: allGreenQuestion(graded, this.category),
       });
-      this.restoreBack();
+      this.deps.back.restoreBack();
       if (!yes) return;
     }
     this.setAllGreen();
@@ -449,7 +444,7 @@ export class ItemsViewModel {
     this.hfItemID = String(item.ID);
     this.hfTimeStamp = 0;
     this.tyrePopupVisible = true;
-    this.guardBack();
+    this.deps.back.disableBack();
     this.selectedTyre = tyrePositionFromLetter(position);
     this.tyreMovedFrom = null;
     this.tyreOuter = item.DepthOuter ?? '';
@@ -543,7 +538,7 @@ export class ItemsViewModel {
 
   private closeTyrePopup(): void {
     this.tyrePopupVisible = false;
-    this.restoreBack();
+    this.deps.back.restoreBack();
     this.scrollTopRequest += 1;
   }
 }

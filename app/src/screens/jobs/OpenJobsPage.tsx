@@ -12,12 +12,13 @@ import { type RowWindow, rowWindow } from './listWindow';
 import type { OpenJobsViewModel } from './OpenJobsViewModel';
 import { StatusTile } from './StatusTile';
 import './jobs.css';
+import { searchMaxLength } from '../../service/searchText';
 import { classNames } from '../../ui/classNames';
 import { IonCheckbox } from '../../ui/ionic/IonCheckbox';
 import { IonInput } from '../../ui/ionic/IonInput';
+import { paintMarks, usePaintMark } from '../../ui/paintTiming';
 import { useScrollToTop } from '../../ui/useScrollToTop';
 import { useScreenLifecycle } from '../../ui/useViewModel';
-import { searchMaxLength } from './searchText';
 
 type Job = ReturnType<OpenJobsViewModel['job']>;
 
@@ -116,6 +117,7 @@ const JobList = observer(function JobList({ vm, phone }: { vm: OpenJobsViewModel
   const shown: Job[] = [];
   // The window may still be the previous list's until its layout effect runs.
   for (let index = start; index < Math.min(end, count); index += 1) shown.push(vm.job(index));
+  usePaintMark(paintMarks.jobRows, shown.length > 0);
   return (
     <div
       id="jobList"

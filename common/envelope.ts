@@ -58,6 +58,20 @@ export function proxyAddress(settings: EnvelopeSettings): string {
   return settings.QuarnURL + settings.LMProxy;
 }
 
+/** A stored procedure or table call, named by the last segment of the service address. */
+function callOf(kind: 'SP' | 'Table', address: string, content: string): string {
+  return element(kind, element(`${kind}Name`, xmlText(lastSegment(address))) + content);
+}
+
+/** `<list><entry><Name>…</Name><Value>…</Value></entry>…</list>`, or nothing for no pairs. */
+function namedValues(list: string, entry: string, pairs: readonly (readonly [string, string])[]): string {
+  if (pairs.length === 0) return '';
+  const entries = pairs.map(([name, value]) =>
+    element(entry, element('Name', xmlText(name)) + element('Value', xmlText(value))),
+  );
+  return element(list, entries.join(''));
+}
+
 /** The envelope of a service operation; parameters whose name begins with "$" are system options and stay out. */
 export function buildGetEnvelope(
   settings: EnvelopeSettings,
@@ -67,26 +81,12 @@ export function buildGetEnvelope(
   idempotencyKey?: IdempotencyKey,
 ): string {
   const own = params.filter((param) => !param.name.startsWith('$'));
-  const paramsXml =
-    own.length === 0
-      ? ''
-      : element(
-          'Params',
-          own
-            .map((param) =>
-              element(
-                'Param',
-                element('Name', xmlText(`@${param.name}`)) + element('Value', xmlText(rawValue(param))),
-              ),
-            )
-            .join(''),
-        );
-  return wrap(
-    settings,
-    authorization,
-    element('SP', element('SPName', xmlText(lastSegment(address))) + paramsXml),
-    idempotencyKey,
+  const paramsXml = namedValues(
+    'Params',
+    'Param',
+    own.map((param) => [`@${param.name}`, rawValue(param)] as const),
   );
+  return wrap(settings, authorization, callOf('SP', address, paramsXml), idempotencyKey);
 }
 
 /** The envelope of an entity insert; every field is carried, null as the text null. */
@@ -97,27 +97,12 @@ export function buildPostEnvelope(
   record: InsertRecord,
   idempotencyKey?: IdempotencyKey,
 ): string {
-  const payload =
-    record.length === 0
-      ? ''
-      : element(
-          'Payload',
-          record
-            .map(([name, value]) =>
-              element(
-                'Item',
-                element('Name', xmlText(name)) +
-                  element('Value', xmlText(value === null ? 'null' : String(value))),
-              ),
-            )
-            .join(''),
-        );
-  return wrap(
-    settings,
-    authorization,
-    element('Table', element('TableName', xmlText(lastSegment(address))) + payload),
-    idempotencyKey,
+  const payload = namedValues(
+    'Payload',
+    'Item',
+    record.map(([name, value]) => [name, value === null ? 'null' : String(value)] as const),
   );
+  return wrap(settings, authorization, callOf('Table', address, payload), idempotencyKey);
 }
 
 /**
