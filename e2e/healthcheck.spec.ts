@@ -111,8 +111,13 @@ test('a grade pressed again clears; Amber then Red sends one change with "R"', a
   await expect(row.getByRole('button', { name: 'Warning' })).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(() => sent.length).toBe(2);
   expect(sent[1].get('Selection')).toBe("'R'");
-  await row.getByRole('button', { name: 'Fail' }).click();
-  await expect(row).toHaveAttribute('data-selection', '');
+  // A second tap within 400 ms is taken for a finger's bounce: tap until the grade comes off.
+  await expect
+    .poll(async () => {
+      await row.getByRole('button', { name: 'Fail' }).click();
+      return row.getAttribute('data-selection');
+    })
+    .toBe('');
   await expect.poll(() => sent.length).toBe(3);
   expect(sent[2].get('Selection')).toBe("''");
   const resultIds = sent.map((params) => params.get('ResultID'));

@@ -19,6 +19,7 @@ interface Setup {
   online: { value: boolean };
   questions: string[];
   answers: boolean[];
+  clock: { ms: number; step: number };
 }
 
 function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: number[] } = {}): Setup {
@@ -29,7 +30,13 @@ function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: num
   const questions: string[] = [];
   const answers: boolean[] = [];
   const categories = options.categories ?? [11, 12, 13];
+  // Each reading moves the clock on by `step`: taps a second apart unless a test says otherwise.
+  const clock = { ms: 0, step: 1000 };
   const deps: ItemsViewModelDeps = {
+    now: () => {
+      clock.ms += clock.step;
+      return clock.ms;
+    },
     service,
     scheduler,
     state: {
@@ -66,7 +73,17 @@ function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: num
       },
     },
   };
-  return { vm: new ItemsViewModel(deps), service, scheduler, deps, navigated, online, questions, answers };
+  return {
+    vm: new ItemsViewModel(deps),
+    service,
+    scheduler,
+    deps,
+    navigated,
+    online,
+    questions,
+    answers,
+    clock,
+  };
 }
 
 const routeFor = (id: number) => ({
@@ -187,6 +204,21 @@ describe('check items screen: grades', () => {
     s.service.last('grade').answer.resolve(812);
     await settle();
     expect(item.ResultID).toBe(812);
+  });
+
+  it('a second tap on the same grade within 400 ms is a bounce and ignored; another grade is not', async () => {
+    s.clock.step = 120;
+    s.vm.handleSelectItemRed(item);
+    s.vm.handleSelectItemRed(item);
+    expect(item.Selection).toBe('R');
+    s.service.last('grade').answer.resolve(9);
+    await settle();
+    s.vm.handleSelectItemAmber(item);
+    expect(item.Selection).toBe('A');
+    s.clock.step = 450;
+    s.vm.handleSelectItemAmber(item);
+    expect(item.Selection).toBe('');
+    expect(s.service.named('grade').map((call) => call.args[1])).toEqual(['R', 'A', '']);
   });
 
   it('Amber then Red sends one change with "R" and never two grades', async () => {

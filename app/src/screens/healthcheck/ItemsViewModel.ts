@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import type { CustomerDecision } from '../../service/operations';
 import type { BackGuard } from '../../shell/backState';
 import { decodeName } from '../../state/encodedNames';
 import type { VHCItemsViewModel } from '../../state/VHCItemsViewModel';
@@ -95,7 +96,14 @@ export interface ItemsViewModelDeps {
    */
   afterPaint: (send: () => void) => void;
   dialogs: { confirm(options: { title: string; message: string }): Promise<boolean> };
+  /** The owner's current answers by item, from a back-office that records them; null otherwise. */
+  customerDecisions?: (document: string) => Promise<ReadonlyMap<number, CustomerDecision> | null>;
+  /** Milliseconds from any fixed point; the clock that tells a finger's bounce from a second tap. */
+  now?: () => number;
 }
+
+/** A second tap on the same grade this soon is a finger's bounce, not a wish to take the grade off. */
+export const gradeBounceMs = 400;
 
 export const allGreenTitle = 'Set All Green';
 
@@ -129,6 +137,8 @@ export class ItemsViewModel {
   hfResultID = '';
   hfTimeStamp = 0;
   disableSaveButton = false;
+  /** The last tap on a grade that counted, to ignore its bounce. */
+  private lastGradeTap: { itemID: number; grade: Grade; at: number } | null = null;
 
   tyrePopupVisible = false;
   selectedTyre: TyrePosition = 0;
@@ -143,6 +153,9 @@ export class ItemsViewModel {
   /** Raised each time the page must scroll back to its top. */
   scrollTopRequest = 0;
 
+  /** What the vehicle's owner answered on the customer report, by item ID. */
+  customerDecisions: ReadonlyMap<number, CustomerDecision> = new Map();
+
   private routeText = 'Items';
   private parametersTaken = false;
   private shownWaiting = false;
@@ -150,9 +163,10 @@ export class ItemsViewModel {
   private readonly lineCreations = new Map<number, Promise<void>>();
 
   constructor(private readonly deps: ItemsViewModelDeps) {
-    makeAutoObservable<ItemsViewModel, 'deps' | 'lineCreations'>(this, {
+    makeAutoObservable<ItemsViewModel, 'deps' | 'lineCreations' | 'lastGradeTap'>(this, {
       deps: false,
       lineCreations: false,
+      lastGradeTap: false,
       dataSourceItems: observableRef,
     });
   }
@@ -206,6 +220,10 @@ export class ItemsViewModel {
     if (!network.connectedToNetwork()) return;
     const categoryID = this.categoryID;
     service.getVHCItems(this.document, categoryID).then((rows) => this.itemsArrived(rows, categoryID));
+    const document = this.document;
+    void this.deps.customerDecisions?.(document).then((decisions) => {
+      if (decisions && this.document === document) this.customerDecisions = decisions;
+    });
   }
 
   private itemsArrived(itemRows: readonly ItemRow[], categoryID: number): void {
@@ -274,6 +292,10 @@ export class ItemsViewModel {
   }
 
   private selectGrade(item: CheckItem, grade: Grade): void {
+    const at = (this.deps.now ?? (() => performance.now()))();
+    const last = this.lastGradeTap;
+    if (last && last.itemID === item.ID && last.grade === grade && at - last.at < gradeBounceMs) return;
+    this.lastGradeTap = { itemID: item.ID, grade, at };
     const { settings, network, service } = this.deps;
     const selection = item.Selection === grade ? '' : grade;
     item.Selection = selection;

@@ -10,7 +10,7 @@ import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
 import { customerReportTexts } from './customerReport';
 import { createOpenJobDetailsViewModel, useJobScreenContext } from './jobScreenWiring';
-import type { MileageKey } from './mileageEntry';
+import { type MileageKey, mileageTexts } from './mileageEntry';
 import type { OpenJobDetailsViewModel } from './OpenJobDetailsViewModel';
 import { StatusTile } from './StatusTile';
 import { TYRE_SIZE_MAX_LENGTH } from './tyreSize';
@@ -38,6 +38,8 @@ function ActionRow(props: {
   label: string;
   value?: ReactNode;
   tinted?: boolean;
+  /** Shown, but leading nowhere yet (and without its arrow). */
+  disabled?: boolean;
   onClick: () => void;
 }) {
   return (
@@ -45,11 +47,12 @@ function ActionRow(props: {
       type="button"
       id={props.id}
       className={['detail-action', props.tinted ? 'alternateRowColour' : ''].join(' ')}
+      disabled={props.disabled}
       onClick={props.onClick}
     >
       <span className="detail-label">{props.label}</span>
       <span className="detail-value">{props.value}</span>
-      <IonIcon icon={chevronForward} aria-hidden="true" className="detail-arrow" />
+      {!props.disabled && <IonIcon icon={chevronForward} aria-hidden="true" className="detail-arrow" />}
     </button>
   );
 }
@@ -132,6 +135,8 @@ const DetailRows = observer(function DetailRows({ vm, phone }: { vm: Vm; phone: 
     <ActionRow
       id="rowCustomerReport"
       label={customerReportTexts.row}
+      value={vm.customerReportText}
+      disabled={!vm.customerReportAvailable}
       onClick={() => vm.sendCustomerReport()}
     />
   );
@@ -215,7 +220,7 @@ const MileagePopup = observer(function MileagePopup({ vm, phone }: { vm: Vm; pho
     <FullScreenPopup
       id="mileagePopupNew"
       isOpen={vm.popup === 'mileage'}
-      title="Current Mileage"
+      title={mileageTexts.title}
       animated={false}
       className="jobs-popup pad-popup"
       onKey={typedOnPad(mileageKeys, press)}

@@ -1,8 +1,9 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { noLongerAvailableMessage } from '../../../../common/texts';
 import type { LinkSharing } from '../../platform/bridge';
-import { tyreSizeText } from '../../service/operations';
+import { type CustomerDecisions, tyreSizeText } from '../../service/operations';
 import type { OpenJobRow } from '../../service/rows';
+import { customerDecisionsOffered, customerReportRowText } from '../../state/customerDecisions';
 import type { JobFilter } from '../../state/JobFilter';
 import { JobStatusViewModel } from '../../state/JobStatusViewModel';
 import { OpenJobViewModel } from '../../state/OpenJobViewModel';
@@ -17,7 +18,14 @@ import {
   type NetworkCheck,
   onSiteUpdater,
 } from './jobScreenDeps';
-import { type MileageKey, mileageEntryFrom, mileageText, pressMileageKey } from './mileageEntry';
+import {
+  lowerMileageQuestion,
+  type MileageKey,
+  mileageEntryFrom,
+  mileageText,
+  mileageTexts,
+  pressMileageKey,
+} from './mileageEntry';
 import { splitTyreSize, tyreSizeBoxText } from './tyreSize';
 
 export interface JobDetailsSharedState {
@@ -39,6 +47,7 @@ export interface OpenJobDetailsDeps {
     | 'updateTyreSize'
     | 'updateVehicleOnSiteStatus'
     | 'getCustomerReportLink'
+    | 'getCustomerDecisions'
   >;
   state: JobDetailsSharedState;
   back: JobBackState;
@@ -48,6 +57,7 @@ export interface OpenJobDetailsDeps {
   /** The stored-procedure version as text ("2.1"; empty when unknown). */
   spVersion: () => string;
   sharing: LinkSharing;
+  now?: () => Date;
 }
 
 export type DetailsPopup = 'mileage' | 'status' | 'tyreSize' | null;
@@ -58,12 +68,16 @@ export class OpenJobDetailsViewModel {
   statuses: JobStatusViewModel[] = [];
   popup: DetailsPopup = null;
   mileageEntry: number | null = null;
+  /** The lower-mileage question is on screen: a second Save waits for it. */
+  mileageAsking = false;
   tyreFront = '';
   tyreRear = '';
   selectedListID = -1;
   /** Bumped whenever the page should scroll back to its top. */
   scrollToTopRequests = 0;
   readonly customerReport: CustomerReportAction;
+  /** The owner's answers and the report's openings; null until read, or from an older back-office. */
+  customerDecisions: CustomerDecisions | null = null;
 
   constructor(
     private readonly deps: OpenJobDetailsDeps,
@@ -98,6 +112,16 @@ export class OpenJobDetailsViewModel {
     return this.showWorkDetails;
   }
 
+  /** What the "Customer report" row says: openings and answers, or that nothing is checked yet. */
+  get customerReportText(): string {
+    return customerReportRowText(this.customerDecisions, (this.deps.now ?? (() => new Date()))());
+  }
+
+  /** A report of nothing checked is a page of zeros: no link until something is graded. */
+  get customerReportAvailable(): boolean {
+    return this.customerDecisions?.graded !== 0;
+  }
+
   get mileageText(): string {
     return mileageText(this.mileageEntry);
   }
@@ -125,9 +149,33 @@ export class OpenJobDetailsViewModel {
     this.mileageEntry = pressMileageKey(this.mileageEntry, key);
   }
 
+  /** Save: an empty box is refused, and a mileage lower than the stored one is asked about first. */
   okMileagePopup(): void {
+    const { job } = this;
+    if (!job || this.mileageAsking) return;
+    const mileage = this.mileageEntry;
+    if (mileage === null) {
+      void this.deps.dialogs.MessageBox(mileageTexts.empty);
+      return;
+    }
+    const stored = mileageEntryFrom(job.Mileage);
+    if (stored === null || mileage >= stored) {
+      this.saveMileage(mileage);
+      return;
+    }
+    this.mileageAsking = true;
+    void this.deps.dialogs
+      .confirm({ title: mileageTexts.title, message: lowerMileageQuestion(mileage, stored) })
+      .then((yes) =>
+        runInAction(() => {
+          this.mileageAsking = false;
+          if (yes && this.popup === 'mileage') this.saveMileage(mileage);
+        }),
+      );
+  }
+
+  private saveMileage(mileage: number): void {
     if (!this.job || !this.deps.network.connectedToNetwork()) return;
-    const mileage = this.mileageEntry ?? 0;
     this.job.Mileage = mileage;
     const selected = this.deps.state.SelectedJob;
     void this.deps.operations.updateVehicleMileage(selected.Document, selected.Registration, mileage);
@@ -215,7 +263,7 @@ export class OpenJobDetailsViewModel {
   }
 
   sendCustomerReport(): void {
-    if (this.job) this.customerReport.send(this.job.Document);
+    if (this.job && this.customerReportAvailable) this.customerReport.send(this.job.Document);
   }
 
   /** The iOS "Back" command: what the hardware back button does. */
@@ -241,6 +289,7 @@ export class OpenJobDetailsViewModel {
     const job = new OpenJobViewModel(row, onSiteUpdater(this.deps.network, this.deps.operations));
     this.job = job;
     this.deps.state.SelectedJob.setFromJob(job);
+    this.loadCustomerDecisions(job.Document);
     if (!job.RegNo) {
       this.deps.state.loading = false;
       return;
@@ -255,6 +304,14 @@ export class OpenJobDetailsViewModel {
         this.statuses = statuses.map((status) => new JobStatusViewModel(status));
         this.deps.state.loading = false;
       });
+    });
+  }
+
+  private loadCustomerDecisions(document: string): void {
+    if (!this.showCustomerReport || !customerDecisionsOffered(this.deps.spVersion())) return;
+    void this.deps.operations.getCustomerDecisions(document).then((answer) => {
+      if (this.job?.Document !== document) return;
+      this.customerDecisions = answer.kind === 'decisions' ? answer.decisions : null;
     });
   }
 
