@@ -238,4 +238,11 @@ describe('the command line for the operator', { timeout: 60_000 }, () => {
     });
     await expect(check(process.env.PATH ?? '')).resolves.toMatchObject({ stdout: '', stderr: '' });
   });
+
+  it('shows one version: package.json, the README and the latest CHANGELOG entry', () => {
+    const readme = readFileSync(join(root, 'README.md'), 'utf8');
+    const changelog = readFileSync(join(root, 'CHANGELOG.md'), 'utf8');
+    expect(readme).toContain(`\nVersion ${packageJson.version} `);
+    expect(/^## (\S+)/m.exec(changelog)?.[1]).toBe(packageJson.version);
+  });
 });
