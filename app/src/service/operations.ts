@@ -7,11 +7,13 @@ import {
 import { stripAngleBrackets } from '../shell/textFunctions';
 import type { AnswerParser, Outcome, ServiceClient } from './client';
 import {
+  type CustomerDecisionRow,
   type DamageLineRow,
   type DamageTypeRow,
   decimalText,
   type JobStatusRow,
   type OpenJobRow,
+  parseCustomerDecisionRows,
   parseDamageLineRows,
   parseDamageTypeRows,
   parseIntegerScalar,
@@ -93,6 +95,53 @@ export type CustomerReportLink =
   | { kind: 'noSuchJob' }
   /** The back-office does not know the operation. */
   | { kind: 'notOffered' };
+
+/** "Y": the owner said "Yes, do this"; "N": "Not now". */
+export type CustomerDecision = 'Y' | 'N';
+
+/** What the vehicle's owner did with the customer report, as the workshop reads it. */
+export interface CustomerDecisions {
+  /** Items graded Red, Amber or Green. */
+  readonly graded: number;
+  /** Items graded Red or Amber: the ones the owner may answer. */
+  readonly advised: number;
+  readonly approved: number;
+  readonly declined: number;
+  readonly timesViewed: number;
+  /** The latest opening (service date value), null before the first. */
+  readonly lastViewed: unknown;
+  /** The latest answer (service date value), null before the first. */
+  readonly answeredAt: unknown;
+  /** Each advised item's current answer by its item ID; an item without one is absent. */
+  readonly byItem: ReadonlyMap<number, CustomerDecision>;
+}
+
+export type CustomerDecisionsAnswer =
+  | { kind: 'decisions'; decisions: CustomerDecisions }
+  | { kind: 'noSuchJob' }
+  /** The back-office does not know the operation. */
+  | { kind: 'notOffered' };
+
+/** The rows of Mobile_03_GetCustomerDecisions: the job's first, then one per advised item. */
+export function customerDecisionsOf(rows: readonly CustomerDecisionRow[]): CustomerDecisions | null {
+  const job = rows.find((row) => row.ItemID === null);
+  if (!job) return null;
+  const byItem = new Map<number, CustomerDecision>();
+  for (const row of rows) {
+    if (row.ItemID !== null && (row.Decision === 'Y' || row.Decision === 'N'))
+      byItem.set(row.ItemID, row.Decision);
+  }
+  return {
+    graded: job.Graded ?? 0,
+    advised: job.Advised ?? 0,
+    approved: job.Approved ?? 0,
+    declined: job.Declined ?? 0,
+    timesViewed: job.TimesViewed ?? 0,
+    lastViewed: job.LastViewed,
+    answeredAt: job.AnsweredAt,
+    byItem,
+  };
+}
 
 /**
  * Every service operation and entity insert, with its parameter names, order and value forms, and one
@@ -180,6 +229,11 @@ export interface ServiceOperations {
    * or "notOffered" from a back-office without the operation (not a failure).
    */
   getCustomerReportLink(document: string): Promise<CustomerReportLink>;
+  /**
+   * Mobile_03_GetCustomerDecisions: the owner's answers and the report's openings, none for an unknown
+   * job, or "notOffered" from a back-office without the operation (not a failure).
+   */
+  getCustomerDecisions(document: string): Promise<CustomerDecisionsAnswer>;
 
   /** Mobile_01_GetDamageLines */
   getDamageLines(document: string): Promise<DamageLineRow[]>;
@@ -370,6 +424,16 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
       );
       if (links === null) return { kind: 'notOffered' };
       return links[0] ? { kind: 'link', url: deps.client.absoluteLink(links[0]) } : { kind: 'noSuchJob' };
+    },
+    getCustomerDecisions: async (document) => {
+      const rows = await deps.client.callOptional(
+        'Mobile_03_GetCustomerDecisions',
+        [text('Document', document)],
+        parseCustomerDecisionRows,
+      );
+      if (rows === null) return { kind: 'notOffered' };
+      const decisions = customerDecisionsOf(rows);
+      return decisions ? { kind: 'decisions', decisions } : { kind: 'noSuchJob' };
     },
 
     getVHCCategories: (listID, document) =>

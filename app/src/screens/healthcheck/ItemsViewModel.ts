@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import type { CustomerDecision } from '../../service/operations';
 import type { BackGuard } from '../../shell/backState';
 import { decodeName } from '../../state/encodedNames';
 import type { VHCItemsViewModel } from '../../state/VHCItemsViewModel';
@@ -95,6 +96,8 @@ export interface ItemsViewModelDeps {
    */
   afterPaint: (send: () => void) => void;
   dialogs: { confirm(options: { title: string; message: string }): Promise<boolean> };
+  /** The owner's current answers by item, from a back-office that records them; null otherwise. */
+  customerDecisions?: (document: string) => Promise<ReadonlyMap<number, CustomerDecision> | null>;
   /** Milliseconds from any fixed point; the clock that tells a finger's bounce from a second tap. */
   now?: () => number;
 }
@@ -149,6 +152,9 @@ export class ItemsViewModel {
 
   /** Raised each time the page must scroll back to its top. */
   scrollTopRequest = 0;
+
+  /** What the vehicle's owner answered on the customer report, by item ID. */
+  customerDecisions: ReadonlyMap<number, CustomerDecision> = new Map();
 
   private routeText = 'Items';
   private parametersTaken = false;
@@ -214,6 +220,10 @@ export class ItemsViewModel {
     if (!network.connectedToNetwork()) return;
     const categoryID = this.categoryID;
     service.getVHCItems(this.document, categoryID).then((rows) => this.itemsArrived(rows, categoryID));
+    const document = this.document;
+    void this.deps.customerDecisions?.(document).then((decisions) => {
+      if (decisions && this.document === document) this.customerDecisions = decisions;
+    });
   }
 
   private itemsArrived(itemRows: readonly ItemRow[], categoryID: number): void {
