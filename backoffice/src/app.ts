@@ -78,6 +78,8 @@ function answerOnSocket(socket: Socket, status: number, code: string, message: s
 }
 
 const tooSlow = 'The request took too long to arrive';
+/** A body that keeps arriving at least this fast is given more time: a photo over a slow phone network. */
+const slowestBodyBytesPerSecond = 64 * 1024;
 
 /** Failures before a request reaches the framework (address or headers too long, broken HTTP), as OData errors. */
 function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
@@ -268,21 +270,29 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
     return send(reply, await proxy.run(envelope, request.ip));
   });
 
-  // An envelope is checked only once read whole: a sender not accepted lately gets a short time to send it.
+  // An envelope is checked only once read whole: a sender not accepted lately gets a short time to
+  // send it, longer only while it keeps arriving at a phone network's pace.
   const bodyDeadlines = new WeakMap<FastifyRequest, NodeJS.Timeout>();
-  const endDeadline = async (request: FastifyRequest) => clearTimeout(bodyDeadlines.get(request));
+  const endDeadline = async (request: FastifyRequest) => clearInterval(bodyDeadlines.get(request));
   app.post(
     proxyPath,
     {
       onRequest: async (request) => {
         if (gate.isAccepted(request.ip)) return;
         const socket = request.raw.socket;
+        const started = Date.now();
+        const readBefore = socket.bytesRead;
         bodyDeadlines.set(
           request,
-          setTimeout(
-            () => answerOnSocket(socket, 408, 'RequestTimeout', tooSlow),
-            config.unauthorisedBodyTimeoutMs,
-          ),
+          setInterval(() => {
+            const allowedMs =
+              config.unauthorisedBodyTimeoutMs +
+              ((socket.bytesRead - readBefore) / slowestBodyBytesPerSecond) * 1000;
+            if (Date.now() - started > allowedMs) {
+              clearInterval(bodyDeadlines.get(request));
+              answerOnSocket(socket, 408, 'RequestTimeout', tooSlow);
+            }
+          }, 1000),
         );
       },
       preValidation: endDeadline,
