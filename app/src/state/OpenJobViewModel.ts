@@ -36,6 +36,7 @@ export class OpenJobViewModel {
   JobLimit: number | null;
   TotalJobs: number | null;
   TyreSize: string | null;
+  CustomerAnswerAt: Scalar;
 
   constructor(
     row: OpenJobRow,
@@ -62,6 +63,7 @@ export class OpenJobViewModel {
     this.JobLimit = row.JobLimit;
     this.TotalJobs = row.TotalJobs;
     this.TyreSize = row.TyreSize;
+    this.CustomerAnswerAt = row.CustomerAnswerAt;
     makeAutoObservable<OpenJobViewModel, 'onSiteUpdater'>(this, { onSiteUpdater: false });
   }
 
