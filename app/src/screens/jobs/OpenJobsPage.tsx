@@ -13,6 +13,7 @@ import type { OpenJobsViewModel } from './OpenJobsViewModel';
 import { StatusTile } from './StatusTile';
 import './jobs.css';
 import { searchMaxLength } from '../../service/searchText';
+import { useTextScale } from '../../ui/textScale';
 import { classNames } from '../../ui/classNames';
 import { IonCheckbox } from '../../ui/ionic/IonCheckbox';
 import { IonInput } from '../../ui/ionic/IonInput';
@@ -56,7 +57,10 @@ const JobRowPhone = ({ job }: { job: Job }) => (
   </>
 );
 
-/** Row heights are fixed so that only the rows in view need to exist (long lists stay quick). */
+/**
+ * Row heights are fixed so that only the rows in view need to exist (long lists stay quick); they
+ * grow with the text size, so large text never makes rows overlap.
+ */
 const rowHeight = { phone: 92, tablet: 66 } as const;
 const overscan = 8;
 
@@ -109,7 +113,8 @@ function useRowWindow(
 
 const JobList = observer(function JobList({ vm, phone }: { vm: OpenJobsViewModel; phone: boolean }) {
   const Row = phone ? JobRowPhone : JobRowTablet;
-  const height = phone ? rowHeight.phone : rowHeight.tablet;
+  const scale = Math.max(1, useTextScale());
+  const height = Math.ceil((phone ? rowHeight.phone : rowHeight.tablet) * scale);
   const list = useRef<HTMLDivElement>(null);
   const { screenHeight } = useJobScreenContext().metrics;
   const count = vm.rows.length;
