@@ -15,7 +15,9 @@ const machine: ReturnType<typeof networkInterfaces> = {
 
 let dir: string;
 let tls: { certPath: string; keyPath: string };
+let localCertificate: Awaited<ReturnType<typeof createSelfSignedCertificate>>;
 beforeAll(async () => {
+  localCertificate = await createSelfSignedCertificate(['localhost', '192.168.1.20']);
   dir = mkdtempSync(join(tmpdir(), 'backoffice-addresses-'));
   tls = writeTlsFiles(dir, await createSelfSignedCertificate(['workshop-pc.local', '192.168.1.20']));
 });
@@ -30,6 +32,11 @@ describe('the addresses a phone opens', () => {
     expect(urls('::')).toEqual(['http://192.168.1.20:8443/', 'http://[2001:db8::20]:8443/']);
     expect(urls('0.0.0.0', true)).toEqual(['https://workshop-pc.local:8443/', 'https://192.168.1.20:8443/']);
     expect(urls('192.168.1.20', true)).toEqual(['https://192.168.1.20:8443/']);
+    const local = writeTlsFiles(join(dir, 'local'), localCertificate);
+    expect(phoneAddresses({ host: '0.0.0.0', tls: local }, 8443, machine).map(({ url }) => url)).toEqual([
+      'https://192.168.1.20:8443/',
+      'https://localhost:8443/',
+    ]);
     expect(phoneAddresses({ host: '0.0.0.0', tls: null }, 80, {})[0].url).toBe('http://127.0.0.1:80/');
   });
 

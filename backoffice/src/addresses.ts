@@ -53,7 +53,9 @@ export function phoneAddresses(
   const hosts = everywhere ? networkAddresses(config.host, interfaces) : [config.host];
   // Listening on every address, the certificate's host names reach it too (the workshop's DNS permitting).
   const hostNames = everywhere ? named.filter((name) => !isIP(name) && !name.includes('*')) : [];
-  const candidates = [...new Set([...hostNames, ...hosts])];
+  // Addresses only this machine can open come last, so the first is one for a phone.
+  const unique = [...new Set([...hostNames, ...hosts])];
+  const candidates = [...unique.filter((host) => !loopback(host)), ...unique.filter(loopback)];
   if (candidates.length === 0) candidates.push('127.0.0.1');
   return candidates.map((host) => ({
     url: `${scheme}://${isIP(host) === 6 ? `[${host}]` : host}:${port}/`,

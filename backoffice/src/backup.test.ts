@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -47,6 +47,7 @@ describe('backup and restore on SQLite', () => {
 
     const made = await makeBackup(config, join(dir, 'copy.backup'));
     expect(made.tlsFiles).toEqual([config.tls?.certPath, config.tls?.keyPath]);
+    expect(statSync(made.file).mode & 0o777).toBe(0o600);
     await expect(makeBackup(config, made.file)).rejects.toThrow(/already exists/);
     await new DeviceKeysRepository(service.db).add('After the backup', 'hash', 'p2');
 

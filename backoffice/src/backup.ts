@@ -49,11 +49,22 @@ export interface BackupMade {
 export async function makeBackup(config: Config, target: string): Promise<BackupMade> {
   if (config.databaseUrl) throw new ConfigError(`backup: ${pgDumpAdvice(config)}`);
   const file = resolve(target);
-  if (existsSync(file)) throw new Error(`backup: ${file} already exists; give a new file name`);
   if (!existsSync(config.databasePath)) {
     throw new ConfigError(`BACKOFFICE_DB: there is no database at ${config.databasePath} to back up`);
   }
   mkdirSync(dirname(file), { recursive: true });
+  // Made empty first (an empty file is an empty database to SQLite): never over another file, and
+  // readable by its owner only from the start, for it will hold the certificate's private key.
+  try {
+    writeFileSync(file, '', { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    const exists = (error as NodeJS.ErrnoException).code === 'EEXIST';
+    throw new Error(
+      exists
+        ? `backup: ${file} already exists; give a new file name`
+        : `backup: cannot write ${file}: ${(error as Error).message}`,
+    );
+  }
   const live = new BetterSqlite3(config.databasePath, { readonly: true, fileMustExist: true });
   try {
     await live.backup(file);

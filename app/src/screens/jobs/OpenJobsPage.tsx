@@ -13,11 +13,12 @@ import type { OpenJobsViewModel } from './OpenJobsViewModel';
 import { StatusTile } from './StatusTile';
 import './jobs.css';
 import { searchMaxLength } from '../../service/searchText';
-import { useTextScale } from '../../ui/textScale';
+import { WaitingMark } from '../../ui/ConnectionBar';
 import { classNames } from '../../ui/classNames';
 import { IonCheckbox } from '../../ui/ionic/IonCheckbox';
 import { IonInput } from '../../ui/ionic/IonInput';
 import { paintMarks, usePaintMark } from '../../ui/paintTiming';
+import { useTextScale } from '../../ui/textScale';
 import { useScrollToTop } from '../../ui/useScrollToTop';
 import { useScreenLifecycle } from '../../ui/useViewModel';
 
@@ -144,6 +145,7 @@ const JobList = observer(function JobList({ vm, phone }: { vm: OpenJobsViewModel
             onClick={() => vm.openJob(job)}
           >
             <Row job={job} />
+            <WaitingMark document={job.Document} />
           </button>
         );
       })}
