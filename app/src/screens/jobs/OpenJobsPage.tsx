@@ -3,6 +3,7 @@ import { chevronForward, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { alternates } from '../../shell/textFunctions';
+import { customerDecisionTexts } from '../../state/customerDecisions';
 import { FullScreenPopup } from '../../ui/FullScreenPopup';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
@@ -24,7 +25,11 @@ import { useScreenLifecycle } from '../../ui/useViewModel';
 
 type Job = ReturnType<OpenJobsViewModel['job']>;
 
-const JobRowTablet = ({ job }: { job: Job }) => (
+/** The owner answered the customer report since the technician last opened the job. */
+const NewAnswer = ({ shown }: { shown: boolean }) =>
+  shown ? <span className="new-answer">{customerDecisionTexts.newAnswer}</span> : null;
+
+const JobRowTablet = ({ job, newAnswer }: { job: Job; newAnswer: boolean }) => (
   <>
     <StatusTile colour={job.StatusColour} />
     <span className="job-cell">
@@ -39,11 +44,12 @@ const JobRowTablet = ({ job }: { job: Job }) => (
     <span className="job-cell">
       {job.OnSite && <span className="on-site">On Site</span>}
       <span>{job.Status}</span>
+      <NewAnswer shown={newAnswer} />
     </span>
   </>
 );
 
-const JobRowPhone = ({ job }: { job: Job }) => (
+const JobRowPhone = ({ job, newAnswer }: { job: Job; newAnswer: boolean }) => (
   <>
     <StatusTile colour={job.StatusColour} />
     <span className="job-cell">
@@ -54,7 +60,10 @@ const JobRowPhone = ({ job }: { job: Job }) => (
       <span>{job.VehicleDetailsNoReg}</span>
     </span>
     <span className="job-under-tile">{job.OnSite && <span className="on-site">On Site</span>}</span>
-    <span className="job-status">{job.Status}</span>
+    <span className="job-status">
+      {job.Status}
+      <NewAnswer shown={newAnswer} />
+    </span>
   </>
 );
 
@@ -144,7 +153,7 @@ const JobList = observer(function JobList({ vm, phone }: { vm: OpenJobsViewModel
             style={{ top: index * height, height }}
             onClick={() => vm.openJob(job)}
           >
-            <Row job={job} />
+            <Row job={job} newAnswer={vm.hasNewCustomerAnswer(job)} />
             <WaitingMark document={job.Document} />
           </button>
         );
