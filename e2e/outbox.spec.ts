@@ -154,6 +154,8 @@ test('a refusal in the middle of the queue stops only that change; a page killed
   await openJobDetails(page, document);
   await page.locator('#checkLists .check-list-row', { hasText: vhc.name }).click();
   await openCategory(page, 'Brakes');
+  // The screen's reads (its photo count follows the items) are in before the network goes.
+  await page.waitForLoadState('networkidle');
 
   await page.context().setOffline(true);
   for (const [item, grade] of [
