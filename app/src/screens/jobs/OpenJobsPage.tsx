@@ -19,6 +19,7 @@ import { classNames } from '../../ui/classNames';
 import { IonCheckbox } from '../../ui/ionic/IonCheckbox';
 import { IonInput } from '../../ui/ionic/IonInput';
 import { paintMarks, usePaintMark } from '../../ui/paintTiming';
+import { useTextScale } from '../../ui/textScale';
 import { useScrollToTop } from '../../ui/useScrollToTop';
 import { useScreenLifecycle } from '../../ui/useViewModel';
 
@@ -66,7 +67,10 @@ const JobRowPhone = ({ job, newAnswer }: { job: Job; newAnswer: boolean }) => (
   </>
 );
 
-/** Row heights are fixed so that only the rows in view need to exist (long lists stay quick). */
+/**
+ * Row heights are fixed so that only the rows in view need to exist (long lists stay quick); they
+ * grow with the text size, so large text never makes rows overlap.
+ */
 const rowHeight = { phone: 92, tablet: 66 } as const;
 const overscan = 8;
 
@@ -119,7 +123,8 @@ function useRowWindow(
 
 const JobList = observer(function JobList({ vm, phone }: { vm: OpenJobsViewModel; phone: boolean }) {
   const Row = phone ? JobRowPhone : JobRowTablet;
-  const height = phone ? rowHeight.phone : rowHeight.tablet;
+  const scale = Math.max(1, useTextScale());
+  const height = Math.ceil((phone ? rowHeight.phone : rowHeight.tablet) * scale);
   const list = useRef<HTMLDivElement>(null);
   const { screenHeight } = useJobScreenContext().metrics;
   const count = vm.rows.length;
