@@ -199,6 +199,7 @@ describe('the command line for the operator', { timeout: 60_000 }, () => {
   });
 
   it('backs up and restores on the command line, and points to pg_dump on PostgreSQL', async () => {
+    await run(env, ['seed']);
     const copy = join(dir, 'copy.backup');
     const made = await run(env, ['backup', copy]);
     expect(made.code).toBe(0);
