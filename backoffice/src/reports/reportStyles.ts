@@ -113,9 +113,11 @@ h4 { font-size: 0.95rem; margin: 12px 0 4px; color: var(--muted); text-transform
   .diagram-wide { display: block; }
   .diagram-upright { display: none; }
   h2, h3, h4 { break-after: avoid; }
-  /* An item keeps its photos on its page; pages fill up rather than start afresh per list. */
-  .item, .folded summary { break-inside: avoid; }
-  .photos { display: grid; grid-template-columns: 1fr 1fr; gap: 4mm; }
+  /* Pages fill up rather than start afresh per list; an item's name and words stay with its first
+     photos (a long row of photos may go on over the page, a whole photo at a time). */
+  .item:not(:has(.photos)), .folded summary, .answer, .paper-answer { break-inside: avoid; }
+  .item > .item-name, .item > .item-notes, .item > .depths { break-after: avoid; }
+  .photos { display: grid; grid-template-columns: repeat(3, 1fr); gap: 4mm; }
   .photo { width: auto; }
   .photo img { width: 100%; height: auto; max-height: 90mm; object-fit: contain; }
   .diagram, .damage-key > li { break-inside: avoid; }
