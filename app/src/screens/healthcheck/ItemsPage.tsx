@@ -158,6 +158,12 @@ const HeaderRow = () => (
   </div>
 );
 
+const itemsTexts = {
+  nextCategory: 'Next category',
+  previousCategory: 'Previous category',
+  backToCheckList: 'Back to the check list',
+} as const;
+
 const NavigationRow = observer(function NavigationRow({ vm, row }: { vm: ItemsViewModel; row: CheckItem }) {
   const previousID = row.PreviousCategoryID;
   const nextID = row.NextCategoryID;
@@ -169,7 +175,10 @@ const NavigationRow = observer(function NavigationRow({ vm, row }: { vm: ItemsVi
           className="category-nav-button category-nav-previous"
           onClick={() => vm.openCategory(previousID)}
         >
-          <span aria-hidden="true">‹</span> {row.PreviousCategory}
+          <span className="category-nav-what">{itemsTexts.previousCategory}</span>
+          <span>
+            <span aria-hidden="true">‹</span> {row.PreviousCategory}
+          </span>
         </button>
       ) : (
         <span />
@@ -180,10 +189,20 @@ const NavigationRow = observer(function NavigationRow({ vm, row }: { vm: ItemsVi
           className="category-nav-button category-nav-next"
           onClick={() => vm.openCategory(nextID)}
         >
-          {row.NextCategory} <span aria-hidden="true">›</span>
+          <span className="category-nav-what">{itemsTexts.nextCategory}</span>
+          <span>
+            {row.NextCategory} <span aria-hidden="true">›</span>
+          </span>
         </button>
       ) : (
-        <span />
+        // The last category is never a dead end, whatever the device's back button.
+        <button
+          type="button"
+          className="category-nav-button category-nav-next category-nav-done"
+          onClick={() => vm.backToCheckList()}
+        >
+          {itemsTexts.backToCheckList}
+        </button>
       )}
     </div>
   );
