@@ -61,6 +61,9 @@ describe('the command line for the operator', { timeout: 60_000 }, () => {
       ]) {
         expect(help.stdout).toMatch(new RegExp(`^  ${command}`, 'm'));
       }
+      // One line a command: its name, then what it does.
+      for (const line of help.stdout.trimEnd().split('\n').slice(2))
+        expect(line).toMatch(/^ {2}\S.*\S {2,}\S/);
     }
     expect(await run(env, ['--version'])).toMatchObject({ code: 0, stdout: `${packageJson.version}\n` });
     expect(await run(env, ['nonsense'])).toMatchObject({
