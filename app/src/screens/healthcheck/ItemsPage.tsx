@@ -83,7 +83,8 @@ const ItemRow = observer(function ItemRow({ vm, item, phone }: RowProps) {
       onClick={onClick}
     >
       {picture(src)}
-      {!phone && <span className="grade-caption">{gradeWords[grade]}</span>}
+      {/* Words as well as colours, on phones too: a colour-blind technician reads which is which. */}
+      <span className="grade-caption">{gradeWords[grade]}</span>
     </button>
   );
   const depth = (caption: string, letter: string, value: string | null) => (
@@ -139,7 +140,7 @@ const ItemRow = observer(function ItemRow({ vm, item, phone }: RowProps) {
           onClick={() => vm.showItemPopup(item, false)}
         >
           {picture(sized(item.notesEntered, item.notesEnteredSmall))}
-          {!phone && <span className="grade-caption">Notes</span>}
+          <span className="grade-caption">Notes</span>
         </button>
       </div>
     </div>
@@ -151,7 +152,7 @@ const HeaderRow = () => (
     <div className="item-main" />
     <div className="item-controls">
       <span className="grade-header grade-header-R">Fail</span>
-      <span className="grade-header grade-header-A">Warn</span>
+      <span className="grade-header grade-header-A">Warning</span>
       <span className="grade-header grade-header-G">Pass</span>
       <span className="grade-header">Notes</span>
     </div>
