@@ -376,6 +376,10 @@ test.describe('the customer report', () => {
     expect(box?.height).toBeGreaterThan(box?.width ?? 0);
     await upright.scrollIntoViewIfNeeded();
     await page.screenshot({ path: screenshotPath('customer-report-320-damage') });
+    // A phone in dark mode keeps the page as drawn: dark text on the amber pill.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(page.locator('.summary li.tone-A')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(page.locator('main')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   });
 
   test('prints on A4 with no photo cut across pages', async ({ page, baseURL }, testInfo) => {

@@ -2,7 +2,7 @@ import { trustedHtml } from './html';
 
 /** One style sheet for screen and print; kept inline so the page is one request and prints as it shows. */
 export const reportStyles = trustedHtml(`
-:root { --red: #c62828; --amber: #f9a825; --green: #2e7d32; --ink: #1d1d1f; --muted: #555; --rule: #d8d8dc; }
+:root { color-scheme: light; --red: #c62828; --amber: #f9a825; --green: #2e7d32; --ink: #1d1d1f; --muted: #555; --rule: #d8d8dc; }
 * { box-sizing: border-box; }
 html { -webkit-text-size-adjust: 100%; }
 body { margin: 0; font: 16px/1.45 system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif; color: var(--ink); background: #f4f4f6; }
