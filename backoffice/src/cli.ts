@@ -21,23 +21,20 @@ import { certificateExpiryWarning, createSelfSignedCertificate, existingTlsFile,
 import { productVersion } from './version';
 
 const usage = `Commands (on the database of BACKOFFICE_DATABASE_URL, else BACKOFFICE_DB):
-  serve                   start the back-office (default)
-  key add <label>         issue a new device key and print it once
-  key list                list device keys (never the keys themselves)
-  key revoke <id>         stop accepting a device key
-  report link <document>  print the job's customer report link, for the vehicle's owner
-  report decisions <document>
-                          print the owner's answers: each advised item's, and every change
-  report final <document> mark the owner's answers final: the report no longer takes changes
-  seed                    create and migrate the database, seeding demo data when it is new
-  tls create [--dir <folder>] [--replace] <host-or-address>...
-                          write a self-signed certificate and key for these LAN names and addresses
-                          (into data/tls unless --dir says otherwise) and print the settings to use
-  backup <file>           copy the database, certificate and key into one file while the service runs
-  restore <file>          put a backup in place of the database (the service stopped)
-  service unit            print the systemd unit for this checkout, user and database
-  help, --help            this list
-  version, --version      the back-office's version`;
+  serve                         start the back-office (the default)
+  key add <label>               issue a new device key and print it once
+  key list                      list device keys (never the keys themselves)
+  key revoke <id>               stop accepting a device key
+  report link <document>        print the job's customer report link, for the vehicle's owner
+  report decisions <document>   print the owner's answers: each advised item's, and every change
+  report final <document>       mark the owner's answers final: the report no longer takes changes
+  seed                          create and migrate the database, seeding demo data when it is new
+  tls create <host>...          write a certificate and key for these LAN names and addresses into data/tls (--dir <folder>; --replace)
+  backup <file>                 copy the database, certificate and key into one file while the service runs
+  restore <file>                put a backup in place of the database (the service stopped)
+  service unit                  print the systemd unit for this checkout, user and database
+  help, --help                  this list
+  version, --version            the back-office's version`;
 
 const isDirectory = (path: string) => {
   try {
@@ -238,27 +235,29 @@ async function tls(args: string[]): Promise<void> {
 async function backup(args: string[]): Promise<void> {
   const [file] = args;
   if (!file || args.length > 1)
-    throw new Error(`backup needs one file name, for example: backup /mnt/usb/backoffice-2027-01-01.sqlite`);
+    throw new Error(`backup needs one file name, for example: backup /mnt/usb/backoffice-2027-01-01.backup`);
   const config = loadConfig();
   const made = await makeBackup(config, file);
   console.log(`Backup of the database (version ${made.databaseVersion}) written to ${made.file}.`);
-  console.log(
-    made.tlsFiles.length > 0
-      ? `It holds ${made.tlsFiles.join(' and ')}, and the report link secret kept in the database.`
-      : 'It holds the report link secret kept in the database; there is no certificate to include.',
-  );
+  if (made.tlsFiles.length > 0) {
+    console.log(`It holds ${made.tlsFiles.join(' and ')}, and the report link secret kept in the database.`);
+    console.log("The file holds the certificate's private key: keep it where only the workshop can read it.");
+  } else {
+    console.log('It holds the report link secret kept in the database; there is no certificate to include.');
+  }
   if (config.reportSecret) {
     console.log(
-      'BACKOFFICE_REPORT_SECRET is set in the environment: keep the settings file with the backup.',
+      'BACKOFFICE_REPORT_SECRET is a setting, not in the database: keep the settings file safe too, or restored report links stop working.',
     );
   }
-  console.log("The file holds the certificate's private key: keep it where only the workshop can read it.");
 }
 
 async function restore(args: string[]): Promise<void> {
   const [file] = args;
   if (!file || args.length > 1)
-    throw new Error('restore needs the backup file, for example: restore backoffice.backup.sqlite');
+    throw new Error(
+      'restore needs the backup file, for example: restore /mnt/usb/backoffice-2027-01-01.backup',
+    );
   const config = loadConfig();
   // A running service would go on writing to the file being replaced.
   if (databaseInUse(config)) {

@@ -1,5 +1,5 @@
 import { execFile, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,12 +13,11 @@ import { createSelfSignedCertificate, writeTlsFiles } from './tls';
 const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
-async function run(env: Record<string, string>, args: string[], asUser?: number) {
+/** `withoutLowPorts`: as root, run without the right to listen below 1024, as a workshop user is. */
+async function run(env: Record<string, string>, args: string[], withoutLowPorts = false) {
   const command = [process.execPath, '--import', 'tsx', cli, ...args];
-  const [file, ...rest] =
-    asUser === undefined
-      ? command
-      : ['setpriv', `--reuid=${asUser}`, `--regid=${asUser}`, '--clear-groups', ...command];
+  const asRoot = withoutLowPorts && process.getuid?.() === 0;
+  const [file, ...rest] = asRoot ? ['setpriv', '--bounding-set=-net_bind_service', ...command] : command;
   try {
     const { stdout, stderr } = await promisify(execFile)(file, rest, {
       cwd: root,
@@ -62,6 +61,9 @@ describe('the command line for the operator', { timeout: 60_000 }, () => {
       ]) {
         expect(help.stdout).toMatch(new RegExp(`^  ${command}`, 'm'));
       }
+      // One line a command: its name, then what it does.
+      for (const line of help.stdout.trimEnd().split('\n').slice(2))
+        expect(line).toMatch(/^ {2}\S.*\S {2,}\S/);
     }
     expect(await run(env, ['--version'])).toMatchObject({ code: 0, stdout: `${packageJson.version}\n` });
     expect(await run(env, ['nonsense'])).toMatchObject({
@@ -99,16 +101,9 @@ describe('the command line for the operator', { timeout: 60_000 }, () => {
       expect(existsSync(db)).toBe(false);
     });
 
-    // Root may bind any port: the test drops to the unprivileged "nobody" to see what a workshop user sees.
     it('says a port below 1024 needs more rights', async () => {
       const db = join(dir, 'never-443.sqlite');
-      chmodSync(dir, 0o777);
-      const asNobody = process.getuid?.() === 0 ? 65534 : undefined;
-      const refused = await run(
-        { BACKOFFICE_DB: db, BACKOFFICE_PORT: '443', HOME: dir },
-        ['serve'],
-        asNobody,
-      );
+      const refused = await run({ BACKOFFICE_DB: db, BACKOFFICE_PORT: '443' }, ['serve'], true);
       expect(refused.stderr).toBe(
         'Back-office: BACKOFFICE_PORT: port 443 needs more rights than this user has (ports below 1024 are kept for root); use a port from 1024 up, such as 8443\n',
       );
@@ -207,11 +202,20 @@ describe('the command line for the operator', { timeout: 60_000 }, () => {
   });
 
   it('backs up and restores on the command line, and points to pg_dump on PostgreSQL', async () => {
+    // Certificate files of its own that do not exist: the checkout's data/tls is never read or replaced.
+    const noCertificate = {
+      ...env,
+      BACKOFFICE_TLS_CERT: join(dir, 'none', 'cert.pem'),
+      BACKOFFICE_TLS_KEY: join(dir, 'none', 'key.pem'),
+    };
+    await run(env, ['seed']);
     const copy = join(dir, 'copy.backup');
-    const made = await run(env, ['backup', copy]);
+    const made = await run(noCertificate, ['backup', copy]);
     expect(made.code).toBe(0);
     expect(made.stdout).toMatch(/^Backup of the database \(version \d+\) written to /);
-    const restored = await run(env, ['restore', copy]);
+    expect(made.stdout).toContain('there is no certificate to include');
+    expect(made.stdout).not.toContain('private key');
+    const restored = await run(noCertificate, ['restore', copy]);
     expect(restored.code).toBe(0);
     expect(restored.stdout).toMatch(/^Restored \S+backoffice\.sqlite from /);
     const postgres = await run(

@@ -81,12 +81,13 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
     expect(await run((o) => o.getCompanyName())).toEqual(['Northgate Motor Works']);
     expect(await run((o) => o.Mobile_01_GetRequiredStoredProcedureVersion())).toBe('2.3');
     const types = await run((o) => o.Mobile_01_GetDamageTypes());
-    expect(types.length).toBeGreaterThan(0);
-    expect(types[0]).toEqual({
-      ID: expect.any(Number),
-      Description: expect.any(String),
-      colour: expect.any(String),
-    });
+    expect(types.slice(0, 5)).toEqual([
+      { ID: 1, Description: 'Dent', colour: 'blue' },
+      { ID: 2, Description: 'Scratch', colour: 'red' },
+      { ID: 3, Description: 'Chip', colour: 'green' },
+      { ID: 4, Description: 'Crack', colour: 'yellow' },
+      { ID: 5, Description: 'Scuff', colour: 'pink' },
+    ]);
     const technicians = await run((o) => o.getTechnicians());
     expect(technicians.map((t) => t.Name)).toContain("Mike O'Neill");
   });
@@ -150,6 +151,14 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
     expect(await run((o) => o.getCustomerReportLink('J99999'))).toEqual({ kind: 'noSuchJob' });
   });
 
+  it("reads the owner's answers: J10001's advised items, none answered or opened, and nothing for an unknown job", async () => {
+    const answer = await run((o) => o.getCustomerDecisions('J10001'));
+    if (answer.kind !== 'decisions') throw new Error(`no decisions: ${answer.kind}`);
+    expect(answer.decisions).toMatchObject({ advised: 2, approved: 0, declined: 0, lastViewed: null });
+    expect(answer.decisions.graded).toBeGreaterThanOrEqual(4);
+    expect(await run((o) => o.getCustomerDecisions('J99999'))).toEqual({ kind: 'noSuchJob' });
+  });
+
   it('grades, notes and measures a check item, and sets a category green', async () => {
     const document = mode === 'direct' ? 'J10004' : 'J10005';
     const [list] = await run((o) => o.getVHCLists(document));
@@ -192,7 +201,7 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
       }),
     );
     expect(inserted).toEqual({ ok: true, value: expect.any(Number) });
-    const id = inserted.ok ? inserted.value : -1;
+    const id = inserted.ok && !inserted.queued ? inserted.value : -1;
     const target = { imageID: id, document, categoryID: category.ID, itemId: -1 };
     await run((o) => o.updateVHCImageCaption(target, " Driver's side ", 'JB'));
     const counts = await run((o) => o.countVHCImagesForCategory(document, list.ID, category.ID));
@@ -219,7 +228,7 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
         }),
       );
     const first = await save(-1);
-    if (!first.ok) throw new Error(`refused: ${first.message}`);
+    if (!first.ok || first.queued) throw new Error('not answered');
     expect(first.value).toMatch(/^\d+$/);
     expect(await save(Number(first.value))).toEqual({ ok: true, value: first.value });
     expect(await run((o) => o.getDamageLines(document))).toEqual([]);
@@ -239,7 +248,7 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
         damageDetails: [marker, marker.replace(guid, `${guid}-2`)].join(record),
       }),
     );
-    if (!saved.ok) throw new Error(`refused: ${saved.message}`);
+    if (!saved.ok || saved.queued) throw new Error('not answered');
     const [header, ...lines] = saved.value.split('\t');
     expect(header).toMatch(/^\d+$/);
     expect(lines.map((line) => line.split('\v')[0])).toEqual([guid, `${guid}-2`]);
@@ -255,7 +264,7 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
   it('reports a refused device key through the error handler, and an unknown device as no company', async () => {
     const refused = realService(mode, { Password: 'not-a-key' });
     const result = await answer(refused, refused.operations.getTechnicians());
-    expect(result).toEqual({ failure: expect.any(String) });
+    expect(result).toEqual({ failure: 'This device is not accepted: check the device key' });
     const company = realService(mode, { Password: 'not-a-key' });
     expect(await value(company, company.operations.getCompanyName())).toEqual([]);
   });
@@ -270,7 +279,7 @@ describe('the client against the back-office, wrong addresses', () => {
   it('a wrong proxy password is refused', async () => {
     const service = realService('proxy', { QuarnPassword: 'wrong' });
     expect(await answer(service, service.operations.getCompanyName())).toEqual({
-      failure: expect.any(String),
+      failure: 'The proxy user name or password is wrong',
     });
   });
 

@@ -1,3 +1,4 @@
+import { randomGuid } from '../platform/randomGuid';
 import { SharedState } from '../state/SharedState';
 import { ServiceClient } from './client';
 import { ConnectionState } from './connectionState';
@@ -13,10 +14,12 @@ import type {
 } from './deps';
 import { createErrorHandler } from './errorHandler';
 import { createOperations, type ServiceOperations } from './operations';
+import type { FollowUp, OutboxStore } from './outbox/outbox';
 
 /** What the composition root hands over: the shell's objects fit these shapes. */
 export interface ServiceDeps {
-  readonly platform: { readonly network: NetworkInfo | null };
+  /** The network information, and the device's store where changes wait (in memory when absent). */
+  readonly platform: { readonly network: NetworkInfo | null; readonly drafts?: OutboxStore };
   /** The application object `app`: settings read per request, and `CalledFromHealthCheckScreens`. */
   readonly app: ServiceSettings & HealthCheckFlag;
   readonly navigator: RouteNavigator;
@@ -32,6 +35,8 @@ export interface ServiceOptions {
   now?: () => Date;
   /** GUID source of the keyed lists (tests pass a counter). */
   newKey?: () => string;
+  /** The outbox's follow-ups by kind (a damage sheet's photos, inserted under the lines its answer names). */
+  followUps?: Readonly<Record<string, FollowUp>>;
 }
 
 export interface Service {
@@ -61,6 +66,10 @@ export function createService(deps: ServiceDeps, options: ServiceOptions = {}): 
     scheduler: deps.scheduler,
     onFailure,
     fetch: options.fetch,
+    outboxStore: deps.platform.drafts,
+    connection,
+    newChangeId: () => randomGuid(),
+    followUps: options.followUps,
   });
   return {
     client,

@@ -1,4 +1,6 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { samplePng } from '../db/samplePictures';
 import { basic, type Mode, startTestService, type TestService } from '../testSupport';
 import { ReportLinks } from './reportLinks';
 import { depthTone } from './reportModel';
@@ -35,6 +37,29 @@ describe.each<Mode>(['direct', 'proxy'])('Mobile_03_GetCustomerReportLink (%s)',
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(textOf(page.body)).toContain('AB12 CDE');
     expect(await linkFor(mode, 'J99999')).toEqual([]);
+  });
+});
+
+describe('the report page on the wire', () => {
+  it.each([
+    ['br', 'br, gzip, deflate', brotliDecompressSync],
+    ['gzip', 'gzip;q=1, br;q=0', gunzipSync],
+    [undefined, 'identity', (body: Buffer) => body],
+  ])('is sent as %s when the browser asks %s', async (encoding, accepted, decode) => {
+    const [link] = await linkFor('direct', 'J10001');
+    const plain = (await open(link)).body;
+    const response = await open(link, { 'accept-encoding': accepted });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toContain('accept-encoding');
+    expect(decode(response.rawPayload).toString()).toBe(plain);
+  });
+
+  it('names the car outline by its content and lets browsers keep it for good', async () => {
+    const [link] = await linkFor('direct', 'J10001');
+    const src = /href="(assets\/car-landscape-[0-9a-f]{12}\.png)"/.exec((await open(link)).body)?.[1];
+    const picture = await open(`/reports/${src}`);
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 });
 
@@ -152,6 +177,32 @@ describe('texts and values on the page', () => {
     const page = (await open(link)).body;
     expect(textOf(page)).toContain('Outer 655 mm (to be checked) Middle 6 mm Inner 5 mm');
     expect(page).toContain('data-tone="check"');
+  });
+
+  it('puts a photo of a category with nothing graded among the list photos, never under "Not checked"', async () => {
+    const exterior = await service.db
+      .selectFrom('vhc_categories')
+      .select('id')
+      .where('name', '=', 'Exterior')
+      .executeTakeFirstOrThrow();
+    await service.db
+      .insertInto('vhc_images')
+      .values({
+        document: 'J10002',
+        list_id: 1,
+        category_id: exterior.id,
+        item_id: null,
+        image: samplePng([10, 10, 10]),
+        caption: 'Scuffed bumper',
+        date_created: null,
+      })
+      .execute();
+    const [link] = await linkFor('direct', 'J10002');
+    const page = (await open(link)).body;
+    const notChecked = page.slice(page.indexOf('data-grade="none"'), page.indexOf('<h4>Photos</h4>'));
+    expect(notChecked).toContain('Exterior');
+    expect(notChecked).not.toContain('Scuffed bumper');
+    expect(page.slice(page.indexOf('<h4>Photos</h4>'))).toContain('Scuffed bumper');
   });
 
   it.each([

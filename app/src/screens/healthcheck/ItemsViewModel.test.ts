@@ -20,6 +20,7 @@ interface Setup {
   questions: string[];
   answers: boolean[];
   clock: { ms: number; step: number };
+  choiceAnswers: (number | null)[];
 }
 
 function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: number[] } = {}): Setup {
@@ -29,6 +30,7 @@ function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: num
   const online = { value: true };
   const questions: string[] = [];
   const answers: boolean[] = [];
+  const choiceAnswers: (number | null)[] = [];
   const categories = options.categories ?? [11, 12, 13];
   // Each reading moves the clock on by `step`: taps a second apart unless a test says otherwise.
   const clock = { ms: 0, step: 1000 };
@@ -71,6 +73,10 @@ function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: num
         questions.push(`${title}: ${message}`);
         return answers.shift() ?? false;
       },
+      choose: async ({ title, message, choices }) => {
+        questions.push(`${title}: ${message} [${choices.join(' | ')}]`);
+        return choiceAnswers.shift() ?? null;
+      },
     },
   };
   return {
@@ -82,6 +88,7 @@ function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: num
     online,
     questions,
     answers,
+    choiceAnswers,
     clock,
   };
 }
@@ -269,12 +276,12 @@ describe('check items screen: grades', () => {
     expect(s.deps.settings.CalledFromHealthCheckScreens).toBe(true);
   });
 
-  it('offline: the grade shows, nothing is sent and the network error screen opens', () => {
+  it('offline: the grade shows and goes to the catalogue (the outbox keeps it); no network error screen', () => {
     s.online.value = false;
     s.vm.handleSelectItemGreen(item);
     expect(item.Selection).toBe('G');
-    expect(s.service.named('grade')).toEqual([]);
-    expect(s.navigated).toEqual(['NetworkError']);
+    expect(s.service.named('grade')).toHaveLength(1);
+    expect(s.navigated).toEqual([]);
   });
 });
 
@@ -358,7 +365,7 @@ describe('check items screen: notes', () => {
     expect(s.service.last('notes').args[1]).toBe(long);
   });
 
-  it('cancel keeps the notes; offline save keeps the popup open and sends nothing', async () => {
+  it('cancel keeps the notes; offline save closes the popup and hands the notes on (the outbox keeps them)', async () => {
     const s = setup();
     const item = new FakeItem(5, { Notes: 'kept' });
     await openWith(s, [item]);
@@ -368,10 +375,11 @@ describe('check items screen: notes', () => {
     s.vm.hideItemPopup();
     expect(item.Notes).toBe('kept');
     s.vm.showItemPopup(item, false);
+    s.vm.setCurrentComments('typed offline');
     s.online.value = false;
     s.vm.saveNotesChanges();
-    expect(s.vm.notesPopupVisible).toBe(true);
-    expect(s.service.named('notes')).toEqual([]);
+    expect(s.vm.notesPopupVisible).toBe(false);
+    expect(s.service.named('notes').map((call) => call.args[1])).toEqual(['typed offline']);
   });
 });
 
@@ -414,6 +422,28 @@ describe('check items screen: all Green', () => {
     expect(s.deps.back.backButtonTarget).toBe('Categories/4');
     await s.vm.setItemSelectionsGreen();
     expect(s.service.named('allGreen')).toHaveLength(1);
+  });
+});
+
+describe('Set All Green beside Red or Amber grades and ungraded items', () => {
+  it('offers every item or only the ungraded ones; the latter grades those alone', async () => {
+    const s = setup();
+    const red = new FakeItem(5, { HealthCheckItem: 'Pads', Selection: 'R' });
+    const blank = new FakeItem(6, { HealthCheckItem: 'Discs', Selection: '' });
+    const green = new FakeItem(7, { HealthCheckItem: 'Fluid', Selection: 'G' });
+    await openWith(s, [red, blank, green]);
+    s.choiceAnswers.push(null, 1);
+    await s.vm.setItemSelectionsGreen();
+    expect(s.questions).toEqual([
+      `${allGreenTitle}: 1 item is graded Red or Amber. Set every item of Cat 12 & co to Green, or only the ungraded items? [Every item | Only the ungraded items]`,
+    ]);
+    expect(s.service.named('grade')).toEqual([]);
+    await s.vm.setItemSelectionsGreen();
+    expect([red.Selection, blank.Selection, green.Selection]).toEqual(['R', 'G', 'G']);
+    expect(
+      s.service.named('grade').map((call) => [(call.args[0] as { itemID: number }).itemID, call.args[1]]),
+    ).toEqual([[6, 'G']]);
+    expect(s.service.named('allGreen')).toEqual([]);
   });
 });
 
@@ -502,7 +532,7 @@ describe('tyre depth popup', () => {
     expect([item.Selection, item.Notes]).toEqual(['A', 'n']);
   });
 
-  it('cancel leaves the item as it was; offline save sends nothing and closes', async () => {
+  it('cancel leaves the item as it was; offline save hands the depths on and closes', async () => {
     const { s, item } = await openTyre('o', { DepthOuter: '8' });
     s.vm.keyPressed('x');
     s.vm.hideTyreDepthPopup();
@@ -511,7 +541,7 @@ describe('tyre depth popup', () => {
     expect(s.vm.tyreOuter).toBe('8');
     s.online.value = false;
     s.vm.saveTyreDepthChangesNew();
-    expect(s.service.named('depths')).toEqual([]);
+    expect(s.service.named('depths')).toHaveLength(1);
     expect(s.vm.tyrePopupVisible).toBe(false);
   });
 });

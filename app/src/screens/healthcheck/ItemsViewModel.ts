@@ -95,7 +95,10 @@ export interface ItemsViewModelDeps {
    * request follows; calls keep their order. Tests pass a function that runs it at once.
    */
   afterPaint: (send: () => void) => void;
-  dialogs: { confirm(options: { title: string; message: string }): Promise<boolean> };
+  dialogs: {
+    confirm(options: { title: string; message: string }): Promise<boolean>;
+    choose(options: { title: string; message: string; choices: readonly string[] }): Promise<number | null>;
+  };
   /** The owner's current answers by item, from a back-office that records them; null otherwise. */
   customerDecisions?: (document: string) => Promise<ReadonlyMap<number, CustomerDecision> | null>;
   /** Milliseconds from any fixed point; the clock that tells a finger's bounce from a second tap. */
@@ -112,6 +115,14 @@ export function allGreenQuestion(graded: number, category: string): string {
   const items = graded === 1 ? '1 item is' : `${graded} items are`;
   return `${items} graded Red or Amber. Set every item of ${category} to Green?`;
 }
+
+/** The choice when Red or Amber grades stand beside ungraded items: the common wish is the ungraded only. */
+export function allGreenChoiceQuestion(graded: number, category: string): string {
+  const items = graded === 1 ? '1 item is' : `${graded} items are`;
+  return `${items} graded Red or Amber. Set every item of ${category} to Green, or only the ungraded items?`;
+}
+
+export const allGreenChoices = ['Every item', 'Only the ungraded items'] as const;
 
 /** Route parameters of "Items/:document/:id/:category"; the bare route "Items" carries none. */
 export interface ItemsRoute {
@@ -275,6 +286,11 @@ export class ItemsViewModel {
     navigator.navigate(`Items/${this.document}/${categoryID}/${state.CategoryListName[at]}`);
   }
 
+  /** From the last category back to the list's categories, as the back action goes. */
+  backToCheckList(): void {
+    this.deps.navigator.navigate(`Categories/${this.deps.state.SelectedListID}`);
+  }
+
   openCamera(): void {
     this.deps.navigator.navigate(`Camera/${this.document}/${this.categoryID}/${this.encodedCategory}/-1/-1`);
   }
@@ -296,7 +312,7 @@ export class ItemsViewModel {
     const last = this.lastGradeTap;
     if (last && last.itemID === item.ID && last.grade === grade && at - last.at < gradeBounceMs) return;
     this.lastGradeTap = { itemID: item.ID, grade, at };
-    const { settings, network, service } = this.deps;
+    const { settings, service } = this.deps;
     const selection = item.Selection === grade ? '' : grade;
     item.Selection = selection;
     const asksForNotes = grade !== 'G' && settings.AutoNotes && selection !== '';
@@ -304,7 +320,6 @@ export class ItemsViewModel {
       this.showItemPopup(item, true);
       this.disableSaveButton = true;
     }
-    if (!network.connectedToNetwork()) return;
     this.sendLineChange(
       item,
       (resultID) => service.saveHealthCheckGrade(this.lineFor(item.ID, resultID), selection),
@@ -381,10 +396,9 @@ export class ItemsViewModel {
 
   saveNotesChanges(): void {
     if (this.disableSaveButton || !this.notesPopupVisible) return;
-    const { state, network, service } = this.deps;
+    const { state, service } = this.deps;
     const notes = cleanNotes(state.CurrentComments);
     state.CurrentComments = notes;
-    if (!network.connectedToNetwork()) return;
     const item = this.notesItem;
     if (item) {
       const heldResultId = this.hfResultID === '' ? -1 : Number.parseInt(this.hfResultID, 10);
@@ -418,6 +432,19 @@ export class ItemsViewModel {
    */
   async setItemSelectionsGreen(): Promise<void> {
     const graded = this.items.filter((item) => item.Selection === 'R' || item.Selection === 'A').length;
+    const ungraded = this.items.filter((item) => item.HealthCheckItem && !item.Selection);
+    if (graded > 0 && ungraded.length > 0) {
+      this.deps.back.disableBack();
+      const chosen = await this.deps.dialogs.choose({
+        title: allGreenTitle,
+        message: allGreenChoiceQuestion(graded, this.category),
+        choices: allGreenChoices,
+      });
+      this.deps.back.restoreBack();
+      if (chosen === 0) this.setAllGreen();
+      else if (chosen === 1) this.setGreen(ungraded);
+      return;
+    }
     if (graded > 0) {
       this.deps.back.disableBack();
       const yes = await this.deps.dialogs.confirm({
@@ -430,10 +457,24 @@ export class ItemsViewModel {
     this.setAllGreen();
   }
 
+  /** Green on these items alone, each sent as a tap on its Pass would be. */
+  private setGreen(items: CheckItem[]): void {
+    const { service } = this.deps;
+    for (const item of items) {
+      item.Selection = 'G';
+      this.sendLineChange(
+        item,
+        (resultID) => service.saveHealthCheckGrade(this.lineFor(item.ID, resultID), 'G'),
+        () => undefined,
+      );
+    }
+  }
+
   private setAllGreen(): void {
-    const { state, network, service, settings } = this.deps;
+    const { state, service, settings } = this.deps;
     state.loading = true;
-    if (!network.connectedToNetwork()) return;
+    // Shown at once: offline the change waits on the device and the list is not read again.
+    for (const item of this.items) if (item.HealthCheckItem) item.Selection = 'G';
     service
       .setCategoryItemsGreen(this.document, state.SelectedCategoryID, settings.InspectionTechnician)
       .then(() => this.viewShown());
@@ -500,33 +541,31 @@ export class ItemsViewModel {
 
   private saveTyreDepths(): void {
     if (!this.tyrePopupVisible) return;
-    const { network, service } = this.deps;
-    if (network.connectedToNetwork()) {
-      const depths = {
-        DepthOuter: this.tyreOuter.trim(),
-        DepthMiddle: this.tyreMiddle.trim(),
-        DepthInner: this.tyreInner.trim(),
-      };
-      const itemId = Number.parseInt(this.hfItemID, 10);
-      const heldResultId = this.hfResultID === '' ? -1 : Number.parseInt(this.hfResultID, 10);
-      const item = this.items.find((row) => row.ID === itemId);
-      const send = (resultID: number) =>
-        service.saveHealthCheckDepths(this.lineFor(itemId, resultID), {
-          outer: depths.DepthOuter,
-          middle: depths.DepthMiddle,
-          inner: depths.DepthInner,
-        });
-      if (item) {
-        this.sendLineChange(
-          item,
-          (current) => send(current >= 0 ? current : heldResultId),
-          () => {
-            item.DepthOuter = depths.DepthOuter;
-            item.DepthMiddle = depths.DepthMiddle;
-            item.DepthInner = depths.DepthInner;
-          },
-        );
-      }
+    const { service } = this.deps;
+    const depths = {
+      DepthOuter: this.tyreOuter.trim(),
+      DepthMiddle: this.tyreMiddle.trim(),
+      DepthInner: this.tyreInner.trim(),
+    };
+    const itemId = Number.parseInt(this.hfItemID, 10);
+    const heldResultId = this.hfResultID === '' ? -1 : Number.parseInt(this.hfResultID, 10);
+    const item = this.items.find((row) => row.ID === itemId);
+    const send = (resultID: number) =>
+      service.saveHealthCheckDepths(this.lineFor(itemId, resultID), {
+        outer: depths.DepthOuter,
+        middle: depths.DepthMiddle,
+        inner: depths.DepthInner,
+      });
+    if (item) {
+      this.sendLineChange(
+        item,
+        (current) => send(current >= 0 ? current : heldResultId),
+        () => {
+          item.DepthOuter = depths.DepthOuter;
+          item.DepthMiddle = depths.DepthMiddle;
+          item.DepthInner = depths.DepthInner;
+        },
+      );
     }
     this.closeTyrePopup();
   }

@@ -224,7 +224,7 @@ describe('OpenJobDetailsViewModel', () => {
       t.vm.okTyreSizePopup();
       expect(job.TyreSize).toBe('205/55 R16~');
       expect(job.TyreSizeFormatted).toBe('205/55 R16 ');
-      expect(t.service.last('tyreSize').args).toEqual(['AB12CDE', '205/55 R16~']);
+      expect(t.service.last('tyreSize').args).toEqual(['AB12CDE', '205/55 R16~', 'D100']);
 
       job.TyreSize = '195/65R15~205/55R16';
       t.vm.showTyreSizePopup();
@@ -248,34 +248,23 @@ describe('OpenJobDetailsViewModel', () => {
       const job = await loaded(t);
       t.vm.setOnSite(true);
       expect(job.OnSiteFlag).toBe(true);
-      expect(t.service.last('onSite').args).toEqual(['AB12CDE', true]);
-      t.network.online = false;
-      t.vm.setOnSite(false);
-      expect(job.OnSiteFlag).toBe(true);
-      expect(t.service.calls).toHaveLength(1);
+      expect(t.service.last('onSite').args).toEqual(['AB12CDE', true, 'D100']);
     });
 
-    it.each([
-      ['okMileagePopup', 'showMileagePopup'],
-      ['okTyreSizePopup', 'showTyreSizePopup'],
-    ] as const)('offline at %s: nothing changes or is sent', async (ok, show) => {
+    it('offline, every quick update still changes the screen and goes to the catalogue (the outbox keeps it)', async () => {
       const job = await loaded(t);
-      t.vm[show]();
+      t.network.online = false;
+      t.vm.showMileagePopup();
       t.vm.pressMileageKey('9');
+      t.vm.okMileagePopup();
+      t.vm.showTyreSizePopup();
       t.vm.setTyreFront('a');
-      t.network.online = false;
-      t.vm[ok]();
-      expect([job.Mileage, job.TyreSize]).toEqual([45, null]);
-      expect(t.service.calls).toEqual([]);
-      expect(t.network.networkErrorShown).toBe(1);
-    });
-
-    it('offline at choosing a status: nothing changes or is sent', async () => {
-      const job = await loaded(t);
-      t.network.online = false;
+      t.vm.okTyreSizePopup();
       t.vm.chooseStatus(t.vm.statuses[1]);
-      expect(job.Status).toBe('Booked In');
-      expect(t.service.calls).toEqual([]);
+      t.vm.setOnSite(true);
+      expect([job.Mileage, job.TyreSize, job.Status, job.OnSiteFlag]).toEqual([459, 'A~', 'Ready', true]);
+      expect(t.service.calls.map((call) => call.name)).toEqual(['mileage', 'tyreSize', 'status', 'onSite']);
+      expect(t.network.networkErrorShown).toBe(0);
     });
   });
 

@@ -58,6 +58,8 @@ export interface OpenJobDetailsDeps {
   spVersion: () => string;
   sharing: LinkSharing;
   now?: () => Date;
+  /** Notes that the working technician has seen the owner's answers up to this time. */
+  customerAnswerSeen?: (document: string, answeredAt: unknown) => void;
 }
 
 export type DetailsPopup = 'mileage' | 'status' | 'tyreSize' | null;
@@ -175,7 +177,7 @@ export class OpenJobDetailsViewModel {
   }
 
   private saveMileage(mileage: number): void {
-    if (!this.job || !this.deps.network.connectedToNetwork()) return;
+    if (!this.job) return;
     this.job.Mileage = mileage;
     const selected = this.deps.state.SelectedJob;
     void this.deps.operations.updateVehicleMileage(selected.Document, selected.Registration, mileage);
@@ -194,7 +196,7 @@ export class OpenJobDetailsViewModel {
   }
 
   chooseStatus(status: JobStatusViewModel): void {
-    if (!this.job || !this.deps.network.connectedToNetwork()) return;
+    if (!this.job) return;
     this.job.StatusID = status.StatusID;
     this.job.Status = status.Status;
     this.job.StatusColour = status.StatusColour;
@@ -227,10 +229,11 @@ export class OpenJobDetailsViewModel {
   }
 
   okTyreSizePopup(): void {
-    if (!this.job || !this.deps.network.connectedToNetwork()) return;
+    if (!this.job) return;
     const tyreSize = tyreSizeText(this.tyreFront, this.tyreRear);
     this.job.TyreSize = tyreSize;
-    void this.deps.operations.updateTyreSize(this.deps.state.SelectedJob.Registration, tyreSize);
+    const selected = this.deps.state.SelectedJob;
+    void this.deps.operations.updateTyreSize(selected.Registration, tyreSize, selected.Document);
     this.closePopup();
   }
 
@@ -286,9 +289,10 @@ export class OpenJobDetailsViewModel {
   }
 
   private fillJob(row: OpenJobRow): void {
-    const job = new OpenJobViewModel(row, onSiteUpdater(this.deps.network, this.deps.operations));
+    const job = new OpenJobViewModel(row, onSiteUpdater(this.deps.operations));
     this.job = job;
     this.deps.state.SelectedJob.setFromJob(job);
+    this.deps.customerAnswerSeen?.(job.Document, job.CustomerAnswerAt);
     this.loadCustomerDecisions(job.Document);
     if (!job.RegNo) {
       this.deps.state.loading = false;

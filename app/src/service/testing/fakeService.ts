@@ -1,6 +1,7 @@
 import { ServiceClient } from '../client';
-import type { ServiceSettings } from '../deps';
+import type { NetworkInfo, ServiceSettings } from '../deps';
 import { createOperations } from '../operations';
+import type { OutboxStore } from '../outbox/outbox';
 
 export interface RecordedRequest {
   url: string;
@@ -23,6 +24,7 @@ export const testSettings = (): { -readonly [K in keyof ServiceSettings]: Servic
   QuarnUserName: 'proxy-user',
   QuarnPassword: 'proxy-pass',
   versionQuarn: '1.0.8.4',
+  SPVersion: '2.1',
 });
 
 export function json(body: unknown, status = 200, statusText = ''): Response {
@@ -34,7 +36,9 @@ export function json(body: unknown, status = 200, statusText = ''): Response {
 }
 
 /** A client on a fake fetch that answers from a queue and records every request. */
-export function fakeService(options: { server?: string; offline?: boolean; answers?: FakeAnswer[] } = {}) {
+export function fakeService(
+  options: { server?: string; offline?: boolean; answers?: FakeAnswer[]; outboxStore?: OutboxStore } = {},
+) {
   const requests: RecordedRequest[] = [];
   const answers = [...(options.answers ?? [])];
   const failures: string[] = [];
@@ -42,6 +46,7 @@ export function fakeService(options: { server?: string; offline?: boolean; answe
   const timers: { task: () => void; ms: number }[] = [];
   const settings = testSettings();
   let connection = options.offline ? 'none' : 'wifi';
+  const networkListeners: ((type: string) => void)[] = [];
   const fetchFn: typeof fetch = async (input, init) => {
     const headers: Record<string, string> = {};
     new Headers(init?.headers).forEach((value, key) => {
@@ -65,11 +70,15 @@ export function fakeService(options: { server?: string; offline?: boolean; answe
       get connectionType() {
         return connection;
       },
-    },
+      onChange: (listener: (type: string) => void) => {
+        networkListeners.push(listener);
+      },
+    } as NetworkInfo,
     navigator: { navigate: (route) => navigations.push(route) },
     scheduler: { after: (ms, task) => timers.push({ task, ms }) },
     onFailure: (message) => failures.push(message),
     fetch: fetchFn,
+    outboxStore: options.outboxStore,
   });
   if (options.server !== undefined) settings.ServerName = options.server;
   const operations = createOperations({ client, now: () => new Date('2015-11-12T14:37:05.123Z') });
@@ -84,6 +93,7 @@ export function fakeService(options: { server?: string; offline?: boolean; answe
     answer: (...more: FakeAnswer[]) => answers.push(...more),
     setConnection: (type: string) => {
       connection = type;
+      for (const listener of networkListeners) listener(type);
     },
   };
 }
