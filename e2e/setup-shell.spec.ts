@@ -80,9 +80,10 @@ test('a screen whose code cannot be fetched says so and can be tried again', asy
   page,
   screenshotPath,
 }) => {
-  await startSession(page);
+  // Blocked from the start: the code fetched ahead after start-up fails too.
   let blocked = true;
   await page.route('**/assets/CategoriesPage-*.js', (route) => (blocked ? route.abort() : route.continue()));
+  await startSession(page);
   await page.evaluate(() => {
     window.location.hash = 'Categories/1';
   });

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { chooseLanguage } from '../../common/localization';
 import type { PlatformBridge } from './platform/bridge';
 import { createService, type Service, type ServiceOptions } from './service/createService';
@@ -81,6 +82,11 @@ export async function createWorkshopContext(
     },
   });
   if (!service) throw new Error('The service layer was not built');
+  const built = service;
+  reaction(
+    () => context.navigator.current?.visit,
+    () => built.nextScreen(),
+  );
   return {
     ...context,
     connection: service.connection,

@@ -75,6 +75,29 @@ async function connectedStarts(browser: Browser, address: string, worker: boolea
   return times;
 }
 
+/**
+ * Installed-app starts with the network gone (the browser offline): the job list's rows shown from
+ * the reads kept on the device, the page reloaded again and again under the service worker.
+ */
+async function offlineStarts(browser: Browser, address: string): Promise<number[]> {
+  const context = await browser.newContext({ ...phone, baseURL: address, serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  await startSession(page, { device: 'browser' });
+  await page.waitForFunction(async () => Boolean(await navigator.serviceWorker?.ready));
+  await page.reload();
+  await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller));
+  await page.waitForSelector('#OpenJobs .job-row');
+  await context.setOffline(true);
+  await recordFirstScreen(page, '#OpenJobs .job-row');
+  await throttleCpu(page, cpuSlowdown);
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    times.push(await firstScreenTime(page, new URL('/?device=browser', address).href, '#OpenJobs .job-row'));
+  }
+  await context.close();
+  return times;
+}
+
 /** Start-up time: from navigation start until the first screen shows, at a phone's CPU speed. */
 export async function benchStartup(): Promise<void> {
   const backoffice = await startTestBackoffice();
@@ -84,12 +107,15 @@ export async function benchStartup(): Promise<void> {
     const slow = await freshStarts(browser, backoffice.address, 5, true);
     const cached = await connectedStarts(browser, backoffice.address, false);
     const precached = await connectedStarts(browser, backoffice.address, true);
+    const offline = await offlineStarts(browser, backoffice.address);
 
     console.log(`\nStart-up to the first screen (${cpuSlowdown}× CPU slow-down, phone size)`);
     printTimings('empty cache → settings screen shown (aim ≤ 800 ms)', fresh);
     printTimings('slow network, empty cache → settings shown (aim < 2500 ms)', slow);
     printTimings('connected, browser cache → job list rows (aim ≤ 700 ms)', cached);
     printTimings('connected, service worker → job list rows (aim ≤ 700 ms)', precached);
+    // The kept list comes from IndexedDB in place of the back-office: no slower than online.
+    printTimings('offline, service worker → job list rows as kept (aim ≤ 700 ms)', offline);
   } finally {
     await browser.close();
     await backoffice.close();

@@ -1,6 +1,7 @@
 import type { NetworkInfo, RouteNavigator, Scheduler, ServiceSettings } from './deps';
 import { proxyGetAddress, proxyPostRequest } from './envelope';
 import type { ServiceErrorHandler } from './errorHandler';
+import type { KeptReads, KeptReadsNotice } from './keptReads';
 import { type InsertRecord, type OperationParam, odataLiteral } from './params';
 import {
   basicAuthorization,
@@ -23,6 +24,8 @@ export interface ServiceClientDeps {
   scheduler: Scheduler;
   onFailure: ServiceErrorHandler;
   fetch?: typeof fetch;
+  /** Reads kept on the device, shown when the back-office cannot be reached; absent: none kept. */
+  kept?: { reads: KeptReads; notice: KeptReadsNotice };
 }
 
 /** Turns the bare answer into the caller's value; throws (with a clear message) on a wrong shape. */
@@ -40,6 +43,9 @@ interface WireRequest {
    */
   where: string;
 }
+
+/** Answers of a gateway or proxy in front of a back-office it could not reach. */
+const gatewayFailures: ReadonlySet<number> = new Set([502, 503, 504]);
 
 /** A promise that never settles: a held or failed request's continuation never runs. */
 function never<T>(): Promise<T> {
@@ -88,7 +94,66 @@ export class ServiceClient {
 
   /** Calls a service operation (GET). `parse` receives the bare value (`undefined` for an empty answer). */
   call<T>(operation: string, params: readonly OperationParam[], parse: AnswerParser<T>): Promise<T> {
+    const kept = this.deps.kept;
+    if (kept?.reads.covers(operation)) return this.keptCall(kept, operation, params, parse);
     return this.send(() => this.operationRequest(operation, params), this.operationAnswer(operation, parse));
+  }
+
+  /**
+   * A read that is kept on the device: sent as any other, its answer kept. When the platform says
+   * offline or the back-office cannot be reached, the kept answer stands in (and the notice says
+   * how old it is); a read never kept opens the network error screen.
+   */
+  private keptCall<T>(
+    kept: NonNullable<ServiceClientDeps['kept']>,
+    operation: string,
+    params: readonly OperationParam[],
+    parse: AnswerParser<T>,
+  ): Promise<T> {
+    const interpret = this.operationAnswer(operation, parse);
+    const scope = this.keptScope();
+    const fromKept = async (): Promise<{ value: T } | null> => {
+      const read = await kept.reads.recall(scope, operation, params);
+      if (read === null) return null;
+      try {
+        const value = interpret(read.body);
+        kept.notice.served(read.readAt);
+        return { value };
+      } catch {
+        return null;
+      }
+    };
+    return new Promise<T>((resolve) => {
+      const keptOrNetworkError = async (held: boolean) => {
+        const read = await fromKept();
+        if (read) resolve(read.value);
+        else if (held) this.deps.scheduler.after(heldRequestNavigationDelayMs, this.toNetworkError);
+        else this.toNetworkError();
+      };
+      if (this.isOffline()) {
+        void keptOrNetworkError(true);
+        return;
+      }
+      void this.transfer(() => this.operationRequest(operation, params), interpret).then((result) => {
+        if (result.outcome.ok) {
+          kept.notice.answered();
+          void kept.reads.remember(scope, operation, params, result.body);
+          resolve(result.outcome.value);
+        } else if (result.unreachable) {
+          void keptOrNetworkError(false);
+        } else {
+          this.deps.onFailure(result.outcome.message);
+        }
+      });
+    });
+  }
+
+  /** Which back-office the kept reads belong to: the server, and the proxy in the proxy mode. */
+  private keptScope(): string {
+    const settings = this.deps.settings;
+    return settings.QuarnMode
+      ? `${settings.QuarnURL}${settings.LMProxy} ${this.serverName}`
+      : this.serverName;
   }
 
   /**
@@ -164,12 +229,12 @@ export class ServiceClient {
     return this.deps.network !== null && this.deps.network.connectionType === 'none';
   }
 
+  private readonly toNetworkError = () => this.deps.navigator.navigate('NetworkError');
+
   /** The network guard: offline, the request is not sent and the network error screen follows shortly. */
   private holdWhileOffline(): boolean {
     if (!this.isOffline()) return false;
-    this.deps.scheduler.after(heldRequestNavigationDelayMs, () =>
-      this.deps.navigator.navigate('NetworkError'),
-    );
+    this.deps.scheduler.after(heldRequestNavigationDelayMs, this.toNetworkError);
     return true;
   }
 
@@ -187,14 +252,18 @@ export class ServiceClient {
     return (await this.transfer(build, interpret)).outcome;
   }
 
-  /** The request and its outcome, with the HTTP status when an answer came (null when none did). */
+  /**
+   * The request and its outcome, with the HTTP status when an answer came (null when none did), the
+   * answer's body, and whether the back-office could not be reached (no answer, or a gateway's).
+   */
   private async transfer<T>(
     build: () => WireRequest,
     interpret: (body: unknown) => T,
-  ): Promise<{ outcome: Outcome<T>; status: number | null }> {
-    const failed = (message: string, status: number | null = null) => ({
+  ): Promise<{ outcome: Outcome<T>; status: number | null; body?: unknown; unreachable?: boolean }> {
+    const failed = (message: string, status: number | null = null, unreachable = false) => ({
       outcome: { ok: false as const, message },
       status,
+      unreachable,
     });
     let request: WireRequest;
     try {
@@ -211,10 +280,14 @@ export class ServiceClient {
     } catch {
       return failed(
         `The server ${request.where} could not be reached. Check the server address on the Settings screen and the network connection.`,
+        null,
+        true,
       );
     }
     const { status } = response;
-    if (!response.ok) return failed(failureMessage(status, response.statusText, text), status);
+    if (!response.ok) {
+      return failed(failureMessage(status, response.statusText, text), status, gatewayFailures.has(status));
+    }
     let body: unknown;
     if (text.trim() !== '') {
       try {
@@ -230,7 +303,7 @@ export class ServiceClient {
     const reported = odataErrorMessage(body);
     if (reported !== undefined) return failed(reported, status);
     try {
-      return { outcome: { ok: true, value: interpret(body) }, status };
+      return { outcome: { ok: true, value: interpret(body) }, status, body };
     } catch (error) {
       return failed(errorText(error), status);
     }

@@ -1,3 +1,4 @@
+import type { RecordStore } from '../platform/encryptedCredentials';
 import { SharedState } from '../state/SharedState';
 import { ServiceClient } from './client';
 import { ConnectionState } from './connectionState';
@@ -12,6 +13,7 @@ import type {
   ServiceSettings,
 } from './deps';
 import { createErrorHandler } from './errorHandler';
+import { KeptReads, KeptReadsNotice } from './keptReads';
 import { createOperations, type ServiceOperations } from './operations';
 
 /** What the composition root hands over: the shell's objects fit these shapes. */
@@ -32,6 +34,8 @@ export interface ServiceOptions {
   now?: () => Date;
   /** GUID source of the keyed lists (tests pass a counter). */
   newKey?: () => string;
+  /** Where the job list and the jobs opened are kept for reading offline (IndexedDB on the device). */
+  keptReads?: RecordStore;
 }
 
 export interface Service {
@@ -40,6 +44,8 @@ export interface Service {
   readonly state: SharedState;
   readonly connection: ConnectionState;
   connectedToNetwork(): boolean;
+  /** Another screen opens: the time "Offline: as of" shows is that of its own reads. */
+  nextScreen(): void;
 }
 
 /** Builds the shared state, the client with its one error handler, and the operation catalogue. */
@@ -54,6 +60,10 @@ export function createService(deps: ServiceDeps, options: ServiceOptions = {}): 
     selectedList: state,
     nativeDialog: deps.flags.windows ? deps.dialogs : undefined,
   });
+  const notice = new KeptReadsNotice(connection);
+  const kept = options.keptReads
+    ? { reads: new KeptReads(options.keptReads, options.now), notice }
+    : undefined;
   const client = new ServiceClient({
     settings: deps.app,
     network: deps.platform.network,
@@ -61,6 +71,7 @@ export function createService(deps: ServiceDeps, options: ServiceOptions = {}): 
     scheduler: deps.scheduler,
     onFailure,
     fetch: options.fetch,
+    kept,
   });
   return {
     client,
@@ -68,5 +79,6 @@ export function createService(deps: ServiceDeps, options: ServiceOptions = {}): 
     state,
     connection,
     connectedToNetwork: () => client.connectedToNetwork(),
+    nextScreen: () => notice.nextScreen(),
   };
 }

@@ -1,5 +1,7 @@
+import type { RecordStore } from '../../platform/encryptedCredentials';
 import { ServiceClient } from '../client';
 import type { ServiceSettings } from '../deps';
+import { KeptReads, KeptReadsNotice } from '../keptReads';
 import { createOperations } from '../operations';
 
 export interface RecordedRequest {
@@ -33,8 +35,32 @@ export function json(body: unknown, status = 200, statusText = ''): Response {
   });
 }
 
+/** A record store in memory, values cloned as IndexedDB would. */
+export function memoryRecords(): RecordStore & { readonly entries: Map<string, unknown> } {
+  const entries = new Map<string, unknown>();
+  return {
+    entries,
+    get: async (name) => structuredClone(entries.get(name)),
+    put: async (name, value) => {
+      entries.set(name, structuredClone(value));
+    },
+    delete: async (name) => {
+      entries.delete(name);
+    },
+  };
+}
+
+export interface FakeServiceOptions {
+  server?: string;
+  offline?: boolean;
+  answers?: FakeAnswer[];
+  /** Keep reads in this store (and say so on `connection`). */
+  kept?: RecordStore;
+  now?: () => Date;
+}
+
 /** A client on a fake fetch that answers from a queue and records every request. */
-export function fakeService(options: { server?: string; offline?: boolean; answers?: FakeAnswer[] } = {}) {
+export function fakeService(options: FakeServiceOptions = {}) {
   const requests: RecordedRequest[] = [];
   const answers = [...(options.answers ?? [])];
   const failures: string[] = [];
@@ -59,6 +85,9 @@ export function fakeService(options: { server?: string; offline?: boolean; answe
     if (answer instanceof Error) throw answer;
     return typeof answer === 'function' ? answer() : answer;
   };
+  const now = options.now ?? (() => new Date('2015-11-12T14:37:05.123Z'));
+  const connectionState = { keptReadsAsOf: null as Date | null };
+  const notice = new KeptReadsNotice(connectionState);
   const client = new ServiceClient({
     settings,
     network: {
@@ -70,9 +99,10 @@ export function fakeService(options: { server?: string; offline?: boolean; answe
     scheduler: { after: (ms, task) => timers.push({ task, ms }) },
     onFailure: (message) => failures.push(message),
     fetch: fetchFn,
+    kept: options.kept ? { reads: new KeptReads(options.kept, now), notice } : undefined,
   });
   if (options.server !== undefined) settings.ServerName = options.server;
-  const operations = createOperations({ client, now: () => new Date('2015-11-12T14:37:05.123Z') });
+  const operations = createOperations({ client, now });
   return {
     client,
     operations,
@@ -82,6 +112,9 @@ export function fakeService(options: { server?: string; offline?: boolean; answe
     navigations,
     timers,
     answer: (...more: FakeAnswer[]) => answers.push(...more),
+    /** What the kept-reads notice shows ("Offline: as of"). */
+    connectionState,
+    notice,
     setConnection: (type: string) => {
       connection = type;
     },
