@@ -8,7 +8,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
-  reporter: process.env.CI ? 'line' : 'list',
+  // Beside the progress, each skip's reason.
+  reporter: [[process.env.CI ? 'line' : 'list'], ['./e2e/support/skipReasons.ts']],
   // Generous limits: a photo's PNG encoding and insert can take seconds on a busy machine, and a
   // limit only costs time when something is wrong.
   timeout: 60_000,

@@ -17,6 +17,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     pool: 'threads',
+    reporters: ['default', './scripts/vitestSkipReasons.ts'],
     projects: [
       {
         extends: true,

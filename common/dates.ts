@@ -13,14 +13,8 @@ const monthAbbreviations = [
   'Dec',
 ];
 
-const numericParts = new Intl.DateTimeFormat('en-GB', {
-  day: '2-digit',
-  month: 'numeric',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+// Made on first use: making a formatter costs about 100 ms on a slow phone, in the start-up's path.
+let numericParts: Intl.DateTimeFormat | undefined;
 
 /**
  * Reads a date as the service sends it: ISO 8601 text (a text without zone is local time, as the
@@ -48,6 +42,14 @@ export function parseServiceDate(value: unknown): Date | null {
 
 function parts(date: Date): Record<string, string> {
   const result: Record<string, string> = {};
+  numericParts ??= new Intl.DateTimeFormat('en-GB', {
+    day: '2-digit',
+    month: 'numeric',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
   for (const part of numericParts.formatToParts(date)) result[part.type] = part.value;
   return result;
 }

@@ -256,7 +256,7 @@ test.describe('the customer report', () => {
 
     const lines = await workshop.damageLines(document);
     const markers = await report
-      .locator('.diagram .marker circle')
+      .locator('.diagram-wide .marker circle')
       .evaluateAll((circles) =>
         circles.map((c) => [Number(c.getAttribute('cx')), Number(c.getAttribute('cy'))]),
       );
@@ -264,14 +264,22 @@ test.describe('the customer report', () => {
     await expect(report.locator('.damage-key > li')).toHaveText([/^\s*1\s*Dent/, /^\s*2\s*Kerbed alloy/]);
     await expect(report.locator('.damage-key > li').first().locator('.photo')).toHaveCount(1);
 
-    // A tap enlarges a photo over the page; tapping it again returns.
+    // A tap enlarges a photo over the page, which stays where it was; Close returns, adding no history.
+    await tyrePhoto.locator('a').scrollIntoViewIfNeeded();
+    const scrolled = await report.evaluate(() => [window.scrollY, history.length]);
     await tyrePhoto.locator('a').click();
-    const viewer = report.locator('.viewer:target');
+    const viewer = report.locator('.viewer.open');
     await expect(viewer).toBeVisible();
     await expect(viewer).toContainText('50% worn');
+    await expect(viewer.getByRole('link', { name: 'Close' })).toBeFocused();
     await report.screenshot({ path: screenshotPath('customer-report-photo') });
-    await viewer.locator('a').click();
+    await viewer.getByRole('link', { name: 'Close' }).click();
     await expect(viewer).toHaveCount(0);
+    await expect(tyrePhoto.locator('a')).toBeFocused();
+    expect(await report.evaluate(() => [window.scrollY, history.length])).toEqual(scrolled);
+    await tyrePhoto.locator('a').click();
+    await report.keyboard.press('Escape');
+    await expect(report.locator('.viewer.open')).toHaveCount(0);
 
     await report.evaluate(() => window.scrollTo(0, 0));
     await report.screenshot({ path: screenshotPath('customer-report'), fullPage: true });

@@ -268,8 +268,15 @@ test('25 items are the limit; removing one frees a place', async ({ page }) => {
 
 test('a completed inspection only lets its photos be looked at', async ({ page }) => {
   await openDamage(page, 'J10002');
+  // A tap away from the markers says once why nothing happens.
   await tapPicture(page, 600, 300);
+  await expect(openAlert(page).locator('.alert-message')).toHaveText(
+    'This inspection is completed and can no longer be changed.',
+  );
+  await answerAlert(page);
   await expect(page.locator('#newItemPopup')).toBeHidden();
+  await tapPicture(page, 600, 300);
+  await expect(openAlert(page)).toHaveCount(0);
   await tapPicture(page, 260, 40);
   await expect(page.locator('#DICamera')).toBeVisible();
   await expect(page.getByTestId('dicamera-counter')).toHaveText('( 1 of 1 )');

@@ -176,6 +176,7 @@ test('Complete asks first, then the inspection is read-only', async ({ page, scr
   await expect(page.locator('#btnComplete')).toHaveCount(0);
   const { selector } = await shownPicture(page);
   await tapCanvas(page, selector, 60, 60);
+  await answerAlert(page);
   await expect(page.locator('#newItemPopup')).toBeHidden();
   await expect(page.locator('.damage-heading')).toHaveText(/ - J10006 - Completed$/);
   await page.screenshot({ path: screenshotPath('damage-completed') });

@@ -12,6 +12,7 @@ import {
   vehicleHealthCheck as vhc,
 } from './healthcheckSupport';
 import { settledScreenshot } from './support/screenshot';
+import { answerAlert, openAlert } from './support/session';
 
 interface ServiceCategory {
   ID: number;
@@ -110,8 +111,13 @@ test('a grade pressed again clears; Amber then Red sends one change with "R"', a
   await expect(row.getByRole('button', { name: 'Warning' })).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(() => sent.length).toBe(2);
   expect(sent[1].get('Selection')).toBe("'R'");
-  await row.getByRole('button', { name: 'Fail' }).click();
-  await expect(row).toHaveAttribute('data-selection', '');
+  // A second tap within 400 ms is taken for a finger's bounce: tap until the grade comes off.
+  await expect
+    .poll(async () => {
+      await row.getByRole('button', { name: 'Fail' }).click();
+      return row.getAttribute('data-selection');
+    })
+    .toBe('');
   await expect.poll(() => sent.length).toBe(3);
   expect(sent[2].get('Selection')).toBe("''");
   const resultIds = sent.map((params) => params.get('ResultID'));
@@ -182,14 +188,21 @@ test('tyre depths typed on the pad are saved and read back', async ({ page, scre
     popup.locator(`.tyre-value[data-position="${position}"] .tyre-value-text`);
   const selected = popup.locator('.tyre-value-selected');
 
+  const typing = popup.getByTestId('tyre-typing');
+  await expect(typing).toHaveText('Typing the Outer depth');
+
   await key('0');
   await expect(value('outer')).toHaveText('0.');
   await key('x');
   await expect(value('outer')).toHaveText(/^\s*$/);
   await expect(selected).toHaveAttribute('data-position', 'outer');
-  for (const digit of '123') await key(digit);
-  await expect(value('outer')).toHaveText('123');
+  // 6, 5, 5 is 655 on this pad: the move on is shown, with the unit.
+  for (const digit of '655') await key(digit);
+  await expect(value('outer')).toHaveText('655');
+  await expect(popup.locator('.tyre-value[data-position="outer"]')).toContainText('655mm');
   await expect(selected).toHaveAttribute('data-position', 'middle');
+  await expect(typing).toHaveText('Outer done: now typing the Middle depth');
+  await expect(popup.locator('.tyre-value-arrived')).toHaveAttribute('data-position', 'middle');
   for (const digit of '12.5') await key(digit);
   await expect(value('middle')).toHaveText('12.5');
   await expect(selected).toHaveAttribute('data-position', 'inner');
@@ -197,8 +210,21 @@ test('tyre depths typed on the pad are saved and read back', async ({ page, scre
   await key('5');
   await expect(selected).toHaveAttribute('data-position', 'outer');
   await key('4'); // the outer value is complete: a fourth digit is refused
-  await expect(value('outer')).toHaveText('123');
-  await page.screenshot({ path: screenshotPath('healthcheck-tyre-popup') });
+  await expect(value('outer')).toHaveText('655');
+  await settledScreenshot(page, screenshotPath('healthcheck-tyre-popup'));
+
+  // Save asks about a depth no tread has; No goes back to it, where Backspace mends it.
+  await popup.locator('#btnTyreSave').click();
+  await expect(openAlert(page).locator('.alert-message')).toHaveText(
+    '655 mm is deeper than any tyre tread. Save it?',
+  );
+  await answerAlert(page, 'No');
+  await expect(selected).toHaveAttribute('data-position', 'outer');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await expect(value('outer')).toHaveText('6');
+  await page.keyboard.type('.5');
+  await expect(value('outer')).toHaveText('6.5');
   await popup.locator('#btnTyreSave').click();
   await expect(popup).toBeHidden();
   await expect(row.locator('.depth-chip[data-position="middle"] .depth-chip-value')).toHaveText('12.5');
@@ -209,14 +235,14 @@ test('tyre depths typed on the pad are saved and read back', async ({ page, scre
   expect(sent[1].get('ResultID')).not.toBe('-1');
   await reopenCategory(page, 'Tyres');
   await expect(itemRow(page, 'Front Right Tyre').locator('.depth-chip-value')).toHaveText([
-    '123',
+    '6.5',
     '12.5',
     '7.5',
   ]);
   const items = await serviceItems(page, 'J10015', vhc.tyres);
   expect(items.find((item) => item.HealthCheckItem === 'Front Right Tyre')).toMatchObject({
     Selection: 'G',
-    DepthOuter: '123',
+    DepthOuter: '6.5',
     DepthMiddle: '12.5',
     DepthInner: '7.5',
   });

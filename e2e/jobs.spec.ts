@@ -301,6 +301,9 @@ test.describe('job details', () => {
     }
     await expect(mileagePopup.locator('#txtMileage')).toHaveText('8764');
     await page.locator('#btnSaveMileage').click();
+    // The stored mileage is higher: asked first.
+    await expect(openAlert(page).locator('.alert-message')).toContainText('8,764 is lower than the mileage');
+    await answerAlert(page, 'Yes');
     await expect(mileagePopup).toBeHidden();
     await expect(page.locator('#rowMileage .detail-value')).toHaveText('8764');
 

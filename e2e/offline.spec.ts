@@ -39,7 +39,8 @@ test('a first visit without a service worker has every screen once its code is f
   await screensLoaded(page);
   await cutNetwork(page, server);
 
-  // The job list hears the connection go and hands over to the network error screen, picture and all.
+  // A job never opened: nothing of it is kept, so the network error screen opens, picture and all.
+  await page.locator('#jobList .job-row').first().click();
   await expect(page.locator('#NetworkError')).toBeVisible();
   await expect(page.getByText('No Network Connection.')).toBeVisible();
   await expect

@@ -110,7 +110,7 @@ test.describe('connecting', () => {
     await chooseMenuEntry(page, 'Settings');
     await expect(page.locator('#companyLine')).toHaveText(/^Connected to: \S/);
     await expect(settingsField(page, 'txtODATAServer')).toHaveValue(new URL(page.url()).origin);
-    await expect(page.locator('#spVersion')).toHaveText('2.1');
+    await expect(page.locator('#spVersion')).toHaveText('2.3');
     await page.screenshot({ path: screenshotPath('setup-connected') });
 
     await chooseMenuEntry(page, 'Technician');

@@ -1,6 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { damageLines, enterDamage, expect, leavePhotos, openDamage, tapPicture, test } from './damageSupport';
 import { itemRow, openCategory, openCheckList, serviceValue, vehicleHealthCheck } from './healthcheckSupport';
+import { settledScreenshot } from './support/screenshot';
 import { answerAlert, chooseMenuEntry, openAlert } from './support/session';
 
 // Jobs of their own, phone and tablet apart, so a worker's shared back-office holds no one else's work.
@@ -81,7 +82,9 @@ test('the unsaved damage sheet outlives a reload and is offered back until it is
 
   await page.reload();
   await reopenDamage(page, job);
-  await expect(offer(page)).toContainText(/^Unsaved changes from \d\d \w{3} \d{4} \d\d:\d\d:/);
+  await expect(offer(page)).toContainText(
+    /^Unsaved changes from \d\d \w{3} \d{4} \d\d:\d\d \(1 marker, 1 photo\):/,
+  );
   await page.screenshot({ path: screenshotPath('damage-unsaved-offer') });
   await offer(page).getByRole('button', { name: 'Restore' }).click();
   await expect(offer(page)).toHaveCount(0);
@@ -97,7 +100,10 @@ test('the unsaved damage sheet outlives a reload and is offered back until it is
   await expect.poll(() => keptRecord(page, `damage/${job}`)).toBeNull();
 });
 
-test('Discard gives the kept damage sheet up and leaves the stored one', async ({ page }) => {
+test('while the kept sheet is offered, the car and Save wait for it; Discard asks first', async ({
+  page,
+  screenshotPath,
+}) => {
   const job = 'J10022';
   await openDamage(page, job);
   await tapPicture(page, 300, 200);
@@ -105,7 +111,31 @@ test('Discard gives the kept damage sheet up and leaves the stored one', async (
   await expect.poll(() => keptRecord(page, `damage/${job}`)).not.toBeNull();
   await page.reload();
   await reopenDamage(page, job);
+  await expect(offer(page)).toContainText('(1 marker)');
+
+  // A tap on the car adds nothing and Save stores nothing: each asks to restore first.
+  const restoreFirst = /^Restore your unsaved changes from \d\d \w{3} \d{4} \d\d:\d\d first\?$/;
+  await tapPicture(page, 200, 150);
+  await expect(openAlert(page).locator('.alert-message')).toHaveText(restoreFirst);
+  await answerAlert(page, 'No');
+  await expect(page.locator('#newItemPopup')).toBeHidden();
+  await page.locator('#btnSave').click();
+  await expect(openAlert(page).locator('.alert-message')).toHaveText(restoreFirst);
+  await answerAlert(page, 'No');
+  await expect(page.locator('#Damage')).toBeVisible();
+  expect(await damageLines(page, job)).toEqual([]);
+  expect(await keptRecord(page, `damage/${job}`)).not.toBeNull();
+
+  // Discard names what goes and asks; No keeps it all.
   await offer(page).getByRole('button', { name: 'Discard' }).click();
+  await expect(openAlert(page).locator('.alert-message')).toContainText(
+    '(1 marker)? They cannot be brought back.',
+  );
+  await settledScreenshot(page, screenshotPath('damage-discard-question'));
+  await answerAlert(page, 'No');
+  await expect(offer(page)).toBeVisible();
+  await offer(page).getByRole('button', { name: 'Discard' }).click();
+  await answerAlert(page, 'Yes');
   await expect(offer(page)).toHaveCount(0);
   await expect.poll(() => keptRecord(page, `damage/${job}`)).toBeNull();
   await page.locator('#btnCancel').click();

@@ -1,6 +1,11 @@
 #!/usr/bin/env bash
-# Makes sure Debian's Chromium is there for the browser tests; installs it through apt when it can.
+# Makes sure Debian's Chromium is there for the browser tests, and poppler's pdftoppm, which the
+# printed-report test reads the PDF pages with; installs them through apt when it can.
 set -euo pipefail
+if ! command -v pdftoppm >/dev/null; then
+  bash "$(dirname "$0")/install-debian-package.sh" poppler-utils "pdftoppm (poppler)" \
+    "(it turns the printed report's PDF into pictures), then run npm test again."
+fi
 browser="${CHROMIUM_PATH:-/usr/bin/chromium}"
 if [ -x "$browser" ]; then exit 0; fi
 if [ -n "${CHROMIUM_PATH:-}" ]; then

@@ -3,6 +3,7 @@
 # back-office tests run on SQLite and on a throwaway PostgreSQL server started for this run.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+bash scripts/check-node.sh
 bash scripts/ensure-install.sh
 bash scripts/ensure-chromium.sh
 if [ -z "${BACKOFFICE_TEST_POSTGRES_URL:-}" ]; then exec bash scripts/with-postgres.sh bash scripts/test.sh; fi

@@ -12,7 +12,7 @@ import type { Database } from './db/dialects';
 import { migrate } from './db/migrate';
 import { seedDemoData } from './db/seed';
 import { createTestDatabase, type TestDatabaseTarget, testDialect } from './db/testDatabases';
-import { basic, demoKey, startTestService } from './testSupport';
+import { basic, consoleErrorsOf, demoKey, startTestService } from './testSupport';
 
 const targets: TestDatabaseTarget[] = [];
 afterEach(async () => {
@@ -64,7 +64,8 @@ describe('the back-office app', () => {
     await service.close();
   });
 
-  it.runIf(testDialect === 'sqlite')('syncs every commit to disk before answering', async () => {
+  it('syncs every commit to disk before answering', async (context) => {
+    context.skip(testDialect !== 'sqlite', 'SQLite only: PostgreSQL syncs by its own server settings');
     const { database } = await seededDatabase();
     expect(await pragma(database, 'journal_mode')).toBe('wal');
     // 2 is FULL: the WAL is synced at every commit, so an acknowledged write survives a crash.
@@ -108,7 +109,14 @@ describe('the back-office app', () => {
     ],
   ])('tells the device plainly when it cannot write: %s', async (_case, dialect, spoil, status, message) => {
     if (dialect !== testDialect) return;
-    const response = await photoInsert(await spoil(await seededDatabase()));
+    const spoilt = await spoil(await seededDatabase());
+    let response: Awaited<ReturnType<typeof photoInsert>> | undefined;
+    const logged = await consoleErrorsOf(async () => {
+      response = await photoInsert(spoilt);
+    });
+    // The operator's log says what failed; the device gets the plain message.
+    expect(logged).toEqual([expect.stringMatching(/^Back-office failure on POST \S+: \w*Error: /i)]);
+    if (!response) throw new Error('no answer');
     expect(response.statusCode).toBe(status);
     expect(response.json().error.message).toMatch(message);
   });

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import type { Socket } from 'node:net';
+import { BlockList, isIPv6, type Socket } from 'node:net';
 import fastifyCors from '@fastify/cors';
 import Fastify, {
   type FastifyError,
@@ -12,6 +12,7 @@ import { serveAppFiles } from './appFiles';
 import { DeviceAuthenticator, demoIsOn, ProxyUserCheck } from './auth/deviceAuth';
 import { FailureLimiter } from './auth/failureLimiter';
 import type { Config } from './config';
+import { ConnectionGate } from './connectionGate';
 import { AnswerCache, DataVersion } from './db/dataVersion';
 import type { Database } from './db/dialects';
 import { errorBody, ODataError, storageFailure } from './odata/errors';
@@ -64,15 +65,8 @@ function messageOf(error: FastifyError, status: number): string {
   return status === 500 ? 'The service failed; try again' : error.message;
 }
 
-/** Failures before a request reaches the framework (address or headers too long, broken HTTP), as OData errors. */
-function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, code, message] =
-    error.code === 'HPE_HEADER_OVERFLOW'
-      ? [431, 'RequestHeaderFieldsTooLarge', 'The address or headers are too long']
-      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? [408, 'RequestTimeout', 'The request took too long to arrive']
-        : [400, 'BadRequest', 'The request is not valid HTTP'];
+/** Answers on the bare connection and closes it: for requests the framework has not (wholly) read. */
+function answerOnSocket(socket: Socket, status: number, code: string, message: string): void {
   const body = JSON.stringify(errorBody(new ODataError(status, code, message)));
   if (socket.writable) {
     socket.write(
@@ -80,6 +74,32 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
     );
   }
   socket.destroy();
+}
+
+const tooSlow = 'The request took too long to arrive';
+
+/** Failures before a request reaches the framework (address or headers too long, broken HTTP), as OData errors. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'RequestHeaderFieldsTooLarge', 'The address or headers are too long']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'RequestTimeout', tooSlow]
+        : [400, 'BadRequest', 'The request is not valid HTTP'];
+  answerOnSocket(socket, status, code, message);
+}
+
+function trustedProxyList(addresses: string[]): BlockList | null {
+  if (addresses.length === 0) return null;
+  const list = new BlockList();
+  for (const entry of addresses) {
+    const [ip, prefix] = entry.split('/');
+    const family = isIPv6(ip) ? 'ipv6' : 'ipv4';
+    if (prefix === undefined) list.addAddress(ip, family);
+    else list.addSubnet(ip, Number(prefix), family);
+  }
+  return list;
 }
 
 /** Builds the service without listening, so tests can drive it through `inject()`. */
@@ -93,6 +113,8 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
     ...(tls ? { https: { ...serverOptions, ...tls } } : { http: serverOptions }),
     // A photo from a slow phone must arrive whole; a client that stops sending is let go.
     requestTimeout: config.requestTimeoutMs,
+    // Behind the listed balancers the client is the address they forward: limits count it, not them.
+    ...(config.trustedProxies.length > 0 ? { trustProxy: config.trustedProxies } : {}),
     keepAliveTimeout: config.keepAliveTimeoutMs,
     // Report tokens carry the document: longer than the default 100 characters for long documents.
     routerOptions: { maxParamLength: 400 },
@@ -108,7 +130,12 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
       }),
   }) as unknown as FastifyInstance;
   app.server.headersTimeout = config.headersTimeoutMs;
-  app.server.maxConnections = config.maxConnections;
+  const gate = new ConnectionGate({
+    maxConnections: config.maxConnections,
+    maxPerAddress: config.maxConnectionsPerAddress,
+    trustedProxies: trustedProxyList(config.trustedProxies),
+  });
+  gate.attach(app.server);
 
   const { db } = database;
   const repos = openRepositories(db, database.dialect);
@@ -123,8 +150,23 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
   );
   const dataVersion = new DataVersion(database);
   const cache = new AnswerCache(dataVersion);
-  const reports = new CustomerReports(repos.report, reportLinksFor(config, repos.report), config);
-  const dispatcher = new Dispatcher({ database, cache, dataVersion, config, repos, devices, reports });
+  const reports = new CustomerReports(
+    repos.report,
+    repos.reportDecisions,
+    reportLinksFor(config, repos.report),
+    config,
+    () => dataVersion.bump(),
+  );
+  const dispatcher = new Dispatcher({
+    database,
+    cache,
+    dataVersion,
+    config,
+    repos,
+    devices,
+    reports,
+    onAccepted: (address) => gate.markAccepted(address),
+  });
   app.addHook('onClose', () => dispatcher.drain());
   const proxy = new LmProxy({ dispatcher, proxyUsers, maxEnvelopeChars: config.maxEnvelopeChars });
 
@@ -133,17 +175,22 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     credentials: true,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'OData-Version', 'OData-MaxVersion'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'OData-Version',
+      'OData-MaxVersion',
+      'Idempotency-Key',
+    ],
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ODataError) return send(reply, { status: error.status, body: errorBody(error) });
-    const storage = storageFailure(error);
-    const status = storage
-      ? storage.status
-      : error.statusCode && error.statusCode >= 400 && error.statusCode < 500
-        ? error.statusCode
-        : 500;
+    const clientFault = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500;
+    // A body cut off by its sender (ECONNRESET, 400) is the client's doing, not the database's.
+    const storage = clientFault ? null : storageFailure(error);
+    const status = storage ? storage.status : clientFault ? (error.statusCode as number) : 500;
     if (status >= 500)
       console.error(`Back-office failure on ${request.method} ${request.routeOptions.url}:`, error);
     const codes: Record<number, string> = {
@@ -177,6 +224,7 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
         form: 'literal',
         authorization: request.headers.authorization,
         address: request.ip,
+        idempotencyKey: request.headers['idempotency-key'],
       }),
     ),
   );
@@ -187,10 +235,13 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
     {
       // A body (a photo: megabytes) is read only from a device already accepted.
       onRequest: async (request, reply) => {
-        // Its place in line is taken as it arrives, before it waits on anything.
-        places.set(request, dispatcher.arrivalPlace());
         const refusal = await dispatcher.refusal(request.headers.authorization, request.ip);
         if (refusal) return send(reply, refusal);
+      },
+      // Its place in line is taken once the body is whole, before it waits on anything: a slow
+      // upload holds back no other device's photos.
+      preValidation: async (request) => {
+        places.set(request, dispatcher.arrivalPlace());
       },
       // However it ends (refused, a body too large, the client gone), the inserts behind go on.
       onResponse: async (request) => places.get(request)?.release(),
@@ -205,6 +256,7 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
           authorization: request.headers.authorization,
           address: request.ip,
           place: places.get(request),
+          idempotencyKey: request.headers['idempotency-key'],
         }),
       ),
   );
@@ -214,15 +266,43 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
     return send(reply, await proxy.run(envelope, request.ip));
   });
 
-  app.post(proxyPath, async (request, reply) => {
-    const body = request.body;
-    const envelope =
-      body !== null && typeof body === 'object' ? (body as { envelope?: unknown }).envelope : undefined;
-    return send(reply, await proxy.run(envelope, request.ip));
-  });
+  // An envelope is checked only once read whole: a sender not accepted lately gets a short time to send it.
+  const bodyDeadlines = new WeakMap<FastifyRequest, NodeJS.Timeout>();
+  const endDeadline = async (request: FastifyRequest) => clearTimeout(bodyDeadlines.get(request));
+  app.post(
+    proxyPath,
+    {
+      onRequest: async (request) => {
+        if (gate.isAccepted(request.ip)) return;
+        const socket = request.raw.socket;
+        bodyDeadlines.set(
+          request,
+          setTimeout(
+            () => answerOnSocket(socket, 408, 'RequestTimeout', tooSlow),
+            config.unauthorisedBodyTimeoutMs,
+          ),
+        );
+      },
+      preValidation: endDeadline,
+      onResponse: endDeadline,
+      onRequestAbort: endDeadline,
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const envelope =
+        body !== null && typeof body === 'object' ? (body as { envelope?: unknown }).envelope : undefined;
+      return send(reply, await proxy.run(envelope, request.ip));
+    },
+  );
 
-  // Bad report links are counted apart, so an owner's stale link never holds back a device.
-  registerReportRoutes(app, reports, new FailureLimiter(config.authFailureLimit, config.authFailureWindowMs));
+  // Bad report links are counted apart, so an owner's stale link never holds back a device; answers
+  // are counted per link, apart again.
+  await registerReportRoutes(
+    app,
+    reports,
+    new FailureLimiter(config.authFailureLimit, config.authFailureWindowMs),
+    new FailureLimiter(config.authFailureLimit, config.authFailureWindowMs),
+  );
 
   if (existsSync(config.appDir)) await serveAppFiles(app, config.appDir);
 

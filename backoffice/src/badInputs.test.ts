@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { proxyPath, servicePath } from './app';
 import { samplePng } from './db/samplePictures';
 import { basic, demoKey, envelope, startTestService, type TestService } from './testSupport';
@@ -232,5 +232,111 @@ describe('the proxy refuses bad envelopes', () => {
     expect(response.json()).toEqual({ value: ['Northgate Motor Works'] });
     const referenced = company().replace('Mobile_02', '&#77;obile&#x5F;02');
     expect((await proxyGet(referenced)).json()).toEqual({ value: ['Northgate Motor Works'] });
+  });
+});
+
+describe('values the databases cannot hold are refused alike on both, before any query', () => {
+  const nul = '\u0000';
+  const photoFields = (change: Record<string, unknown>) => ({
+    ID: -1,
+    Document: 'J10001',
+    ListID: 1,
+    CategoryID: -1,
+    ItemID: -1,
+    ImageData: encodeURIComponent(samplePng([1, 2, 3]).toString('base64')),
+    Caption: '',
+    DateCreated: null,
+    DateModified: null,
+    Technician: 'JB',
+    ...change,
+  });
+  const grade = (itemId: string) =>
+    `Mobile_01_AddUpdateVisualHealthCheckLine?ResultID=-1&Document='J10001'&ItemID=${itemId}&Selection='G'&TimeStamp=0&Technician='JB'`;
+  const damage = (record: (string | number)[]) =>
+    `Mobile_01_AddUpdateDamageDetails?HeaderID=-1&Document='J10030'&Orientation='P'&Technician='JB'&Status='0'&DamageDetails=${encodeURIComponent(`'${record.join('\v')}'`)}`;
+  const direct = (query: string, authorization = auth) =>
+    service.app.inject({ url: `${servicePath}/${query}`, headers: { authorization } });
+  const insert = (fields: object) =>
+    service.app.inject({
+      method: 'POST',
+      url: `${servicePath}/VHCImages`,
+      headers: { authorization: auth },
+      payload: fields,
+    });
+  const proxied = (params: [string, string][]) =>
+    service.app.inject({
+      url: `${proxyPath}?envelope=${encodeURIComponent(envelope(auth, { sp: 'Mobile_01_AddUpdateVisualHealthCheckLine', params }))}`,
+    });
+
+  it.each<[string, () => Promise<{ statusCode: number; json(): { error: { message: string } } }>, RegExp]>([
+    [
+      'a NUL in a read’s text',
+      () => direct(`Mobile_01_GetWorkDetails?document='J1${nul}'`),
+      /document: holds a control character/,
+    ],
+    [
+      'a NUL in a change’s text',
+      () => direct(`Mobile_01_UpdateTyreSize?Reg='AB12 CDE'&TyreSize='1${nul}'`),
+      /NUL/,
+    ],
+    [
+      'a NUL in a JSON field',
+      () => insert(photoFields({ DateCreated: `2026${nul}` })),
+      /DateCreated: holds a control character/,
+    ],
+    [
+      'a NUL in the device identifier, before authorisation',
+      () => direct('Mobile_01_GetTechnicians', basic('some-key', `tablet${nul}`)),
+      /Authorization: .* NUL/,
+    ],
+    ['an integer of 2^31', () => direct(grade('2147483648')), /ItemID: expected a whole number from/],
+    ['an integer below -2^31', () => direct(grade('-2147483649')), /ItemID: expected a whole number from/],
+    [
+      'a JSON integer of 2^31',
+      () => insert(photoFields({ ListID: 2 ** 31 })),
+      /ListID: expected a whole number/,
+    ],
+    [
+      'a JSON text of 2^31',
+      () => insert(photoFields({ ItemID: '2147483648' })),
+      /ItemID: expected a whole number/,
+    ],
+    [
+      'a damage line of 2^31',
+      () => direct(damage(['S', 2 ** 31, 10, 10, 1, 'blue', 'Dent', 'false', 'g'])),
+      /record 1 has a line ID/,
+    ],
+    [
+      'a damage type of 2^31',
+      () => direct(damage(['S', -1, 10, 10, 2 ** 31, 'blue', 'Dent', 'false', 'g'])),
+      /record 1 has a damage type/,
+    ],
+    [
+      'an integer of 2^31 through the proxy',
+      () =>
+        proxied([
+          ['ResultID', '-1'],
+          ['Document', 'J10001'],
+          ['ItemID', '2147483648'],
+          ['Selection', 'G'],
+          ['TimeStamp', '0'],
+          ['Technician', 'JB'],
+        ]),
+      /ItemID: expected a whole number from/,
+    ],
+  ])('%s answers 400, logging nothing', async (_case, send, message) => {
+    const logged = vi.spyOn(console, 'error');
+    try {
+      const response = await send();
+      expect(response.statusCode).toBe(400);
+      expect(response.json().error.message).toMatch(message);
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  it('still takes the largest integer a column holds', async () => {
+    expect((await direct(grade('2147483647'))).statusCode).toBe(404);
   });
 });

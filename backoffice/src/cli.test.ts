@@ -2,7 +2,9 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from './db/connection';
 import { createTestDatabase, type TestDatabaseTarget, testDialect } from './db/testDatabases';
+import { ReportDecisionsRepository } from './repositories/reportDecisions';
 
 const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -46,6 +48,46 @@ describe('the back-office command line', { timeout: 60_000 }, () => {
     expect(report.stdout).toMatch(/^http:\/\/127\.0\.0\.1:0\/reports\/\S+\nValid until /);
   });
 
+  it("prints the owner's answers with their history, text escaped for the terminal, and marks them final", async () => {
+    // The owner's answers as the report page records them (the seed gave J10001 item 3 a Red).
+    const database = await openDatabase(target.settings);
+    try {
+      const decisions = new ReportDecisionsRepository(database.db);
+      const sending = {
+        document: 'J10001',
+        readerAddress: '203.0.113.9',
+        readerAgent: 'Phone\u001b]0;x\u0007',
+      };
+      await decisions.record({
+        ...sending,
+        ownerName: '<b>Jo</b>',
+        answeredAt: '2026-12-20T14:05:00Z',
+        decisions: [{ itemId: 3, decision: 'N', comment: 'Not\nyet' }],
+      });
+      await decisions.record({
+        ...sending,
+        ownerName: '<b>Jo</b>',
+        answeredAt: '2026-12-20T14:07:00Z',
+        decisions: [{ itemId: 3, decision: 'Y', comment: '' }],
+      });
+    } finally {
+      await database.close();
+    }
+    const printed = await run(target.env, 'report', 'decisions', 'J10001');
+    expect(printed.code, printed.stderr).toBe(0);
+    expect(printed.stdout).toContain('Report not opened yet\nAnswers open to change\n');
+    expect(printed.stdout).toMatch(
+      /Advised items:\n {2}Rear Left Tyre \(R\): Yes, do this, "<b>Jo<\/b>", 20 Dec 2026 \d\d:07\n/,
+    );
+    expect(printed.stdout).toContain('Not now "Not\\nyet"');
+    expect(printed.stdout).toContain('from 203.0.113.9 ("Phone\\u001b]0;x\\u0007")');
+    expect(printed.stdout).not.toContain('\u001b');
+    const final = await run(target.env, 'report', 'final', 'J10001');
+    expect(final.stdout).toMatch(/^The owner's answers to J10001 are final/);
+    expect((await run(target.env, 'report', 'decisions', 'J10001')).stdout).toContain('Answers final since');
+    expect((await run(target.env, 'report', 'final', 'J99999')).stderr).toContain('There is no job J99999');
+  });
+
   it('stops the start in one line naming the setting when the database cannot be reached', async () => {
     const unreachable = await run(
       { BACKOFFICE_DATABASE_URL: 'postgres://office:s3cret-pw@127.0.0.1:1/workshops' },
@@ -58,7 +100,8 @@ describe('the back-office command line', { timeout: 60_000 }, () => {
     expect(unreachable.stderr).not.toContain('s3cret-pw');
   });
 
-  it.runIf(testDialect === 'postgres')('stops the start the same way on wrong credentials', async () => {
+  it('stops the start the same way on wrong credentials', async (context) => {
+    context.skip(testDialect !== 'postgres', 'PostgreSQL only: a SQLite file has no credentials');
     const url = new URL(target.env.BACKOFFICE_DATABASE_URL);
     url.password = 'wrong-s3cret';
     const refused = await run({ BACKOFFICE_DATABASE_URL: url.toString() }, 'serve');

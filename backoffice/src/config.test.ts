@@ -34,3 +34,35 @@ describe('BACKOFFICE_DATABASE_URL', () => {
     );
   });
 });
+
+describe('BACKOFFICE_TRUSTED_PROXIES', () => {
+  it('takes addresses and CIDR blocks, IPv4 and IPv6', () => {
+    expect(loadConfig({}).trustedProxies).toEqual([]);
+    expect(
+      loadConfig({ BACKOFFICE_TRUSTED_PROXIES: ' 10.0.0.5, 10.1.0.0/16,fd00::/8 ' }).trustedProxies,
+    ).toEqual(['10.0.0.5', '10.1.0.0/16', 'fd00::/8']);
+  });
+
+  it.each(['loopback', '10.0.0.0/33', '10.0.0.1/8/8', 'fd00::/129', 'balancer.example'])(
+    'refuses %j, naming the setting',
+    (value) => {
+      expect(() => loadConfig({ BACKOFFICE_TRUSTED_PROXIES: value })).toThrow(
+        /^BACKOFFICE_TRUSTED_PROXIES: /,
+      );
+    },
+  );
+});
+
+describe('the demo proxy settings', () => {
+  it.each<[Record<string, string>, boolean]>([
+    [{}, false],
+    [{ BACKOFFICE_DEMO_PROXY_USER: '' }, false],
+    [{ BACKOFFICE_DEMO_PROXY_USER: '  ', BACKOFFICE_DEMO_PROXY_PASSWORD: '' }, false],
+    [{ BACKOFFICE_DEMO_PROXY_USER: 'workshop-proxy' }, true],
+    [{ BACKOFFICE_DEMO_PROXY_PASSWORD: 'a long proxy password' }, true],
+  ])('%j keeps the demo proxy login on after keys are issued: %s', (env, explicit) => {
+    const config = loadConfig(env);
+    expect(config.demoProxyExplicit).toBe(explicit);
+    expect(config.demoProxyUser).toBe(env.BACKOFFICE_DEMO_PROXY_USER?.trim() || 'demo-proxy');
+  });
+});

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 /** Every setting of the back-office, read from the environment. Defaults are listed in the README. */
@@ -42,6 +43,12 @@ export interface Config {
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Most connections one client address may hold open (load balancers in `trustedProxies` excepted). */
+  maxConnectionsPerAddress: number;
+  /** Longest the body of a sender not yet accepted may take to arrive (a proxy envelope is read before its check). */
+  unauthorisedBodyTimeoutMs: number;
+  /** Load balancers (addresses or CIDR blocks) whose X-Forwarded-For names the client; empty: none. */
+  trustedProxies: string[];
   /** Back-office processes sharing the listening address (Node's cluster); each has its own connections. */
   processes: number;
   /** PEM files of the certificate and its key: HTTPS when set, plain HTTP when null. */
@@ -57,6 +64,8 @@ export interface TlsFiles {
 export class ConfigError extends Error {}
 
 type Env = Record<string, string | undefined>;
+
+const isSet = (env: Env, name: string) => Boolean(env[name]?.trim());
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim();
@@ -94,6 +103,26 @@ function origins(env: Env, name: string, fallback: string[]): string[] {
   for (const origin of list) {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
       throw new ConfigError(`${name}: "${origin}" is not an origin (scheme://host[:port], no path)`);
+    }
+  }
+  return list;
+}
+
+/** Addresses and CIDR blocks, comma-separated: `10.0.0.5, 10.1.0.0/16, fd00::/8`. */
+function addressBlocks(env: Env, name: string): string[] {
+  const list = (env[name] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of list) {
+    const [ip, prefix, ...rest] = entry.split('/');
+    const family = isIP(ip);
+    const prefixOk =
+      prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      throw new ConfigError(
+        `${name}: "${entry.slice(0, 60)}" is not an IP address or a CIDR block like 10.0.0.0/8`,
+      );
     }
   }
   return list;
@@ -185,8 +214,9 @@ export function loadConfig(env: Env = process.env): Config {
     demoDeviceKeyExplicit: demoKeyRaw !== undefined,
     demoProxyUser: text(env, 'BACKOFFICE_DEMO_PROXY_USER', 'demo-proxy'),
     demoProxyPassword: text(env, 'BACKOFFICE_DEMO_PROXY_PASSWORD', 'demo-proxy-password'),
+    // An empty value counts as not set: it must not keep the demo proxy login on for good.
     demoProxyExplicit:
-      env.BACKOFFICE_DEMO_PROXY_USER !== undefined || env.BACKOFFICE_DEMO_PROXY_PASSWORD !== undefined,
+      isSet(env, 'BACKOFFICE_DEMO_PROXY_USER') || isSet(env, 'BACKOFFICE_DEMO_PROXY_PASSWORD'),
     allowedOrigins: origins(env, 'BACKOFFICE_ALLOWED_ORIGINS', defaultAllowedOrigins),
     jobLimit: wholeNumber(env, 'BACKOFFICE_JOB_LIMIT', 100, 1, 100000),
     maxImageBytes,
@@ -206,6 +236,12 @@ export function loadConfig(env: Env = process.env): Config {
     headersTimeoutMs,
     keepAliveTimeoutMs: seconds('BACKOFFICE_KEEP_ALIVE_TIMEOUT_SECONDS', 5),
     maxConnections: wholeNumber(env, 'BACKOFFICE_MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    maxConnectionsPerAddress: wholeNumber(env, 'BACKOFFICE_MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 1_000_000),
+    unauthorisedBodyTimeoutMs: Math.min(
+      requestTimeoutMs,
+      seconds('BACKOFFICE_UNAUTHORISED_BODY_SECONDS', 10),
+    ),
+    trustedProxies: addressBlocks(env, 'BACKOFFICE_TRUSTED_PROXIES'),
     ...reportSettings(env),
     tls: tlsFiles(env),
     processes: wholeNumber(env, 'BACKOFFICE_PROCESSES', 1, 1, 64),

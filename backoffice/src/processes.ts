@@ -4,7 +4,7 @@ import { openDatabase } from './db/connection';
 import { migrate } from './db/migrate';
 import { seedDemoData } from './db/seed';
 import { DeviceKeysRepository } from './repositories/deviceKeys';
-import { type RunningServer, startServer } from './server';
+import { checkPort, type RunningServer, startServer } from './server';
 
 type WorkerReport = { address: string } | { error: string };
 
@@ -14,6 +14,7 @@ type WorkerReport = { address: string } | { error: string };
  * the workers start. A worker that stops stops the service, for its supervisor to restart whole.
  */
 export async function startProcesses(config: Config): Promise<RunningServer> {
+  await checkPort(config);
   const database = await openDatabase(config);
   let keysIssued: boolean;
   try {

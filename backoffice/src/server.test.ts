@@ -2,7 +2,7 @@ import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { proxyPath, servicePath } from './app';
 import type { RunningServer } from './server';
-import { basic, demoKey, envelope, startListeningService } from './testSupport';
+import { basic, consoleErrorsOf, demoKey, envelope, startListeningService } from './testSupport';
 
 let server: RunningServer;
 afterEach(() => server?.close());
@@ -45,9 +45,12 @@ describe('the listening back-office', { timeout: 60_000 }, () => {
     );
     // Below the connection limit an accepted device is served at once.
     expect((await get(`${servicePath}/Mobile_01_GetTechnicians`)).status).toBe(200);
-    const answers = await Promise.all(
-      [...unfinishedHeaders, ...unfinishedBodies].map(({ closed }) => closed),
-    );
+    let answers: string[] = [];
+    // A body cut off by the time limit is logged as such, once for each.
+    const logged = await consoleErrorsOf(async () => {
+      answers = await Promise.all([...unfinishedHeaders, ...unfinishedBodies].map(({ closed }) => closed));
+    });
+    for (const line of logged) expect(line).toMatch(/^Back-office failure on POST \S+: Error: aborted$/);
     for (const answer of answers) {
       expect(answer).toMatch(/^HTTP\/1\.1 408 /);
       expect(jsonBody(answer).error.code).toBe('RequestTimeout');

@@ -98,33 +98,34 @@ describe('several back-office processes on one database', { timeout: 60_000 }, (
     expect((await new DeviceKeysRepository(second.db).find(id))?.bound_device).toBe(winner);
   });
 
-  // Two SQLite connections in one thread cannot race: the busy wait of one holds up the other's commit.
-  it.runIf(testDialect === 'postgres')(
-    'join one damage inspection when two devices save a job’s first one at once',
-    async () => {
-      const save = (service: TestService, reference: string): Promise<{ statusCode: number; body: string }> =>
-        service.call('direct', 'Mobile_01_AddUpdateDamageDetails', [
-          ['HeaderID', -1],
-          ['Document', 'J10033'],
-          ['Orientation', 'P'],
-          ['Technician', 'JB'],
-          ['Status', '0'],
-          ['DamageDetails', ['S', -1, 100, 100, 1, 'blue', 'Dent', 'false', reference].join('\v')] as [
-            string,
-            Value,
-          ],
-        ]);
-      const answers = await Promise.all([save(first, 'guid-1'), save(second, 'guid-2')]);
-      for (const answer of answers) expect(answer.statusCode, answer.body).toBe(200);
-      const lines = (await first.call('direct', 'Mobile_01_GetDamageLines', [['document', 'J10033']])).json()
-        .value;
-      expect(lines).toHaveLength(2);
-      const headers = await first.db
-        .selectFrom('damage_headers')
-        .select('id')
-        .where('document', '=', 'J10033')
-        .execute();
-      expect(headers).toHaveLength(1);
-    },
-  );
+  // The busy wait of one SQLite connection holds up the other's commit in the same thread.
+  it('join one damage inspection when two devices save a job’s first one at once', async (context) => {
+    context.skip(
+      testDialect !== 'postgres',
+      'PostgreSQL only: two SQLite connections in one thread cannot race',
+    );
+    const save = (service: TestService, reference: string): Promise<{ statusCode: number; body: string }> =>
+      service.call('direct', 'Mobile_01_AddUpdateDamageDetails', [
+        ['HeaderID', -1],
+        ['Document', 'J10033'],
+        ['Orientation', 'P'],
+        ['Technician', 'JB'],
+        ['Status', '0'],
+        ['DamageDetails', ['S', -1, 100, 100, 1, 'blue', 'Dent', 'false', reference].join('\v')] as [
+          string,
+          Value,
+        ],
+      ]);
+    const answers = await Promise.all([save(first, 'guid-1'), save(second, 'guid-2')]);
+    for (const answer of answers) expect(answer.statusCode, answer.body).toBe(200);
+    const lines = (await first.call('direct', 'Mobile_01_GetDamageLines', [['document', 'J10033']])).json()
+      .value;
+    expect(lines).toHaveLength(2);
+    const headers = await first.db
+      .selectFrom('damage_headers')
+      .select('id')
+      .where('document', '=', 'J10033')
+      .execute();
+    expect(headers).toHaveLength(1);
+  });
 });

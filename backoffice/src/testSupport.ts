@@ -1,4 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { vi } from 'vitest';
+import { buildGetEnvelope, buildPostEnvelope } from '../../common/envelope';
+import { integerParam, odataLiteral, textParam } from '../../common/params';
 import { buildApp, proxyPath, servicePath } from './app';
 import { loadConfig } from './config';
 import { openDatabase } from './db/connection';
@@ -7,57 +10,84 @@ import { createTestDatabase, openTestDatabase, type TestDatabaseTarget } from '.
 import { type RunningServer, startServer } from './server';
 
 export type Mode = 'direct' | 'proxy';
+
+/**
+ * Runs `provoke` with what it writes to the console's error stream held back and handed over, for a
+ * test that causes a failure on purpose to check the log line instead of printing its stack trace.
+ */
+export async function consoleErrorsOf(provoke: () => Promise<unknown>): Promise<string[]> {
+  const lines: string[] = [];
+  const spy = vi.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => {
+    lines.push(
+      parts.map((part) => (part instanceof Error ? `${part.name}: ${part.message}` : String(part))).join(' '),
+    );
+  });
+  try {
+    await provoke();
+  } finally {
+    spy.mockRestore();
+  }
+  return lines;
+}
+
 export type Value = string | number | null;
 
 export const demoKey = 'demo-workshop-key';
 export const basic = (key: string, device: string) =>
   `Basic ${Buffer.from(`${key}:${device}`).toString('base64')}`;
 
-const xml = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
-/** The envelope exactly as the app's proxy mode writes it. */
+/** The envelope exactly as the app's proxy mode writes it (the app's own writer); a change may carry its idempotency key. */
 export function envelope(
   authorization: string,
   body: { sp: string; params: [string, Value][] } | { table: string; fields: [string, Value][] },
   proxy = { user: 'demo-proxy', password: 'demo-proxy-password' },
+  { deviceId = 'Desktop', idempotencyKey }: { deviceId?: string; idempotencyKey?: string } = {},
 ): string {
-  const header = `<Header><User>${xml(proxy.user)}</User><Pass>${xml(proxy.password)}</Pass><Source>Mobile</Source><AppVersion>1.0.0</AppVersion><DeviceID>Desktop</DeviceID></Header>`;
-  let call: string;
-  if ('sp' in body) {
-    const params = body.params.map(
-      ([name, value]) => `<Param><Name>@${name}</Name><Value>${xml(String(value))}</Value></Param>`,
-    );
-    call = `<SP><SPName>${body.sp}</SPName>${params.length ? `<Params>${params.join('')}</Params>` : ''}</SP>`;
-  } else {
-    const items = body.fields.map(
-      ([name, value]) => `<Item><Name>${name}</Name><Value>${xml(String(value))}</Value></Item>`,
-    );
-    call = `<Table><TableName>${body.table}</TableName>${items.length ? `<Payload>${items.join('')}</Payload>` : ''}</Table>`;
-  }
-  return `<LM>${header}<Body><OData><Authorization>${xml(authorization)}</Authorization>${call}</OData></Body></LM>`;
+  const settings = {
+    QuarnUserName: proxy.user,
+    QuarnPassword: proxy.password,
+    versionQuarn: '1.0.0',
+    DeviceID: deviceId,
+    QuarnURL: '',
+    LMProxy: '',
+  };
+  return 'sp' in body
+    ? buildGetEnvelope(settings, authorization, body.sp, body.params.map(param), idempotencyKey)
+    : buildPostEnvelope(settings, authorization, body.table, body.fields, idempotencyKey);
 }
 
-/** An OData literal: text quoted with apostrophes doubled, numbers bare. */
-export const literal = (value: Value) =>
-  typeof value === 'number' ? String(value) : `'${String(value).replace(/'/g, "''")}'`;
+/** A test's parameter in the app's form: numbers bare, anything else as text. */
+const param = ([name, value]: [string, Value]) =>
+  typeof value === 'number' ? integerParam(name, value) : textParam(name, String(value));
+
+/** The device identifier of a Basic value, as the app's envelope names it beside the key. */
+const deviceOf = (authorization: string) =>
+  Buffer.from(authorization.replace(/^Basic\s+/i, ''), 'base64')
+    .toString('utf8')
+    .split(':')[1] ?? '';
+
+const keyed = (authorization: string, idempotencyKey: string | undefined) =>
+  idempotencyKey === undefined ? { authorization } : { authorization, 'idempotency-key': idempotencyKey };
 
 export interface TestService {
   app: FastifyInstance;
   /** The service's database, of the dialect under test. */
   db: Db;
   target: TestDatabaseTarget;
-  /** Calls an operation the way the app does in either mode. */
+  /** Calls an operation the way the app does in either mode; a change may carry its idempotency key. */
   call(
     mode: Mode,
     operation: string,
     params?: [string, Value][],
     authorization?: string,
+    idempotencyKey?: string,
   ): Promise<LightMyRequestResponse>;
   insert(
     mode: Mode,
     entitySet: string,
     fields: [string, Value][],
     authorization?: string,
+    idempotencyKey?: string,
   ): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
@@ -83,30 +113,36 @@ export async function startTestService(
     app,
     db: database.db,
     target: database.target,
-    call(mode, operation, params = [], authorization = demo) {
+    call(mode, operation, params = [], authorization = demo, idempotencyKey = undefined) {
       if (mode === 'direct') {
         const query = params
-          .map(([name, value]) => `${name}=${encodeURIComponent(literal(value))}`)
+          .map((pair) => `${pair[0]}=${encodeURIComponent(odataLiteral(param(pair)))}`)
           .join('&');
         return app.inject({
           method: 'GET',
           url: `${servicePath}/${operation}${query ? `?${query}` : ''}`,
-          headers: { authorization },
+          headers: keyed(authorization, idempotencyKey),
         });
       }
-      const text = envelope(authorization, { sp: operation, params });
+      const text = envelope(authorization, { sp: operation, params }, undefined, {
+        deviceId: deviceOf(authorization),
+        idempotencyKey,
+      });
       return app.inject({ method: 'GET', url: `${proxyPath}?envelope=${encodeURIComponent(text)}` });
     },
-    insert(mode, entitySet, fields, authorization = demo) {
+    insert(mode, entitySet, fields, authorization = demo, idempotencyKey = undefined) {
       if (mode === 'direct') {
         return app.inject({
           method: 'POST',
           url: `${servicePath}/${entitySet}`,
-          headers: { authorization },
+          headers: keyed(authorization, idempotencyKey),
           payload: Object.fromEntries(fields),
         });
       }
-      const text = envelope(authorization, { table: entitySet, fields });
+      const text = envelope(authorization, { table: entitySet, fields }, undefined, {
+        deviceId: deviceOf(authorization),
+        idempotencyKey,
+      });
       return app.inject({ method: 'POST', url: proxyPath, payload: { envelope: text } });
     },
     async close() {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from './config';
 import { startServer } from './server';
-import { createSelfSignedCertificate, readTlsFiles, writeTlsFiles } from './tls';
+import { certificateExpiryWarning, createSelfSignedCertificate, readTlsFiles, writeTlsFiles } from './tls';
 
 let dir: string;
 let files: { certPath: string; keyPath: string };
@@ -97,5 +97,21 @@ describe('TLS settings', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the certificate expiry warning', () => {
+  // Valid for 825 days: until 2027-04-06.
+  it.each([
+    ['2026-12-01T00:00:00Z', null],
+    ['2027-02-25T00:00:00Z', null],
+    ['2027-03-10T00:00:00Z', /expires on 2027-04-06 \(in 27 days\); renew it/],
+    ['2027-04-05T12:00:00Z', /expires on 2027-04-06 \(today\)/],
+    ['2027-04-07T00:00:00Z', /expired on 2027-04-06: phones and tablets refuse to connect; renew it/],
+  ])('on %s: %s', async (now, warning) => {
+    const { cert } = await createSelfSignedCertificate(['localhost'], new Date('2025-01-01T00:00:00Z'));
+    const line = certificateExpiryWarning(cert, new Date(now));
+    if (warning === null) expect(line).toBeNull();
+    else expect(line).toMatch(warning);
   });
 });

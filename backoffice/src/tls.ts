@@ -1,7 +1,7 @@
 import { createPrivateKey, X509Certificate } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { generate } from 'selfsigned';
 import { ConfigError, type TlsFiles } from './config';
 
@@ -96,14 +96,43 @@ export async function createSelfSignedCertificate(
   return { cert: pems.cert, key: pems.private };
 }
 
+/** Where `tls create` writes the pair in `folder`. */
+export function tlsFilesIn(folder: string): TlsFiles {
+  const dir = resolve(folder);
+  return { certPath: join(dir, 'backoffice-cert.pem'), keyPath: join(dir, 'backoffice-key.pem') };
+}
+
+/** The pair already in `folder`, if any: replacing it means trusting a new certificate on every device. */
+export function existingTlsFile(folder: string): string | undefined {
+  const { certPath, keyPath } = tlsFilesIn(folder);
+  return [certPath, keyPath].find((path) => existsSync(path));
+}
+
 /** Writes the pair into `folder` (the key readable by its owner only) and returns the two paths. */
 export function writeTlsFiles(folder: string, credentials: TlsCredentials): TlsFiles {
-  const dir = resolve(folder);
-  mkdirSync(dir, { recursive: true });
-  const certPath = join(dir, 'backoffice-cert.pem');
-  const keyPath = join(dir, 'backoffice-key.pem');
+  const { certPath, keyPath } = tlsFilesIn(folder);
+  mkdirSync(dirname(certPath), { recursive: true });
   writeFileSync(certPath, credentials.cert);
   writeFileSync(keyPath, credentials.key, { mode: 0o600 });
   chmodSync(keyPath, 0o600);
   return { certPath, keyPath };
+}
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** Days before expiry from which the start and the daily check warn. */
+export const expiryWarningDays = 30;
+
+/** A warning when the certificate has expired or expires within 30 days; null while it has longer. */
+export function certificateExpiryWarning(certPem: string, now = new Date()): string | null {
+  const expires = new Date(new X509Certificate(certPem).validTo);
+  const day = expires.toISOString().slice(0, 10);
+  const days = Math.floor((expires.getTime() - now.getTime()) / dayMs);
+  const renew = 'renew it: see "Renewing or replacing the certificate" in the README';
+  if (expires <= now) {
+    return `WARNING: the certificate of BACKOFFICE_TLS_CERT expired on ${day}: phones and tablets refuse to connect; ${renew}.`;
+  }
+  if (days >= expiryWarningDays) return null;
+  const left = days === 0 ? 'today' : `in ${days} day${days === 1 ? '' : 's'}`;
+  return `WARNING: the certificate of BACKOFFICE_TLS_CERT expires on ${day} (${left}); ${renew}.`;
 }

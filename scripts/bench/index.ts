@@ -18,7 +18,7 @@ import { benchTaps } from './taps';
 const distDir = resolve('dist/app');
 const timeLimitMinutes = 10;
 
-const benchmarks: { figures: string; run: () => Promise<void> | void }[] = [
+const allBenchmarks: { figures: string; run: () => Promise<void> | void }[] = [
   { figures: 'production build sizes', run: () => printBundle(distDir) },
   { figures: 'health-check timings', run: benchHealthCheck },
   { figures: 'service client round trips', run: benchServiceClient },
@@ -32,6 +32,12 @@ const benchmarks: { figures: string; run: () => Promise<void> | void }[] = [
   { figures: 'memory after many screens', run: benchMemory },
   { figures: 'back-office throughput and latency', run: benchBackoffice },
 ];
+
+// `npm run bench -- start-up memory` runs only the benchmarks whose figures name one of the words.
+const chosen = process.argv.slice(2).map((word) => word.toLowerCase());
+const benchmarks = allBenchmarks.filter(
+  ({ figures }) => chosen.length === 0 || chosen.some((word) => figures.includes(word)),
+);
 
 /** Runs `run`, failing it once the time limit has passed (a page that never answers must not hold the rest). */
 async function withinTimeLimit(run: () => Promise<void> | void): Promise<void> {

@@ -13,6 +13,7 @@ import { DamageRepository } from '../../backoffice/src/repositories/damage';
 import { HealthCheckRepository } from '../../backoffice/src/repositories/healthCheck';
 import { PhotosRepository } from '../../backoffice/src/repositories/photos';
 import { ReportRepository } from '../../backoffice/src/repositories/report';
+import { ReportDecisionsRepository } from '../../backoffice/src/repositories/reportDecisions';
 import { startServer } from '../../backoffice/src/server';
 import { launchBrowser, printFigure, printTimings, throttleCpu } from './harness';
 
@@ -85,7 +86,12 @@ export async function benchReport(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const repository = new ReportRepository(database.db);
-    const reports = new CustomerReports(repository, reportLinksFor(config, repository), config);
+    const reports = new CustomerReports(
+      repository,
+      new ReportDecisionsRepository(database.db),
+      reportLinksFor(config, repository),
+      config,
+    );
     const issued = await reports.linkFor(document);
     if (!issued) throw new Error(`no job ${document}`);
     const token = issued.link.slice('/reports/'.length);
@@ -112,8 +118,16 @@ export async function benchReport(): Promise<void> {
     const loaded: number[] = [];
     for (let run = 0; run < pageLoads; run++) {
       await page.goto(url, { waitUntil: 'load' });
-      const timing = await page.evaluate(() => ({
-        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      // The paint entry may come after the load event on a slowed CPU: wait for it, not read it once.
+      const timing = await page.evaluate(async () => ({
+        paint: await new Promise<number>((resolve) =>
+          new PerformanceObserver((entries, observer) => {
+            const paint = entries.getEntriesByName('first-contentful-paint')[0];
+            if (!paint) return;
+            observer.disconnect();
+            resolve(paint.startTime);
+          }).observe({ type: 'paint', buffered: true }),
+        ),
         load: performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming,
       }));
       painted.push(timing.paint);

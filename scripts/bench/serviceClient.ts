@@ -1,6 +1,6 @@
 import { ServiceClient } from '../../app/src/service/client';
-import { proxyPostRequest } from '../../app/src/service/envelope';
 import { createOperations, type ServiceOperations } from '../../app/src/service/operations';
+import { proxyPostRequest } from '../../common/envelope';
 import { printFigure, startTestBackoffice, summarise } from './harness';
 
 const runs = 200;

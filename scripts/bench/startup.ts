@@ -1,27 +1,26 @@
 import type { Browser, Page } from '@playwright/test';
+import { paintMarks } from '../../app/src/ui/paintTiming';
 import { startSession } from '../../e2e/support/session';
 import { launchBrowser, printTimings, startTestBackoffice, throttleCpu } from './harness';
 
 const cpuSlowdown = 4;
 const runs = 10;
 
-/** Records, in the page, when the first element matching the selector appears (ms since navigation start). */
-async function recordFirstScreen(page: Page, selector: string): Promise<void> {
-  // No named functions inside: the script runner would wrap them in a helper the page lacks.
-  await page.addInitScript((wanted) => {
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(wanted)) return;
-      (window as unknown as { firstScreenAt: number }).firstScreenAt = performance.now();
-      observer.disconnect();
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  }, selector);
-}
-
-async function firstScreenTime(page: Page, url: string, selector: string): Promise<number> {
+/**
+ * When the screen's content was painted (ms since navigation start): the mark the app leaves after
+ * the frame that showed it, read by a bare evaluation in the page (no injected selector engine), so
+ * nothing is added to the start being measured and the figure is the paint, not the insertion.
+ */
+async function paintedAt(page: Page, url: string, mark: string): Promise<number> {
   await page.goto(url);
-  await page.waitForSelector(selector);
-  return page.evaluate(() => (window as unknown as { firstScreenAt: number }).firstScreenAt);
+  for (;;) {
+    const painted = await page.evaluate(
+      (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime,
+      mark,
+    );
+    if (painted !== undefined) return painted;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
@@ -39,10 +38,9 @@ async function freshStarts(
   for (let i = 0; i < count; i += 1) {
     const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
     const page = await context.newPage();
-    await recordFirstScreen(page, '#Login');
     const session = await throttleCpu(page, cpuSlowdown);
     if (slow) await session.send('Network.emulateNetworkConditions', slowNetwork);
-    times.push(await firstScreenTime(page, new URL('/', address).href, '#Login'));
+    times.push(await paintedAt(page, new URL('/', address).href, paintMarks.screen('Login')));
     await context.close();
   }
   return times;
@@ -65,18 +63,17 @@ async function connectedStarts(browser: Browser, address: string, worker: boolea
     await page.reload();
     await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller));
   }
-  await recordFirstScreen(page, '#OpenJobs .job-row');
   await throttleCpu(page, cpuSlowdown);
   const times: number[] = [];
   for (let i = 0; i < runs; i += 1) {
-    times.push(await firstScreenTime(page, new URL('/', address).href, '#OpenJobs .job-row'));
+    times.push(await paintedAt(page, new URL('/', address).href, paintMarks.jobRows));
   }
   await context.close();
   return times;
 }
 
 /**
- * Installed-app starts with the network gone (the browser offline): the job list's rows shown from
+ * Installed-app starts with the network gone (the browser offline): the job list's rows painted from
  * the reads kept on the device, the page reloaded again and again under the service worker.
  */
 async function offlineStarts(browser: Browser, address: string): Promise<number[]> {
@@ -88,17 +85,16 @@ async function offlineStarts(browser: Browser, address: string): Promise<number[
   await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller));
   await page.waitForSelector('#OpenJobs .job-row');
   await context.setOffline(true);
-  await recordFirstScreen(page, '#OpenJobs .job-row');
   await throttleCpu(page, cpuSlowdown);
   const times: number[] = [];
   for (let i = 0; i < runs; i += 1) {
-    times.push(await firstScreenTime(page, new URL('/?device=browser', address).href, '#OpenJobs .job-row'));
+    times.push(await paintedAt(page, new URL('/?device=browser', address).href, paintMarks.jobRows));
   }
   await context.close();
   return times;
 }
 
-/** Start-up time: from navigation start until the first screen shows, at a phone's CPU speed. */
+/** Start-up time: from navigation start until the first screen's content is painted, at a phone's CPU speed. */
 export async function benchStartup(): Promise<void> {
   const backoffice = await startTestBackoffice();
   const browser = await launchBrowser();
@@ -110,12 +106,12 @@ export async function benchStartup(): Promise<void> {
     const offline = await offlineStarts(browser, backoffice.address);
 
     console.log(`\nStart-up to the first screen (${cpuSlowdown}× CPU slow-down, phone size)`);
-    printTimings('empty cache → settings screen shown (aim ≤ 800 ms)', fresh);
-    printTimings('slow network, empty cache → settings shown (aim < 2500 ms)', slow);
-    printTimings('connected, browser cache → job list rows (aim ≤ 700 ms)', cached);
-    printTimings('connected, service worker → job list rows (aim ≤ 700 ms)', precached);
-    // The kept list comes from IndexedDB in place of the back-office: no slower than online.
-    printTimings('offline, service worker → job list rows as kept (aim ≤ 700 ms)', offline);
+    printTimings('empty cache → settings screen painted (aim ≤ 800 ms)', fresh);
+    printTimings('slow network, empty cache → settings painted (aim < 2500 ms)', slow);
+    printTimings('connected, browser cache → job rows painted (aim ≤ 700 ms)', cached);
+    printTimings('connected, service worker → job rows painted (aim ≤ 700 ms)', precached);
+    // The kept list comes from IndexedDB in place of the back-office: no slower than a connected start.
+    printTimings('offline, service worker → kept job rows painted (aim ≤ 700 ms)', offline);
   } finally {
     await browser.close();
     await backoffice.close();

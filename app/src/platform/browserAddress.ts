@@ -90,25 +90,3 @@ export function browserAddress(win: BrowserWindowLike, options: { catchBack: boo
     },
   };
 }
-
-/** An address bar that only remembers; for tests and for devices without one. */
-export function memoryAddressBar(): AddressBar & {
-  readonly shown: string[];
-  enter(route: string): void;
-} {
-  const listeners = new Set<(route: string) => void>();
-  const shown: string[] = [];
-  return {
-    shown,
-    show: (route) => {
-      shown.push(route);
-    },
-    onRouteEntered(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    enter(route) {
-      for (const listener of [...listeners]) listener(route);
-    },
-  };
-}

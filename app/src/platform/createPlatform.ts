@@ -2,7 +2,7 @@ import type { PlatformBridge } from './bridge';
 import { browserDevicePlatform } from './browserDevice';
 import { choosePlatform } from './choosePlatform';
 import { desktopPlatform } from './desktop';
-import type { StorageLike } from './keyValueStore';
+import { memoryStorage, type StorageLike } from './keyValueStore';
 import { type DeviceSimulator, simulatedPlatform, simulationLanguage, simulationVersion } from './simulated';
 import { browserHints, isPhoneOrTabletBrowser } from './userAgent';
 
@@ -21,12 +21,7 @@ function browserStorage(): StorageLike {
     return storage;
   } catch (error) {
     console.warn('Browser storage is unavailable; settings are kept for this session only', error);
-    const values = new Map<string, string>();
-    return {
-      getItem: (key) => values.get(key) ?? null,
-      setItem: (key, value) => void values.set(key, value),
-      removeItem: (key) => void values.delete(key),
-    };
+    return memoryStorage();
   }
 }
 

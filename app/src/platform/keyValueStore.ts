@@ -16,19 +16,15 @@ export function webStorageSettings(storage: StorageLike): KeyValueStore {
   };
 }
 
-/** Settings that live only as long as the page; for tests and for browsers that refuse storage. */
-export function memorySettings(initial: Record<string, string> = {}): KeyValueStore & {
+/** Storage that lives only as long as the page: where the browser refuses its own, and in tests. */
+export function memoryStorage(initial: Record<string, string> = {}): StorageLike & {
   readonly values: Map<string, string>;
 } {
   const values = new Map(Object.entries(initial));
   return {
     values,
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => {
-      values.set(key, value);
-    },
-    remove: async (key) => {
-      values.delete(key);
-    },
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => void values.set(key, value),
+    removeItem: (key) => void values.delete(key),
   };
 }

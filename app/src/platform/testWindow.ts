@@ -1,3 +1,4 @@
+import type { AddressBar } from './bridge';
 import type { BrowserWindowLike } from './browserAddress';
 
 type Listener = (event: { state?: unknown }) => void;
@@ -76,4 +77,26 @@ export function fakeBrowserWindow(href = 'http://app.test/', size = { width: 390
     },
   };
   return win satisfies BrowserWindowLike & { innerWidth: number; innerHeight: number };
+}
+
+/** An address bar that only remembers what it shows; `enter` plays a route typed by hand. */
+export function memoryAddressBar(): AddressBar & {
+  readonly shown: string[];
+  enter(route: string): void;
+} {
+  const listeners = new Set<(route: string) => void>();
+  const shown: string[] = [];
+  return {
+    shown,
+    show: (route) => {
+      shown.push(route);
+    },
+    onRouteEntered(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    enter(route) {
+      for (const listener of [...listeners]) listener(route);
+    },
+  };
 }

@@ -29,5 +29,5 @@ export const screens: ScreenRegistry = {
  * the job list on a connected one), while the start-up itself reads the settings and asks the service.
  */
 export function preloadFirstScreens(): void {
-  void Promise.all([import('./setup/LoginPage'), import('./jobs/OpenJobsPage')]).catch(() => undefined);
+  void Promise.all([screens.Login.preload?.(), screens.OpenJobs.preload?.()]).catch(() => undefined);
 }

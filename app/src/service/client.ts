@@ -1,8 +1,8 @@
+import { proxyGetAddress, proxyPostRequest } from '../../../common/envelope';
+import { type InsertRecord, type OperationParam, odataLiteral } from '../../../common/params';
 import type { NetworkInfo, RouteNavigator, Scheduler, ServiceSettings } from './deps';
-import { proxyGetAddress, proxyPostRequest } from './envelope';
 import type { ServiceErrorHandler } from './errorHandler';
 import type { KeptReads, KeptReadsNotice } from './keptReads';
-import { type InsertRecord, type OperationParam, odataLiteral } from './params';
 import {
   basicAuthorization,
   failureMessage,

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { commentMaxLength } from '../screens/damage/DamagePopups';
+import { buildDamageDetails } from '../screens/damage/damageDetails';
+import { item } from '../screens/damage/testSheet';
+import { notesMaxLength } from '../screens/healthcheck/notes';
+import { captionMaxLength } from '../screens/healthcheck/photoTexts';
+import { MILEAGE_MAX_DIGITS } from '../screens/jobs/mileageEntry';
+import { TYRE_SIZE_MAX_LENGTH } from '../screens/jobs/tyreSize';
 import { ServiceClient } from './client';
 import { createOperations, type ServiceOperations, tyreSizeText } from './operations';
+import { searchMaxLength } from './searchText';
 import { outcome, testSettings } from './testing/fakeService';
 import { type LoopbackBackoffice, startLoopbackBackoffice } from './testing/loopbackBackoffice';
 
@@ -70,8 +78,8 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
   };
 
   it('reads the company, version, damage types and technicians', async () => {
-    expect((await run((o) => o.getCompanyName()))[0]).toEqual(expect.any(String));
-    expect(await run((o) => o.Mobile_01_GetRequiredStoredProcedureVersion())).toBe('2.1');
+    expect(await run((o) => o.getCompanyName())).toEqual(['Northgate Motor Works']);
+    expect(await run((o) => o.Mobile_01_GetRequiredStoredProcedureVersion())).toBe('2.3');
     const types = await run((o) => o.Mobile_01_GetDamageTypes());
     expect(types.length).toBeGreaterThan(0);
     expect(types[0]).toEqual({
@@ -122,7 +130,14 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
     ]);
     expect(String(after.Mileage)).toBe('12345');
     const lines = await run((o) => o.getWorkDetails('J10001'));
-    expect(Array.isArray(lines)).toBe(true);
+    expect(lines.map((line) => [line.type, line.partMechanicCode, line.qty, line.description])).toEqual([
+      ['Labour', 'JB', 1.5, 'Full service'],
+      ['Parts', 'OF-2231', 1, 'Oil filter'],
+      ['Parts', 'EO-5W30', 4.5, 'Engine oil 5W-30 (litres)'],
+      ['Labour', 'SP', 0.5, 'Replace front wiper blades'],
+      ['Sundries', '', 1, 'Workshop consumables'],
+      ['Advisory', '', 0, 'Rear tyres near limit.\nRecommend replacement within 1000 miles.'],
+    ]);
   });
 
   it('gets a customer report link that opens the report, and none for an unknown job', async () => {
@@ -157,6 +172,8 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
       resultID,
     ]);
     await run((o) => o.setCategoryItemsGreen(document, category.ID, 'JB'));
+    const green = await run((o) => o.getVHCItems(document, category.ID));
+    expect(green.map((i) => [i.ID, i.Selection])).toEqual(items.map((i) => [i.ID, 'G']));
   });
 
   it('inserts, captions, counts and deletes a health-check photo', async () => {
@@ -188,19 +205,24 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
     expect((await run((o) => o.countVHCImagesForList(document, list.ID)))[0]).toBe(before);
   });
 
-  it('reads damage lines and saves an empty damage sheet', async () => {
+  it('reads no damage lines before an inspection, then saves an empty sheet as one and again into it', async () => {
     const document = mode === 'direct' ? 'J10008' : 'J10009';
-    expect(Array.isArray(await run((o) => o.getDamageLines(document)))).toBe(true);
-    const reply = await run((o) =>
-      o.addUpdateDamageDetails({
-        headerID: -1,
-        document,
-        technician: 'JB',
-        complete: false,
-        damageDetails: '',
-      }),
-    );
-    expect(reply).toEqual(expect.any(String));
+    expect(await run((o) => o.getDamageLines(document))).toEqual([]);
+    const save = (headerID: number) =>
+      run((o) =>
+        o.tryAddUpdateDamageDetails({
+          headerID,
+          document,
+          technician: 'JB',
+          complete: false,
+          damageDetails: '',
+        }),
+      );
+    const first = await save(-1);
+    if (!first.ok) throw new Error(`refused: ${first.message}`);
+    expect(first.value).toMatch(/^\d+$/);
+    expect(await save(Number(first.value))).toEqual({ ok: true, value: first.value });
+    expect(await run((o) => o.getDamageLines(document))).toEqual([]);
   });
 
   it('saves a damage marker with the separators of the mode and adds its photo to the new line', async () => {
@@ -208,8 +230,8 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
     const [record, field] = mode === 'direct' ? ['\t', '\v'] : ['%09', '%0B'];
     const guid = `marker-${mode}`;
     const marker = ['S', '-1', '120.5', '80', '1', 'blue', 'Dent & scuff', 'false', guid].join(field);
-    const reply = await run((o) =>
-      o.addUpdateDamageDetails({
+    const saved = await run((o) =>
+      o.tryAddUpdateDamageDetails({
         headerID: -1,
         document,
         technician: 'JB',
@@ -217,7 +239,8 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
         damageDetails: [marker, marker.replace(guid, `${guid}-2`)].join(record),
       }),
     );
-    const [header, ...lines] = reply.split('\t');
+    if (!saved.ok) throw new Error(`refused: ${saved.message}`);
+    const [header, ...lines] = saved.value.split('\t');
     expect(header).toMatch(/^\d+$/);
     expect(lines.map((line) => line.split('\v')[0])).toEqual([guid, `${guid}-2`]);
     const lineID = lines[0].split('\v')[1];
@@ -258,3 +281,69 @@ describe('the client against the back-office, wrong addresses', () => {
     });
   });
 });
+
+describe.each(['direct', 'proxy'] as const)(
+  'the back-office takes the longest text the app lets through, %s mode',
+  (mode) => {
+    const run = <T>(call: (ops: ServiceOperations) => Promise<T>) => {
+      const service = realService(mode);
+      return value(service, call(service.operations));
+    };
+    const document = mode === 'direct' ? 'J10014' : 'J10015';
+    const longest = (length: number) => 'W'.repeat(length);
+    const side = longest(TYRE_SIZE_MAX_LENGTH);
+
+    it.each<[string, (ops: ServiceOperations, reg: string) => Promise<unknown>]>([
+      ['a tyre size of two full sides', (o, reg) => o.updateTyreSize(reg, tyreSizeText(side, side))],
+      [
+        'the highest mileage',
+        (o, reg) => o.updateVehicleMileage(document, reg, 10 ** MILEAGE_MAX_DIGITS - 1),
+      ],
+      [
+        'the longest search texts',
+        (o) =>
+          o.getOpenJobsForSearch({
+            Document: longest(searchMaxLength.Document),
+            Registration: longest(searchMaxLength.Registration),
+            Customer: longest(searchMaxLength.Customer),
+            StatusIDs: '-1',
+          }),
+      ],
+      [
+        'the longest notes',
+        async (o) => {
+          const [list] = await o.getVHCLists(document);
+          const [category] = await o.getVHCCategories(list.ID, document);
+          const [item] = await o.getVHCItems(document, category.ID);
+          const line = { resultID: -1, document, itemID: item.ID, technician: 'JB' };
+          return o.saveHealthCheckNotes(line, longest(notesMaxLength));
+        },
+      ],
+      [
+        'the longest caption',
+        async (o) => {
+          const [photo] = await o.getVHCImages('J10001', 1, -1, -1);
+          const target = { imageID: photo.ID, document: 'J10001', categoryID: -1, itemId: -1 };
+          return o.updateVHCImageCaption(target, longest(captionMaxLength), 'JB');
+        },
+      ],
+      [
+        'the longest damage comment',
+        async (o) => {
+          const marker = item({ guid: `longest-${mode}`, description: longest(commentMaxLength) });
+          const saved = await o.tryAddUpdateDamageDetails({
+            headerID: -1,
+            document,
+            technician: 'JB',
+            complete: false,
+            damageDetails: buildDamageDetails([marker], [], mode === 'proxy'),
+          });
+          if (!saved.ok) throw new Error(saved.message);
+        },
+      ],
+    ])('%s', async (_case, send) => {
+      const [job] = await run((o) => o.getOpenJobsForJobDetails(document, '-1'));
+      await run((o) => send(o, job.RegNo ?? ''));
+    });
+  },
+);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { textParam } from '../../../common/params';
 import { KeptReads, KeptReadsNotice, keptReadLimit } from './keptReads';
-import { textParam } from './params';
 import { fakeService, json, memoryRecords, outcome, settle } from './testing/fakeService';
 
 const jobRow = { Document: 'J1', Registration: 'AB12 CDE' };

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
+import { type OperationParam, odataLiteral } from '../../../common/params';
 import type { RecordStore } from '../platform/encryptedCredentials';
-import { type OperationParam, odataLiteral } from './params';
 
 /**
  * The reads a job's screens and the job list make, kept on the device so those screens open without

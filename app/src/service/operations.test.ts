@@ -137,7 +137,7 @@ describe('operation catalogue on the wire', () => {
     [
       'damage save',
       (o) =>
-        o.addUpdateDamageDetails({
+        o.tryAddUpdateDamageDetails({
           headerID: -1,
           document: 'D1',
           technician: 'T9',
@@ -267,8 +267,11 @@ describe('operation answers', () => {
     });
     expect(await outcome(s.operations.countVHCImagesForCategory('D1', 1, 2))).toEqual([3, 1]);
     const details = { headerID: 4, document: 'D1', technician: 'T', complete: false, damageDetails: '' };
-    expect(await outcome(s.operations.addUpdateDamageDetails(details))).toBe('OK\t17');
-    expect(await outcome(s.operations.addUpdateDamageDetails(details))).toBe('');
+    expect(await outcome(s.operations.tryAddUpdateDamageDetails(details))).toEqual({
+      ok: true,
+      value: 'OK\t17',
+    });
+    expect(await outcome(s.operations.tryAddUpdateDamageDetails(details))).toEqual({ ok: true, value: '' });
     expect(s.failures).toEqual([]);
   });
 

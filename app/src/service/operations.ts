@@ -1,5 +1,11 @@
+import {
+  type InsertRecord,
+  integerParam as int,
+  type OperationParam,
+  textParam as text,
+} from '../../../common/params';
+import { stripAngleBrackets } from '../shell/textFunctions';
 import type { AnswerParser, Outcome, ServiceClient } from './client';
-import { type InsertRecord, integerParam as int, type OperationParam, textParam as text } from './params';
 import {
   type DamageLineRow,
   type DamageTypeRow,
@@ -26,6 +32,7 @@ import {
   type VHCListRow,
   type WorkLineRow,
 } from './rows';
+import { compactUpper, trimmed } from './searchText';
 
 export type {
   DamageLineRow,
@@ -176,11 +183,9 @@ export interface ServiceOperations {
 
   /** Mobile_01_GetDamageLines */
   getDamageLines(document: string): Promise<DamageLineRow[]>;
-  /** Mobile_01_AddUpdateDamageDetails: answers the reply text. */
-  addUpdateDamageDetails(details: DamageSave): Promise<string>;
   /**
-   * The same save with a failure answered to the damage screen, which keeps the sheet and offers
-   * Save again instead of leaving for the settings screen.
+   * Mobile_01_AddUpdateDamageDetails: answers the reply text, or a failure to the damage screen, which
+   * keeps the sheet and offers Save again instead of leaving for the settings screen.
    */
   tryAddUpdateDamageDetails(details: DamageSave): Promise<Outcome<string>>;
   /**
@@ -252,9 +257,6 @@ const parseNewID: AnswerParser<number> = (entity, source) => {
   return parseIntegerScalar(id, `${source} (its ID)`);
 };
 
-const withoutBlanks = (value: string) => value.replace(/\s+/g, '').toUpperCase();
-const withoutAngleBrackets = (value: string) => value.replaceAll('<', '').replaceAll('>', '');
-
 /** Base64 PNG for the wire: any data-address prefix dropped, then percent-encoded as a URI component. */
 export function encodeImageData(imageBase64: string): string {
   const comma = imageBase64.startsWith('data:') ? imageBase64.indexOf(',') : -1;
@@ -318,9 +320,9 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
       ]),
     getOpenJobsForSearch: (filter) =>
       openJobs([
-        text('reg', withoutBlanks(filter.Registration)),
-        text('document', withoutBlanks(filter.Document)),
-        text('custname', filter.Customer.trim()),
+        text('reg', compactUpper(filter.Registration)),
+        text('document', compactUpper(filter.Document)),
+        text('custname', trimmed(filter.Customer)),
         text('statusIDs', filter.StatusIDs),
       ]),
     getOpenJobsForReset: () =>
@@ -397,7 +399,7 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
 
     saveHealthCheckGrade: (line, selection) => healthCheckLine(line, [text('Selection', selection)]),
     saveHealthCheckNotes: (line, notes) =>
-      healthCheckLine(line, [text('Notes', withoutAngleBrackets(notes.trim()))]),
+      healthCheckLine(line, [text('Notes', stripAngleBrackets(notes.trim()))]),
     saveHealthCheckDepths: (line, depths) =>
       healthCheckLine(line, [
         text('DepthOuter', depths.outer.trim()),
@@ -456,8 +458,6 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
 
     getDamageLines: (document) =>
       call('Mobile_01_GetDamageLines', [text('document', document)], parseDamageLineRows),
-    addUpdateDamageDetails: (details) =>
-      call('Mobile_01_AddUpdateDamageDetails', damageSaveParams(details), parseReplyText),
     tryAddUpdateDamageDetails: (details) =>
       deps.client.tryCall('Mobile_01_AddUpdateDamageDetails', damageSaveParams(details), parseReplyText),
     // A new marker's photo names its fields image first, a stored marker's line first.

@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { memoryAddressBar } from '../platform/browserAddress';
+import { memoryAddressBar } from '../platform/testWindow';
 import { BackState } from './backState';
 import { Menu } from './menu';
 import { RouteNavigator } from './navigator';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memorySettings } from '../platform/keyValueStore';
+import { memoryStorage, webStorageSettings } from '../platform/keyValueStore';
 import { AppSettings } from './appSettings';
 import { Menu } from './menu';
 import { Startup } from './startup';
@@ -16,8 +16,10 @@ function setUp(
     { serverName: 'http://origin', proxyServer: 'http://proxy' },
     () => `g${++guid}`,
   );
-  const settings = memorySettings(stored);
-  const credentials = memorySettings();
+  const settingsStorage = memoryStorage(stored);
+  const credentialsStorage = memoryStorage();
+  const settings = webStorageSettings(settingsStorage);
+  const credentials = webStorageSettings(credentialsStorage);
   const menu = new Menu();
   const navigate = vi.fn<(route: string) => void>();
   const alerts: Alert[] = [];
@@ -47,7 +49,20 @@ function setUp(
     await vi.waitFor(() => expect(operations.Mobile_01_GetRequiredStoredProcedureVersion).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve, 0)); // let the damage types arrive
   };
-  return { app, settings, credentials, menu, navigate, alerts, operations, startup, visibleMenu, run };
+  return {
+    app,
+    settings,
+    settingsStorage,
+    credentials,
+    credentialsStorage,
+    menu,
+    navigate,
+    alerts,
+    operations,
+    startup,
+    visibleMenu,
+    run,
+  };
 }
 
 const connected = { VHCServer: 'http://workshop.example', DeviceID: 'TAB-7', Technician: 'JS' };
@@ -120,7 +135,7 @@ describe('start-up with a stored connection', () => {
       QuarnURL: 'http://proxy/FerrowWebService',
       QuarnPassword: '',
     });
-    expect(t.settings.values.get('DeviceID')).toBe('Desktop');
+    expect(t.settingsStorage.values.get('DeviceID')).toBe('Desktop');
   });
 
   it('counts a technician of blanks as none: only the Technician entry is shown, the technician screen opens', async () => {
@@ -134,9 +149,9 @@ describe('start-up with a stored connection', () => {
     const t = setUp({ ...connected, Password: 'old-key', QuarnPassword: 'old-proxy' });
     await t.run();
     expect([t.app.Password, t.app.QuarnPassword]).toEqual(['old-key', 'old-proxy']);
-    expect(t.settings.values.has('Password')).toBe(false);
-    expect(t.settings.values.has('QuarnPassword')).toBe(false);
-    expect(Object.fromEntries(t.credentials.values)).toEqual({
+    expect(t.settingsStorage.values.has('Password')).toBe(false);
+    expect(t.settingsStorage.values.has('QuarnPassword')).toBe(false);
+    expect(Object.fromEntries(t.credentialsStorage.values)).toEqual({
       Password: 'old-key',
       QuarnPassword: 'old-proxy',
     });
@@ -150,7 +165,7 @@ describe('start-up with a stored connection', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await t.run();
     expect(t.app.Password).toBe('old-key');
-    expect(t.settings.values.get('Password')).toBe('old-key');
+    expect(t.settingsStorage.values.get('Password')).toBe('old-key');
   });
 
   it('opens no first screen when the version request fails (its promise never settles)', async () => {

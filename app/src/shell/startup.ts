@@ -6,7 +6,7 @@ import type { Dialogs } from './dialogs';
 import type { MenuVisibility } from './menu';
 import type { AppNavigator } from './navigator';
 import type { DamageTypeRow, StartupOperations } from './startupTypes';
-import { oneDecimalPlace } from './textFunctions';
+import { decimalPlaces } from './textFunctions';
 
 export interface StartupDeps {
   readonly app: AppSettings;
@@ -136,7 +136,7 @@ export class Startup {
     const version = await operations.Mobile_01_GetRequiredStoredProcedureVersion();
     // Answered (here or on the settings screen): nothing of the start-up is left to finish.
     this.unfinished = null;
-    app.SPVersion = version === null ? '' : oneDecimalPlace(version);
+    app.SPVersion = version === null ? '' : decimalPlaces(version, 1);
     // Compared unrounded: 1.96 is written "2.0" but is still below 2.0.
     if (version !== null && Number(version) < Number.parseFloat(app.RequiredDBVersion)) {
       menu.setMenuItemVisibility('JobList', false);

@@ -19,7 +19,6 @@ export interface DamageEntryTypes {
 }
 
 export const MaximumImagesPerList = 8;
-export const MaximumDamageItemsPerJob = 25;
 
 /** Everything that passes between screens; created once at start-up and handed to every view model. */
 export class SharedState<E extends DamageEntryTypes = DamageEntryTypes> {
@@ -40,7 +39,6 @@ export class SharedState<E extends DamageEntryTypes = DamageEntryTypes> {
 
   ListImageCount = 0;
   readonly MaximumImagesPerList = MaximumImagesPerList;
-  readonly MaximumDamageItemsPerJob = MaximumDamageItemsPerJob;
   CurrentComments = '';
   /** Shows the current screen's load panel. */
   loading = false;

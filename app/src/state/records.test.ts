@@ -215,11 +215,7 @@ describe('check list, category and item records', () => {
 describe('shared state', () => {
   it('starts with the defaults and resets the job filter', () => {
     const state = new SharedState();
-    expect([state.MaximumImagesPerList, state.MaximumDamageItemsPerJob, state.loading]).toEqual([
-      8,
-      25,
-      false,
-    ]);
+    expect([state.MaximumImagesPerList, state.loading]).toEqual([8, false]);
     state.JobFilter.Registration = 'AB';
     state.JobFilter.StatusIDs = "'3','7'";
     state.JobFilter.reset();

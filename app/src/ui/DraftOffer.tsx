@@ -8,7 +8,14 @@ export function DraftOffer(props: { text: string; onRestore: () => void; onDisca
       <IonButton className="draft-offer-restore" size="small" onClick={props.onRestore}>
         Restore
       </IonButton>
-      <IonButton className="draft-offer-discard" size="small" color="medium" onClick={props.onDiscard}>
+      {/* Apart from Restore and plainer: it throws the kept work away. */}
+      <IonButton
+        className="draft-offer-discard"
+        size="small"
+        fill="outline"
+        color="danger"
+        onClick={props.onDiscard}
+      >
         Discard
       </IonButton>
     </div>

@@ -31,14 +31,22 @@ export function forgetFailedPages(): void {
 
 /**
  * A page loaded with `import()` the first time it is opened, so its code stays out of the first
- * screen's bundle: `Damage: lazyPage(() => import('./damage/DamagePage'), 'DamagePage')`.
+ * screen's bundle: `Damage: lazyPage(() => import('./damage/DamagePage'), 'DamagePage')`. Once its
+ * code is in (fetched ahead, or opened before), the page renders at once: a lazy component would
+ * still suspend on its first rendering and show the fallback for React's reveal delay.
  */
 export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, exportName: K): ScreenPage {
+  let loaded: ScreenPage | undefined;
+  const loadPage = async (): Promise<M> => {
+    const module = await load();
+    loaded = module[exportName] as ScreenPage;
+    return module;
+  };
   const makeLazy = (): ScreenPage =>
     lazy(async () => {
       try {
-        const module = await load();
-        return { default: module[exportName] as ScreenPage };
+        await loadPage();
+        return { default: loaded as ScreenPage };
       } catch (error) {
         failedPages.add(() => {
           current = makeLazy();
@@ -48,10 +56,10 @@ export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, exportNam
     });
   let current = makeLazy();
   const page = function LazyPage(props: PageProps) {
-    return createElement(current, props);
+    return createElement(loaded ?? current, props);
   };
   // The same module the lazy page imports: once fetched, its first opening needs no network.
-  return Object.assign(page, { preload: load });
+  return Object.assign(page, { preload: loadPage });
 }
 
 /** Runs `task` when the page is idle (soon after, where the browser has no idle callback). */

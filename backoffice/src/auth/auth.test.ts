@@ -155,6 +155,30 @@ describe('device authorisation', { timeout: 30_000 }, () => {
     await restarted.close();
   });
 
+  it('counts by the forwarded client address behind a listed load balancer, and only there', async () => {
+    const fromClient = (client: string, authorization: string, balancer = '10.0.0.5') =>
+      get('Mobile_01_GetTechnicians', authorization, { 'x-forwarded-for': client }, balancer).then(
+        (response) => response.statusCode,
+      );
+    service = await startTestService({
+      BACKOFFICE_AUTH_FAILURE_LIMIT: '3',
+      BACKOFFICE_TRUSTED_PROXIES: '10.0.0.0/24, fd00::1',
+    });
+    for (let n = 0; n < 3; n++) expect(await fromClient('203.0.113.7', basic(`guess-${n}`, 'x'))).toBe(401);
+    expect(await fromClient('203.0.113.7', basic('guess', 'x'))).toBe(429);
+    // Another client behind the same balancer, and one new device, are not held back.
+    expect(await fromClient('203.0.113.8', basic(demoKey, 'tablet-new'))).toBe(200);
+    // From an address not listed, X-Forwarded-For is the client's own claim: its socket address counts.
+    for (let n = 0; n < 3; n++)
+      expect(await fromClient(`198.51.100.${n}`, basic(`guess-${n}`, 'x'), '192.0.2.9')).toBe(401);
+    expect(await fromClient('198.51.100.99', basic(demoKey, 'tablet-other'), '192.0.2.9')).toBe(429);
+    await service.close();
+    // Without the setting the balancer's address is every client's.
+    service = await startTestService({ BACKOFFICE_AUTH_FAILURE_LIMIT: '3' });
+    for (let n = 0; n < 3; n++) await fromClient('203.0.113.7', basic(`guess-${n}`, 'x'));
+    expect(await fromClient('203.0.113.8', basic(demoKey, 'tablet-new'))).toBe(429);
+  });
+
   it('turns the demo key and the demo proxy user off once a key is issued, unless they are set', async () => {
     service = await startTestService();
     const demo = basic(demoKey, 'Desktop');

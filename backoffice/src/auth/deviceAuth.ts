@@ -29,6 +29,9 @@ export function newDeviceKey(): { publicId: string; key: string } {
 export type Verdict =
   { kind: 'accepted' } | { kind: 'refused' } | { kind: 'heldBack'; retryAfter: number } | { kind: 'busy' };
 
+/** A device's verdict: accepted ones name the key that let them in (0 for the demo key). */
+export type DeviceVerdict = Exclude<Verdict, { kind: 'accepted' }> | { kind: 'accepted'; keyId: number };
+
 /** The demo credentials work while set explicitly, or until the first real key is issued. */
 export const demoIsOn = async (explicit: boolean, keys: DeviceKeysRepository) =>
   explicit || !(await keys.anyIssued());
@@ -68,14 +71,14 @@ export class DeviceAuthenticator {
     return new DeviceAuthenticator(keys, limiter, demo, await hashSecret(randomBytes(16).toString('hex')));
   }
 
-  async authorise(credentials: Credentials | null, address: string): Promise<Verdict> {
+  async authorise(credentials: Credentials | null, address: string): Promise<DeviceVerdict> {
     if (credentials === null || credentials.key === '' || credentials.device === '')
       return { kind: 'refused' };
     const print = fingerprint(credentials);
     const known = this.accepted.get(print);
     if (known !== undefined && (await this.stillAccepts(known, credentials.device))) {
       await this.noteUse(known);
-      return { kind: 'accepted' };
+      return { kind: 'accepted', keyId: known };
     }
     this.accepted.delete(print);
 
@@ -106,11 +109,15 @@ export class DeviceAuthenticator {
     return this.accept(print, match.id, attempt);
   }
 
-  private async accept(print: string, keyId: number, attempt: Attempt & { allowed: true }): Promise<Verdict> {
+  private async accept(
+    print: string,
+    keyId: number,
+    attempt: Attempt & { allowed: true },
+  ): Promise<DeviceVerdict> {
     attempt.succeeded();
     this.accepted.set(print, keyId);
     await this.noteUse(keyId);
-    return { kind: 'accepted' };
+    return { kind: 'accepted', keyId };
   }
 
   private async demoMatches(key: string): Promise<boolean> {

@@ -103,6 +103,33 @@ export interface Schema {
   };
   damage_images: { id: Generated<number>; line_id: number; image: Buffer; date_created: Defaulted<string> };
   report_link_secret: { id: number; secret: Buffer };
+  report_answers: {
+    id: Generated<number>;
+    document: string;
+    owner_name: string;
+    reader_address: Defaulted<string>;
+    reader_agent: Defaulted<string>;
+    answered_at: string;
+  };
+  report_decisions: {
+    id: Generated<number>;
+    answer_id: number;
+    document: string;
+    item_id: number;
+    /** "Y" do this, "N" not now. */
+    decision: string;
+    comment: Defaulted<string>;
+  };
+  report_views: { document: string; first_viewed_at: string; last_viewed_at: string; view_count: number };
+  report_finals: { document: string; finalised_at: string };
+  applied_changes: {
+    scope: string;
+    key: string;
+    request: string;
+    status: number;
+    body: string;
+    applied_at: string;
+  };
   device_keys: {
     id: Generated<number>;
     label: string;

@@ -7,7 +7,7 @@ import { type Db, utcNow } from './schema';
  * Demo data, seeded into a new database. Browser tests of every screen rely on it: change it only by
  * adding, never by renaming or removing. The README's "Demo data" section lists what each job holds.
  *
- * Company "Northgate Motor Works", stored-procedure version 2.1.
+ * Company "Northgate Motor Works", stored-procedure version 2.3.
  * Technicians (keycode, name): JB James Baker, SP Sarah Patel, MO Mike O'Neill, AK Anna Kowalski,
  *   TR Tom Reid, LW Lucy Wong.
  * Job statuses (ID name colour, * = filter status): 1 Booked In #3880ff *, 2 In Workshop #2dd36f *,
@@ -251,7 +251,7 @@ export async function seedDemoData({ db, dialect }: Database): Promise<boolean> 
       .insertInto('service_info')
       .values([
         { key: 'company_name', value: demoCompanyName },
-        { key: 'stored_procedure_version', value: '2.1' },
+        { key: 'stored_procedure_version', value: '2.3' },
       ])
       .execute();
     await trx

@@ -15,6 +15,41 @@ export const unauthorized = (message: string) => new ODataError(401, 'Unauthoriz
 export const conflict = (message: string) => new ODataError(409, 'Conflict', message);
 export const tooLarge = (message: string) => new ODataError(413, 'PayloadTooLarge', message);
 
+/** A value quoted for a message: never more than its first 40 characters, however long it is. */
+export function shown(value: string): string {
+  return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
+}
+
+/**
+ * What no text value may hold: C0 controls other than tab, line feed, vertical tab and carriage
+ * return (the damage sheet's separators and line breaks), DEL and the C1 controls, the Unicode line
+ * and paragraph separators, and halves of surrogate pairs on their own. NUL among them is also
+ * what PostgreSQL cannot hold in a text, where SQLite would store it: both databases refuse it alike.
+ */
+export const forbiddenInText =
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is its purpose
+  /[\u0000-\u0008\u000C\u000E-\u001F\u007F-\u009F\u2028\u2029]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** A text value as received: at most `maxChars` characters and none of `forbiddenInText`. */
+export function checkedText(
+  kind: 'Parameter' | 'Field',
+  name: string,
+  value: string,
+  maxChars: number,
+): string {
+  if (value.length > maxChars) throw badRequest(`${kind} ${name}: longer than ${maxChars} characters`);
+  const found = forbiddenInText.exec(value)?.[0];
+  if (found !== undefined) {
+    const code = found.charCodeAt(0);
+    const which = code === 0 ? 'NUL' : `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
+    throw badRequest(`${kind} ${name}: holds a control character (${which})`);
+  }
+  return value;
+}
+
+/** Texts that declare no length of their own hold at most this many characters. */
+export const defaultMaxTextChars = 1000;
+
 export function errorBody(error: ODataError): { error: { code: string; message: string } } {
   return { error: { code: error.code, message: error.message } };
 }

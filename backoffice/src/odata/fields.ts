@@ -1,5 +1,6 @@
-import { badRequest } from './errors';
-import { parseWholeNumber } from './literals';
+import { badRequest, checkedText } from './errors';
+import { fitsInteger, outOfRange, parseWholeNumber } from './literals';
+import { maxCharsOf } from './params';
 
 export type FieldKind = 'text' | 'nullableText' | 'integer';
 
@@ -7,6 +8,8 @@ export interface FieldDeclaration {
   name: string;
   kind: FieldKind;
   optional?: boolean;
+  /** Longest text it holds; `defaultMaxTextChars` when not said. */
+  maxChars?: number;
 }
 
 /**
@@ -51,6 +54,11 @@ export class Fields {
     return typeof value === 'string' ? value : '';
   }
 
+  /** The declared values given, by lower-case name in name order. */
+  entries(): [string, string | number | null][] {
+    return [...this.values].sort(([a], [b]) => (a < b ? -1 : 1));
+  }
+
   nullableText(name: string): string | null {
     const value = this.values.get(name.toLowerCase());
     return typeof value === 'string' ? value : null;
@@ -76,21 +84,25 @@ function lowerKeys<T>(entries: [string, T][]): Map<string, T> {
 function fromRawValue(field: FieldDeclaration, value: string): string | number | null {
   if (field.kind === 'integer') return parseWholeNumber(field.name, value);
   if (field.kind === 'nullableText' && value === 'null') return null;
-  return value;
+  return checkedText('Field', field.name, value, maxCharsOf(field));
 }
 
 function fromJsonValue(field: FieldDeclaration, value: unknown): string | number | null {
   switch (field.kind) {
     case 'integer':
-      if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+      if (typeof value === 'number' && Number.isSafeInteger(value)) {
+        if (!fitsInteger(value)) throw outOfRange(`Field ${field.name}`);
+        return value;
+      }
       // Identifiers that the service answered as text travel back as that text.
       if (typeof value === 'string') return parseWholeNumber(field.name, value);
       throw badRequest(`Field ${field.name}: expected a whole number`);
     case 'nullableText':
-      if (value === null || typeof value === 'string') return value;
+      if (value === null) return value;
+      if (typeof value === 'string') return checkedText('Field', field.name, value, maxCharsOf(field));
       throw badRequest(`Field ${field.name}: expected a text or null`);
     case 'text':
-      if (typeof value === 'string') return value;
+      if (typeof value === 'string') return checkedText('Field', field.name, value, maxCharsOf(field));
       throw badRequest(`Field ${field.name}: expected a text`);
   }
 }

@@ -1,4 +1,4 @@
-import { badRequest } from './errors';
+import { badRequest, checkedText, defaultMaxTextChars } from './errors';
 import { parseIntegerLiteral, parseTextLiteral, parseWholeNumber } from './literals';
 
 export type ParamKind = 'text' | 'integer';
@@ -7,6 +7,8 @@ export interface ParamDeclaration {
   name: string;
   kind: ParamKind;
   optional?: boolean;
+  /** Longest text it holds; `defaultMaxTextChars` when not said. */
+  maxChars?: number;
 }
 
 /** How the values arrived: OData literals in the query, or raw values from the proxy envelope. */
@@ -45,6 +47,11 @@ export class Params {
     return this.values.has(name.toLowerCase());
   }
 
+  /** The declared values given, by lower-case name in name order: what the call asks for, however it was spelt. */
+  entries(): [string, string | number][] {
+    return [...this.values].sort(([a], [b]) => (a < b ? -1 : 1));
+  }
+
   text(name: string): string {
     const value = this.values.get(name.toLowerCase());
     if (typeof value !== 'string') throw new Error(`text parameter ${name} was not declared or not given`);
@@ -58,8 +65,17 @@ export class Params {
   }
 }
 
+export const maxCharsOf = (declaration: { maxChars?: number }) => declaration.maxChars ?? defaultMaxTextChars;
+
 function convert(param: ParamDeclaration, value: string, form: ValueForm): string | number {
-  if (param.kind === 'text') return form === 'literal' ? parseTextLiteral(param.name, value) : value;
+  if (param.kind === 'text') {
+    const max = maxCharsOf(param);
+    // A literal doubles its apostrophes at most: longer than that is refused before it is read.
+    if (value.length > 2 * max + 2)
+      throw badRequest(`Parameter ${param.name}: longer than ${max} characters`);
+    const text = form === 'literal' ? parseTextLiteral(param.name, value) : value;
+    return checkedText('Parameter', param.name, text, max);
+  }
   return form === 'literal' ? parseIntegerLiteral(param.name, value) : parseWholeNumber(param.name, value);
 }
 

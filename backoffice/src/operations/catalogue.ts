@@ -19,7 +19,6 @@ const sets = new Map<string, EntitySet>(Object.entries(entitySets));
 
 export const findOperation = (name: string) => operations.get(name);
 export const findEntitySet = (name: string) => sets.get(name);
-export const operationNames = () => [...operations.keys()];
 
 /** The one operation that answers an unaccepted device instead of refusing it. */
 export const companyNameOperation = 'Mobile_02_GetCompanyName';

@@ -11,6 +11,7 @@ import { JobsRepository } from '../repositories/jobs';
 import { PhotosRepository } from '../repositories/photos';
 import { ReferenceRepository } from '../repositories/reference';
 import { ReportRepository } from '../repositories/report';
+import { ReportDecisionsRepository } from '../repositories/reportDecisions';
 
 export interface Repositories {
   reference: ReferenceRepository;
@@ -19,6 +20,7 @@ export interface Repositories {
   photos: PhotosRepository;
   damage: DamageRepository;
   report: ReportRepository;
+  reportDecisions: ReportDecisionsRepository;
 }
 
 /** The repositories over the whole database, or over one transaction of it. */
@@ -30,6 +32,7 @@ export function openRepositories(db: Db, dialect: Dialect): Repositories {
     photos: new PhotosRepository(db),
     damage: new DamageRepository(db),
     report: new ReportRepository(db),
+    reportDecisions: new ReportDecisionsRepository(db),
   };
 }
 
@@ -108,7 +111,12 @@ export interface EntitySet {
   insert(fields: Fields, context: OperationContext): Promise<Record<string, unknown>>;
 }
 
-export const text = (name: string, optional = false): ParamDeclaration => ({ name, kind: 'text', optional });
+export const text = (name: string, optional = false, maxChars?: number): ParamDeclaration => ({
+  name,
+  kind: 'text',
+  optional,
+  maxChars,
+});
 export const integer = (name: string, optional = false): ParamDeclaration => ({
   name,
   kind: 'integer',

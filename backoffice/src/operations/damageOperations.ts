@@ -1,7 +1,7 @@
 import { badRequest, conflict, notFound } from '../odata/errors';
 import type { Operation, OperationContext, Repositories } from './context';
 import { integer, text } from './context';
-import { type DamageRecord, formatReply, parseDamageDetails } from './damageDetails';
+import { type DamageRecord, damageDetailsMaxChars, formatReply, parseDamageDetails } from './damageDetails';
 import { maxDamageLinesPerJob, technicianMaxLength } from './textLimits';
 import { freeText, requireJob } from './validation';
 
@@ -110,9 +110,12 @@ export const damageOperations: Record<string, Operation> = {
       text('Orientation'),
       text('Technician'),
       text('Status'),
-      text('DamageDetails'),
+      text('DamageDetails', false, damageDetailsMaxChars),
     ],
     run: async (params, context) => {
+      // The whole sheet is checked before any query.
+      const records = parseDamageDetails(params.text('DamageDetails'), context.form);
+      const technician = freeText('Technician', params.text('Technician'), technicianMaxLength);
       const job = await requireJob(context, params.text('Document'));
       const orientation = params.text('Orientation').trim().toUpperCase();
       if (orientation !== 'P' && orientation !== 'L') throw badRequest('Orientation: expected "P" or "L"');
@@ -120,13 +123,12 @@ export const damageOperations: Record<string, Operation> = {
       if (status !== '0' && status !== '1') throw badRequest('Status: expected "0" or "1"');
       const headerId = params.integer('HeaderID');
       if (headerId < -1 || headerId === 0) throw badRequest('HeaderID: expected -1 or an inspection ID');
-      const records = parseDamageDetails(params.text('DamageDetails'), context.form);
       return [
         await save(context, {
           headerId,
           document: job.document,
           orientation,
-          technician: freeText('Technician', params.text('Technician'), technicianMaxLength),
+          technician,
           complete: status === '1',
           records,
         }),

@@ -3,9 +3,11 @@ import { parseBasic } from '../auth/deviceAuth';
 import type { Config } from '../config';
 import type { AnswerCache, DataVersion } from '../db/dataVersion';
 import type { Database } from '../db/dialects';
-import { errorBody, notFound, ODataError, unauthorized } from '../odata/errors';
+
+import { badRequest, errorBody, notFound, ODataError, shown, unauthorized } from '../odata/errors';
+
 import { Fields } from '../odata/fields';
-import { Params, type ValueForm } from '../odata/params';
+import { maxCharsOf, Params, type ValueForm } from '../odata/params';
 import type { CustomerReports } from '../reports/customerReports';
 import { companyNameOperation, findEntitySet, findOperation } from './catalogue';
 import {
@@ -16,6 +18,7 @@ import {
   type Place,
   type Repositories,
 } from './context';
+import { ExactlyOnce, idempotencyKeyOf, type KeyedWork, requestDigest, scopeOf } from './exactlyOnce';
 
 export type CallTarget =
   | { kind: 'operation'; name: string; params: [string, string][] }
@@ -27,8 +30,10 @@ export interface Call {
   form: ValueForm;
   authorization: string | undefined;
   address: string;
-  /** An insert's place in line, taken as it arrived (see `arrivalPlace`); taken now when absent. */
+  /** An insert's place in line, taken once its body was whole (see `arrivalPlace`); taken now when absent. */
   place?: Place;
+  /** The change's `Idempotency-Key` (header, or the envelope's `IdempotencyKey`): applied once per key. */
+  idempotencyKey?: string | string[];
 }
 
 export interface Answer {
@@ -66,14 +71,21 @@ export function notAccepted(verdict: Exclude<Verdict, { kind: 'accepted' }>, ref
   return refusal();
 }
 
+/** A whole number of up to 15 digits with its sign, with room for white space around it. */
+const integerMaxChars = 40;
+
 // Operations store no photos: they keep no place in line.
 const noPlace: Place = { run: async (prepare, finish) => finish(await prepare()), release: () => {} };
 
 const notAcceptedMessage = 'This device is not accepted: check the device key';
 
+/** Whom a call was accepted from, or the answer to one that was not. */
+type Admission = { refusal: Answer } | { keyId: number; device: string };
+
 /** Runs a call the same way whether it came directly or through the proxy. */
 export class Dispatcher {
   private readonly arrival = new InOrder();
+  private readonly once: ExactlyOnce;
 
   constructor(
     private readonly deps: {
@@ -84,8 +96,12 @@ export class Dispatcher {
       repos: Repositories;
       devices: DeviceAuthenticator;
       reports: CustomerReports;
+      /** Told the address of every accepted device (its connections are then kept room for). */
+      onAccepted?: (address: string) => void;
     },
-  ) {}
+  ) {
+    this.once = new ExactlyOnce(deps.database);
+  }
 
   /** The answer to a device that is not accepted, or null for one that is. */
   async refusal(
@@ -93,8 +109,24 @@ export class Dispatcher {
     address: string,
     refused: () => Answer = () => failure(unauthorized(notAcceptedMessage)),
   ): Promise<Answer | null> {
-    const verdict = await this.deps.devices.authorise(parseBasic(authorization), address);
-    return verdict.kind === 'accepted' ? null : notAccepted(verdict, refused);
+    const admission = await this.admit(authorization, address, refused);
+    return 'refusal' in admission ? admission.refusal : null;
+  }
+
+  private async admit(
+    authorization: string | undefined,
+    address: string,
+    refused: () => Answer,
+  ): Promise<Admission> {
+    const credentials = parseBasic(authorization);
+    // PostgreSQL cannot hold a NUL in a text: refused here alike on both databases, before the key lookup.
+    if (credentials && `${credentials.key}${credentials.device}`.includes('\u0000')) {
+      return { refusal: failure(badRequest('Authorization: the device key or identifier holds a NUL')) };
+    }
+    const verdict = await this.deps.devices.authorise(credentials, address);
+    if (verdict.kind !== 'accepted') return { refusal: notAccepted(verdict, refused) };
+    this.deps.onAccepted?.(address);
+    return { keyId: verdict.keyId, device: credentials?.device ?? '' };
   }
 
   private readonly running = new Set<Promise<Answer>>();
@@ -120,21 +152,41 @@ export class Dispatcher {
     await Promise.allSettled([...this.running]);
   }
 
-  private async answer(call: Call, place: Place): Promise<Answer> {
-    const { target } = call;
-    const operation = target.kind === 'operation' ? findOperation(target.name) : undefined;
-    const entitySet = target.kind === 'insert' ? findEntitySet(target.name) : undefined;
-    if (!operation && !entitySet) {
-      const what = target.kind === 'operation' ? 'service operation' : 'entity set';
-      return failure(notFound(`There is no ${what} ${JSON.stringify(target.name.slice(0, 80))}`));
-    }
+  /** The inputs a call declares, by lower-case name, with the longest text each holds; undefined for no such call. */
+  inputsOf(kind: CallTarget['kind'], name: string): Map<string, number> | undefined {
+    const declared = kind === 'operation' ? findOperation(name)?.params : findEntitySet(name)?.fields;
+    if (!declared) return undefined;
+    return new Map(
+      declared.map((input) => [
+        input.name.toLowerCase(),
+        input.kind === 'integer' ? integerMaxChars : maxCharsOf(input),
+      ]),
+    );
+  }
 
-    const refusal = await this.refusal(call.authorization, call.address, () =>
+  /** Whom a call that exists was accepted from, or the answer to one that does not or was not. */
+  async admission(
+    target: { kind: CallTarget['kind']; name: string },
+    authorization: string | undefined,
+    address: string,
+  ): Promise<Admission> {
+    if (!this.inputsOf(target.kind, target.name)) {
+      const what = target.kind === 'operation' ? 'service operation' : 'entity set';
+      return { refusal: failure(notFound(`There is no ${what} ${shown(target.name)}`)) };
+    }
+    return this.admit(authorization, address, () =>
       target.kind === 'operation' && target.name === companyNameOperation
         ? { status: 200, body: { value: [] } }
         : failure(unauthorized(notAcceptedMessage)),
     );
-    if (refusal) return refusal;
+  }
+
+  private async answer(call: Call, place: Place): Promise<Answer> {
+    const { target } = call;
+    const admission = await this.admission(target, call.authorization, call.address);
+    if ('refusal' in admission) return admission.refusal;
+    const operation = target.kind === 'operation' ? findOperation(target.name) : undefined;
+    const entitySet = target.kind === 'insert' ? findEntitySet(target.name) : undefined;
 
     const { database, cache, config, repos, reports } = this.deps;
     const context: OperationContext = {
@@ -148,19 +200,37 @@ export class Dispatcher {
         database.db.transaction().execute((trx) => work(openRepositories(trx, database.dialect))),
     };
     try {
+      const key = idempotencyKeyOf(call.idempotencyKey);
+      let apply: (context: OperationContext) => Promise<Answer>;
+      let values: [string, unknown][];
       if (operation && target.kind === 'operation') {
         const params = Params.parse(operation.params, target.params, call.form);
-        const value = await operation.run(params, context);
-        return { status: 200, body: value instanceof EncodedAnswer ? value.bytes : { value } };
-      }
-      if (entitySet && target.kind === 'insert') {
+        values = params.entries();
+        apply = async (on) => {
+          const value = await operation.run(params, on);
+          return { status: 200, body: value instanceof EncodedAnswer ? value.bytes : { value } };
+        };
+        // A read changes nothing: there is nothing to apply once.
+        if (key === undefined || operation.readOnly) return await apply(context);
+      } else if (entitySet && target.kind === 'insert') {
         const fields =
           'items' in target
             ? Fields.fromRaw(entitySet.fields, target.items)
             : Fields.fromJson(entitySet.fields, target.body);
-        return { status: 201, body: await entitySet.insert(fields, context) };
+        values = fields.entries();
+        apply = async (on) => ({ status: 201, body: await entitySet.insert(fields, on) });
+        if (key === undefined) return await apply(context);
+      } else {
+        return failure(notFound('Unknown call'));
       }
-      return failure(notFound('Unknown call'));
+      const change = {
+        scope: scopeOf(admission.keyId, admission.device),
+        key,
+        request: requestDigest(target.kind, target.name, values),
+      };
+      return await this.once.run(change, async (work) =>
+        apply(await keyedContext(context, work, !!operation)),
+      );
     } catch (error) {
       if (error instanceof ODataError) return failure(error);
       throw error;
@@ -169,4 +239,21 @@ export class Dispatcher {
       if (!operation?.readOnly) await this.deps.dataVersion.bump();
     }
   }
+}
+
+/**
+ * The context of a keyed change, whose writes go into its one transaction. An operation runs in it
+ * from the start; an insert opens it when it stores, after its picture is checked and its place in
+ * line has come, so no transaction waits on another call.
+ */
+async function keyedContext(
+  context: OperationContext,
+  work: KeyedWork,
+  wholeCall: boolean,
+): Promise<OperationContext> {
+  if (wholeCall) {
+    const repos = await work.repositories();
+    return { ...context, repos, transaction: (run) => run(repos) };
+  }
+  return { ...context, transaction: async (run) => run(await work.repositories()) };
 }

@@ -18,15 +18,15 @@ export const entitySets: Record<string, EntitySet> = {
   VHCImages: {
     fields: [
       { name: 'ID', kind: 'integer', optional: true },
-      { name: 'Document', kind: 'text' },
+      { name: 'Document', kind: 'text', maxChars: 100 },
       { name: 'ListID', kind: 'integer' },
       { name: 'CategoryID', kind: 'integer' },
       { name: 'ItemID', kind: 'integer' },
-      { name: 'ImageData', kind: 'text' },
-      { name: 'Caption', kind: 'nullableText', optional: true },
-      { name: 'DateCreated', kind: 'nullableText', optional: true },
-      { name: 'DateModified', kind: 'nullableText', optional: true },
-      { name: 'Technician', kind: 'nullableText', optional: true },
+      { name: 'ImageData', kind: 'text', maxChars: Number.POSITIVE_INFINITY },
+      { name: 'Caption', kind: 'nullableText', optional: true, maxChars: captionMaxLength },
+      { name: 'DateCreated', kind: 'nullableText', optional: true, maxChars: 40 },
+      { name: 'DateModified', kind: 'nullableText', optional: true, maxChars: 40 },
+      { name: 'Technician', kind: 'nullableText', optional: true, maxChars: technicianMaxLength },
     ],
     insert: async (fields, context) => {
       const { healthCheck, photos } = context.repos;
@@ -86,7 +86,7 @@ export const entitySets: Record<string, EntitySet> = {
   },
   Mobile_DamageImage: {
     fields: [
-      { name: 'ImageData', kind: 'text' },
+      { name: 'ImageData', kind: 'text', maxChars: Number.POSITIVE_INFINITY },
       { name: 'LineID', kind: 'integer' },
     ],
     insert: async (fields, context) => {
@@ -98,7 +98,7 @@ export const entitySets: Record<string, EntitySet> = {
       }
       const id = await context.arrival.run(
         () => decodePicture('ImageData', fields.text('ImageData'), pictureLimits(context)),
-        (image) => context.repos.damage.addImage(lineId, image),
+        (image) => context.transaction((repos) => repos.damage.addImage(lineId, image)),
       );
       return { ID: id, LineID: lineId };
     },

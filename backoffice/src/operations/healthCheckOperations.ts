@@ -1,4 +1,4 @@
-import { badRequest, notFound } from '../odata/errors';
+import { badRequest, notFound, shown } from '../odata/errors';
 import type { Params } from '../odata/params';
 import type { ResultChange } from '../repositories/healthCheck';
 import type { Operation, OperationContext } from './context';
@@ -148,7 +148,8 @@ export const healthCheckOperations: Record<string, Operation> = {
     params: [
       integer('ImageID'),
       text('Document'),
-      text('ImageData', true),
+      // Sent with the photo, which is not changed here: as long as the envelope or address allows.
+      text('ImageData', true, Number.POSITIVE_INFINITY),
       text('Caption', true),
       integer('CategoryID', true),
       integer('ItemId', true),
@@ -165,7 +166,7 @@ export const healthCheckOperations: Record<string, Operation> = {
       // A photo whose insert has not been answered yet is sent as -1: there is nothing stored to change.
       if (imageId === -1) return 0;
       if (!(await context.repos.photos.exists(imageId, job.document))) {
-        throw notFound(`ImageID: there is no photo ${imageId} on job ${JSON.stringify(job.document)}`);
+        throw notFound(`ImageID: there is no photo ${imageId} on job ${shown(job.document)}`);
       }
       if (remove === 1) {
         await context.repos.photos.delete(imageId);

@@ -1,4 +1,4 @@
-import { badRequest } from '../odata/errors';
+import { badRequest, shown } from '../odata/errors';
 import { customerKey, searchKey } from '../repositories/jobs';
 import type { Operation } from './context';
 import { EncodedAnswer, integer, text } from './context';
@@ -42,9 +42,7 @@ export const jobOperations: Record<string, Operation> = {
       const job = await requireJob(context, params.text('Document'));
       const reg = params.text('Reg');
       if (searchKey(reg) !== searchKey(job.reg_no ?? '')) {
-        throw badRequest(
-          `Reg: ${JSON.stringify(reg)} is not the vehicle of job ${JSON.stringify(job.document)}`,
-        );
+        throw badRequest(`Reg: ${shown(reg)} is not the vehicle of job ${shown(job.document)}`);
       }
       const mileage = params.integer('Mileage');
       if (mileage < 0 || mileage > 9_999_999) throw badRequest('Mileage: expected 0 to 9999999');

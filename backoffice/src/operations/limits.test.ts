@@ -1,3 +1,4 @@
+import { crc32, deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { samplePng } from '../db/samplePictures';
@@ -24,20 +25,20 @@ const flipped = (offset: number) => {
   return bytes;
 };
 
+const photoFields = (imageData: string, document: string): [string, Value][] => [
+  ['ID', -1],
+  ['Document', document],
+  ['ListID', 1],
+  ['CategoryID', -1],
+  ['ItemID', -1],
+  ['ImageData', imageData],
+  ['Caption', ''],
+  ['DateCreated', null],
+  ['DateModified', null],
+  ['Technician', 'JB'],
+];
 const photo = (fields: Record<string, Value>, document = 'J10011') =>
-  service.insert('direct', 'VHCImages', [
-    ['ID', -1],
-    ['Document', document],
-    ['ListID', 1],
-    ['CategoryID', -1],
-    ['ItemID', -1],
-    ['ImageData', encoded(good)],
-    ['Caption', ''],
-    ['DateCreated', null],
-    ['DateModified', null],
-    ['Technician', 'JB'],
-    ...Object.entries(fields),
-  ]);
+  service.insert('direct', 'VHCImages', [...photoFields(encoded(good), document), ...Object.entries(fields)]);
 const photoCount = async (document = 'J10011') =>
   (
     await service.call('direct', 'Mobile_01_CountVHCImages', [
@@ -71,6 +72,79 @@ describe('pictures are decoded whole before they are stored', () => {
   });
 });
 
+/** Hand-made PNGs whose chunks and checksums are all sound, so only the decoder can find the fault. */
+const crafted = (() => {
+  const chunk = (type: string, data: Buffer) => {
+    const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(typed));
+    return Buffer.concat([length, typed, crc]);
+  };
+  const header = (interlace = 0) => {
+    const data = Buffer.alloc(13);
+    data.writeUInt32BE(4, 0);
+    data.writeUInt32BE(4, 4);
+    data[8] = 8; // bit depth
+    data[9] = 2; // RGB
+    data[12] = interlace;
+    return chunk('IHDR', data);
+  };
+  const rows = (count: number, filter = 0) => {
+    const data = Buffer.alloc((4 * 3 + 1) * count);
+    for (let row = 0; row < count; row++) data[row * (4 * 3 + 1)] = filter;
+    return chunk('IDAT', deflateSync(data));
+  };
+  const png = (...chunks: Buffer[]) =>
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      ...chunks,
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+  return {
+    'too little image data': png(header(), rows(2)),
+    'no image data at all': png(header(), chunk('IDAT', deflateSync(Buffer.alloc(0)))),
+    'the interlace flag with non-interlaced data': png(header(1), rows(4)),
+    'the interlace flag with too little data': png(header(1), rows(1)),
+    'a filter byte of 5': png(header(), rows(4, 5)),
+    'a filter byte of 255': png(header(), rows(4, 255)),
+    'two IHDR chunks': png(header(), header(), rows(4)),
+    'a second IHDR after the data': png(header(), rows(4), header()),
+  };
+})();
+
+describe('a crafted picture is refused and the service goes on', () => {
+  const damageLine = async () =>
+    (await service.call('direct', 'Mobile_01_GetDamageLines', [['document', 'J10001']])).json().value[0]
+      .ID as number;
+  const inserts: [string, (mode: Mode, data: string) => ReturnType<TestService['insert']>][] = [
+    ['health-check photo', (mode, data) => service.insert(mode, 'VHCImages', photoFields(data, 'J10014'))],
+    [
+      'damage photo',
+      async (mode, data) =>
+        service.insert(mode, 'Mobile_DamageImage', [
+          ['ImageData', data],
+          ['LineID', await damageLine()],
+        ]),
+    ],
+  ];
+  it.each(Object.entries(crafted))(
+    'refuses a PNG with %s on every insert, in both modes',
+    async (_shape, bytes) => {
+      for (const [, insert] of inserts) {
+        for (const mode of ['direct', 'proxy'] as const) {
+          const response = await insert(mode, encoded(bytes));
+          expect(response.statusCode).toBe(400);
+          expect(response.json().error.message).toMatch(/ImageData: the picture is not a PNG image/);
+        }
+      }
+      // A decoder's late failure would have ended the process by now: the next good photo is stored.
+      expect((await inserts[0][1]('direct', encoded(good))).statusCode).toBe(201);
+    },
+  );
+});
+
 describe('free texts and counts keep the limits the app keeps', () => {
   it.each<[string, Record<string, Value>, RegExp]>([
     [
@@ -84,10 +158,16 @@ describe('free texts and counts keep the limits the app keeps', () => {
       { Technician: 'J\u001bB' },
       /Technician: holds a control character/,
     ],
+    ['a NUL in its date', { DateCreated: '2027-01-01\u0000' }, /DateCreated: holds a control character/],
+    ['a C1 control in a caption', { Caption: 'wheel\u0085arch' }, /Caption: holds a control character/],
+    ['a line separator in a caption', { Caption: 'wheel\u2028arch' }, /Caption: holds a control character/],
+    ['half a surrogate pair in a caption', { Caption: 'wheel\ud800' }, /Caption: holds a control character/],
+    ['a document of 1,000,000 characters', { Document: 'J'.repeat(1_000_000) }, /Document: longer than 100/],
   ])('refuses a photo with %s', async (_case, fields, message) => {
     const response = await photo(fields);
     expect(response.statusCode).toBe(400);
     expect(response.json().error.message).toMatch(message);
+    expect(response.body.length).toBeLessThan(300);
   });
 
   it('takes at most 8 photos per check list of a job', async () => {
@@ -111,14 +191,29 @@ describe('free texts and counts keep the limits the app keeps', () => {
       /Notes: longer than 255/,
     ],
     [
-      'a tyre size over 24 characters',
-      `Mobile_01_UpdateTyreSize?Reg='AB12 CDE'&TyreSize='${'9'.repeat(25)}'`,
-      /TyreSize: longer than 24/,
+      'a tyre size over two sides of 24 characters',
+      `Mobile_01_UpdateTyreSize?Reg='AB12 CDE'&TyreSize='${'9'.repeat(50)}'`,
+      /TyreSize: longer than 49/,
     ],
     [
       'a NUL in the on-site branch',
       "Mobile_01_UpdateVehicleOnSiteStatus?Reg='AB12 CDE'&OnSiteBranch='L%00'",
       /OnSiteBranch: holds a control character/,
+    ],
+    [
+      'notes with a paragraph separator',
+      "Mobile_01_AddUpdateVisualHealthCheckLine?ResultID=-1&Document='J10013'&ItemID=1&Notes='a%E2%80%A9b'&TimeStamp=0&Technician='JB'",
+      /Notes: holds a control character/,
+    ],
+    [
+      'a registration of 1,000 characters',
+      `Mobile_01_UpdateTyreSize?Reg='${'A'.repeat(1000)}'&TyreSize='1'`,
+      /Reg: longer than 100/,
+    ],
+    [
+      'a malformed text of 1,500 characters, echoed in part only',
+      `Mobile_01_GetWorkDetails?document=${'x'.repeat(1500)}`,
+      /expected a text literal in single quotes, got "x{40}…"$/,
     ],
   ])('refuses %s', async (_case, query, message) => {
     const response = await service.app.inject({
@@ -167,6 +262,13 @@ describe.each<Mode>(['direct', 'proxy'])('the damage sheet keeps its limits (%s)
     // Direct calls split records at a tab; through the proxy the tab reaches the reference.
     ['a reference holding a tab', [marker(1, 100, 'gu\tid')], /DamageDetails: record/],
     ['26 markers', Array.from({ length: 26 }, (_, n) => marker(n)), /at most 25 damage items/],
+    ['51 item records', Array.from({ length: 51 }, (_, n) => marker(n)), /more than 50 items/],
+    [
+      '1,001 photo deletions',
+      Array.from({ length: 1001 }, (_, n) => ['I', n + 1]),
+      /more than 1000 photo deletions/,
+    ],
+    ['220,000 records', Array.from({ length: 220_000 }, () => ['I', 1]), /DamageDetails.*longer than/],
   ])('refuses %s, saving nothing', async (_case, records, message) => {
     const response = await save(document, records);
     expect(response.statusCode).toBe(400);

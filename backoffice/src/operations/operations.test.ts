@@ -16,7 +16,7 @@ const value = async (mode: Mode, operation: string, params: [string, Value][] = 
 
 describe.each(modes)('read operations on the demo data (%s)', (mode) => {
   it.each<[string, [string, Value][], unknown]>([
-    ['Mobile_01_GetRequiredStoredProcedureVersion', [], 2.1],
+    ['Mobile_01_GetRequiredStoredProcedureVersion', [], 2.3],
     ['Mobile_02_GetCompanyName', [], ['Northgate Motor Works']],
     [
       'Mobile_01_CountVHCImages',

@@ -1,3 +1,4 @@
+import { inflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { badRequest, tooLarge } from '../odata/errors';
 
@@ -44,27 +45,82 @@ export async function decodePicture(field: string, encoded: string, limits: Pict
       `${field}: the picture declares ${width} × ${height} pixels, more than ${limits.maxPixels}`,
     );
   }
-  if (endOfPng(bytes) !== bytes.length) throw notPng('data follows its end, or it has no end');
-  await new Promise<void>((resolve, reject) => {
-    try {
-      new PNG().parse(bytes, (error) => (error ? reject(notPng('damaged or cut short')) : resolve()));
-    } catch {
-      reject(notPng('damaged or cut short'));
-    }
-  });
+  const imageData = checkChunks(bytes, notPng);
+  checkImageDataSize(bytes, imageData, width, height, notPng);
+  // The synchronous decoder: the stream decoder can report a second error after its callback has
+  // gone, which would end the process. A picture within the pixel limit decodes in milliseconds.
+  try {
+    PNG.sync.read(bytes);
+  } catch {
+    throw notPng('damaged or cut short');
+  }
   return bytes;
 }
 
-/** Where the IEND chunk ends, walking the chunk lengths; -1 when the chunks run past the data. */
-function endOfPng(bytes: Buffer): number {
-  let offset = 8;
+/**
+ * Walks the chunk lengths: the picture must end with its IEND chunk, and hold one IHDR only
+ * (decoders disagree on which of two counts). Answers the compressed image data, joined.
+ */
+function checkChunks(bytes: Buffer, notPng: (why: string) => Error): Buffer {
+  const imageData: Buffer[] = [];
+  let offset = 8 + 12 + bytes.readUInt32BE(8);
   while (offset + 12 <= bytes.length) {
     const length = bytes.readUInt32BE(offset);
     const end = offset + 12 + length;
-    if (bytes.toString('latin1', offset + 4, offset + 8) === 'IEND') return end;
+    const type = bytes.toString('latin1', offset + 4, offset + 8);
+    if (type === 'IEND') {
+      if (end === bytes.length) return Buffer.concat(imageData);
+      break;
+    }
+    if (type === 'IHDR') throw notPng('it has a second header');
+    if (type === 'IDAT' && end <= bytes.length)
+      imageData.push(bytes.subarray(offset + 8, offset + 8 + length));
     offset = end;
   }
-  return -1;
+  throw notPng('data follows its end, or it has no end');
+}
+
+const channelsOfColourType: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+/** Adam7's passes: first column, first row, column step, row step. */
+const interlacePasses = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+];
+
+/**
+ * The image data must unpack to exactly the rows its header declares: the decoder pads missing rows
+ * with nothing said, and data beyond them would be stored unseen.
+ */
+function checkImageDataSize(
+  bytes: Buffer,
+  compressed: Buffer,
+  width: number,
+  height: number,
+  notPng: (why: string) => Error,
+): void {
+  const bitDepth = bytes[24];
+  const channels = channelsOfColourType[bytes[25]];
+  if (channels === undefined) throw notPng(`colour type ${bytes[25]}`);
+  const rowBytes = (columns: number) => Math.ceil((columns * channels * bitDepth) / 8) + 1;
+  const passes = bytes[28] === 1 ? interlacePasses : [[0, 0, 1, 1]];
+  let expected = 0;
+  for (const [column, row, columnStep, rowStep] of passes) {
+    const columns = Math.ceil((width - column) / columnStep);
+    const rows = Math.ceil((height - row) / rowStep);
+    if (columns > 0 && rows > 0) expected += rows * rowBytes(columns);
+  }
+  let unpacked: number;
+  try {
+    unpacked = inflateSync(compressed, { maxOutputLength: expected + 1 }).length;
+  } catch {
+    throw notPng('its image data is damaged, or more than its size declares');
+  }
+  if (unpacked !== expected) throw notPng('its image data does not match its size');
 }
 
 /** Stored bytes back to the percent-encoded Base64 form that the photos screen decodes. */

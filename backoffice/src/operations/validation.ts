@@ -1,20 +1,25 @@
-import { badRequest, notFound } from '../odata/errors';
+import { badRequest, forbiddenInText, notFound, shown } from '../odata/errors';
 import type { JobRef } from '../repositories/jobs';
 import type { OperationContext } from './context';
+
+/** Job documents and vehicle registrations are looked up by: none is longer. */
+const identifierMaxLength = 100;
 
 export async function requireJob(
   context: OperationContext,
   document: string,
   parameter = 'Document',
 ): Promise<JobRef> {
+  maxLength(parameter, document, identifierMaxLength);
   const job = await context.repos.jobs.findJob(document);
-  if (!job) throw notFound(`${parameter}: there is no job ${JSON.stringify(document)}`);
+  if (!job) throw notFound(`${parameter}: there is no job ${shown(document)}`);
   return job;
 }
 
 export async function requireVehicle(context: OperationContext, reg: string): Promise<void> {
+  maxLength('Reg', reg, identifierMaxLength);
   if (!(await context.repos.jobs.vehicleExists(reg)))
-    throw notFound(`Reg: there is no vehicle ${JSON.stringify(reg)}`);
+    throw notFound(`Reg: there is no vehicle ${shown(reg)}`);
 }
 
 export function maxLength(name: string, value: string, max: number): string {
@@ -22,17 +27,15 @@ export function maxLength(name: string, value: string, max: number): string {
   return value;
 }
 
-// Control characters break the wire forms (tab and vertical tab separate damage records) and
-// have no place in what a technician types; multi-line texts keep their line breaks.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is its purpose
-const controlCharacter = /[\u0000-\u001F\u007F]/;
-// biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is its purpose
-const controlCharacterBesidesLineBreaks = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F]/;
+// Every text value already passed `forbiddenInText`. Tab and vertical tab separate damage records
+// and have no place in what a technician types; multi-line texts keep their line breaks.
+const separator = /[\t\v]/;
+const separatorOrLineBreak = /[\t\v\n\r]/;
 
 /** A free text as stored: at most `max` characters, no control characters. */
 export function freeText(name: string, value: string, max: number, multiLine = false): string {
   maxLength(name, value, max);
-  if ((multiLine ? controlCharacterBesidesLineBreaks : controlCharacter).test(value)) {
+  if ((multiLine ? separator : separatorOrLineBreak).test(value) || forbiddenInText.test(value)) {
     throw badRequest(`${name}: holds a control character`);
   }
   return value;

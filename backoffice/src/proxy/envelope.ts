@@ -1,19 +1,31 @@
-import { badRequest, tooLarge } from '../odata/errors';
+import { badRequest, shown, tooLarge } from '../odata/errors';
 import type { CallTarget } from '../operations/dispatch';
 
 export interface EnvelopeHeader {
   user: string;
   password: string;
   deviceId: string;
+  /** A change's idempotency key, after `DeviceID` when the change carries one. */
+  idempotencyKey?: string;
 }
 
-export interface EnvelopeBody {
+/** The envelope's `Authorization` and the call's name: what is checked before its values are read. */
+export interface CallHead {
   authorization: string;
-  target: CallTarget;
+  kind: CallTarget['kind'];
+  name: string;
 }
 
 /** More than any operation or entity set declares (the photo insert has ten fields). */
 export const maxEnvelopeParameters = 16;
+
+// Longest raw texts (before references are decoded) of the elements that are not values: read
+// before anything is checked, so a few hundred characters each.
+const headerMaxRaw = 512;
+const authorizationMaxRaw = 1024;
+const nameMaxRaw = 200;
+/** The longest reference (`&#0065535;`) spells one character in ten. */
+const rawCharsPerChar = 10;
 
 // Characters XML 1.0 forbids, raw or as a reference, lone surrogate halves included.
 const forbiddenCharacter =
@@ -56,52 +68,67 @@ export class EnvelopeReader {
     reader.open('Header', 'LM/');
     const path = 'LM/Header/';
     const header = {
-      user: reader.textElement('User', path),
-      password: reader.textElement('Pass', path),
+      user: reader.textElement('User', path, headerMaxRaw),
+      password: reader.textElement('Pass', path, headerMaxRaw),
     };
-    reader.textElement('Source', path);
-    reader.textElement('AppVersion', path);
-    const deviceId = reader.textElement('DeviceID', path);
+    reader.textElement('Source', path, headerMaxRaw);
+    reader.textElement('AppVersion', path, headerMaxRaw);
+    const deviceId = reader.textElement('DeviceID', path, headerMaxRaw);
+    const keyed = reader.isAt('<IdempotencyKey>') || reader.isAt('<IdempotencyKey/>');
+    const idempotencyKey = keyed ? reader.textElement('IdempotencyKey', path, headerMaxRaw) : undefined;
     reader.close('Header', 'LM/');
-    return { reader, header: { ...header, deviceId } };
+    return { reader, header: { ...header, deviceId, idempotencyKey } };
   }
 
-  /** The rest of the envelope: the `Authorization` and the one call it carries. */
-  readBody(): EnvelopeBody {
+  /** The `Authorization` and the name of the call, up to its values. */
+  readCallHead(): CallHead {
     this.open('Body', 'LM/');
     this.open('OData', 'LM/Body/');
     const path = 'LM/Body/OData/';
-    const authorization = this.textElement('Authorization', path);
-    let target: CallTarget;
+    const authorization = this.textElement('Authorization', path, authorizationMaxRaw);
     if (this.isAt('<SP>')) {
       this.open('SP', path);
-      const name = this.textElement('SPName', 'SP/');
-      const params = this.pairs('Params', 'Param', 'SP/').map(([paramName, value]): [string, string] => {
-        // Parameter names carry the stored-procedure "@" in front.
-        if (!paramName.startsWith('@'))
-          throw badRequest(`Envelope: parameter name ${JSON.stringify(paramName.slice(0, 40))} lacks "@"`);
-        return [paramName.slice(1), value];
-      });
-      this.close('SP', path);
-      target = { kind: 'operation', name, params };
-    } else {
-      this.open('Table', path);
-      const name = this.textElement('TableName', 'Table/');
-      const items = this.pairs('Payload', 'Item', 'Table/');
-      this.close('Table', path);
-      target = { kind: 'insert', name, items };
+      return { authorization, kind: 'operation', name: this.textElement('SPName', 'SP/', nameMaxRaw) };
     }
+    this.open('Table', path);
+    return { authorization, kind: 'insert', name: this.textElement('TableName', 'Table/', nameMaxRaw) };
+  }
+
+  /**
+   * The call's values, after `readCallHead`: only the inputs it declares (lower-case name → longest
+   * text), each refused when longer than it can hold, before its references are decoded.
+   */
+  readCallRest(kind: CallTarget['kind'], inputs: Map<string, number>): [string, string][] {
+    const path = 'LM/Body/OData/';
+    const [element, list, entry] =
+      kind === 'operation' ? ['SP', 'Params', 'Param'] : ['Table', 'Payload', 'Item'];
+    // Parameter names carry the stored-procedure "@" in front.
+    const prefix = kind === 'operation' ? '@' : '';
+    const pairs = this.pairs(list, entry, `${element}/`, (name) => {
+      if (!name.startsWith(prefix))
+        throw badRequest(`Envelope: parameter name ${shown(name)} lacks "${prefix}"`);
+      const bare = name.slice(prefix.length);
+      const max = inputs.get(bare.toLowerCase());
+      if (max === undefined) throw badRequest(`Envelope: the call takes no ${shown(bare)}`);
+      return { name: bare, maxRaw: max * rawCharsPerChar };
+    });
+    this.close(element, path);
     if (this.isAt('<SP>') || this.isAt('<Table>'))
       throw badRequest('Envelope: OData holds more than one call (SP and Table)');
     this.close('OData', 'LM/Body/');
     this.close('Body', 'LM/');
     this.close('LM', '');
     if (this.position !== this.text.length) throw badRequest('Envelope: text follows the closing </LM>');
-    return { authorization, target };
+    return pairs;
   }
 
   /** `<list><entry><Name>…</Name><Value>…</Value></entry>…</list>`, or nothing when the list is absent. */
-  private pairs(list: string, entry: string, path: string): [string, string][] {
+  private pairs(
+    list: string,
+    entry: string,
+    path: string,
+    input: (name: string) => { name: string; maxRaw: number },
+  ): [string, string][] {
     if (!this.isAt(`<${list}>`)) return [];
     this.open(list, path);
     const entryPath = `${path}${list}/${entry}/`;
@@ -110,7 +137,8 @@ export class EnvelopeReader {
       if (found.length === maxEnvelopeParameters)
         throw badRequest(`Envelope: ${path}${list} holds more than ${maxEnvelopeParameters} entries`);
       this.open(entry, `${path}${list}/`);
-      found.push([this.textElement('Name', entryPath), this.textElement('Value', entryPath)]);
+      const { name, maxRaw } = input(this.textElement('Name', entryPath, nameMaxRaw));
+      found.push([name, this.textElement('Value', `${path}${list}/${entry}[${name}]/`, maxRaw)]);
       this.close(entry, `${path}${list}/`);
     } while (this.isAt(`<${entry}>`));
     this.close(list, path);
@@ -135,15 +163,18 @@ export class EnvelopeReader {
     this.position += name.length + 3;
   }
 
-  /** `<name>text</name>` or `<name/>`: the text with its references decoded. */
-  private textElement(name: string, path: string): string {
+  /** `<name>text</name>` or `<name/>`: the text with its references decoded; refused unread beyond `maxRaw` characters. */
+  private textElement(name: string, path: string, maxRaw: number): string {
     if (this.isAt(`<${name}/>`)) {
       this.position += name.length + 3;
       return '';
     }
     this.open(name, path);
-    const end = this.text.indexOf('<', this.position);
-    const raw = this.text.slice(this.position, end < 0 ? this.text.length : end);
+    const limit = Math.min(this.text.length, this.position + maxRaw + 1);
+    const found = this.text.slice(this.position, limit).indexOf('<');
+    if (found < 0 && limit < this.text.length)
+      throw badRequest(`Envelope: ${path}${name} is longer than it can be`);
+    const raw = this.text.slice(this.position, found < 0 ? limit : this.position + found);
     this.position += raw.length;
     if (!this.isAt(`</${name}>`)) throw badRequest(`Envelope: ${path}${name} must hold text only`);
     this.position += name.length + 3;

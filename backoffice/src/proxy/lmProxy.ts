@@ -1,11 +1,11 @@
 import { type ProxyUserCheck, parseBasic } from '../auth/deviceAuth';
 import { badRequest, ODataError, unauthorized } from '../odata/errors';
-import { type Answer, type Dispatcher, failure, notAccepted } from '../operations/dispatch';
+import { type Answer, type CallTarget, type Dispatcher, failure, notAccepted } from '../operations/dispatch';
 import { EnvelopeReader } from './envelope';
 
 /**
- * The proxy: reads the envelope's header and checks its user before reading the rest, then hands
- * the envelope's call to the service with raw values.
+ * The proxy: reads the envelope's header and checks its user, then the device of its
+ * `Authorization`, before reading the call's values, and hands the call to the service with raw values.
  */
 export class LmProxy {
   constructor(
@@ -25,13 +25,27 @@ export class LmProxy {
       if (verdict.kind !== 'accepted') {
         return notAccepted(verdict, () => failure(unauthorized('The proxy user name or password is wrong')));
       }
-      const { authorization, target } = reader.readBody();
-      if (target.kind !== 'insert') place.release();
+      const { authorization, kind, name } = reader.readCallHead();
+      if (kind !== 'insert') place.release();
       const device = parseBasic(authorization)?.device;
       if (device !== undefined && device !== header.deviceId) {
         throw badRequest('Envelope: Header/DeviceID is not the device named in Authorization');
       }
-      return await this.deps.dispatcher.run({ target, form: 'raw', authorization, address, place });
+      // The device is checked before a value is read: only an accepted one has megabytes decoded.
+      const { dispatcher } = this.deps;
+      const admission = await dispatcher.admission({ kind, name }, authorization, address);
+      if ('refusal' in admission) return admission.refusal;
+      const pairs = reader.readCallRest(kind, dispatcher.inputsOf(kind, name) ?? new Map());
+      const target: CallTarget =
+        kind === 'operation' ? { kind, name, params: pairs } : { kind, name, items: pairs };
+      return await dispatcher.run({
+        target,
+        form: 'raw',
+        authorization,
+        address,
+        place,
+        idempotencyKey: header.idempotencyKey,
+      });
     } catch (error) {
       if (error instanceof ODataError) return failure(error);
       throw error;

@@ -49,12 +49,45 @@ describe('large proxy envelopes', { timeout: 60_000 }, () => {
 
   it('are refused past the most parameters a call has, or past the size of a photo insert', async () => {
     server = await startListeningService({ BACKOFFICE_MAX_IMAGE_BYTES: '1048576' });
-    const many = await postEnvelope(flatEnvelope(10_000));
-    expect(many.status).toBe(400);
-    expect(many.body.error.message).toMatch(/more than 16 entries/);
+    const undeclared = await postEnvelope(flatEnvelope(10_000));
+    expect(undeclared.status).toBe(400);
+    expect(undeclared.body.error.message).toMatch(/the call takes no "Field0"/);
+    const repeated = await postEnvelope(
+      envelope(demo, { table: 'VHCImages', fields: Array(17).fill(['Caption', 'x']) }),
+    );
+    expect(repeated.body.error.message).toMatch(/more than 16 entries/);
     const huge = await postEnvelope(flatEnvelope(60_000));
     expect(huge.status).toBe(413);
     expect(huge.body.error.message).toMatch(/too large|longer than/);
+  });
+
+  it('have their device checked before a value is read, and each value capped by what it can hold', async () => {
+    server = await startListeningService();
+    const call = (authorization: string, value: string, name = 'Technician') =>
+      postEnvelope(
+        envelope(authorization, {
+          sp: 'Mobile_01_SetCategoryItemsGreen',
+          params: [
+            ['Document', 'J10011'],
+            ['CategoryID', 1],
+            [name, value],
+          ],
+        }).replace('VALUE', value),
+      );
+    // A broken reference in a value: the wrong key answers first, so the value was never decoded.
+    expect((await call(basic('wrong', 'Desktop'), 'VALUE&bogus;')).status).toBe(401);
+    expect((await call(demo, 'VALUE&bogus;')).body.error.message).toMatch(
+      /starts no reference|not a character/,
+    );
+    const [tooLong, undeclared] = [await call(demo, '&'.repeat(2_000_000)), await call(demo, 'x', 'Colour')];
+    expect(tooLong.status).toBe(400);
+    expect(tooLong.body.error.message).toMatch(/Param\[Technician\]\/Value is longer than it can be/);
+    expect(tooLong.body.error.message.length).toBeLessThan(200);
+    expect(undeclared.body.error.message).toMatch(/takes no "Colour"/);
+    // The header's texts are capped before the proxy user is looked at.
+    const longUser = await postEnvelope(flatEnvelope(0, { user: 'u'.repeat(100_000), password: 'x' }));
+    expect(longUser.status).toBe(400);
+    expect(longUser.body.error.message).toMatch(/User is longer than it can be/);
   });
 
   it('leave an accepted device served while eight arrive at once', async () => {

@@ -2,7 +2,8 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export type TokenCheck =
   | { kind: 'valid'; document: string }
-  | { kind: 'expired' }
+  /** Signed by us, so its document is known: an expired link still shows the owner's own answers. */
+  | { kind: 'expired'; document: string }
   /** Forged, altered, truncated or not a token at all: nothing more is said about it. */
   | { kind: 'invalid' };
 
@@ -43,8 +44,9 @@ export class ReportLinks {
     const expected = this.mac(`${encodedDocument}.${expiry}`);
     const given = Buffer.from(signature, 'base64url');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { kind: 'invalid' };
-    if (Number(expiry) * 1000 <= this.now()) return { kind: 'expired' };
-    return { kind: 'valid', document: Buffer.from(encodedDocument, 'base64url').toString('utf8') };
+    const document = Buffer.from(encodedDocument, 'base64url').toString('utf8');
+    if (Number(expiry) * 1000 <= this.now()) return { kind: 'expired', document };
+    return { kind: 'valid', document };
   }
 
   private mac(payload: string): Buffer {

@@ -1,4 +1,5 @@
 import { formatServiceDate, formatServiceDateTime } from '../../../common/dates';
+import { deepestTreadMm } from '../../../common/tyres';
 import type {
   ReportDamageHeaderRow,
   ReportDamageRow,
@@ -7,13 +8,17 @@ import type {
   ReportJobRow,
   ReportPhotoRow,
 } from '../repositories/report';
+import type { CurrentDecisionRow, Decision } from '../repositories/reportDecisions';
 import type { Language } from './reportTexts';
 
 export type Grade = 'R' | 'A' | 'G';
 export const grades: readonly Grade[] = ['R', 'A', 'G'];
 
-/** How a tread depth reads against the thresholds; "none" for a depth that is not a number. */
-export type DepthTone = 'red' | 'amber' | 'green' | 'none';
+/**
+ * How a tread depth reads against the thresholds; "check" for one deeper than any tread (a slip to
+ * be looked at again), "none" for a depth that is not a number.
+ */
+export type DepthTone = 'red' | 'amber' | 'green' | 'check' | 'none';
 
 export interface TyreThresholds {
   redBelowMm: number;
@@ -27,6 +32,7 @@ export interface PhotoView {
 }
 
 export interface ItemView {
+  itemId: number;
   name: string;
   notes: string;
   /** Outer, middle, inner; null for items that take no depths. */
@@ -63,6 +69,46 @@ export interface MarkerView {
   colour: string;
   description: string;
   photos: PhotoView[];
+}
+
+/** An item's answer as the page shows it. */
+export interface DecisionView {
+  decision: Decision;
+  comment: string;
+  /** "20 Dec 2026 14:05" */
+  decidedAt: string;
+}
+
+/** The owner's answers: open to change, or shown read-only once final or past the link's expiry. */
+export interface AnswersView {
+  state: 'open' | 'final' | 'expired';
+  /** When the workshop marked them final; empty unless final. */
+  finalisedAt: string;
+  byItem: Map<number, DecisionView>;
+  latest: { ownerName: string; answeredAt: string } | null;
+}
+
+export interface AnswersSource {
+  state: AnswersView['state'];
+  finalisedAt: string | undefined;
+  current: CurrentDecisionRow[];
+  latest: { ownerName: string; answeredAt: string } | undefined;
+}
+
+export function buildAnswers(source: AnswersSource): AnswersView {
+  return {
+    state: source.state,
+    finalisedAt: formatServiceDateTime(source.finalisedAt),
+    byItem: new Map(
+      source.current.map((row) => [
+        row.itemId,
+        { decision: row.decision, comment: row.comment, decidedAt: formatServiceDateTime(row.decidedAt) },
+      ]),
+    ),
+    latest: source.latest
+      ? { ownerName: source.latest.ownerName, answeredAt: formatServiceDateTime(source.latest.answeredAt) }
+      : null,
+  };
 }
 
 export interface ReportView {
@@ -103,7 +149,7 @@ export function depthTone(value: string, tyres: TyreThresholds): DepthTone {
   const mm = Number(text);
   if (mm < tyres.redBelowMm) return 'red';
   if (mm < tyres.amberBelowMm) return 'amber';
-  return 'green';
+  return mm > deepestTreadMm ? 'check' : 'green';
 }
 
 /** Outer, middle and inner of a tyre item; null when the item takes none or none was measured. */
@@ -129,13 +175,13 @@ function listViews(source: ReportSource, tyres: TyreThresholds): ListView[] {
   }
   return [...byList].map(([listId, list]) => {
     const placedCategories = new Set<number>();
-    const categoriesOf = (items: ReportItemRow[]): CategoryView[] => {
+    const categoriesOf = (items: ReportItemRow[], withPhotos = true): CategoryView[] => {
       const categories = new Map<number, CategoryView>();
       for (const item of items) {
         let category = categories.get(item.categoryId);
         if (!category) {
-          const first = !placedCategories.has(item.categoryId);
-          placedCategories.add(item.categoryId);
+          const first = withPhotos && !placedCategories.has(item.categoryId);
+          if (withPhotos) placedCategories.add(item.categoryId);
           category = {
             name: item.categoryName,
             photos: first
@@ -146,6 +192,7 @@ function listViews(source: ReportSource, tyres: TyreThresholds): ListView[] {
           categories.set(item.categoryId, category);
         }
         category.items.push({
+          itemId: item.itemId,
           name: item.itemName,
           notes: item.notes ?? '',
           depths: depthViews(item, tyres),
@@ -160,11 +207,22 @@ function listViews(source: ReportSource, tyres: TyreThresholds): ListView[] {
         return { grade, count: items.length, categories: categoriesOf(items) };
       })
       .filter((group) => group.count > 0);
+    // A photo of a category with nothing graded joins the list's photos: never under "Not checked".
+    const unplaced = photosOf(
+      (p) =>
+        p.listId === listId &&
+        p.categoryId !== null &&
+        p.itemId === null &&
+        !placedCategories.has(p.categoryId),
+    );
     return {
       name: list.name,
       groups,
-      notChecked: categoriesOf(list.items.filter((item) => !isGrade(item.selection))),
-      photos: photosOf((p) => p.listId === listId && p.categoryId === null),
+      notChecked: categoriesOf(
+        list.items.filter((item) => !isGrade(item.selection)),
+        false,
+      ),
+      photos: [...unplaced, ...photosOf((p) => p.listId === listId && p.categoryId === null)],
     };
   });
 }

@@ -108,6 +108,8 @@ describe('the customer report of J10001', () => {
     expect(photo.headers['content-type']).toBe('image/png');
     const [other] = await linkFor('direct', 'J10005');
     expect((await open(`${other}/photos/${key}`)).statusCode).toBe(404);
+    // No column holds such an identifier, on either database.
+    expect((await open(`${link}/photos/h2147483648`)).statusCode).toBe(404);
   });
 });
 
@@ -128,6 +130,30 @@ describe('texts and values on the page', () => {
     );
   });
 
+  it('shows a depth deeper than any tread as to be checked, never as OK', async () => {
+    const frontLeft = await service.db
+      .selectFrom('vhc_items')
+      .select('id')
+      .where('name', '=', 'Front Left Tyre')
+      .executeTakeFirstOrThrow();
+    await service.db
+      .insertInto('vhc_results')
+      .values({
+        document: 'J10002',
+        item_id: frontLeft.id,
+        selection: 'G',
+        depth_outer: '655',
+        depth_middle: '6',
+        depth_inner: '5',
+        technician: 'JB',
+      })
+      .execute();
+    const [link] = await linkFor('direct', 'J10002');
+    const page = (await open(link)).body;
+    expect(textOf(page)).toContain('Outer 655 mm (to be checked) Middle 6 mm Inner 5 mm');
+    expect(page).toContain('data-tone="check"');
+  });
+
   it.each([
     ['en-US,en;q=0.9', 'en-US', 'Tire Depth'],
     ['en-GB', 'en-GB', 'Tyre Depth'],
@@ -145,6 +171,9 @@ describe('texts and values on the page', () => {
     ['2,9', 'amber'],
     ['3', 'green'],
     ['8.0', 'green'],
+    ['20', 'green'],
+    ['65', 'check'],
+    ['655', 'check'],
     ['', 'none'],
     ['worn', 'none'],
   ])('colours a depth of %j %s', (depth, tone) => {
@@ -222,6 +251,6 @@ describe('the signing secret', () => {
     now = expiresAt.getTime() - 1;
     expect(links.check(token)).toEqual({ kind: 'valid', document: 'J10001' });
     now = expiresAt.getTime();
-    expect(links.check(token)).toEqual({ kind: 'expired' });
+    expect(links.check(token)).toEqual({ kind: 'expired', document: 'J10001' });
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BackState } from '../../shell/backState';
 import { SharedState } from '../../state/SharedState';
 import { DICameraViewModel } from './DICameraViewModel';
 import type { DamageEntries } from './sheetStore';
@@ -54,7 +55,7 @@ function setup(
   const results: (string | undefined)[] = [];
   const navigated: string[] = [];
   const answers: boolean[] = [];
-  const back = { backButtonTarget: '', returnToView: '', LastNavigation: '' };
+  const back = new BackState({ current: null, navigate: () => {} });
   const kept = { count: 0 };
   const vm = new DICameraViewModel({
     job: { Document: 'J1', Registration: 'AB12', DamageInspectionComplete: options.complete ?? false },

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { PictureSource } from '../../capture';
+import type { BackGuard } from '../../shell/backState';
 import type { DamageJob, DamageScheduler } from './DamageViewModel';
 import type { DamageSheetStores } from './sheetStore';
 
@@ -21,7 +22,7 @@ export interface DICameraDeps {
   capture: DamagePhotoSource;
   connectedToNetwork(): boolean;
   navigator: { navigate(route: string): void };
-  back: { backButtonTarget: string; returnToView: string; LastNavigation: string };
+  back: { backButtonTarget: string; LastNavigation: string } & BackGuard;
   dialogs: { confirm(options: { title: string; message: string }): Promise<boolean> };
   scheduler: DamageScheduler;
   /** The sheet kept on the device: a photo taken or deleted is kept at once. */
@@ -145,8 +146,7 @@ export class DICameraViewModel {
 
   async deleteImage(): Promise<void> {
     const { back, sheet, dialogs } = this.deps;
-    back.returnToView = back.backButtonTarget;
-    back.backButtonTarget = '';
+    back.disableBack();
     const yes = await dialogs.confirm({
       title: diCameraTexts.confirmTitle,
       message: diCameraTexts.deleteQuestion,
@@ -165,7 +165,7 @@ export class DICameraViewModel {
           this.deps.draft.keep();
         }
       }
-      back.backButtonTarget = back.returnToView;
+      back.restoreBack();
     });
   }
 

@@ -43,11 +43,7 @@ const KeyList = observer(function KeyList({
     <ul className="damage-keys" id={id} hidden={!vm.showKeys}>
       {vm.keys.map((entry: DamageKeyEntry, index) => (
         <li key={entry.guid} className={classNames('damage-key', shaded && alternates(index))}>
-          <button
-            type="button"
-            className="damage-key-choice"
-            onClick={() => vm.markers.keyItemSelected(entry)}
-          >
+          <button type="button" className="damage-key-choice" onClick={() => vm.keyTapped(entry)}>
             <img className="damage-icon" src={diagram.generateIcon(entry.colour, entry.freetypeid)} alt="" />
             <span className="damage-key-description">{entry.description}</span>
           </button>
@@ -56,7 +52,7 @@ const KeyList = observer(function KeyList({
               type="button"
               className="damage-key-photos"
               aria-label={`${entry.imageCount} photos of ${entry.description}`}
-              onClick={() => vm.markers.keyCameraItemSelected(entry)}
+              onClick={() => vm.keyPhotosTapped(entry)}
             >
               <span className="damage-key-count">{entry.imageCount}</span>
               <img src="images/Camera.png" alt="" />
@@ -120,11 +116,11 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
   const platform = flags.ios ? 'ios' : 'android';
   const tap = (picture: Picture) => (event: MouseEvent<HTMLCanvasElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
-    vm.markers.CanvasClicked(picture, event.clientX - box.left, event.clientY - box.top);
+    vm.diagramTapped(picture, event.clientX - box.left, event.clientY - box.top);
   };
   const { areas } = diagram;
   const markers = state.selections.items;
-  const openMarker = (picture: Picture, x: number, y: number) => vm.markers.CanvasClicked(picture, x, y);
+  const openMarker = (picture: Picture, x: number, y: number) => vm.diagramTapped(picture, x, y);
   const keyListId = tablet ? (landscape ? 'keysLandscape' : 'keysPortrait') : 'keysPhone';
   // The key list is the drawing's text alternative.
   const diagramDescription = { role: 'img', 'aria-label': 'Car diagram', 'aria-describedby': keyListId };

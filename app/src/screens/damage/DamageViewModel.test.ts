@@ -368,7 +368,9 @@ describe('the sheet kept on the device', () => {
   it('is offered on the next opening and restores markers, removals and photos', async () => {
     const { again, vm } = await reopened(await keptOne());
     expect(again.sheet.selections.items).toHaveLength(2);
-    expect(vm.draftOfferText).toMatch(/^Unsaved changes from 24 Dec 2026 \d\d:30$/);
+    expect(vm.draftOfferText).toMatch(
+      /^Unsaved changes from 24 Dec 2026 \d\d:30 \(3 markers, 1 photo, 1 removed\)$/,
+    );
     vm.restoreDraft();
     expect(vm.offeredDraft).toBeNull();
     const items = again.sheet.selections.items;
@@ -393,6 +395,13 @@ describe('the sheet kept on the device', () => {
     const second = await reopened(kept);
     second.vm.discardDraft();
     await second.again.settle();
+    expect(second.again.questions).toEqual([
+      expect.stringMatching(/^Discard the unsaved changes from .* \(3 markers, 1 photo, 1 removed\)\?/),
+    ]);
+    expect(second.vm.offeredDraft).not.toBeNull();
+    second.again.answers.push(true);
+    second.vm.discardDraft();
+    await second.again.settle();
     expect(second.vm.offeredDraft).toBeNull();
     expect(second.again.drafts.values.size).toBe(0);
     expect(second.again.sheet.selections.items).toHaveLength(2);
@@ -413,11 +422,58 @@ describe('the sheet kept on the device', () => {
     expect(completed.offeredDraft).toBeNull();
   });
 
+  it('holds the diagram, the key, Save and Complete until the offer is answered', async () => {
+    const kept = await keptOne();
+    const { again, vm } = await reopened(kept);
+    const [stored] = again.sheet.selectedKeys;
+    const attempts = [
+      () => vm.diagramTapped('LS', 350, 150),
+      () => vm.keyTapped(stored),
+      () => vm.keyPhotosTapped(stored),
+      () => vm.saveSelections(),
+      () => vm.completeSelections(),
+    ];
+    for (const attempt of attempts) attempt();
+    await again.settle();
+    again.scheduler.runAll();
+    expect(again.questions).toEqual(
+      attempts.map(() =>
+        expect.stringMatching(/^Restore your unsaved changes from 24 Dec 2026 \d\d:30 first\?$/),
+      ),
+    );
+    expect(vm.markers.newItemPopupVisible || vm.markers.commentsPopupVisible).toBe(false);
+    expect(again.navigated).toEqual([]);
+    expect(again.calls.saves).toEqual([]);
+    expect(again.drafts.values.size).toBe(1);
+    expect(vm.offeredDraft).not.toBeNull();
+
+    // Yes restores the kept sheet, and the next tap works on it.
+    again.answers.push(true);
+    vm.saveSelections();
+    await again.settle();
+    expect(vm.offeredDraft).toBeNull();
+    expect(again.calls.saves).toEqual([]);
+    expect(again.sheet.selections.items).toHaveLength(4);
+  });
+
   it('ignores a kept record it cannot read', async () => {
     const h = harness({ rows: storedRows });
     h.drafts.values.set('damage/J100', { savedAt: 1, items: [{ guid: 'x' }], images: [] });
     const vm = await shown(h);
     expect(vm.offeredDraft).toBeNull();
+  });
+});
+
+describe('a completed inspection', () => {
+  it('says once that it can no longer be changed, and still shows the photos of a marker', async () => {
+    const h = harness({ rows: storedRows, job: { DamageInspectionComplete: true } });
+    const vm = await shown(h);
+    vm.diagramTapped('LS', 5, 5);
+    vm.keyTapped(h.sheet.selectedKeys[1]);
+    vm.diagramTapped('LS', 350, 150);
+    await h.settle();
+    expect(h.messages).toEqual([damageTexts.completedNotice]);
+    expect(h.navigated).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { formatDateTime } from '../../../../common/dates';
 import { unsavedChangesText } from '../../../../common/texts';
 import {
   buildDamageDetails,
@@ -9,7 +10,7 @@ import {
 } from './damageDetails';
 import type { DamageDraft, DamageDraftRecord } from './damageDraft';
 import type { DamageDiagram } from './diagram';
-import { completeLoadedPositions } from './geometry';
+import { completeLoadedPositions, type Picture } from './geometry';
 import { type DamageLineRow, rowsToSheet } from './loadSheet';
 import { MarkerEditor } from './markerEditor';
 import type { DamageKeyEntry, DamageTypeEntry } from './sheet';
@@ -19,7 +20,33 @@ export const damageTexts = {
   title: 'Damage Inspection',
   completeQuestion: 'Are you sure you want to Complete this Inspection?',
   cancelQuestion: 'Are you sure you want to Cancel your changes?',
+  completedNotice: 'This inspection is completed and can no longer be changed.',
 } as const;
+
+function counted(n: number, one: string): string {
+  return `${n} ${one}${n === 1 ? '' : 's'}`;
+}
+
+/** What a kept sheet holds, as the offer names it: "2 markers, 1 photo". */
+export function draftContents(record: DamageDraftRecord): string {
+  const live = new Set(record.items.filter((item) => !item.removed).map((item) => item.guid));
+  const markers = live.size;
+  const photos = record.images.filter((image) => !image.removed && live.has(image.selectionGuid)).length;
+  const removed = record.items.length - markers;
+  return [
+    counted(markers, 'marker'),
+    ...(photos > 0 ? [counted(photos, 'photo')] : []),
+    ...(removed > 0 ? [`${removed} removed`] : []),
+  ].join(', ');
+}
+
+export function restoreFirstQuestion(savedAt: Date): string {
+  return `Restore your unsaved changes from ${formatDateTime(savedAt)} first?`;
+}
+
+export function discardQuestion(record: DamageDraftRecord): string {
+  return `Discard the unsaved changes from ${formatDateTime(new Date(record.savedAt))} (${draftContents(record)})? They cannot be brought back.`;
+}
 
 /** The save refused (or not reached): the sheet stays on screen. */
 export function saveFailedMessage(reason: string): string {
@@ -56,6 +83,7 @@ export interface DamageOperations {
 
 export interface DamageDialogs {
   MessageBox(message: string): Promise<void>;
+  alert(options: { title: string; message: string }): Promise<void>;
   confirm(options: { title: string; message: string }): Promise<boolean>;
 }
 
@@ -97,6 +125,8 @@ export class DamageViewModel {
   photoSaving: PhotoSaving | null = null;
   /** A sheet kept on the device from an earlier visit, offered back until restored or discarded. */
   offeredDraft: DamageDraftRecord | null = null;
+  /** A completed sheet is only looked at: a tap that would change it says so, once a visit. */
+  private completedSaid = false;
   readonly markers: MarkerEditor;
 
   constructor(private readonly deps: DamageDeps) {
@@ -112,7 +142,12 @@ export class DamageViewModel {
       redraw: () => this.redrawCanvas(),
     });
     // The kept record is only shown and handed back whole: no need to observe inside it.
-    makeAutoObservable<this, 'deps'>(this, { deps: false, markers: false, offeredDraft: observableRef });
+    makeAutoObservable<this, 'deps' | 'completedSaid'>(this, {
+      deps: false,
+      markers: false,
+      offeredDraft: observableRef,
+      completedSaid: false,
+    });
   }
 
   /** The sheet is on screen: until then Save and Complete would send a sheet that has not arrived. */
@@ -125,7 +160,8 @@ export class DamageViewModel {
   }
 
   get draftOfferText(): string {
-    return this.offeredDraft ? unsavedChangesText(new Date(this.offeredDraft.savedAt)) : '';
+    const kept = this.offeredDraft;
+    return kept ? `${unsavedChangesText(new Date(kept.savedAt))} (${draftContents(kept)})` : '';
   }
 
   get completed(): boolean {
@@ -217,6 +253,43 @@ export class DamageViewModel {
     });
   }
 
+  /**
+   * While a kept sheet is on offer, nothing may change the sheet on screen: the first change would
+   * replace the kept one. The technician is asked to restore it first (No leaves the offer open).
+   */
+  private offerAnswered(): boolean {
+    const kept = this.offeredDraft;
+    if (!kept) return true;
+    void this.deps.dialogs
+      .confirm({ title: damageTexts.title, message: restoreFirstQuestion(new Date(kept.savedAt)) })
+      .then((yes) => {
+        if (yes && this.offeredDraft === kept) this.restoreDraft();
+      });
+    return false;
+  }
+
+  /** A tap on the diagram (or on a marker drawn over it). */
+  diagramTapped(picture: Picture, offsetX: number, offsetY: number): void {
+    if (!this.offerAnswered()) return;
+    const opened = this.markers.CanvasClicked(picture, offsetX, offsetY);
+    if (!opened && this.completed) this.sayCompleted();
+  }
+
+  keyTapped(entry: DamageKeyEntry): void {
+    if (this.completed) this.sayCompleted();
+    else if (this.offerAnswered()) this.markers.keyItemSelected(entry);
+  }
+
+  private sayCompleted(): void {
+    if (this.completedSaid) return;
+    this.completedSaid = true;
+    void this.deps.dialogs.alert({ title: damageTexts.title, message: damageTexts.completedNotice });
+  }
+
+  keyPhotosTapped(entry: DamageKeyEntry): void {
+    if (this.offerAnswered()) this.markers.keyCameraItemSelected(entry);
+  }
+
   /** "Restore": the kept sheet takes the place of the one read from the service. */
   restoreDraft(): void {
     const kept = this.offeredDraft;
@@ -226,10 +299,19 @@ export class DamageViewModel {
     void this.redrawCanvas();
   }
 
-  /** "Discard": the kept sheet is given up; the one read from the service stays. */
+  /** "Discard": asked first, as markers and photos go with it; the sheet read from the service stays. */
   discardDraft(): void {
-    this.offeredDraft = null;
-    this.deps.draft.forget();
+    const kept = this.offeredDraft;
+    if (!kept) return;
+    void this.deps.dialogs
+      .confirm({ title: damageTexts.title, message: discardQuestion(kept) })
+      .then((yes) => {
+        if (!yes || this.offeredDraft !== kept) return;
+        runInAction(() => {
+          this.offeredDraft = null;
+        });
+        this.deps.draft.forget();
+      });
   }
 
   /** Every change is kept on the device at once; it replaces any kept sheet still on offer. */
@@ -244,6 +326,7 @@ export class DamageViewModel {
   }
 
   completeSelections(): void {
+    if (!this.offerAnswered()) return;
     void this.deps.dialogs
       .confirm({ title: damageTexts.title, message: damageTexts.completeQuestion })
       .then((yes) => {
@@ -252,6 +335,7 @@ export class DamageViewModel {
   }
 
   saveSelections(CompletionFlag?: string): void {
+    if (!this.offerAnswered()) return;
     const { job, sheet, settings } = this.deps;
     this.updating = true;
     const DamageDetails = buildDamageDetails(

@@ -1,3 +1,4 @@
+import { plainDecimal, stripAngleBrackets } from '../../shell/textFunctions';
 import type { DamageImage, DamageSelection } from './sheet';
 
 const TAB = '\t';
@@ -19,16 +20,8 @@ export function separatorsFor(quarnMode: boolean): Separators {
  * case because the proxy decodes them that way.
  */
 export function cleanDescription(description: string, quarnMode: boolean): string {
-  const withoutBrackets = description.replace(/[<>]/g, '');
-  const withoutControls = withoutBrackets.replace(/[\t\v]/g, ' ');
+  const withoutControls = stripAngleBrackets(description).replace(/[\t\v]/g, ' ');
   return quarnMode ? withoutControls.replace(/%0(?:9|b)/gi, ' ') : withoutControls;
-}
-
-/** Plain decimal form, never an exponent. */
-export function decimal(value: number): string {
-  const text = String(value);
-  if (!/e/i.test(text)) return text;
-  return value.toFixed(20).replace(/\.?0+$/, '');
 }
 
 /** The `DamageDetails` value of a save: one "S" record per item, then one "I" record per deleted stored photo. */
@@ -44,10 +37,10 @@ export function buildDamageDetails(
     records.push(
       [
         'S',
-        decimal(item.ID),
-        decimal(item.X_landscape),
-        decimal(item.Y_landscape),
-        decimal(item.typeID),
+        plainDecimal(item.ID),
+        plainDecimal(item.X_landscape),
+        plainDecimal(item.Y_landscape),
+        plainDecimal(item.typeID),
         item.colour,
         cleanDescription(item.description, quarnMode),
         item.removed ? 'true' : 'false',
@@ -56,7 +49,7 @@ export function buildDamageDetails(
     );
   }
   for (const image of images) {
-    if (image.removed && image.SQLid !== -1) records.push(['I', decimal(image.SQLid)].join(field));
+    if (image.removed && image.SQLid !== -1) records.push(['I', plainDecimal(image.SQLid)].join(field));
   }
   return records.join(record);
 }

@@ -101,8 +101,11 @@ export class MarkerEditor {
     this.selectedDescription = text;
   }
 
-  /** A tap at (offsetX, offsetY) surface pixels from the top-left corner of the tapped picture. */
-  CanvasClicked(picture: Picture, offsetX: number, offsetY: number): void {
+  /**
+   * A tap at (offsetX, offsetY) surface pixels from the top-left corner of the tapped picture. False
+   * when it opened nothing (a completed sheet away from any marker with photos).
+   */
+  CanvasClicked(picture: Picture, offsetX: number, offsetY: number): boolean {
     const { diagram, sheet } = this.deps;
     const x = reverseProportions(offsetX, diagram.percentage(picture));
     const y = reverseProportions(offsetY, diagram.percentage(picture));
@@ -119,22 +122,23 @@ export class MarkerEditor {
         this.hfID = String(hit.typeID);
         this.hfColour = hit.colour;
         this.commentsPopupVisible = true;
-        return;
+        return true;
       }
       this.allowDeletionFromCommentsView = false;
       if (!this.completed) {
         this.existingItemPopupVisible = true;
-      } else if (sheet.DICameraViewImageArrayCount > 0) {
-        sheet.SelectionBeingPhotographedDescription = hit.description;
-        sheet.ViewAllImages = false;
-        this.deps.navigator.navigate('DICamera');
+        return true;
       }
-      return;
+      if (sheet.DICameraViewImageArrayCount === 0) return false;
+      sheet.SelectionBeingPhotographedDescription = hit.description;
+      sheet.ViewAllImages = false;
+      this.deps.navigator.navigate('DICamera');
+      return true;
     }
-    if (this.completed) return;
+    if (this.completed) return false;
     if (this.liveItemCount >= MaximumDamageItemsPerJob) {
       void this.deps.dialogs.MessageBox(markerTexts.limit);
-      return;
+      return true;
     }
     this.selectedGUID = '';
     this.selectedDescription = '';
@@ -142,6 +146,7 @@ export class MarkerEditor {
     sheet.DICameraViewSelectedIndex = 0;
     sheet.DICameraViewImageArrayCount = 0;
     this.newItemPopupVisible = true;
+    return true;
   }
 
   okPopup(type: DamageTypeEntry): void {

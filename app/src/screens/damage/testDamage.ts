@@ -130,6 +130,9 @@ export function harness(
       MessageBox: async (message) => {
         messages.push(message);
       },
+      alert: async ({ message }) => {
+        messages.push(message);
+      },
       confirm: async ({ message }) => {
         questions.push(message);
         return answers.shift() ?? false;

@@ -86,7 +86,10 @@ const ItemRow = observer(function ItemRow({ vm, item, phone }: RowProps) {
       onClick={() => vm.showTyreDepthPopupNew(item, letter)}
     >
       <span className="depth-chip-caption">{caption}</span>
-      <span className="depth-chip-value">{value || '–'}</span>
+      <span className="depth-chip-line">
+        <span className="depth-chip-value">{value || '–'}</span>
+        {value && <span className="depth-chip-unit">mm</span>}
+      </span>
     </button>
   );
   return (

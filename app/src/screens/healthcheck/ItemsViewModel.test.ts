@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { BackState } from '../../shell/backState';
 import {
   allGreenTitle,
   type CheckItem,
@@ -18,6 +19,7 @@ interface Setup {
   online: { value: boolean };
   questions: string[];
   answers: boolean[];
+  clock: { ms: number; step: number };
 }
 
 function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: number[] } = {}): Setup {
@@ -28,7 +30,13 @@ function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: num
   const questions: string[] = [];
   const answers: boolean[] = [];
   const categories = options.categories ?? [11, 12, 13];
+  // Each reading moves the clock on by `step`: taps a second apart unless a test says otherwise.
+  const clock = { ms: 0, step: 1000 };
   const deps: ItemsViewModelDeps = {
+    now: () => {
+      clock.ms += clock.step;
+      return clock.ms;
+    },
     service,
     scheduler,
     state: {
@@ -47,7 +55,7 @@ function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: num
       InspectionTechnician: 'T7',
       CalledFromHealthCheckScreens: false,
     },
-    back: { backButtonTarget: '', returnToView: '', LastNavigation: '' },
+    back: new BackState({ current: null, navigate: () => {} }),
     navigator: { navigate: (route) => navigated.push(route) },
     network: {
       connectedToNetwork: () => {
@@ -65,7 +73,17 @@ function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: num
       },
     },
   };
-  return { vm: new ItemsViewModel(deps), service, scheduler, deps, navigated, online, questions, answers };
+  return {
+    vm: new ItemsViewModel(deps),
+    service,
+    scheduler,
+    deps,
+    navigated,
+    online,
+    questions,
+    answers,
+    clock,
+  };
 }
 
 const routeFor = (id: number) => ({
@@ -186,6 +204,21 @@ describe('check items screen: grades', () => {
     s.service.last('grade').answer.resolve(812);
     await settle();
     expect(item.ResultID).toBe(812);
+  });
+
+  it('a second tap on the same grade within 400 ms is a bounce and ignored; another grade is not', async () => {
+    s.clock.step = 120;
+    s.vm.handleSelectItemRed(item);
+    s.vm.handleSelectItemRed(item);
+    expect(item.Selection).toBe('R');
+    s.service.last('grade').answer.resolve(9);
+    await settle();
+    s.vm.handleSelectItemAmber(item);
+    expect(item.Selection).toBe('A');
+    s.clock.step = 450;
+    s.vm.handleSelectItemAmber(item);
+    expect(item.Selection).toBe('');
+    expect(s.service.named('grade').map((call) => call.args[1])).toEqual(['R', 'A', '']);
   });
 
   it('Amber then Red sends one change with "R" and never two grades', async () => {
@@ -409,6 +442,36 @@ describe('tyre depth popup', () => {
     expect(s.vm.selectedTyre).toBe(0);
     type(s.vm, '4');
     expect(s.vm.tyreOuter).toBe('123');
+  });
+
+  it('says where the pad is typing, and when it moved on by itself', async () => {
+    const { s } = await openTyre();
+    expect(s.vm.tyreTypingText).toBe('Typing the Outer depth');
+    type(s.vm, '6.5');
+    expect(s.vm.tyreTypingText).toBe('Outer done: now typing the Middle depth');
+    type(s.vm, '5');
+    expect(s.vm.tyreTypingText).toBe('Typing the Middle depth');
+    s.vm.selectTyre(2);
+    expect(s.vm.tyreTypingText).toBe('Typing the Inner depth');
+  });
+
+  it('asks before a depth deeper than any tread is saved; No goes back to it', async () => {
+    const { s } = await openTyre('o', { HealthCheckItem: 'Front Left Tyre', ResultID: 70 });
+    type(s.vm, '655');
+    type(s.vm, '4');
+    s.vm.saveTyreDepthChangesNew();
+    s.vm.saveTyreDepthChangesNew();
+    await settle();
+    expect(s.questions).toEqual(['Front Left Tyre: 655 mm is deeper than any tyre tread. Save it?']);
+    expect(s.service.named('depths')).toEqual([]);
+    expect(s.vm.tyrePopupVisible).toBe(true);
+    expect(s.vm.selectedTyre).toBe(0);
+
+    s.answers.push(true);
+    s.vm.saveTyreDepthChangesNew();
+    await settle();
+    expect(s.service.last('depths').args[1]).toEqual({ outer: '655', middle: '4', inner: '' });
+    expect(s.vm.tyrePopupVisible).toBe(false);
   });
 
   it('Clear empties only the selected position and keeps the selection', async () => {

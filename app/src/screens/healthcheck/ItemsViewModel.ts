@@ -1,12 +1,17 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import type { BackGuard } from '../../shell/backState';
+import { decodeName } from '../../state/encodedNames';
 import type { VHCItemsViewModel } from '../../state/VHCItemsViewModel';
 import type { BackState, HealthCheckSettings, Navigator, NetworkCheck, Scheduler } from './healthCheckDeps';
 import { cleanNotes } from './notes';
 import {
   applyTyreKey,
+  firstTooDeep,
   nextTyrePosition,
   type TyreKey,
   type TyrePosition,
+  tooDeepQuestion,
+  tyreDepthCaptions,
   tyrePositionFromLetter,
 } from './tyreDepth';
 
@@ -76,7 +81,7 @@ export interface ItemsViewModelDeps {
   service: ItemsService;
   state: ItemsSharedState;
   settings: HealthCheckSettings;
-  back: BackState;
+  back: BackState & BackGuard;
   navigator: Navigator;
   network: NetworkCheck;
   scheduler: Scheduler;
@@ -90,7 +95,12 @@ export interface ItemsViewModelDeps {
    */
   afterPaint: (send: () => void) => void;
   dialogs: { confirm(options: { title: string; message: string }): Promise<boolean> };
+  /** Milliseconds from any fixed point; the clock that tells a finger's bounce from a second tap. */
+  now?: () => number;
 }
+
+/** A second tap on the same grade this soon is a finger's bounce, not a wish to take the grade off. */
+export const gradeBounceMs = 400;
 
 export const allGreenTitle = 'Set All Green';
 
@@ -105,14 +115,6 @@ export interface ItemsRoute {
   route: string;
   id?: string;
   category?: string;
-}
-
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }
 
 export class ItemsViewModel {
@@ -132,9 +134,15 @@ export class ItemsViewModel {
   hfResultID = '';
   hfTimeStamp = 0;
   disableSaveButton = false;
+  /** The last tap on a grade that counted, to ignore its bounce. */
+  private lastGradeTap: { itemID: number; grade: Grade; at: number } | null = null;
 
   tyrePopupVisible = false;
   selectedTyre: TyrePosition = 0;
+  /** The position the pad moved on from by itself at the last key, until the next key or tap. */
+  tyreMovedFrom: TyrePosition | null = null;
+  /** The too-deep question is on screen: a second Save waits for it. */
+  tyreSaveAsking = false;
   tyreOuter = '';
   tyreMiddle = '';
   tyreInner = '';
@@ -149,9 +157,10 @@ export class ItemsViewModel {
   private readonly lineCreations = new Map<number, Promise<void>>();
 
   constructor(private readonly deps: ItemsViewModelDeps) {
-    makeAutoObservable<ItemsViewModel, 'deps' | 'lineCreations'>(this, {
+    makeAutoObservable<ItemsViewModel, 'deps' | 'lineCreations' | 'lastGradeTap'>(this, {
       deps: false,
       lineCreations: false,
+      lastGradeTap: false,
       dataSourceItems: observableRef,
     });
   }
@@ -183,7 +192,7 @@ export class ItemsViewModel {
     const { state } = this.deps;
     this.dataSourceItems = [];
     this.encodedCategory = route.category ?? state.SelectedCategory;
-    this.category = decode(this.encodedCategory);
+    this.category = decodeName(this.encodedCategory);
     const routeId = route.id === undefined ? Number.NaN : Number.parseInt(route.id, 10);
     this.categoryID = Number.isInteger(routeId) ? routeId : state.SelectedCategoryID;
     this.listID = state.SelectedListID;
@@ -238,11 +247,11 @@ export class ItemsViewModel {
     const at = state.CategoryListID.indexOf(this.categoryID);
     if (at > 0) {
       row.PreviousCategoryID = state.CategoryListID[at - 1];
-      row.PreviousCategory = decode(state.CategoryListName[at - 1] ?? '');
+      row.PreviousCategory = decodeName(state.CategoryListName[at - 1] ?? '');
     }
     if (at >= 0 && at < state.CategoryListID.length - 1) {
       row.NextCategoryID = state.CategoryListID[at + 1];
-      row.NextCategory = decode(state.CategoryListName[at + 1] ?? '');
+      row.NextCategory = decodeName(state.CategoryListName[at + 1] ?? '');
     }
     return row;
   }
@@ -272,6 +281,10 @@ export class ItemsViewModel {
   }
 
   private selectGrade(item: CheckItem, grade: Grade): void {
+    const at = (this.deps.now ?? (() => performance.now()))();
+    const last = this.lastGradeTap;
+    if (last && last.itemID === item.ID && last.grade === grade && at - last.at < gradeBounceMs) return;
+    this.lastGradeTap = { itemID: item.ID, grade, at };
     const { settings, network, service } = this.deps;
     const selection = item.Selection === grade ? '' : grade;
     item.Selection = selection;
@@ -336,24 +349,13 @@ export class ItemsViewModel {
     item.ResultID = resultId;
   }
 
-  private guardBack(): void {
-    const { back } = this.deps;
-    back.returnToView = back.backButtonTarget;
-    back.backButtonTarget = '';
-  }
-
-  private restoreBack(): void {
-    const { back } = this.deps;
-    back.backButtonTarget = back.returnToView;
-  }
-
   showItemPopup(item: CheckItem, focus: boolean): void {
     this.hfResultID = item.ResultID === null || item.ResultID === undefined ? '' : String(item.ResultID);
     this.hfItemID = String(item.ID);
     this.hfTimeStamp = 0;
     this.deps.state.CurrentComments = item.Notes ?? '';
     this.notesPopupVisible = true;
-    this.guardBack();
+    this.deps.back.disableBack();
     if (focus || !item.Notes) this.notesFocusRequest += 1;
     this.disableSaveButton = false;
   }
@@ -395,7 +397,7 @@ export class ItemsViewModel {
 
   private closeNotesPopup(): void {
     this.notesPopupVisible = false;
-    this.restoreBack();
+    this.deps.back.restoreBack();
     this.scrollTopRequest += 1;
   }
 
@@ -406,12 +408,12 @@ export class ItemsViewModel {
   async setItemSelectionsGreen(): Promise<void> {
     const graded = this.items.filter((item) => item.Selection === 'R' || item.Selection === 'A').length;
     if (graded > 0) {
-      this.guardBack();
+      this.deps.back.disableBack();
       const yes = await this.deps.dialogs.confirm({
         title: allGreenTitle,
         message: allGreenQuestion(graded, this.category),
       });
-      this.restoreBack();
+      this.deps.back.restoreBack();
       if (!yes) return;
     }
     this.setAllGreen();
@@ -431,8 +433,9 @@ export class ItemsViewModel {
     this.hfItemID = String(item.ID);
     this.hfTimeStamp = 0;
     this.tyrePopupVisible = true;
-    this.guardBack();
+    this.deps.back.disableBack();
     this.selectedTyre = tyrePositionFromLetter(position);
+    this.tyreMovedFrom = null;
     this.tyreOuter = item.DepthOuter ?? '';
     this.tyreMiddle = item.DepthMiddle ?? '';
     this.tyreInner = item.DepthInner ?? '';
@@ -440,6 +443,15 @@ export class ItemsViewModel {
 
   selectTyre(position: TyrePosition): void {
     this.selectedTyre = position;
+    this.tyreMovedFrom = null;
+  }
+
+  /** What the pad types into, said after every move so a move on by itself is never missed. */
+  get tyreTypingText(): string {
+    const now = tyreDepthCaptions[this.selectedTyre];
+    return this.tyreMovedFrom === null
+      ? `Typing the ${now} depth`
+      : `${tyreDepthCaptions[this.tyreMovedFrom]} done: now typing the ${now} depth`;
   }
 
   keyPressed(key: TyreKey): void {
@@ -448,10 +460,34 @@ export class ItemsViewModel {
     if (this.selectedTyre === 0) this.tyreOuter = result.value;
     else if (this.selectedTyre === 1) this.tyreMiddle = result.value;
     else this.tyreInner = result.value;
-    if (key !== 'x' && result.complete) this.selectedTyre = nextTyrePosition(this.selectedTyre);
+    if (key !== 'x' && key !== 'b' && result.complete) {
+      this.tyreMovedFrom = this.selectedTyre;
+      this.selectedTyre = nextTyrePosition(this.selectedTyre);
+    } else this.tyreMovedFrom = null;
   }
 
+  /** Save: a depth deeper than any tread is asked about first (No goes back to that depth). */
   saveTyreDepthChangesNew(): void {
+    if (!this.tyrePopupVisible || this.tyreSaveAsking) return;
+    const tooDeep = firstTooDeep(this.tyreValues);
+    if (!tooDeep) {
+      this.saveTyreDepths();
+      return;
+    }
+    this.tyreSaveAsking = true;
+    const item = this.items.find((row) => String(row.ID) === this.hfItemID);
+    void this.deps.dialogs
+      .confirm({ title: item?.HealthCheckItem ?? '', message: tooDeepQuestion(tooDeep.depth) })
+      .then((yes) =>
+        runInAction(() => {
+          this.tyreSaveAsking = false;
+          if (yes) this.saveTyreDepths();
+          else if (this.tyrePopupVisible) this.selectTyre(tooDeep.position);
+        }),
+      );
+  }
+
+  private saveTyreDepths(): void {
     if (!this.tyrePopupVisible) return;
     const { network, service } = this.deps;
     if (network.connectedToNetwork()) {
@@ -491,7 +527,7 @@ export class ItemsViewModel {
 
   private closeTyrePopup(): void {
     this.tyrePopupVisible = false;
-    this.restoreBack();
+    this.deps.back.restoreBack();
     this.scrollTopRequest += 1;
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { memoryRecords } from '../../platform/encryptedCredentials';
 import type { Outcome as ServiceOutcome } from '../../service/client';
 import type { VHCImageRow } from '../../service/rows';
+import { BackState } from '../../shell/backState';
 import type { ScheduledTask, Scheduler } from '../../shell/scheduler';
 import { SharedState } from '../../state/SharedState';
 import { type PhotosRoute, PhotosViewModel } from './PhotosViewModel';
@@ -108,18 +109,7 @@ function setUp(
     InformationBox: vi.fn(async () => {}),
     MessageBox: vi.fn(async () => {}),
   };
-  const back = {
-    backButtonTarget: '',
-    returnToView: '',
-    LastNavigation: '',
-    disableBack() {
-      this.returnToView = this.backButtonTarget;
-      this.backButtonTarget = '';
-    },
-    restoreBack() {
-      this.backButtonTarget = this.returnToView;
-    },
-  };
+  const back = new BackState({ current: null, navigate: () => {} });
   const scheduler = new ManualScheduler();
   const networkErrors: string[] = [];
   const drafts = options.drafts ?? memoryRecords();

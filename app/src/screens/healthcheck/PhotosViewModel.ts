@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { unsavedChangesText } from '../../../../common/texts';
 import type { PictureSource } from '../../capture';
 import type { ServiceOperations } from '../../service/operations';
+import type { BackGuard } from '../../shell/backState';
 import type { Dialogs } from '../../shell/dialogs';
 import type { ScheduledTask, Scheduler } from '../../shell/scheduler';
 import { decodeName } from '../../state/encodedNames';
@@ -41,11 +42,9 @@ export interface PhotosSharedState {
   loading: boolean;
 }
 
-export interface PhotosBack {
+export interface PhotosBack extends BackGuard {
   backButtonTarget: string;
   LastNavigation: string;
-  disableBack(): void;
-  restoreBack(): void;
 }
 
 export interface PhotoSource {

@@ -1,22 +1,24 @@
 import { observer } from 'mobx-react-lite';
+import { classNames } from '../../ui/classNames';
 import { FullScreenPopup } from '../../ui/FullScreenPopup';
 import { KeyPad, type KeyPadKey, typedOnPad } from '../../ui/keypad/KeyPad';
 import type { ItemsViewModel } from './ItemsViewModel';
-import type { TyreKey, TyrePosition } from './tyreDepth';
+import { type TyreKey, type TyrePosition, tyreDepthCaptions } from './tyreDepth';
 
 const padKeys: KeyPadKey[] = [
   ...['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((digit) => ({ value: digit, caption: digit })),
   { value: '.', caption: '.', label: 'Point' },
   { value: '0', caption: '0' },
-  // The pad has no single-character rub-out: a keyboard's Backspace clears the value as Clear does.
-  { value: 'x', caption: 'Clear', command: true, typed: ['Backspace', 'Delete'] },
+  { value: 'x', caption: 'Clear', command: true, typed: ['Delete'] },
 ];
 
-const positions: { position: TyrePosition; caption: string }[] = [
-  { position: 0, caption: 'Outer' },
-  { position: 1, caption: 'Middle' },
-  { position: 2, caption: 'Inner' },
-];
+// The pad has no key of its own for it: a keyboard's Backspace takes the last character off.
+const typedKeys: KeyPadKey[] = [...padKeys, { value: 'b', caption: '', typed: ['Backspace'] }];
+
+const positions = tyreDepthCaptions.map((caption, position) => ({
+  position: position as TyrePosition,
+  caption,
+}));
 
 /** The three depths of a tyre, typed on the twelve-key pad only (no device keyboard). */
 export const TyreDepthPopup = observer(function TyreDepthPopup(props: { vm: ItemsViewModel; title: string }) {
@@ -30,7 +32,7 @@ export const TyreDepthPopup = observer(function TyreDepthPopup(props: { vm: Item
       title={title}
       animated={false}
       className="pad-popup"
-      onKey={typedOnPad(padKeys, press)}
+      onKey={typedOnPad(typedKeys, press)}
       startCommands={[
         { text: 'Cancel', id: 'btnTyreCancel', onClick: () => vm.hideTyreDepthPopup(), cancels: true },
       ]}
@@ -40,20 +42,35 @@ export const TyreDepthPopup = observer(function TyreDepthPopup(props: { vm: Item
         <div className="pad-value">
           {item?.HealthCheckItem && <div className="tyre-popup-item">{item.HealthCheckItem}</div>}
           <div className="tyre-values">
-            {positions.map(({ position, caption }) => (
-              <button
-                key={position}
-                type="button"
-                aria-pressed={vm.selectedTyre === position}
-                data-position={caption.toLowerCase()}
-                className={vm.selectedTyre === position ? 'tyre-value tyre-value-selected' : 'tyre-value'}
-                onClick={() => vm.selectTyre(position)}
-              >
-                <span className="tyre-value-caption">{caption}</span>
-                <span className="tyre-value-text">{vm.tyreValues[position] || '\u00a0'}</span>
-              </button>
-            ))}
+            {positions.map(({ position, caption }) => {
+              const selected = vm.selectedTyre === position;
+              const value = vm.tyreValues[position];
+              return (
+                <button
+                  // A new key when the pad moves on by itself, so the box it lands on plays its arrival.
+                  key={selected && vm.tyreMovedFrom !== null ? `${position}-arrived` : position}
+                  type="button"
+                  aria-pressed={selected}
+                  data-position={caption.toLowerCase()}
+                  className={classNames(
+                    'tyre-value',
+                    selected && 'tyre-value-selected',
+                    selected && vm.tyreMovedFrom !== null && 'tyre-value-arrived',
+                  )}
+                  onClick={() => vm.selectTyre(position)}
+                >
+                  <span className="tyre-value-caption">{caption}</span>
+                  <span className="tyre-value-line">
+                    <span className="tyre-value-text">{value || '\u00a0'}</span>
+                    {value && <span className="tyre-value-unit">mm</span>}
+                  </span>
+                </button>
+              );
+            })}
           </div>
+          <p className="tyre-typing" role="status" data-testid="tyre-typing">
+            {vm.tyreTypingText}
+          </p>
         </div>
         <KeyPad id="tyreKeyPad" keys={padKeys} onKey={press} />
       </div>

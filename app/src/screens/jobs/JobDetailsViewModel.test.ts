@@ -1,7 +1,7 @@
 import { observable } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { SelectedJob } from '../../state/SelectedJob';
-import { JobDetailsViewModel, noWorkDetailsMessage } from './JobDetailsViewModel';
+import { JobDetailsViewModel } from './JobDetailsViewModel';
 import {
   backState,
   FakeDialogs,
@@ -82,7 +82,6 @@ describe('JobDetailsViewModel', () => {
     await t.service.answer('work', []);
     expect(t.vm.empty).toBe(true);
     expect(t.dialogs.shown).toEqual([]);
-    expect(noWorkDetailsMessage).toBe('No Work Details found.');
     expect(t.vm.groups).toEqual([]);
     expect(t.busy.loading).toBe(false);
     t.vm.goBack();

@@ -10,7 +10,7 @@ import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
 import { customerReportTexts } from './customerReport';
 import { createOpenJobDetailsViewModel, useJobScreenContext } from './jobScreenWiring';
-import type { MileageKey } from './mileageEntry';
+import { type MileageKey, mileageTexts } from './mileageEntry';
 import type { OpenJobDetailsViewModel } from './OpenJobDetailsViewModel';
 import { StatusTile } from './StatusTile';
 import { TYRE_SIZE_MAX_LENGTH } from './tyreSize';
@@ -215,7 +215,7 @@ const MileagePopup = observer(function MileagePopup({ vm, phone }: { vm: Vm; pho
     <FullScreenPopup
       id="mileagePopupNew"
       isOpen={vm.popup === 'mileage'}
-      title="Current Mileage"
+      title={mileageTexts.title}
       animated={false}
       className="jobs-popup pad-popup"
       onKey={typedOnPad(mileageKeys, press)}

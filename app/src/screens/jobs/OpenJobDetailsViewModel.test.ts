@@ -166,7 +166,7 @@ describe('OpenJobDetailsViewModel', () => {
       expect(t.back.backButtonTarget).toBe('OpenJobs');
     });
 
-    it('mileage: an untouched empty entry saves 0; Cancel changes nothing', async () => {
+    it('mileage: an empty box is refused; Cancel changes nothing', async () => {
       const job = await loaded(t, { Mileage: null });
       t.vm.showMileagePopup();
       expect(t.vm.mileageText).toBe('');
@@ -176,8 +176,32 @@ describe('OpenJobDetailsViewModel', () => {
       expect(t.service.calls).toEqual([]);
       t.vm.showMileagePopup();
       t.vm.okMileagePopup();
-      expect(job.Mileage).toBe(0);
-      expect(t.service.last('mileage').args[2]).toBe(0);
+      expect(t.dialogs.shown.map((d) => d.message)).toEqual([
+        'Enter the mileage before saving: the box is empty.',
+      ]);
+      expect(t.vm.popup).toBe('mileage');
+      expect(t.service.calls).toEqual([]);
+    });
+
+    it('mileage: a lower one is asked about first, and saved only on Yes', async () => {
+      const job = await loaded(t, { Mileage: 40791 });
+      t.vm.showMileagePopup();
+      for (const key of ['Clear', '4', '5', '2'] as const) t.vm.pressMileageKey(key);
+      t.vm.okMileagePopup();
+      t.vm.okMileagePopup();
+      await Promise.resolve();
+      expect(t.dialogs.shown.map((d) => d.message)).toEqual([
+        '452 is lower than the mileage stored for this vehicle (40,791). Save it?',
+      ]);
+      expect(t.vm.popup).toBe('mileage');
+      expect(job.Mileage).toBe(40791);
+      t.dialogs.answers.push(true);
+      t.vm.okMileagePopup();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(job.Mileage).toBe(452);
+      expect(t.service.last('mileage').args[2]).toBe(452);
+      expect(t.vm.popup).toBeNull();
     });
 
     it('status: copies the chosen status into the job and sends its identifier as text', async () => {

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { noLongerAvailableMessage } from '../../../../common/texts';
 import type { LinkSharing } from '../../platform/bridge';
 import { tyreSizeText } from '../../service/operations';
@@ -17,7 +17,14 @@ import {
   type NetworkCheck,
   onSiteUpdater,
 } from './jobScreenDeps';
-import { type MileageKey, mileageEntryFrom, mileageText, pressMileageKey } from './mileageEntry';
+import {
+  lowerMileageQuestion,
+  type MileageKey,
+  mileageEntryFrom,
+  mileageText,
+  mileageTexts,
+  pressMileageKey,
+} from './mileageEntry';
 import { splitTyreSize, tyreSizeBoxText } from './tyreSize';
 
 export interface JobDetailsSharedState {
@@ -58,6 +65,8 @@ export class OpenJobDetailsViewModel {
   statuses: JobStatusViewModel[] = [];
   popup: DetailsPopup = null;
   mileageEntry: number | null = null;
+  /** The lower-mileage question is on screen: a second Save waits for it. */
+  mileageAsking = false;
   tyreFront = '';
   tyreRear = '';
   selectedListID = -1;
@@ -125,9 +134,33 @@ export class OpenJobDetailsViewModel {
     this.mileageEntry = pressMileageKey(this.mileageEntry, key);
   }
 
+  /** Save: an empty box is refused, and a mileage lower than the stored one is asked about first. */
   okMileagePopup(): void {
+    const { job } = this;
+    if (!job || this.mileageAsking) return;
+    const mileage = this.mileageEntry;
+    if (mileage === null) {
+      void this.deps.dialogs.MessageBox(mileageTexts.empty);
+      return;
+    }
+    const stored = mileageEntryFrom(job.Mileage);
+    if (stored === null || mileage >= stored) {
+      this.saveMileage(mileage);
+      return;
+    }
+    this.mileageAsking = true;
+    void this.deps.dialogs
+      .confirm({ title: mileageTexts.title, message: lowerMileageQuestion(mileage, stored) })
+      .then((yes) =>
+        runInAction(() => {
+          this.mileageAsking = false;
+          if (yes && this.popup === 'mileage') this.saveMileage(mileage);
+        }),
+      );
+  }
+
+  private saveMileage(mileage: number): void {
     if (!this.job || !this.deps.network.connectedToNetwork()) return;
-    const mileage = this.mileageEntry ?? 0;
     this.job.Mileage = mileage;
     const selected = this.deps.state.SelectedJob;
     void this.deps.operations.updateVehicleMileage(selected.Document, selected.Registration, mileage);

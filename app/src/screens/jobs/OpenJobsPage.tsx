@@ -12,9 +12,11 @@ import { type RowWindow, rowWindow } from './listWindow';
 import type { OpenJobsViewModel } from './OpenJobsViewModel';
 import { StatusTile } from './StatusTile';
 import './jobs.css';
+import { searchMaxLength } from '../../service/searchText';
 import { classNames } from '../../ui/classNames';
 import { IonCheckbox } from '../../ui/ionic/IonCheckbox';
 import { IonInput } from '../../ui/ionic/IonInput';
+import { paintMarks, usePaintMark } from '../../ui/paintTiming';
 import { useScrollToTop } from '../../ui/useScrollToTop';
 import { useScreenLifecycle } from '../../ui/useViewModel';
 
@@ -115,6 +117,7 @@ const JobList = observer(function JobList({ vm, phone }: { vm: OpenJobsViewModel
   const shown: Job[] = [];
   // The window may still be the previous list's until its layout effect runs.
   for (let index = start; index < Math.min(end, count); index += 1) shown.push(vm.job(index));
+  usePaintMark(paintMarks.jobRows, shown.length > 0);
   return (
     <div
       id="jobList"
@@ -152,7 +155,12 @@ const SearchPopup = observer(function SearchPopup({ vm }: { vm: OpenJobsViewMode
     (document.activeElement as HTMLElement | null)?.blur();
     vm.searchJobs();
   };
-  const field = (id: string, label: string, value: string, onInput: (text: string) => void) => (
+  const field = (
+    id: string,
+    label: keyof typeof searchMaxLength,
+    value: string,
+    onInput: (text: string) => void,
+  ) => (
     <IonItem key={id}>
       <IonInput
         id={id}
@@ -160,6 +168,7 @@ const SearchPopup = observer(function SearchPopup({ vm }: { vm: OpenJobsViewMode
         labelPlacement="stacked"
         placeholder={label}
         value={value}
+        maxlength={searchMaxLength[label]}
         autocapitalize="off"
         autocorrect={false}
         onIonInput={(event) => onInput(String(event.detail.value ?? ''))}

@@ -13,7 +13,7 @@ import {
   openJobRow,
   statusRow,
 } from './jobScreenFakes';
-import { nothingFoundMessage, OpenJobsViewModel } from './OpenJobsViewModel';
+import { OpenJobsViewModel } from './OpenJobsViewModel';
 
 const job = (Document: string, extra: Partial<OpenJobRow> = {}) => openJobRow({ Document, ...extra });
 
@@ -204,9 +204,8 @@ describe('OpenJobsViewModel', () => {
       expect(t.filter.Registration).toBe('ZZ9');
       expect(t.busy.loading).toBe(false);
       expect(t.dialogs.shown.map((d) => [d.title, d.message])).toEqual([
-        ['Information:', nothingFoundMessage],
+        ['Information:', 'Nothing found.\n\nPlease refine your search.'],
       ]);
-      expect(nothingFoundMessage).toBe('Nothing found.\n\nPlease refine your search.');
     });
 
     it('Reset sets the defaults 100 ms later and replaces the list even with no rows', async () => {

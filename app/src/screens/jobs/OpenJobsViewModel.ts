@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { JobStatusRow, OpenJobRow } from '../../service/rows';
+import { compactUpper, trimmed } from '../../service/searchText';
 import type { ScheduledTask } from '../../shell/scheduler';
 import type { JobFilter } from '../../state/JobFilter';
 import { JobStatusViewModel } from '../../state/JobStatusViewModel';
@@ -14,7 +15,6 @@ import {
   onSiteUpdater,
   type Scheduler,
 } from './jobScreenDeps';
-import { compactUpper, trimmed } from './searchText';
 import { isStatusInFilter, statusFilterFrom } from './statusFilter';
 
 export interface OpenJobsDeps {

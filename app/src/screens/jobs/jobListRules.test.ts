@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { compactUpper, trimmed } from '../../service/searchText';
 import { jobLimitMessage } from './jobLimit';
-import { compactUpper, trimmed } from './searchText';
 import { isStatusInFilter, statusFilterFrom } from './statusFilter';
 
 const statuses = (checked: boolean[]) =>

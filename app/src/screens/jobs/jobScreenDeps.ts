@@ -12,7 +12,7 @@ export type { Scheduler } from '../../shell/scheduler';
 
 export type JobOperations<K extends keyof ServiceOperations> = Pick<ServiceOperations, K>;
 
-export type JobDialogs = Pick<Dialogs, 'MessageBox' | 'InformationBox' | 'alert'>;
+export type JobDialogs = Pick<Dialogs, 'MessageBox' | 'InformationBox' | 'alert' | 'confirm'>;
 
 export type JobBackState = Pick<
   BackState,

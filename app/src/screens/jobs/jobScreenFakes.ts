@@ -77,6 +77,13 @@ export class FakeDialogs implements JobDialogs {
   alert({ title, message }: { title: string; message: string }): Promise<void> {
     return this.open('alert', title, message);
   }
+
+  /** Answers from `answers`, in turn; No once they run out. */
+  answers: boolean[] = [];
+  async confirm({ title, message }: { title: string; message: string }): Promise<boolean> {
+    this.shown.push({ kind: 'question', title, message, close: () => undefined });
+    return this.answers.shift() ?? false;
+  }
 }
 
 export class FakeNetwork implements NetworkCheck {

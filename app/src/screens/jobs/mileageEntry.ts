@@ -9,14 +9,27 @@ export function mileageText(entry: number | null): string {
 
 /**
  * Applies one keypad key to the entry. The entry is held as a whole number, so leading zeros
- * vanish and an emptied box reads 0; digits are refused once seven are shown.
+ * vanish; an emptied box stays empty (null), which Save refuses; digits are refused once seven are
+ * shown.
  */
-export function pressMileageKey(entry: number | null, key: MileageKey): number {
+export function pressMileageKey(entry: number | null, key: MileageKey): number | null {
   let text = mileageText(entry);
   if (key === 'Clear') text = '';
   else if (key === 'Backspace') text = text.slice(0, -1);
   else if (text.length < MILEAGE_MAX_DIGITS) text += key;
-  return text.trim() === '' ? 0 : Number.parseInt(text, 10);
+  return text.trim() === '' ? null : Number.parseInt(text, 10);
+}
+
+const grouped = new Intl.NumberFormat('en-GB');
+
+export const mileageTexts = {
+  title: 'Current Mileage',
+  empty: 'Enter the mileage before saving: the box is empty.',
+} as const;
+
+/** The question before a mileage lower than the stored one replaces it. */
+export function lowerMileageQuestion(entered: number, stored: number): string {
+  return `${grouped.format(entered)} is lower than the mileage stored for this vehicle (${grouped.format(stored)}). Save it?`;
 }
 
 /** The job's mileage as the keypad's starting entry: digits only, anything else counts as empty. */

@@ -11,6 +11,24 @@ describe('work lines', () => {
     expect(workGridRow(line).details).toBe(details);
   });
 
+  // A half rounds up on the decimal digits, as written, whatever the binary fraction behind them.
+  it.each([
+    [1.005, '1.01'],
+    [10.005, '10.01'],
+    [2.675, '2.68'],
+    [1.004, '1.00'],
+    [0.125, '0.13'],
+    [-1.005, '-1.01'],
+    [-0.001, '0.00'],
+    [99.995, '100.00'],
+    [1e-7, '0.00'],
+    [1.5e21, '1500000000000000000000.00'],
+  ])('quantity %d shows %j', (qty, shown) => {
+    expect(workGridRow({ type: 'Parts', partMechanicCode: 'P', qty, description: 'x' }).details).toBe(
+      `P - ${shown} - x`,
+    );
+  });
+
   it('gathers lines of one type under one heading, keeping their order', () => {
     const rows = ['Labour:a', 'Parts:b', 'Labour:c'].map((t) => {
       const [type, details] = t.split(':');

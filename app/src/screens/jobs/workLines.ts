@@ -1,4 +1,5 @@
 import type { WorkLineRow } from '../../service/rows';
+import { decimalPlaces, plainDecimal } from '../../shell/textFunctions';
 
 /** A row of Mobile_01_GetWorkDetails, used as it comes. */
 export type WorkLine = WorkLineRow;
@@ -16,7 +17,7 @@ export interface WorkGroup {
 }
 
 function quantity(qty: WorkLine['qty']): string {
-  return (qty ?? 0).toFixed(2);
+  return decimalPlaces(plainDecimal(qty ?? 0), 2);
 }
 
 export function workGridRow(line: WorkLine): WorkGridRow {

@@ -13,6 +13,7 @@ import { chevronBack } from 'ionicons/icons';
 import { type ReactNode, type Ref, useEffect } from 'react';
 import { ConnectionBar } from '../ConnectionBar';
 import { LoadPanel } from '../LoadPanel';
+import { paintMarks, usePaintMark } from '../paintTiming';
 import { type TitleCommand, TitleCommands } from '../TitleCommands';
 import { useLayout } from './LayoutContext';
 
@@ -49,6 +50,7 @@ export function Screen(props: ScreenProps) {
   useEffect(() => {
     document.title = title;
   }, [title]);
+  usePaintMark(paintMarks.screen(props.id ?? title));
 
   const backAction = typeof back === 'function' ? back : back ? layout.doBack : null;
   const showBack = layout.ios && backAction !== null && layout.kind !== 'empty';

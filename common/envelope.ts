@@ -26,21 +26,30 @@ function lastSegment(address: string): string {
   return segments[segments.length - 1];
 }
 
-function header(settings: EnvelopeSettings): string {
+/** The identifier a change carries so that the back-office applies it once however often it is sent. */
+export type IdempotencyKey = string | undefined;
+
+function header(settings: EnvelopeSettings, idempotencyKey: IdempotencyKey): string {
   return element(
     'Header',
     element('User', xmlText(settings.QuarnUserName)) +
       element('Pass', xmlText(settings.QuarnPassword)) +
       element('Source', 'Mobile') +
       element('AppVersion', xmlText(settings.versionQuarn)) +
-      element('DeviceID', xmlText(settings.DeviceID)),
+      element('DeviceID', xmlText(settings.DeviceID)) +
+      (idempotencyKey === undefined ? '' : element('IdempotencyKey', xmlText(idempotencyKey))),
   );
 }
 
-function wrap(settings: EnvelopeSettings, authorization: string, inner: string): string {
+function wrap(
+  settings: EnvelopeSettings,
+  authorization: string,
+  inner: string,
+  idempotencyKey: IdempotencyKey,
+): string {
   return element(
     'LM',
-    header(settings) +
+    header(settings, idempotencyKey) +
       element('Body', element('OData', element('Authorization', xmlText(authorization)) + inner)),
   );
 }
@@ -49,33 +58,35 @@ export function proxyAddress(settings: EnvelopeSettings): string {
   return settings.QuarnURL + settings.LMProxy;
 }
 
+/** A stored procedure or table call, named by the last segment of the service address. */
+function callOf(kind: 'SP' | 'Table', address: string, content: string): string {
+  return element(kind, element(`${kind}Name`, xmlText(lastSegment(address))) + content);
+}
+
+/** `<list><entry><Name>…</Name><Value>…</Value></entry>…</list>`, or nothing for no pairs. */
+function namedValues(list: string, entry: string, pairs: readonly (readonly [string, string])[]): string {
+  if (pairs.length === 0) return '';
+  const entries = pairs.map(([name, value]) =>
+    element(entry, element('Name', xmlText(name)) + element('Value', xmlText(value))),
+  );
+  return element(list, entries.join(''));
+}
+
 /** The envelope of a service operation; parameters whose name begins with "$" are system options and stay out. */
 export function buildGetEnvelope(
   settings: EnvelopeSettings,
   authorization: string,
   address: string,
   params: readonly OperationParam[],
+  idempotencyKey?: IdempotencyKey,
 ): string {
   const own = params.filter((param) => !param.name.startsWith('$'));
-  const paramsXml =
-    own.length === 0
-      ? ''
-      : element(
-          'Params',
-          own
-            .map((param) =>
-              element(
-                'Param',
-                element('Name', xmlText(`@${param.name}`)) + element('Value', xmlText(rawValue(param))),
-              ),
-            )
-            .join(''),
-        );
-  return wrap(
-    settings,
-    authorization,
-    element('SP', element('SPName', xmlText(lastSegment(address))) + paramsXml),
+  const paramsXml = namedValues(
+    'Params',
+    'Param',
+    own.map((param) => [`@${param.name}`, rawValue(param)] as const),
   );
+  return wrap(settings, authorization, callOf('SP', address, paramsXml), idempotencyKey);
 }
 
 /** The envelope of an entity insert; every field is carried, null as the text null. */
@@ -84,27 +95,14 @@ export function buildPostEnvelope(
   authorization: string,
   address: string,
   record: InsertRecord,
+  idempotencyKey?: IdempotencyKey,
 ): string {
-  const payload =
-    record.length === 0
-      ? ''
-      : element(
-          'Payload',
-          record
-            .map(([name, value]) =>
-              element(
-                'Item',
-                element('Name', xmlText(name)) +
-                  element('Value', xmlText(value === null ? 'null' : String(value))),
-              ),
-            )
-            .join(''),
-        );
-  return wrap(
-    settings,
-    authorization,
-    element('Table', element('TableName', xmlText(lastSegment(address))) + payload),
+  const payload = namedValues(
+    'Payload',
+    'Item',
+    record.map(([name, value]) => [name, value === null ? 'null' : String(value)] as const),
   );
+  return wrap(settings, authorization, callOf('Table', address, payload), idempotencyKey);
 }
 
 /**
@@ -117,8 +115,9 @@ export function proxyGetAddress(
   authorization: string,
   address: string,
   params: readonly OperationParam[],
+  idempotencyKey?: IdempotencyKey,
 ): string {
-  const envelope = buildGetEnvelope(settings, authorization, address, params);
+  const envelope = buildGetEnvelope(settings, authorization, address, params, idempotencyKey);
   return `${proxyAddress(settings)}?envelope=${encodeURIComponent(envelope)}`;
 }
 
@@ -128,9 +127,10 @@ export function proxyPostRequest(
   authorization: string,
   address: string,
   record: InsertRecord,
+  idempotencyKey?: IdempotencyKey,
 ): { address: string; body: { envelope: string } } {
   return {
     address: proxyAddress(settings),
-    body: { envelope: buildPostEnvelope(settings, authorization, address, record) },
+    body: { envelope: buildPostEnvelope(settings, authorization, address, record, idempotencyKey) },
   };
 }

@@ -89,3 +89,25 @@ describe('POST envelope', () => {
     );
   });
 });
+
+describe('a change carrying its idempotency key', () => {
+  const key = '0f8fad5b-d9cb-469f-a165-70867728950e';
+  const keyed = head.replace('</DeviceID>', `</DeviceID><IdempotencyKey>${key}</IdempotencyKey>`);
+
+  it('names it in the Header after DeviceID, in both forms; without one the envelope is as before', () => {
+    const sp = '<SP><SPName>Mobile_01_UpdateJobStatus</SPName></SP>';
+    expect(buildGetEnvelope(settings, auth, `${service}/Mobile_01_UpdateJobStatus`, [], key)).toBe(
+      keyed + sp + tail,
+    );
+    expect(buildGetEnvelope(settings, auth, `${service}/Mobile_01_UpdateJobStatus`, [], undefined)).toBe(
+      head + sp + tail,
+    );
+    const address = proxyGetAddress(settings, auth, `${service}/Mobile_01_UpdateJobStatus`, [], key);
+    expect(decodeURIComponent(address.split('?envelope=')[1])).toBe(keyed + sp + tail);
+    expect(
+      proxyPostRequest(settings, auth, `${service}/Mobile_DamageImage`, [['LineID', 4]], key).body.envelope,
+    ).toBe(
+      `${keyed}<Table><TableName>Mobile_DamageImage</TableName><Payload><Item><Name>LineID</Name><Value>4</Value></Item></Payload></Table>${tail}`,
+    );
+  });
+});
