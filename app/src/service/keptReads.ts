@@ -69,7 +69,10 @@ export class KeptReads {
   constructor(
     private readonly records: RecordStore,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    // Opened while start-up reads its settings: an offline start then waits for nothing else.
+    this.loadIndex().catch(() => undefined);
+  }
 
   covers(operation: string): boolean {
     return keptOperations.has(operation);
