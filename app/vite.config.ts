@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -19,12 +19,50 @@ const screenPictures = readdirSync(new URL('public/images', import.meta.url))
   .filter((name) => !/^(app-icon|apple-touch-icon)/.test(name))
   .map((name) => `images/${name}`);
 
+/**
+ * `modulepreload` links in the page for the code of the screens a start-up opens first (and what that
+ * code imports), so a slow network fetches it beside the first bundle instead of after it.
+ */
+function preloadFirstScreens(pages: readonly string[]): Plugin {
+  return {
+    name: 'preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const files = new Set<string>();
+        const add = (file: string) => {
+          const chunk = bundle[file];
+          if (files.has(file) || chunk?.type !== 'chunk') return;
+          files.add(file);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const chunk of Object.values(bundle)) {
+          const page = chunk.type === 'chunk' ? chunk.facadeModuleId : null;
+          if (page && pages.some((name) => page.endsWith(name))) add(chunk.fileName);
+        }
+        return [...files]
+          .filter((file) => !html.includes(file))
+          .map(
+            (file): HtmlTagDescriptor => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+              injectTo: 'head',
+            }),
+          );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: appRoot,
   base: './',
   define: { __SCREEN_PICTURES__: JSON.stringify(screenPictures) },
   plugins: [
     react(),
+    preloadFirstScreens(['/screens/setup/LoginPage.tsx', '/screens/jobs/OpenJobsPage.tsx']),
     // The installable app: a manifest, and a service worker that precaches the built app so it opens
     // without network. It answers only for the app's own files: service and proxy calls always go to
     // the back-office. A new version waits until the user chooses "Update".

@@ -6,6 +6,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { samplePng } from '../backoffice/src/db/samplePictures';
 import { ReportLinks } from '../backoffice/src/reports/reportLinks';
 import { test as base, expect, startTestBackoffice } from './fixtures';
+import { expectAccessibleScreen, expectNoSeriousAxeViolations } from './support/accessibility';
 import { odataQuery } from './support/odataQuery';
 import { answerAlert, demoDeviceKey, openAlert, startSession } from './support/session';
 
@@ -293,7 +294,20 @@ test.describe('the customer report', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(baseURL ?? '').origin,
     });
-    await jobDetails(page, 'J10009', deviceFor(testInfo.project.name));
+    const document = testInfo.project.name === 'tablet' ? 'J10019' : 'J10009';
+    await jobDetails(page, document, deviceFor(testInfo.project.name));
+    // Nothing graded: a report of zeros is no use, so the row offers no link yet.
+    await expect(page.locator('#rowCustomerReport')).toContainText('Nothing checked yet');
+    await expect(page.locator('#rowCustomerReport')).toBeDisabled();
+    await workshopOf(page, baseURL).grade(document, lights, 'Headlamps', { Selection: 'G' });
+    for (const route of ['#OpenJobs', `#OpenJobDetails/${document}`]) {
+      await page.evaluate((to) => {
+        window.location.hash = to;
+      }, route);
+      await expect(page).toHaveURL(new RegExp(`${route}$`));
+    }
+    await expect(page.locator('#rowCustomerReport')).toContainText('Not opened yet');
+    await expect(page.locator('#rowCustomerReport')).toBeEnabled();
     await page.evaluate(() => Reflect.deleteProperty(navigator, 'share'));
     await page.locator('#rowCustomerReport').click();
     await expect(openAlert(page)).toContainText(
@@ -416,6 +430,148 @@ test.describe('the customer report', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+test.describe("the owner's answer", () => {
+  /** A job with one Red and one Amber item, and the report page open on a phone-sized page. */
+  async function advisedJob(page: Page, baseURL: string | undefined, document: string) {
+    const workshop = workshopOf(page, baseURL);
+    await workshop.grade(document, tyres, 'Rear Left Tyre', {
+      Selection: 'R',
+      Notes: 'Below the legal limit',
+    });
+    await workshop.grade(document, brakes, 'Front Brake Pads', { Selection: 'A', Notes: 'About 30% left' });
+    await workshop.grade(document, lights, 'Headlamps', { Selection: 'G' });
+    return { workshop, url: `/reports/${links.sign(document, inAnHour())}` };
+  }
+
+  const item = (report: Page, name: string) => report.locator('.item', { hasText: name });
+  const sendPart = (report: Page) => report.locator('.send');
+
+  async function answer(report: Page) {
+    await expect(sendPart(report)).toBeHidden();
+    await item(report, 'Rear Left Tyre').getByRole('radio', { name: 'Yes, do this' }).check();
+    await expect(sendPart(report)).toBeVisible();
+    await item(report, 'Front Brake Pads').getByRole('radio', { name: 'Not now' }).check();
+    await item(report, 'Front Brake Pads')
+      .getByLabel('Comment (optional)')
+      .fill('At the next service, <b>please</b>');
+    await report.getByLabel('Your name').fill('Jane Owner');
+  }
+
+  async function seenInTheApp(
+    page: Page,
+    document: string,
+    device: 'android-phone' | 'android-tablet',
+    screenshot: (name: string) => string,
+  ) {
+    await jobDetails(page, document, device);
+    await expect(page.locator('#rowCustomerReport')).toContainText(/Viewed \d\d:\d\d · 1 of 2 approved/);
+    await expect(page.locator('#OpenJobDetails .load-panel')).toHaveCSS('opacity', '0');
+    await page.screenshot({ path: screenshot('job-details-answered') });
+    await page.locator('#checkLists .check-list-row', { hasText: 'Vehicle Health Check' }).click();
+    await page.locator('#Categories .category-row', { hasText: 'Tyres' }).click();
+    const rearLeft = page.locator('#Items .item-row[data-item-id]', { hasText: 'Rear Left Tyre' });
+    await expect(rearLeft.locator('.customer-decision')).toHaveText('Approved');
+    await page.screenshot({ path: screenshot('items-approved') });
+    await expect(page.locator('#Items .customer-decision')).toHaveCount(1);
+    await page.evaluate(() => {
+      window.location.hash = '#Categories/1';
+    });
+    await page.locator('#Categories .category-row', { hasText: 'Brakes' }).click();
+    const pads = page.locator('#Items .item-row[data-item-id]', { hasText: 'Front Brake Pads' });
+    await expect(pads.locator('.customer-decision')).toHaveText('Declined');
+  }
+
+  test('is sent without script by a plain form post, and the workshop sees it at once', async ({
+    page,
+    browser,
+    baseURL,
+    screenshotPath,
+  }, testInfo) => {
+    const document = testInfo.project.name === 'tablet' ? 'J10021' : 'J10022';
+    const { url } = await advisedJob(page, baseURL, document);
+    const context = await browser.newContext({
+      baseURL,
+      javaScriptEnabled: false,
+      viewport:
+        testInfo.project.name === 'tablet' ? { width: 1024, height: 768 } : { width: 390, height: 844 },
+    });
+    try {
+      const report = await context.newPage();
+      await report.goto(url);
+      // Only the advised items ask; the Send part waits for a choice (CSS alone, no script).
+      await expect(report.locator('fieldset.choices')).toHaveCount(2);
+      await answer(report);
+      await sendPart(report).scrollIntoViewIfNeeded();
+      await report.screenshot({ path: screenshotPath('customer-report-answering') });
+      await report.getByRole('button', { name: 'Send my answer' }).click();
+      await expect(report).toHaveURL(/\?sent=1#answer$/);
+      await expect(report.locator('#answer')).toHaveText(
+        /^Thank you, Jane Owner\. Northgate Motor Works has your answer \(\d\d \w{3} \d{4} \d\d:\d\d\)\.$/,
+      );
+      await expect(item(report, 'Rear Left Tyre').locator('.answer')).toContainText(
+        'Your answer: Yes, do this',
+      );
+      await expect(item(report, 'Front Brake Pads').locator('.answer')).toContainText('Your answer: Not now');
+      await expect(item(report, 'Front Brake Pads').locator('.answer-comment')).toHaveText(
+        'At the next service, <b>please</b>',
+      );
+      await expect(sendPart(report)).toBeHidden();
+      await report.evaluate(() => window.scrollTo(0, 0));
+      await report.screenshot({ path: screenshotPath('customer-report-answered'), fullPage: true });
+    } finally {
+      await context.close();
+    }
+    await seenInTheApp(page, document, deviceFor(testInfo.project.name), screenshotPath);
+  });
+
+  test('is sent with script without leaving the page, refused entries are kept, and it can be changed', async ({
+    page,
+    browser,
+    baseURL,
+  }, testInfo) => {
+    const document = testInfo.project.name === 'tablet' ? 'J10023' : 'J10024';
+    const { workshop, url } = await advisedJob(page, baseURL, document);
+    // The page's own policy allows no injected script: axe needs it let through.
+    const context = await browser.newContext({ baseURL, bypassCSP: true, viewport: page.viewportSize() });
+    const report = await context.newPage();
+    await report.goto(url);
+    await report.evaluate(() => Object.assign(window, { samePage: true }));
+    await answer(report);
+    await expectNoSeriousAxeViolations(report, 'customer report, answering');
+    await report.getByLabel('Your name').fill('');
+    await report.getByRole('button', { name: 'Send my answer' }).click();
+    await expect(report.getByRole('alert')).toHaveText('Please enter your name before sending.');
+    await expect(item(report, 'Front Brake Pads').getByLabel('Comment (optional)')).toHaveValue(
+      'At the next service, <b>please</b>',
+    );
+    await report.getByLabel('Your name').fill('Jane Owner');
+    await report.getByRole('button', { name: 'Send my answer' }).click();
+    await expect(report.locator('#answer')).toContainText('Thank you, Jane Owner.');
+    await expect(report.locator('#answer')).toBeFocused();
+    expect(await report.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
+
+    // Changed: Rear Left Tyre to "Not now"; the history keeps both.
+    await item(report, 'Rear Left Tyre').getByText('Change my answer').click();
+    await item(report, 'Rear Left Tyre').getByRole('radio', { name: 'Not now' }).check();
+    await report.getByRole('button', { name: 'Send my answer' }).click();
+    await expect(item(report, 'Rear Left Tyre').locator('.answer')).toContainText('Your answer: Not now');
+    expect(await report.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
+    const [job, ...items] = await workshop.call<Record<string, unknown>[]>('Mobile_03_GetCustomerDecisions', {
+      Document: document,
+    });
+    expect(job).toMatchObject({
+      Advised: 2,
+      Approved: 0,
+      Declined: 2,
+      TimesViewed: 1,
+      AnsweredBy: 'Jane Owner',
+    });
+    expect(items.map((row) => row.Decision)).toEqual(['N', 'N']);
+    await expectAccessibleScreen(report, 'customer report, answered');
+    await context.close();
   });
 });
 

@@ -343,7 +343,7 @@ test('in proxy mode a sheet with a photo and a comment holding separators saves 
   ]);
 });
 
-test('offline when a picture is asked for: the network error screen, and retry comes back with the sheet intact', async ({
+test('offline a picture is still taken, and the sheet saved with it reaches the back-office once the connection is back', async ({
   page,
 }, testInfo) => {
   const job = 'J10016';
@@ -358,16 +358,23 @@ test('offline when a picture is asked for: the network error screen, and retry c
   await expect(page.getByTestId('dicamera-counter')).toHaveText('( 1 of 1 )');
   await setConnection(page, 'none');
   await page.getByRole('button', { name: 'Take photo' }).click();
-  await expect(page.locator('#NetworkError')).toBeVisible();
-  await setConnection(page, 'wifi');
-  await page.locator('#networkErrorRetry').click();
-  await expect(page.getByTestId('dicamera-counter')).toHaveText('( 1 of 1 )');
+  await expect(page.getByTestId('dicamera-counter')).toHaveText('( 2 of 2 )');
+  await expect(page.locator('#NetworkError')).toHaveCount(0);
   // The hardware back button leads to the damage screen, drawn from memory.
   await paintedAfter(page, () => pressBack(page));
   await expect(page.locator('#Damage')).toBeVisible();
   await expectMarker(page, 300, 200, 'blue');
   await page.locator('#btnSave').click();
-  await expect(page).toHaveURL(new RegExp(`#OpenJobDetails/${job}$`));
-  const lines = await damageLines(page, job);
-  expect(lines.map((l) => [l.Description, l.ImageID !== null])).toEqual([['Dent', true]]);
+  // The sheet is done with; the job's details need the network to be read.
+  await expect(page).toHaveURL(new RegExp(`#(OpenJobDetails/${job}|NetworkError)$`));
+  expect(await damageLines(page, job)).toEqual([]);
+  await setConnection(page, 'wifi');
+  await expect(page.locator('.connection-bar')).toHaveCount(0);
+  // Both photos follow the line the save's answer names for the new item.
+  await expect
+    .poll(async () => (await damageLines(page, job)).map((l) => [l.Description, l.ImageID !== null]))
+    .toEqual([
+      ['Dent', true],
+      ['Dent', true],
+    ]);
 });

@@ -4,7 +4,6 @@ import {
   enterDamage,
   expect,
   openDamage,
-  paintedAfter,
   percentageFor,
   pixelAt,
   shownPicture,
@@ -184,33 +183,45 @@ test('Complete asks first, then the inspection is read-only', async ({ page, scr
   await expect(page).toHaveURL(/#OpenJobDetails\/J10006$/);
 });
 
-test('offline at save: the network error screen, and retry returns to the sheet as it was', async ({
+test('a save whose connection drops waits on the device, marks the job, and is stored when the back-office is reached', async ({
   page,
 }, testInfo) => {
-  const device = testInfo.project.name === 'tablet' ? 'android-tablet' : 'android-phone';
-  await openDamage(page, 'J10001', { device });
-  const before = await page.evaluate(() =>
-    document.querySelector<HTMLCanvasElement>('#Damage canvas')?.toDataURL(),
-  );
-  await page.evaluate(() =>
-    (
-      window as unknown as { deviceSimulator: { setConnection(t: string): void } }
-    ).deviceSimulator.setConnection('none'),
-  );
+  const job = testInfo.project.name === 'tablet' ? 'J10027' : 'J10026';
+  await openDamage(page, job);
+  await tapPicture(page, 300, 200);
+  await page.locator('#newItemPopup .damage-type-choice', { hasText: 'Dent' }).click();
+  const save = '**/Mobile_01_AddUpdateDamageDetails?*';
+  await page.route(save, (route) => route.abort('connectionreset'));
   await page.locator('#btnSave').click();
-  await expect(page.locator('#NetworkError')).toBeVisible();
-  await page.evaluate(() =>
-    (
-      window as unknown as { deviceSimulator: { setConnection(t: string): void } }
-    ).deviceSimulator.setConnection('wifi'),
+  await expect(page).toHaveURL(new RegExp(`#OpenJobDetails/${job}$`));
+  await expect(page.locator('.connection-bar')).toHaveText(
+    'Offline: 1 change will be sent when the connection is back',
   );
-  await paintedAfter(page, () => page.locator('#networkErrorRetry').click());
-  await expect(page.locator('#Damage')).toBeVisible();
-  await expect(page.locator('#btnSave')).toBeEnabled();
-  const after = await page.evaluate(() =>
-    document.querySelector<HTMLCanvasElement>('#Damage canvas')?.toDataURL(),
-  );
-  expect(after).toBe(before);
+  expect(await damageLines(page, job)).toEqual([]);
+  await page.evaluate(() => {
+    window.location.hash = '#OpenJobs';
+  });
+  const row = page.locator(`#jobList .job-row[data-document="${job}"]`);
+  // Only the rows in view exist: scroll down to the job.
+  await expect
+    .poll(async () => {
+      await page.evaluate(() =>
+        (
+          document.querySelector('#OpenJobs ion-content') as
+            | (Element & { scrollByPoint(x: number, y: number, ms: number): Promise<void> })
+            | null
+        )?.scrollByPoint(0, 400, 0),
+      );
+      return row.count();
+    })
+    .toBe(1);
+  const mark = row.locator('.waiting-mark');
+  await expect(mark).toBeVisible();
+  await page.unroute(save);
+  // The next retry of the back-off finds the back-office.
+  await expect(page.locator('.connection-bar')).toHaveCount(0);
+  await expect(mark).toHaveCount(0);
+  expect((await damageLines(page, job)).map((line) => line.Description)).toEqual(['Dent']);
 });
 
 test('turning a tablet shows the other picture at once, already drawn', async ({ page }, testInfo) => {

@@ -408,7 +408,7 @@ test.describe('health-check photos on a simulated device', () => {
     expect(await stampInk(page, library.ImageData)).toBe(0);
   });
 
-  test('in the iOS look Back returns to the categories; offline at capture the network error screen opens', async ({
+  test('in the iOS look Back returns to the categories; a photo taken offline waits and is stored once back', async ({
     page,
     baseURL,
     screenshotPath,
@@ -432,8 +432,18 @@ test.describe('health-check photos on a simulated device', () => {
       ).deviceSimulator.setConnection('none');
     });
     await screen.takePhoto.click();
-    await expect(page).toHaveURL(/#NetworkError$/);
+    await expect(page.locator('#photos-page .photo-notice')).toHaveText(
+      'Will be sent when the connection is back',
+    );
+    await expect(page).not.toHaveURL(/#NetworkError$/);
     expect(await service.photos(document)).toHaveLength(1);
+    await page.evaluate(() => {
+      (
+        window as unknown as { deviceSimulator: { setConnection(t: string): void } }
+      ).deviceSimulator.setConnection('wifi');
+    });
+    await expect.poll(async () => (await service.photos(document)).length).toBe(2);
+    await expect(page.locator('.connection-bar')).toHaveCount(0);
   });
 });
 

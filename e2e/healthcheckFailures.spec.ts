@@ -5,6 +5,8 @@ import {
   openCategory,
   openCheckList,
   recordLineChanges,
+  serviceItems,
+  serviceValue,
   simulator,
   test,
   vehicleHealthCheck as vhc,
@@ -16,7 +18,7 @@ const failWith = (page: Page, operation: string, body: string, status = 200) =>
     route.fulfill({ status, contentType: 'application/json', body }),
   );
 
-test('a failed change tells the technician and returns to the categories', async ({
+test('a refused change stays on the device with its reason: the screen stays, "Send again" stores it', async ({
   page,
   screenshotPath,
 }) => {
@@ -29,17 +31,26 @@ test('a failed change tells the technician and returns to the categories', async
     500,
   );
   await itemRow(page, 'Headlamps').getByRole('button', { name: 'Pass' }).click();
-  const alert = openAlert(page);
-  await expect(alert).toContainText('Unfortunately, one of the Health Check updates has failed.');
-  await expect(alert).toContainText('This screen will be closed.');
-  await expect(alert).toContainText('Please visit this screen again and redo the changes.');
-  await page.screenshot({ path: screenshotPath('healthcheck-failed-change') });
-  await answerAlert(page);
-  await expect(page).toHaveURL(/#Categories\/1$/);
-  // the reload shows what the service holds: nothing was stored
-  await expect(page.locator('#Categories .category-row', { hasText: 'Lights & Electrics' })).toContainText(
-    ': ( 0 / 8 )',
+  const refused = page.locator('.connection-bar-problem');
+  await expect(refused).toContainText('Not accepted. Forced failure');
+  await expect(openAlert(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/#Items\//);
+  await expect(itemRow(page, 'Headlamps')).toHaveAttribute('data-selection', 'G');
+  await page.screenshot({ path: screenshotPath('healthcheck-refused-change') });
+  await page.unroute('**/Mobile_01_AddUpdateVisualHealthCheckLine?*');
+  await refused.getByRole('button', { name: 'Send again' }).click();
+  await expect(page.locator('.connection-bar')).toHaveCount(0);
+  const categories = await serviceValue<{ ID: number; Category: string }[]>(
+    page,
+    'Mobile_01_GetVHCCategories',
+    {
+      ListID: vhc.id,
+      Document: 'J10016',
+    },
   );
+  const lights = categories.find((category) => category.Category === 'Lights & Electrics')?.ID ?? -1;
+  const items = await serviceItems(page, 'J10016', lights);
+  expect(items.find((item) => item.HealthCheckItem === 'Headlamps')?.Selection).toBe('G');
 });
 
 test('an answer of an unexpected shape gives a clear message, not a crash', async ({ page }) => {
@@ -52,7 +63,7 @@ test('an answer of an unexpected shape gives a clear message, not a crash', asyn
   await expect(page.locator('#Login')).toBeVisible();
 });
 
-test('offline: the grade is not sent, the network error screen opens and retry reloads the items', async ({
+test('offline: the grade shows, waits on the device and is sent once when the network returns', async ({
   page,
 }, testInfo) => {
   const device = testInfo.project.name === 'tablet' ? 'android-tablet' : 'android-phone';
@@ -62,14 +73,16 @@ test('offline: the grade is not sent, the network error screen opens and retry r
   await openCategory(page, 'Exterior');
   await simulator.setConnection(page, 'none');
   await itemRow(page, 'Mirrors').getByRole('button', { name: 'Fail' }).click();
-  await expect(page.locator('#NetworkError')).toBeVisible();
+  await expect(itemRow(page, 'Mirrors')).toHaveAttribute('data-selection', 'R');
+  await expect(page.locator('.connection-bar')).toHaveText(
+    'Offline: 1 change will be sent when the connection is back',
+  );
+  await expect(page.locator('#NetworkError')).toHaveCount(0);
   expect(sent).toHaveLength(0);
 
   await simulator.setConnection(page, 'wifi');
-  await page.locator('.network-error-retry').click();
-  await expect(page.locator('#Items .hc-heading')).toContainText(': Exterior');
-  await expect(itemRow(page, 'Mirrors')).toHaveAttribute('data-selection', '');
-  expect(sent).toHaveLength(0);
+  await expect(page.locator('.connection-bar')).toHaveCount(0);
+  expect(sent.map((params) => params.get('Selection'))).toEqual(["'R'"]);
 });
 
 test('the back action is inert while a popup is open and leads to the categories after', async ({

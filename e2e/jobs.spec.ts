@@ -419,8 +419,9 @@ test.describe('job details', () => {
     await expect(page).toHaveURL(/#OpenJobs$/);
   });
 
-  test('offline: the network error screen, and retry reloads the same job', async ({
+  test('offline: the network error screen, and retry reloads the same job; a change made offline waits', async ({
     page,
+    baseURL,
     screenshotPath,
   }) => {
     await startSession(page, { device: deviceFor(test.info().project.name) });
@@ -436,16 +437,24 @@ test.describe('job details', () => {
     await expect(page).toHaveURL(new RegExp(`#OpenJobDetails/${document}$`));
     await expect(page.locator('#fldDocument .detail-value')).toHaveText(document);
 
-    // Offline at a quick update: nothing changes, the network error screen opens.
-    const mileage = await page.locator('#rowMileage .detail-value').textContent();
+    // Offline at a quick update: the screen shows it, the bar says it waits, and it is stored once
+    // the connection is back.
+    const higher = String(Number((await page.locator('#rowMileage .detail-value').textContent()) ?? 0) + 1);
     await page.locator('#rowMileage').click();
-    await page.locator('.key-pad-key[data-key="9"]').click();
+    await page.locator('.key-pad-key[data-key="Clear"]').click();
+    for (const key of higher) await page.locator(`.key-pad-key[data-key="${key}"]`).click();
     await setConnection(page, 'none');
     await page.locator('#btnSaveMileage').click();
-    await expect(page.locator('#NetworkError')).toBeVisible();
+    await expect(page.locator('#rowMileage .detail-value')).toHaveText(higher);
+    await expect(page.locator('.connection-bar')).toHaveText(
+      'Offline: 1 change will be sent when the connection is back',
+    );
+    await expect(page.locator('#NetworkError')).toHaveCount(0);
     await setConnection(page, 'wifi');
-    await page.locator('#networkErrorRetry').click();
-    await expect(page.locator('#rowMileage .detail-value')).toHaveText(mileage ?? '');
+    await expect(page.locator('.connection-bar')).toHaveCount(0);
+    await expect
+      .poll(async () => (await serviceJob(page.request, baseURL ?? '', document))?.Mileage)
+      .toBe(Number(higher));
   });
 });
 

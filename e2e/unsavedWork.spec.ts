@@ -147,7 +147,13 @@ test('a health-check photo the back-office did not take outlives a reload and is
 }, testInfo) => {
   const job = jobFor(testInfo, 'J10023', 'J10024');
   await page.route('**/VHCImages', (route) =>
-    route.request().method() === 'POST' ? route.fulfill({ status: 503, body: '' }) : route.continue(),
+    route.request().method() === 'POST'
+      ? route.fulfill({
+          status: 400,
+          contentType: 'application/json',
+          body: JSON.stringify({ error: { code: '400', message: 'Refused for the test' } }),
+        })
+      : route.continue(),
   );
   await openCheckList(page, job, vehicleHealthCheck.name);
   await page.locator('#Categories .hc-camera').click();

@@ -1,8 +1,9 @@
 import { reaction } from 'mobx';
 import { chooseLanguage } from '../../common/localization';
 import type { PlatformBridge } from './platform/bridge';
+import { damageSheetPhotosFollowUp } from './screens/damage/damageService';
 import { createService, type Service, type ServiceOptions } from './service/createService';
-import type { ServiceOperations } from './service/operations';
+import { damageSheetFollowUp, type ServiceOperations } from './service/operations';
 import { type AppDefaults, AppSettings } from './shell/appSettings';
 import { BackState } from './shell/backState';
 import type { Dialogs } from './shell/dialogs';
@@ -77,7 +78,10 @@ export async function createWorkshopContext(
   const context = await createAppContext({
     ...options,
     buildService: (deps) => {
-      service = createService(deps, serviceOptions);
+      service = createService(deps, {
+        followUps: { [damageSheetFollowUp]: damageSheetPhotosFollowUp },
+        ...serviceOptions,
+      });
       return service;
     },
   });

@@ -15,7 +15,7 @@ import type { Config } from './config';
 import { ConnectionGate } from './connectionGate';
 import { AnswerCache, DataVersion } from './db/dataVersion';
 import type { Database } from './db/dialects';
-import { errorBody, ODataError, storageFailure } from './odata/errors';
+import { errorBody, logStorageFailure, ODataError, storageFailure } from './odata/errors';
 import { queryPairs } from './odata/params';
 import { openRepositories, type Place } from './operations/context';
 import { type Answer, Dispatcher } from './operations/dispatch';
@@ -191,8 +191,9 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
     // A body cut off by its sender (ECONNRESET, 400) is the client's doing, not the database's.
     const storage = clientFault ? null : storageFailure(error);
     const status = storage ? storage.status : clientFault ? (error.statusCode as number) : 500;
-    if (status >= 500)
-      console.error(`Back-office failure on ${request.method} ${request.routeOptions.url}:`, error);
+    const where = `${request.method} ${request.routeOptions.url}`;
+    if (storage) logStorageFailure(where, error, storage);
+    else if (status >= 500) console.error(`Back-office failure on ${where}:`, error);
     const codes: Record<number, string> = {
       400: 'BadRequest',
       413: 'PayloadTooLarge',

@@ -1,5 +1,5 @@
 import { execFile, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,12 +13,11 @@ import { createSelfSignedCertificate, writeTlsFiles } from './tls';
 const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
-async function run(env: Record<string, string>, args: string[], asUser?: number) {
+/** `withoutLowPorts`: as root, run without the right to listen below 1024, as a workshop user is. */
+async function run(env: Record<string, string>, args: string[], withoutLowPorts = false) {
   const command = [process.execPath, '--import', 'tsx', cli, ...args];
-  const [file, ...rest] =
-    asUser === undefined
-      ? command
-      : ['setpriv', `--reuid=${asUser}`, `--regid=${asUser}`, '--clear-groups', ...command];
+  const asRoot = withoutLowPorts && process.getuid?.() === 0;
+  const [file, ...rest] = asRoot ? ['setpriv', '--bounding-set=-net_bind_service', ...command] : command;
   try {
     const { stdout, stderr } = await promisify(execFile)(file, rest, {
       cwd: root,
@@ -99,16 +98,9 @@ describe('the command line for the operator', { timeout: 60_000 }, () => {
       expect(existsSync(db)).toBe(false);
     });
 
-    // Root may bind any port: the test drops to the unprivileged "nobody" to see what a workshop user sees.
     it('says a port below 1024 needs more rights', async () => {
       const db = join(dir, 'never-443.sqlite');
-      chmodSync(dir, 0o777);
-      const asNobody = process.getuid?.() === 0 ? 65534 : undefined;
-      const refused = await run(
-        { BACKOFFICE_DB: db, BACKOFFICE_PORT: '443', HOME: dir },
-        ['serve'],
-        asNobody,
-      );
+      const refused = await run({ BACKOFFICE_DB: db, BACKOFFICE_PORT: '443' }, ['serve'], true);
       expect(refused.stderr).toBe(
         'Back-office: BACKOFFICE_PORT: port 443 needs more rights than this user has (ports below 1024 are kept for root); use a port from 1024 up, such as 8443\n',
       );

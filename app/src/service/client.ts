@@ -1,8 +1,20 @@
 import { proxyGetAddress, proxyPostRequest } from '../../../common/envelope';
 import { type InsertRecord, type OperationParam, odataLiteral } from '../../../common/params';
+import { memoryRecords } from '../platform/encryptedCredentials';
+import { ConnectionState } from './connectionState';
 import type { NetworkInfo, RouteNavigator, Scheduler, ServiceSettings } from './deps';
 import type { ServiceErrorHandler } from './errorHandler';
 import type { KeptReads, KeptReadsNotice } from './keptReads';
+import {
+  type ChangeMeta,
+  type ChangeRequest,
+  type ConflictReader,
+  type FollowUp,
+  Outbox,
+  type OutboxStore,
+  type QueuedChange,
+  type SendResult,
+} from './outbox/outbox';
 import {
   basicAuthorization,
   failureMessage,
@@ -24,15 +36,40 @@ export interface ServiceClientDeps {
   scheduler: Scheduler;
   onFailure: ServiceErrorHandler;
   fetch?: typeof fetch;
+  /** Where changes wait on the device; kept in memory when absent (tests). */
+  outboxStore?: OutboxStore;
+  /** The picture of the connection the outbox writes; a fresh one when absent. */
+  connection?: ConnectionState;
+  /** Identifiers of changes (GUIDs made on the device). */
+  newChangeId?: () => string;
+  /** Reads the back-office's current value of what a queued change replaces. */
+  readConflict?: ConflictReader;
+  followUps?: Readonly<Record<string, FollowUp>>;
   /** Reads kept on the device, shown when the back-office cannot be reached; absent: none kept. */
   kept?: { reads: KeptReads; notice: KeptReadsNotice };
 }
+
+/** The stored-procedure version from which the back-office answers a resent change with its first answer. */
+export const idempotentVersion = 2.2;
+
+/** HTTP statuses that mean no answer came from the back-office itself (time-outs, a gateway without it). */
+const unreachedStatuses = new Set([408, 502, 503, 504]);
+
+let changeCounter = 0;
+const countedChangeId = () => {
+  changeCounter += 1;
+  return `change-${Date.now()}-${changeCounter}`;
+};
 
 /** Turns the bare answer into the caller's value; throws (with a clear message) on a wrong shape. */
 export type AnswerParser<T> = (value: unknown, source: string) => T;
 
 /** A request's result handed to the caller: its value, or the failure message the handler would show. */
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
+
+/** A change's result: its answer, its refusal, or kept on the device to be sent later (`queued`). */
+export type ChangeOutcome<T> =
+  { ok: true; value: T; queued?: false } | { ok: true; queued: true } | { ok: false; message: string };
 
 interface WireRequest {
   url: string;
@@ -44,12 +81,14 @@ interface WireRequest {
   where: string;
 }
 
-/** Answers of a gateway or proxy in front of a back-office it could not reach. */
-const gatewayFailures: ReadonlySet<number> = new Set([502, 503, 504]);
-
 /** A promise that never settles: a held or failed request's continuation never runs. */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => {});
+}
+
+/** The header that lets the back-office answer a resent change with its first answer. */
+function keyHeader(idempotencyKey: string | undefined): Record<string, string> {
+  return idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey };
 }
 
 function errorText(error: unknown): string {
@@ -63,12 +102,36 @@ function errorText(error: unknown): string {
  */
 export class ServiceClient {
   private server: string | null = null;
+  readonly connection: ConnectionState;
+  readonly outbox: Outbox;
 
   /**
    * Until the first rebuild the server is `ServerName` of the settings as it stands at each request,
    * so the stored server that start-up reads after the client was built is the one used.
    */
-  constructor(private readonly deps: ServiceClientDeps) {}
+  constructor(private readonly deps: ServiceClientDeps) {
+    this.connection = deps.connection ?? new ConnectionState();
+    this.outbox = new Outbox({
+      store: deps.outboxStore ?? memoryRecords(),
+      connection: this.connection,
+      send: (change) => this.sendChange(change),
+      newId: deps.newChangeId ?? countedChangeId,
+      after: (ms, fn) => deps.scheduler.after(ms, fn),
+      networkDown: () => this.isOffline(),
+      readConflict: deps.readConflict,
+      followUps: deps.followUps,
+    });
+    const network = deps.network;
+    if (network && 'onChange' in network && typeof network.onChange === 'function') {
+      (network.onChange as (listener: (type: string) => void) => unknown)((type) => {
+        if (type !== 'none') {
+          this.outbox.networkReturned();
+          // Back online: "Offline: as of" no longer holds; the next screen is read afresh.
+          deps.kept?.notice.answered();
+        } else this.connection.online = false;
+      });
+    }
+  }
 
   get serviceAddress(): string {
     return this.serverName + servicePath;
@@ -102,13 +165,15 @@ export class ServiceClient {
   /**
    * A read that is kept on the device: sent as any other, its answer kept. When the platform says
    * offline or the back-office cannot be reached, the kept answer stands in (and the notice says
-   * how old it is); a read never kept opens the network error screen.
+   * how old it is); a read never kept opens the network error screen. `optional`: an operation older
+   * back-offices do not offer, answered null on their 404.
    */
   private keptCall<T>(
     kept: NonNullable<ServiceClientDeps['kept']>,
     operation: string,
     params: readonly OperationParam[],
     parse: AnswerParser<T>,
+    optional = false,
   ): Promise<T> {
     const interpret = this.operationAnswer(operation, parse);
     const scope = this.keptScope();
@@ -139,8 +204,10 @@ export class ServiceClient {
           kept.notice.answered();
           void kept.reads.remember(scope, operation, params, result.body);
           resolve(result.outcome.value);
-        } else if (result.unreachable) {
+        } else if (!result.reached) {
           void keptOrNetworkError(false);
+        } else if (optional && result.status === 404) {
+          resolve(null as T);
         } else {
           this.deps.onFailure(result.outcome.message);
         }
@@ -157,34 +224,6 @@ export class ServiceClient {
   }
 
   /**
-   * Inserts into an entity set (POST); `parse` receives the new entity (`undefined` for an empty
-   * answer). A failure is handed back to the caller instead of the error handler: every insert is an
-   * upload that reports its own progress and offers to send what failed again. Offline, the request
-   * is held and the network error screen opens, as for every request.
-   */
-  tryInsert<T>(entitySet: string, record: InsertRecord, parse: AnswerParser<T>): Promise<Outcome<T>> {
-    if (this.holdWhileOffline()) return never();
-    const source = `the insert into ${entitySet}`;
-    return this.exchange(
-      () => this.insertRequest(entitySet, record),
-      (body) => parse(body === undefined ? undefined : unwrapInsertAnswer(body, entitySet), source),
-    );
-  }
-
-  /** Calls like `call` but hands a failure back to the caller instead of the error handler. */
-  tryCall<T>(
-    operation: string,
-    params: readonly OperationParam[],
-    parse: AnswerParser<T>,
-  ): Promise<Outcome<T>> {
-    if (this.holdWhileOffline()) return never();
-    return this.exchange(
-      () => this.operationRequest(operation, params),
-      this.operationAnswer(operation, parse),
-    );
-  }
-
-  /**
    * Calls an operation that older back-offices do not offer: resolves null when the service answers
    * 404 (it does not know the operation); every other failure goes to the error handler as usual.
    */
@@ -193,6 +232,8 @@ export class ServiceClient {
     params: readonly OperationParam[],
     parse: AnswerParser<T>,
   ): Promise<T | null> {
+    const kept = this.deps.kept;
+    if (kept?.reads.covers(operation)) return this.keptCall<T | null>(kept, operation, params, parse, true);
     if (this.holdWhileOffline()) return never();
     return new Promise<T | null>((resolve) => {
       void this.transfer(
@@ -204,6 +245,74 @@ export class ServiceClient {
         else this.deps.onFailure(outcome.message);
       });
     });
+  }
+
+  /**
+   * A change (an update operation): kept on the device and sent in order through the outbox. Resolves
+   * with the parsed answer when the back-office takes it at once; with `local` (what the screen goes on
+   * with) when it had to be kept for later or was refused: a refusal waits in the outbox with its
+   * reason for "Send again" or "Discard", and never reaches the error handler.
+   */
+  async change<T>(
+    operation: string,
+    params: readonly OperationParam[],
+    parse: AnswerParser<T>,
+    meta: ChangeMeta,
+    local: T,
+  ): Promise<T> {
+    const result = await this.outbox.submit({ kind: 'call', operation, params }, meta);
+    if (result.kind !== 'answered') return local;
+    try {
+      return parse(result.value, operation);
+    } catch {
+      return local;
+    }
+  }
+
+  /**
+   * A change whose screen reports its own failures (uploads, the damage sheet): a refusal is handed
+   * back and the change leaves the outbox; a change kept for later answers `queued`.
+   */
+  async tryChange<T>(
+    request: ChangeRequest,
+    parse: AnswerParser<T>,
+    meta: ChangeMeta,
+  ): Promise<ChangeOutcome<T>> {
+    const result = await this.outbox.submit(request, meta, { refusalToCaller: true });
+    if (result.kind === 'queued') return { ok: true, queued: true };
+    if (result.kind === 'refused') return { ok: false, message: result.message };
+    const source = request.kind === 'call' ? request.operation : `the insert into ${request.entitySet}`;
+    try {
+      return { ok: true, value: parse(result.value, source) };
+    } catch (error) {
+      return { ok: false, message: errorText(error) };
+    }
+  }
+
+  /** One attempt at sending a kept change, with its identifier as the idempotency key where understood. */
+  private async sendChange(change: QueuedChange): Promise<SendResult> {
+    const key = this.idempotencyKeys() ? change.id : undefined;
+    const { request } = change;
+    const build =
+      request.kind === 'call'
+        ? () => this.operationRequest(request.operation, request.params, key)
+        : () => this.insertRequest(request.entitySet, request.record, key);
+    // The answer's bare value: what a follow-up reads, and what the screen's parser takes.
+    const bare = (body: unknown) =>
+      body === undefined
+        ? undefined
+        : request.kind === 'call'
+          ? unwrapOperationAnswer(body, request.operation)
+          : unwrapInsertAnswer(body, request.entitySet);
+    const { outcome, reached } = await this.transfer(build, bare);
+    if (!reached) return { kind: 'unreached' };
+    if (!outcome.ok) return { kind: 'refused', message: outcome.message };
+    return { kind: 'answered', value: outcome.value };
+  }
+
+  private idempotencyKeys(): boolean {
+    const version = Number.parseFloat(this.deps.settings.SPVersion ?? '');
+    return Number.isFinite(version) && version >= idempotentVersion - 1e-9;
   }
 
   /**
@@ -229,14 +338,14 @@ export class ServiceClient {
     return this.deps.network !== null && this.deps.network.connectionType === 'none';
   }
 
-  private readonly toNetworkError = () => this.deps.navigator.navigate('NetworkError');
-
   /** The network guard: offline, the request is not sent and the network error screen follows shortly. */
   private holdWhileOffline(): boolean {
     if (!this.isOffline()) return false;
     this.deps.scheduler.after(heldRequestNavigationDelayMs, this.toNetworkError);
     return true;
   }
+
+  private readonly toNetworkError = () => this.deps.navigator.navigate('NetworkError');
 
   private send<T>(build: () => WireRequest, interpret: (body: unknown) => T): Promise<T> {
     if (this.holdWhileOffline()) return never();
@@ -252,18 +361,15 @@ export class ServiceClient {
     return (await this.transfer(build, interpret)).outcome;
   }
 
-  /**
-   * The request and its outcome, with the HTTP status when an answer came (null when none did), the
-   * answer's body, and whether the back-office could not be reached (no answer, or a gateway's).
-   */
+  /** The request and its outcome, with the HTTP status when an answer came (null when none did). */
   private async transfer<T>(
     build: () => WireRequest,
     interpret: (body: unknown) => T,
-  ): Promise<{ outcome: Outcome<T>; status: number | null; body?: unknown; unreachable?: boolean }> {
-    const failed = (message: string, status: number | null = null, unreachable = false) => ({
+  ): Promise<{ outcome: Outcome<T>; status: number | null; reached: boolean; body?: unknown }> {
+    const failed = (message: string, status: number | null = null, reached = true) => ({
       outcome: { ok: false as const, message },
       status,
-      unreachable,
+      reached,
     });
     let request: WireRequest;
     try {
@@ -281,21 +387,27 @@ export class ServiceClient {
       return failed(
         `The server ${request.where} could not be reached. Check the server address on the Settings screen and the network connection.`,
         null,
-        true,
+        false,
       );
     }
     const { status } = response;
     if (!response.ok) {
-      return failed(failureMessage(status, response.statusText, text), status, gatewayFailures.has(status));
+      return failed(
+        failureMessage(status, response.statusText, text),
+        status,
+        !unreachedStatuses.has(status),
+      );
     }
     let body: unknown;
     if (text.trim() !== '') {
       try {
         body = JSON.parse(text);
       } catch {
+        // A page in place of an answer (a Wi-Fi login page) is not the back-office either.
         return failed(
           `The server ${request.where} did not answer as a workshop back-office. Check the server address on the Settings screen.`,
           status,
+          false,
         );
       }
     }
@@ -303,7 +415,7 @@ export class ServiceClient {
     const reported = odataErrorMessage(body);
     if (reported !== undefined) return failed(reported, status);
     try {
-      return { outcome: { ok: true, value: interpret(body) }, status, body };
+      return { outcome: { ok: true, value: interpret(body) }, status, reached: true, body };
     } catch (error) {
       return failed(errorText(error), status);
     }
@@ -313,7 +425,11 @@ export class ServiceClient {
     return basicAuthorization(this.deps.settings.Password, this.deps.settings.DeviceID);
   }
 
-  private operationRequest(operation: string, params: readonly OperationParam[]): WireRequest {
+  private operationRequest(
+    operation: string,
+    params: readonly OperationParam[],
+    idempotencyKey?: string,
+  ): WireRequest {
     for (const param of params) {
       if (param.form === 'integer' && !Number.isSafeInteger(param.value)) {
         throw new Error(`${param.name} of ${operation} must be a whole number, not ${String(param.value)}.`);
@@ -329,17 +445,21 @@ export class ServiceClient {
       headers: { Accept: 'application/json' },
     };
     if (settings.QuarnMode) {
-      const url = proxyGetAddress(settings, this.authorization(), address, params);
+      const url = proxyGetAddress(settings, this.authorization(), address, params, idempotencyKey);
       return { url, init, where: settings.QuarnURL };
     }
     const query = params
       .map((param) => `${encodeURIComponent(param.name)}=${encodeURIComponent(odataLiteral(param))}`)
       .join('&');
-    init.headers = { Accept: 'application/json', Authorization: this.authorization() };
+    init.headers = {
+      Accept: 'application/json',
+      Authorization: this.authorization(),
+      ...keyHeader(idempotencyKey),
+    };
     return { url: query === '' ? address : `${address}?${query}`, init, where: this.serverName };
   }
 
-  private insertRequest(entitySet: string, record: InsertRecord): WireRequest {
+  private insertRequest(entitySet: string, record: InsertRecord, idempotencyKey?: string): WireRequest {
     const address = `${this.serviceAddress}/${entitySet}`;
     const settings = this.deps.settings;
     const headers: Record<string, string> = {
@@ -347,7 +467,7 @@ export class ServiceClient {
       'Content-Type': 'application/json',
     };
     if (settings.QuarnMode) {
-      const proxied = proxyPostRequest(settings, this.authorization(), address, record);
+      const proxied = proxyPostRequest(settings, this.authorization(), address, record, idempotencyKey);
       return {
         url: proxied.address,
         init: {
@@ -361,6 +481,7 @@ export class ServiceClient {
       };
     }
     headers.Authorization = this.authorization();
+    Object.assign(headers, keyHeader(idempotencyKey));
     return {
       url: address,
       init: {

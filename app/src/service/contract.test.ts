@@ -192,7 +192,7 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
       }),
     );
     expect(inserted).toEqual({ ok: true, value: expect.any(Number) });
-    const id = inserted.ok ? inserted.value : -1;
+    const id = inserted.ok && !inserted.queued ? inserted.value : -1;
     const target = { imageID: id, document, categoryID: category.ID, itemId: -1 };
     await run((o) => o.updateVHCImageCaption(target, " Driver's side ", 'JB'));
     const counts = await run((o) => o.countVHCImagesForCategory(document, list.ID, category.ID));
@@ -219,7 +219,7 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
         }),
       );
     const first = await save(-1);
-    if (!first.ok) throw new Error(`refused: ${first.message}`);
+    if (!first.ok || first.queued) throw new Error('not answered');
     expect(first.value).toMatch(/^\d+$/);
     expect(await save(Number(first.value))).toEqual({ ok: true, value: first.value });
     expect(await run((o) => o.getDamageLines(document))).toEqual([]);
@@ -239,7 +239,7 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
         damageDetails: [marker, marker.replace(guid, `${guid}-2`)].join(record),
       }),
     );
-    if (!saved.ok) throw new Error(`refused: ${saved.message}`);
+    if (!saved.ok || saved.queued) throw new Error('not answered');
     const [header, ...lines] = saved.value.split('\t');
     expect(header).toMatch(/^\d+$/);
     expect(lines.map((line) => line.split('\v')[0])).toEqual([guid, `${guid}-2`]);

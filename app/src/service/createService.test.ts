@@ -73,22 +73,19 @@ describe('the service on the shell objects', () => {
     expect(s.navigator.current?.route).toBe('Login');
   });
 
-  it('a failed health-check update returns to the categories of the list in work', async () => {
+  it('a refused change waits with its reason in the outbox: no alert, the menu and the screen stay', async () => {
     const s = shell();
-    s.service.state.SelectedListID = 7;
     s.app.CalledFromHealthCheckScreens = true;
     s.answers.push(json({ error: { code: '500', message: 'boom' } }, 500));
-    void s.service.operations.saveHealthCheckGrade(
-      { resultID: -1, document: 'D', itemID: 1, technician: 'T' },
-      'G',
-    );
-    await outcome(Promise.resolve());
-    expect(s.shown[0]).toMatch(/^Unfortunately, one of the Health Check updates has failed\./);
+    const line = { resultID: 4, document: 'D', itemID: 1, technician: 'T' };
+    expect(await outcome(s.service.operations.saveHealthCheckGrade(line, 'G'))).toBe(4);
+    expect(s.shown).toEqual([]);
     expect(s.menu.visibleEntries).toHaveLength(3);
-    s.closers[0]();
-    await outcome(Promise.resolve());
-    expect(s.navigator.current?.route).toBe('Categories/7');
-    expect(s.app.CalledFromHealthCheckScreens).toBe(false);
+    expect(s.navigator.current).toBeNull();
+    expect(s.service.connection.refused).toEqual([
+      { id: expect.any(String), label: 'Grade of check item 1 on D', reason: 'boom' },
+    ]);
+    expect(s.service.connection.hasWaitingChanges('D')).toBe(true);
   });
 
   it('on Windows shows the native message and stays on the screen', async () => {

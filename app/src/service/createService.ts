@@ -1,4 +1,5 @@
 import type { RecordStore } from '../platform/encryptedCredentials';
+import { randomGuid } from '../platform/randomGuid';
 import { SharedState } from '../state/SharedState';
 import { ServiceClient } from './client';
 import { ConnectionState } from './connectionState';
@@ -15,10 +16,12 @@ import type {
 import { createErrorHandler } from './errorHandler';
 import { KeptReads, KeptReadsNotice } from './keptReads';
 import { createOperations, type ServiceOperations } from './operations';
+import type { FollowUp, OutboxStore } from './outbox/outbox';
 
 /** What the composition root hands over: the shell's objects fit these shapes. */
 export interface ServiceDeps {
-  readonly platform: { readonly network: NetworkInfo | null };
+  /** The network information, and the device's store where changes wait (in memory when absent). */
+  readonly platform: { readonly network: NetworkInfo | null; readonly drafts?: OutboxStore };
   /** The application object `app`: settings read per request, and `CalledFromHealthCheckScreens`. */
   readonly app: ServiceSettings & HealthCheckFlag;
   readonly navigator: RouteNavigator;
@@ -36,6 +39,8 @@ export interface ServiceOptions {
   newKey?: () => string;
   /** Where the job list and the jobs opened are kept for reading offline (IndexedDB on the device). */
   keptReads?: RecordStore;
+  /** The outbox's follow-ups by kind (a damage sheet's photos, inserted under the lines its answer names). */
+  followUps?: Readonly<Record<string, FollowUp>>;
 }
 
 export interface Service {
@@ -72,6 +77,10 @@ export function createService(deps: ServiceDeps, options: ServiceOptions = {}): 
     onFailure,
     fetch: options.fetch,
     kept,
+    outboxStore: deps.platform.drafts,
+    connection,
+    newChangeId: () => randomGuid(),
+    followUps: options.followUps,
   });
   return {
     client,

@@ -15,6 +15,8 @@ export interface ServiceSettings {
   readonly QuarnUserName: string;
   readonly QuarnPassword: string;
   readonly versionQuarn: string;
+  /** The stored-procedure version the back-office reported ("2.2"); empty or absent when unknown. */
+  readonly SPVersion?: string;
 }
 
 /** Application values kept beside `app`; the health-check screens set the flag around their updates. */

@@ -80,16 +80,13 @@ describe('error handler, Windows variant', () => {
 });
 
 describe('error handler through the client', () => {
-  it('never reports a request held while offline', async () => {
+  it('never reports a change kept while offline, nor opens the network error screen', async () => {
     const s = fakeService({ offline: true });
-    const held = s.operations.saveHealthCheckGrade(
+    const kept = s.operations.saveHealthCheckGrade(
       { resultID: -1, document: 'D1', itemID: 4, technician: 'T' },
       'R',
     );
-    for (const timer of s.timers) timer.task();
-    s.setConnection('wifi');
-    expect(await outcome(held)).toBe('pending');
-    expect(s.failures).toEqual([]);
-    expect(s.navigations).toEqual(['NetworkError']);
+    expect(await outcome(kept)).toBe(-1);
+    expect([s.failures, s.navigations, s.requests]).toEqual([[], [], []]);
   });
 });

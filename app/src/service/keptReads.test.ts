@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { textParam } from '../../../common/params';
+import { memoryRecords } from '../platform/encryptedCredentials';
 import { KeptReads, KeptReadsNotice, keptReadLimit } from './keptReads';
-import { fakeService, json, memoryRecords, outcome, settle } from './testing/fakeService';
+import { fakeService, json, outcome, settle } from './testing/fakeService';
 
 const jobRow = { Document: 'J1', Registration: 'AB12 CDE' };
 const filter = { Registration: '', Customer: '', Document: '', StatusIDs: '-1' };
@@ -62,7 +63,7 @@ describe('reads kept on the device', () => {
     const s = fakeService({ kept: records, answers: [json({ value: ['Vesk'] }), json({ value: [] })] });
     await outcome(s.operations.getCompanyName());
     await outcome(s.operations.getTechnicians());
-    expect([...records.entries.keys()]).toEqual([]);
+    expect([...records.values.keys()]).toEqual([]);
     s.setConnection('none');
     expect(await outcome(s.operations.getCompanyName())).toBe('pending');
     expect(s.timers).toHaveLength(1);
@@ -73,7 +74,7 @@ describe('reads kept on the device', () => {
     const s = fakeService({ kept: records, answers: [json({ value: [jobRow] })] });
     s.settings.QuarnMode = true;
     await outcome(s.operations.getOpenJobsOnShow(filter));
-    const stored = JSON.stringify([...records.entries]);
+    const stored = JSON.stringify([...records.values]);
     expect(stored).toContain('AB12 CDE');
     for (const secret of [s.settings.Password, s.settings.QuarnPassword, s.settings.QuarnUserName]) {
       expect(stored).not.toContain(secret);
@@ -83,7 +84,7 @@ describe('reads kept on the device', () => {
     s.setConnection('none');
     expect(await outcome(s.operations.getOpenJobsOnShow(filter))).toBe('pending');
     await settle();
-    expect([...records.entries.keys()].filter((key) => key.startsWith('read:'))).toEqual([]);
+    expect([...records.values.keys()].filter((key) => key.startsWith('read:'))).toEqual([]);
   });
 
   it(`keeps the ${keptReadLimit} reads read last`, async () => {
@@ -98,7 +99,7 @@ describe('reads kept on the device', () => {
     expect(await reads.recall('s', 'Mobile_01_GetVHCLists', [textParam('document', 'J1')])).toMatchObject({
       body: { value: [1] },
     });
-    expect(records.entries.size).toBe(keptReadLimit + 1);
+    expect(records.values.size).toBe(keptReadLimit + 1);
   });
 });
 

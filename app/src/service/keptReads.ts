@@ -19,6 +19,7 @@ export const keptOperations: ReadonlySet<string> = new Set([
   'Mobile_01_GetVHCItems',
   'Mobile_01_GetVHCImages',
   'Mobile_01_GetDamageLines',
+  'Mobile_03_GetCustomerDecisions',
 ]);
 
 /** The most reads kept; the longest unread go first (a read is a screen's list, a job's photos…). */

@@ -245,10 +245,10 @@ describe('damage photo inserts answered to the caller', () => {
     });
   });
 
-  it('is held offline like every request', async () => {
+  it('offline, is kept for later and answered as queued at once', async () => {
     const s = fakeService({ offline: true });
-    expect(await outcome(s.operations.tryInsertDamageImage(1, 'a'))).toBe('pending');
-    expect(s.timers.map((t) => t.ms)).toEqual([100]);
+    expect(await outcome(s.operations.tryInsertDamageImage(1, 'a'))).toEqual({ ok: true, queued: true });
+    expect([s.requests, s.navigations]).toEqual([[], []]);
   });
 });
 
@@ -257,8 +257,9 @@ describe('operation answers', () => {
     const s = fakeService({ answers: [json({ value: '123' }), json({ value: 124 }), json({ value: 'x' })] });
     expect(await outcome(s.operations.saveHealthCheckGrade(line, 'G'))).toBe(123);
     expect(await outcome(s.operations.saveHealthCheckGrade(line, 'G'))).toBe(124);
-    expect(await outcome(s.operations.saveHealthCheckGrade(line, 'G'))).toBe('pending');
-    expect(s.failures[0]).toContain('not a whole number');
+    // Taken but unreadable: the screen goes on with the line it had, and no error is shown.
+    expect(await outcome(s.operations.saveHealthCheckGrade(line, 'G'))).toBe(-1);
+    expect(s.failures).toEqual([]);
   });
 
   it('reads photo counts as numbers and the damage reply as its first text (empty when there is none)', async () => {

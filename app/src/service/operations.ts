@@ -5,13 +5,16 @@ import {
   textParam as text,
 } from '../../../common/params';
 import { stripAngleBrackets } from '../shell/textFunctions';
-import type { AnswerParser, Outcome, ServiceClient } from './client';
+import type { AnswerParser, ChangeOutcome, ServiceClient } from './client';
+import type { ChangeMeta, ChangeRequest } from './outbox/outbox';
 import {
+  type CustomerDecisionRow,
   type DamageLineRow,
   type DamageTypeRow,
   decimalText,
   type JobStatusRow,
   type OpenJobRow,
+  parseCustomerDecisionRows,
   parseDamageLineRows,
   parseDamageTypeRows,
   parseIntegerScalar,
@@ -94,6 +97,53 @@ export type CustomerReportLink =
   /** The back-office does not know the operation. */
   | { kind: 'notOffered' };
 
+/** "Y": the owner said "Yes, do this"; "N": "Not now". */
+export type CustomerDecision = 'Y' | 'N';
+
+/** What the vehicle's owner did with the customer report, as the workshop reads it. */
+export interface CustomerDecisions {
+  /** Items graded Red, Amber or Green. */
+  readonly graded: number;
+  /** Items graded Red or Amber: the ones the owner may answer. */
+  readonly advised: number;
+  readonly approved: number;
+  readonly declined: number;
+  readonly timesViewed: number;
+  /** The latest opening (service date value), null before the first. */
+  readonly lastViewed: unknown;
+  /** The latest answer (service date value), null before the first. */
+  readonly answeredAt: unknown;
+  /** Each advised item's current answer by its item ID; an item without one is absent. */
+  readonly byItem: ReadonlyMap<number, CustomerDecision>;
+}
+
+export type CustomerDecisionsAnswer =
+  | { kind: 'decisions'; decisions: CustomerDecisions }
+  | { kind: 'noSuchJob' }
+  /** The back-office does not know the operation. */
+  | { kind: 'notOffered' };
+
+/** The rows of Mobile_03_GetCustomerDecisions: the job's first, then one per advised item. */
+export function customerDecisionsOf(rows: readonly CustomerDecisionRow[]): CustomerDecisions | null {
+  const job = rows.find((row) => row.ItemID === null);
+  if (!job) return null;
+  const byItem = new Map<number, CustomerDecision>();
+  for (const row of rows) {
+    if (row.ItemID !== null && (row.Decision === 'Y' || row.Decision === 'N'))
+      byItem.set(row.ItemID, row.Decision);
+  }
+  return {
+    graded: job.Graded ?? 0,
+    advised: job.Advised ?? 0,
+    approved: job.Approved ?? 0,
+    declined: job.Declined ?? 0,
+    timesViewed: job.TimesViewed ?? 0,
+    lastViewed: job.LastViewed,
+    answeredAt: job.AnsweredAt,
+    byItem,
+  };
+}
+
 /**
  * Every service operation and entity insert, with its parameter names, order and value forms, and one
  * function per caller's variant. Each promise resolves only on success; a failure goes to the error
@@ -136,9 +186,9 @@ export interface ServiceOperations {
   /** Mobile_01_UpdateJobStatus: the identifier travels as text. */
   updateJobStatus(document: string, statusID: number | string): Promise<void>;
   /** Mobile_01_UpdateTyreSize: the size as `tyreSizeText` forms it (front "~" rear). */
-  updateTyreSize(registration: string, tyreSize: string): Promise<void>;
+  updateTyreSize(registration: string, tyreSize: string, document?: string): Promise<void>;
   /** Mobile_01_UpdateVehicleOnSiteStatus: OnSiteBranch "MAI" on site, empty off site. */
-  updateVehicleOnSiteStatus(registration: string, onSite: boolean): Promise<void>;
+  updateVehicleOnSiteStatus(registration: string, onSite: boolean, document?: string): Promise<void>;
   /** Mobile_01_GetWorkDetails */
   getWorkDetails(document: string): Promise<WorkLineRow[]>;
 
@@ -173,13 +223,18 @@ export interface ServiceOperations {
    * Insert into VHCImages; answers the new photo's identifier, or the failure to the photos screen,
    * which keeps the photo marked as not saved and offers to send it again.
    */
-  tryInsertVHCImage(photo: NewVHCImage): Promise<Outcome<number>>;
+  tryInsertVHCImage(photo: NewVHCImage): Promise<ChangeOutcome<number>>;
 
   /**
    * Mobile_03_GetCustomerReportLink: the link the owner opens (made absolute), none for an unknown job,
    * or "notOffered" from a back-office without the operation (not a failure).
    */
   getCustomerReportLink(document: string): Promise<CustomerReportLink>;
+  /**
+   * Mobile_03_GetCustomerDecisions: the owner's answers and the report's openings, none for an unknown
+   * job, or "notOffered" from a back-office without the operation (not a failure).
+   */
+  getCustomerDecisions(document: string): Promise<CustomerDecisionsAnswer>;
 
   /** Mobile_01_GetDamageLines */
   getDamageLines(document: string): Promise<DamageLineRow[]>;
@@ -187,19 +242,23 @@ export interface ServiceOperations {
    * Mobile_01_AddUpdateDamageDetails: answers the reply text, or a failure to the damage screen, which
    * keeps the sheet and offers Save again instead of leaving for the settings screen.
    */
-  tryAddUpdateDamageDetails(details: DamageSave): Promise<Outcome<string>>;
+  tryAddUpdateDamageDetails(details: DamageSave, photos?: DamageSheetPhotos): Promise<ChangeOutcome<string>>;
   /**
    * Insert into Mobile_DamageImage: a text line ID, as found in the save's reply, for a marker added
    * in this visit; a number for a marker already stored. A failure is answered to the damage screen,
    * which shows the progress of its photos and offers to send failed ones again.
    */
-  tryInsertDamageImage(lineID: string | number, imageBase64: string): Promise<Outcome<void>>;
+  tryInsertDamageImage(
+    lineID: string | number,
+    imageBase64: string,
+    document?: string,
+  ): Promise<ChangeOutcome<void>>;
 }
 
 /** What the catalogue needs of the client; `ServiceClient` has it. */
 export type OperationsClient = Pick<
   ServiceClient,
-  'call' | 'callOptional' | 'absoluteLink' | 'rebuild' | 'tryCall' | 'tryInsert'
+  'call' | 'callOptional' | 'absoluteLink' | 'rebuild' | 'change' | 'tryChange'
 >;
 
 /** What one damage save sends. */
@@ -212,6 +271,39 @@ export interface DamageSave {
   readonly complete: boolean;
   /** The damage details text, separators already in place for the connection mode. */
   readonly damageDetails: string;
+}
+
+/**
+ * The photos a damage save carries for when it is sent later: the outbox then inserts them under the
+ * lines its answer names (`damageSheetFollowUp`). Opaque here; the damage screen makes and reads it.
+ */
+export type DamageSheetPhotos = unknown;
+
+/** The follow-up kind of a damage save kept for later. */
+export const damageSheetFollowUp = 'damageSheetPhotos';
+
+/** The insert of one damage photo, as the catalogue sends it (for the outbox's follow-ups too). */
+export function damageImageInsert(lineID: string | number, imageBase64: string): ChangeRequest {
+  // A new marker's photo names its fields image first, a stored marker's line first.
+  return {
+    kind: 'insert',
+    entitySet: 'Mobile_DamageImage',
+    record:
+      typeof lineID === 'string'
+        ? [
+            ['ImageData', encodeImageData(imageBase64)],
+            ['LineID', lineID],
+          ]
+        : [
+            ['LineID', lineID],
+            ['ImageData', encodeImageData(imageBase64)],
+          ],
+  };
+}
+
+/** What one damage photo is, for the outbox (its job mark and, should it be refused, its label). */
+export function damageImageMeta(document: string, lineID: string | number): ChangeMeta {
+  return { document, label: `Damage photo of line ${lineID} on ${document}`, target: '' };
 }
 
 function damageSaveParams(details: DamageSave): OperationParam[] {
@@ -288,9 +380,30 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
     ['Technician', photo.technician],
   ];
 
+  // Changes go through the outbox: `local` is what the screen goes on with when one is kept for later.
+  const change = <T>(
+    operation: string,
+    params: OperationParam[],
+    parse: AnswerParser<T>,
+    meta: ChangeMeta,
+    local: T,
+  ) => deps.client.change(operation, params, parse, meta, local);
+  const update = (operation: string, params: OperationParam[], meta: ChangeMeta) =>
+    change(operation, params, ignoreAnswer, meta, undefined);
+  const photoChange = (what: string, image: VHCImageTarget): ChangeMeta => ({
+    document: image.document,
+    label: `${what} of photo ${image.imageID} on ${image.document}`,
+    target: `photo/${image.imageID}`,
+  });
+  const jobChange = (what: string, document: string, subject = document): ChangeMeta => ({
+    document,
+    label: `${what} of ${subject}`,
+    target: `${what}/${subject}`,
+  });
+
   const openJobs = (params: OperationParam[]) => call('Mobile_03_GetOpenJobs', params, parseOpenJobRows);
-  const healthCheckLine = (line: HealthCheckLineTarget, middle: OperationParam[]) =>
-    call(
+  const healthCheckLine = (line: HealthCheckLineTarget, what: string, middle: OperationParam[]) =>
+    change(
       'Mobile_01_AddUpdateVisualHealthCheckLine',
       [
         int('ResultID', line.resultID),
@@ -301,6 +414,12 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
         text('Technician', line.technician),
       ],
       parseIdentifier,
+      {
+        document: line.document,
+        label: `${what} of check item ${line.itemID} on ${line.document}`,
+        target: `${what}/${line.document}/${line.itemID}`,
+      },
+      line.resultID,
     );
 
   return {
@@ -341,24 +460,28 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
 
     getVHCLists: (document) => call('Mobile_01_GetVHCLists', [text('document', document)], parseVHCListRows),
     updateVehicleMileage: (document, registration, mileage) =>
-      call(
+      update(
         'Mobile_01_UpdateVehicleMileage',
         [text('Document', document), text('Reg', registration), int('Mileage', mileage)],
-        ignoreAnswer,
+        jobChange('Mileage', document),
       ),
     updateJobStatus: (document, statusID) =>
-      call(
+      update(
         'Mobile_01_UpdateJobStatus',
         [text('Document', document), text('StatusID', String(statusID))],
-        ignoreAnswer,
+        jobChange('Status', document),
       ),
-    updateTyreSize: (registration, tyreSize) =>
-      call('Mobile_01_UpdateTyreSize', [text('Reg', registration), text('TyreSize', tyreSize)], ignoreAnswer),
-    updateVehicleOnSiteStatus: (registration, onSite) =>
-      call(
+    updateTyreSize: (registration, tyreSize, document = '') =>
+      update(
+        'Mobile_01_UpdateTyreSize',
+        [text('Reg', registration), text('TyreSize', tyreSize)],
+        jobChange('Tyre size', document, registration),
+      ),
+    updateVehicleOnSiteStatus: (registration, onSite, document = '') =>
+      update(
         'Mobile_01_UpdateVehicleOnSiteStatus',
         [text('Reg', registration), text('OnSiteBranch', onSite ? 'MAI' : '')],
-        ignoreAnswer,
+        jobChange('On site', document, registration),
       ),
     getWorkDetails: (document) =>
       call('Mobile_01_GetWorkDetails', [text('document', document)], parseWorkLineRows),
@@ -370,6 +493,16 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
       );
       if (links === null) return { kind: 'notOffered' };
       return links[0] ? { kind: 'link', url: deps.client.absoluteLink(links[0]) } : { kind: 'noSuchJob' };
+    },
+    getCustomerDecisions: async (document) => {
+      const rows = await deps.client.callOptional(
+        'Mobile_03_GetCustomerDecisions',
+        [text('Document', document)],
+        parseCustomerDecisionRows,
+      );
+      if (rows === null) return { kind: 'notOffered' };
+      const decisions = customerDecisionsOf(rows);
+      return decisions ? { kind: 'decisions', decisions } : { kind: 'noSuchJob' };
     },
 
     getVHCCategories: (listID, document) =>
@@ -397,20 +530,20 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
         parseVHCItemRows,
       ),
 
-    saveHealthCheckGrade: (line, selection) => healthCheckLine(line, [text('Selection', selection)]),
+    saveHealthCheckGrade: (line, selection) => healthCheckLine(line, 'Grade', [text('Selection', selection)]),
     saveHealthCheckNotes: (line, notes) =>
-      healthCheckLine(line, [text('Notes', stripAngleBrackets(notes.trim()))]),
+      healthCheckLine(line, 'Notes', [text('Notes', stripAngleBrackets(notes.trim()))]),
     saveHealthCheckDepths: (line, depths) =>
-      healthCheckLine(line, [
+      healthCheckLine(line, 'Tyre depths', [
         text('DepthOuter', depths.outer.trim()),
         text('DepthMiddle', depths.middle.trim()),
         text('DepthInner', depths.inner.trim()),
       ]),
     setCategoryItemsGreen: (document, categoryID, technician) =>
-      call(
+      update(
         'Mobile_01_SetCategoryItemsGreen',
         [text('Document', document), int('CategoryID', categoryID), text('Technician', technician)],
-        ignoreAnswer,
+        jobChange('Set All Green', document, `category ${categoryID} on ${document}`),
       ),
 
     getVHCImages: (document, listID, categoryID, itemID) =>
@@ -425,7 +558,7 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
         parseVHCImageRows,
       ),
     deleteVHCImage: (image) =>
-      call(
+      update(
         'Mobile_02_UpdateVisualHealthCheckImage',
         [
           int('ImageID', image.imageID),
@@ -436,10 +569,10 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
           int('Delete', 1),
           int('TimeStamp', 0),
         ],
-        ignoreAnswer,
+        photoChange('Photo deletion', image),
       ),
     updateVHCImageCaption: (image, caption, technician) =>
-      call(
+      update(
         'Mobile_02_UpdateVisualHealthCheckImage',
         [
           int('ImageID', image.imageID),
@@ -452,28 +585,37 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
           int('TimeStamp', 0),
           text('Technician', technician),
         ],
-        ignoreAnswer,
+        photoChange('Caption', image),
       ),
-    tryInsertVHCImage: (photo) => deps.client.tryInsert('VHCImages', vhcImageRecord(photo), parseNewID),
+    tryInsertVHCImage: (photo) =>
+      deps.client.tryChange(
+        { kind: 'insert', entitySet: 'VHCImages', record: vhcImageRecord(photo) },
+        parseNewID,
+        {
+          document: photo.document,
+          label: `Photo of ${photo.document}`,
+          target: '',
+        },
+      ),
 
     getDamageLines: (document) =>
       call('Mobile_01_GetDamageLines', [text('document', document)], parseDamageLineRows),
-    tryAddUpdateDamageDetails: (details) =>
-      deps.client.tryCall('Mobile_01_AddUpdateDamageDetails', damageSaveParams(details), parseReplyText),
-    // A new marker's photo names its fields image first, a stored marker's line first.
-    tryInsertDamageImage: (lineID, imageBase64) =>
-      deps.client.tryInsert(
-        'Mobile_DamageImage',
-        typeof lineID === 'string'
-          ? [
-              ['ImageData', encodeImageData(imageBase64)],
-              ['LineID', lineID],
-            ]
-          : [
-              ['LineID', lineID],
-              ['ImageData', encodeImageData(imageBase64)],
-            ],
+    tryAddUpdateDamageDetails: (details, photos) =>
+      deps.client.tryChange(
+        { kind: 'call', operation: 'Mobile_01_AddUpdateDamageDetails', params: damageSaveParams(details) },
+        parseReplyText,
+        {
+          document: details.document,
+          label: `Damage inspection of ${details.document}`,
+          target: `damage/${details.document}`,
+          ...(photos === undefined ? {} : { followUp: { kind: damageSheetFollowUp, data: photos } }),
+        },
+      ),
+    tryInsertDamageImage: (lineID, imageBase64, document = '') =>
+      deps.client.tryChange(
+        damageImageInsert(lineID, imageBase64),
         ignoreAnswer,
+        damageImageMeta(document, lineID),
       ),
   };
 }

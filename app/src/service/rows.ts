@@ -220,6 +220,30 @@ export type DamageLineRow = RowOf<typeof damageLine>;
 export const parseDamageLineRows = rowsParser(damageLine, 'damage line');
 
 /** A list of texts; numbers are read as their decimal text. */
+/**
+ * The owner's answers to the customer report: the first row is the job's (its `ItemID` empty), each
+ * further row one item graded Red or Amber with its current answer.
+ */
+const customerDecision = {
+  ItemID: 'int?',
+  Graded: 'int?',
+  Advised: 'int?',
+  Approved: 'int?',
+  Declined: 'int?',
+  FirstViewed: 'scalar?',
+  LastViewed: 'scalar?',
+  TimesViewed: 'int?',
+  AnsweredBy: 'text?',
+  AnsweredAt: 'scalar?',
+  Final: 'scalar?',
+  Selection: 'text=',
+  Decision: 'text=',
+  Comment: 'text=',
+  DecidedAt: 'scalar?',
+} as const satisfies Schema;
+export type CustomerDecisionRow = RowOf<typeof customerDecision>;
+export const parseCustomerDecisionRows = rowsParser(customerDecision, 'customer decision');
+
 export function parseTexts(value: unknown, source: string): string[] {
   if (!Array.isArray(value))
     throw new AnswerShapeError(`The answer to ${source} is ${describe(value)}, not a list of texts.`);

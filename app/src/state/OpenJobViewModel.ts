@@ -4,8 +4,7 @@ import type { OpenJobRow } from '../service/rows';
 
 /** What the on-site switch needs to send its update. */
 export interface OnSiteUpdater {
-  connectedToNetwork(): boolean;
-  updateVehicleOnSiteStatus(registration: string, onSite: boolean): Promise<void>;
+  updateVehicleOnSiteStatus(registration: string, onSite: boolean, document: string): Promise<void>;
 }
 
 type Scalar = string | number | boolean | null;
@@ -106,10 +105,9 @@ export class OpenJobViewModel {
     return this.OnSite;
   }
 
-  /** Sends the on-site update without waiting; a failure shows the error handler and leaves the value. */
+  /** Sends the on-site update without waiting (through the outbox, so offline too) and takes the value. */
   set OnSiteFlag(value: boolean) {
-    if (!this.onSiteUpdater.connectedToNetwork()) return;
-    void this.onSiteUpdater.updateVehicleOnSiteStatus(this.RegNo ?? '', value);
+    void this.onSiteUpdater.updateVehicleOnSiteStatus(this.RegNo ?? '', value, this.Document);
     this.OnSite = value;
   }
 }

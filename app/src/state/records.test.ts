@@ -9,7 +9,6 @@ import { VHCItemsViewModel } from './VHCItemsViewModel';
 import { VHCListsViewModel } from './VHCListsViewModel';
 
 const quietUpdater: OnSiteUpdater = {
-  connectedToNetwork: () => true,
   updateVehicleOnSiteStatus: async () => {},
 };
 
@@ -83,7 +82,6 @@ describe('open job record', () => {
     const record = job(
       { OnSite: 0 },
       {
-        connectedToNetwork: () => true,
         updateVehicleOnSiteStatus: (reg, onSite) => {
           sent.push([reg, onSite]);
           return new Promise(() => {});
@@ -97,21 +95,6 @@ describe('open job record', () => {
       ['AB12 CDE', true],
       ['AB12 CDE', false],
     ]);
-  });
-
-  it('writing OnSiteFlag offline changes nothing and sends nothing', () => {
-    let sent = 0;
-    const record = job(
-      { OnSite: 0 },
-      {
-        connectedToNetwork: () => false,
-        updateVehicleOnSiteStatus: async () => {
-          sent += 1;
-        },
-      },
-    );
-    record.OnSiteFlag = true;
-    expect([record.OnSite, sent]).toEqual([false, 0]);
   });
 });
 

@@ -1,4 +1,5 @@
-import { IonButton } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { cloudUploadOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { createContext, type ReactNode, useContext } from 'react';
 import { type ConnectionState, conflictText, connectionTexts } from '../service/connectionState';
@@ -9,13 +10,31 @@ export function ConnectionProvider({ value, children }: { value: ConnectionState
   return <ConnectionContext.Provider value={value}>{children}</ConnectionContext.Provider>;
 }
 
+/** The connection state, where the app provides one (absent in isolated page tests). */
+export function useConnection(): ConnectionState | null {
+  return useContext(ConnectionContext);
+}
+
+export const waitingMarkText = 'Changes waiting to be sent';
+
+/** The small mark on a job that has changes waiting on the device. */
+export const WaitingMark = observer(function WaitingMark({ document }: { document: string }) {
+  const state = useConnection();
+  if (!state?.hasWaitingChanges(document)) return null;
+  return (
+    <span className="waiting-mark" role="img" aria-label={waitingMarkText} title={waitingMarkText}>
+      <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+    </span>
+  );
+});
+
 /**
  * The slim bar under the header while anything waits on the device: offline with changes kept,
  * sending them, a refused change with its reason, or a change made on another device meanwhile.
  * Gone when all is sent.
  */
 export const ConnectionBar = observer(function ConnectionBar() {
-  const state = useContext(ConnectionContext);
+  const state = useConnection();
   if (!state?.visible) return null;
   const text = state.barText;
   return (

@@ -6,14 +6,25 @@ export const paintMarks = {
   jobRows: 'job rows painted',
 } as const;
 
+/** Runs `task` once the next frame is painted: a task queued from an animation frame runs after it. */
+export function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /**
  * Marks `name` in the performance timeline after the next frame once `ready` is true, once per
- * mounting: a task queued from an animation frame runs after that frame is painted. Benchmarks read
- * the mark without adding script of their own to the start they measure.
+ * page: benchmarks read the mark without adding script of their own to the start they measure.
  */
 export function usePaintMark(name: string, ready = true): void {
   useEffect(() => {
     if (!ready || performance.getEntriesByName(name, 'mark').length > 0) return;
-    requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
+    afterNextPaint(() => performance.mark(name));
   }, [name, ready]);
 }

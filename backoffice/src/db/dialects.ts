@@ -6,6 +6,8 @@ import {
   type DatabaseConnection,
   Kysely,
   PostgresDialect,
+  type PostgresDialectConfig,
+  PostgresDriver,
   type RawBuilder,
   type SqliteDatabase,
   SqliteDialect,
@@ -64,19 +66,63 @@ function cachingStatements(handle: BetterSqlite3.Database, capacity = 500): Sqli
 }
 
 /**
+ * A rollback after a failure that fails itself (the connection is gone, or the database already
+ * rolled back) must not hide the failure that caused it: that one is what the caller is told (a full
+ * disk, a lost server), so the rollback's own failure is only logged.
+ */
+function rollbackFailed(error: unknown): void {
+  console.error(`Back-office: a rollback failed after an error: ${(error as Error).message}`);
+}
+
+/**
  * Transactions that take the write lock when they begin. A deferred one that reads and then writes
  * fails at once ("database is locked") when another process wrote meanwhile; an immediate one waits
  * its turn (busy_timeout), which is what several processes on one file need.
  */
 class ImmediateTransactionsDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly handle: BetterSqlite3.Database,
+  ) {
     super(settings);
   }
 
   override createDriver() {
+    const { handle } = this;
     return new (class extends SqliteDriver {
       override async beginTransaction(connection: DatabaseConnection): Promise<void> {
         await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      }
+
+      // SQLite rolls a transaction back by itself on some failures (a full disk among them).
+      override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+        if (!handle.inTransaction) return;
+        try {
+          await super.rollbackTransaction(connection);
+        } catch (error) {
+          rollbackFailed(error);
+        }
+      }
+    })(this.settings);
+  }
+}
+
+/** PostgreSQL whose failed rollbacks keep the first failure (the driver lets that connection go). */
+class KeptFailuresPostgresDialect extends PostgresDialect {
+  constructor(private readonly settings: PostgresDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver() {
+    return new (class extends PostgresDriver {
+      override async rollbackTransaction(
+        connection: Parameters<PostgresDriver['rollbackTransaction']>[0],
+      ): Promise<void> {
+        try {
+          await super.rollbackTransaction(connection);
+        } catch (error) {
+          rollbackFailed(error);
+        }
       }
     })(this.settings);
   }
@@ -97,7 +143,7 @@ export function openSqlite(path: string): Database {
     throw new ConfigError(`BACKOFFICE_DB: cannot open the database at ${path}: ${(error as Error).message}`);
   }
   const db = new Kysely<Schema>({
-    dialect: new ImmediateTransactionsDialect({ database: cachingStatements(handle) }),
+    dialect: new ImmediateTransactionsDialect({ database: cachingStatements(handle) }, handle),
   });
   // One connection: what this process writes does not move data_version, so it counts its own.
   let ownWrites = 0;
@@ -152,6 +198,9 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Database
   const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 10_000, types });
   // A connection dropped while idle (server restart) is replaced on the next request; say so once.
   pool.on('error', (error) => console.error(`Back-office: database connection lost: ${error.message}`));
+  // One dropped while in use fails the call it serves (503); without a listener its 'error' event
+  // would end the process.
+  pool.on('connect', (client) => client.on('error', () => {}));
   try {
     await pool.query('SELECT 1');
   } catch (error) {
@@ -160,7 +209,7 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Database
     const safe = password ? message.split(password).join('***') : message;
     throw new ConfigError(`BACKOFFICE_DATABASE_URL: cannot connect to ${describeDatabaseUrl(url)}: ${safe}`);
   }
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Schema>({ dialect: new KeptFailuresPostgresDialect({ pool }) });
   const dialect: Dialect = {
     name: 'postgres',
     runScript: async (queries, script) => {

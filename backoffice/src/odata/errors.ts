@@ -82,9 +82,32 @@ function serverFailure(code: string): ODataError | null {
   return null;
 }
 
+// The PostgreSQL driver's own failures when the server goes away, which carry no code.
+const lostServer =
+  /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect)/;
+
+const lastLogged = new Map<string, number>();
+
+/**
+ * Logs a failure of the database in one line, each kind at most once a minute: while a server is
+ * down every call fails alike, and a stack trace per call would bury the log.
+ */
+export function logStorageFailure(where: string, error: unknown, told: ODataError, now = Date.now()): void {
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  const kind = `${told.status} ${code}`;
+  if ((lastLogged.get(kind) ?? Number.NEGATIVE_INFINITY) > now - 60_000) return;
+  lastLogged.set(kind, now);
+  const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
+  console.error(
+    `Back-office failure on ${where}: ${name}: ${message}${code ? ` [${code}]` : ''}, answered ${told.status}`,
+  );
+}
+
 /** A failure of the database itself, told as it is; null for any other failure. */
 export function storageFailure(error: unknown): ODataError | null {
   const code = (error as { code?: unknown } | null)?.code;
+  if (code === undefined && error instanceof Error && lostServer.test(error.message))
+    return serverFailure('08006');
   if (typeof code !== 'string') return null;
   if (!code.startsWith('SQLITE_')) return serverFailure(code);
   if (code === 'SQLITE_FULL')

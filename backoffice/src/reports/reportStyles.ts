@@ -61,6 +61,10 @@ h4 { font-size: 0.95rem; margin: 12px 0 4px; color: var(--muted); text-transform
 }
 .folded { border-bottom: 1px solid var(--rule); }
 .folded summary { display: flex; align-items: center; gap: 8px; min-height: 44px; cursor: pointer; font-weight: 600; }
+.folded summary { list-style: none; }
+.folded summary::-webkit-details-marker { display: none; }
+.folded summary::before { content: "▸"; display: inline-block; width: 1em; color: var(--muted); transition: transform 0.15s; }
+.folded[open] summary::before { transform: rotate(90deg); }
 .folded-count { color: var(--muted); font-weight: 400; }
 .decision { margin-top: 8px; }
 .choices { border: 0; margin: 0; padding: 0; min-width: 0; }
@@ -100,7 +104,7 @@ h4 { font-size: 0.95rem; margin: 12px 0 4px; color: var(--muted); text-transform
   /* Only what was answered, or boxes to tick and sign on paper: no form controls, no folded names. */
   .choices, .change, .send, .folded > :not(summary) { display: none !important; }
   .folded summary { min-height: 0; }
-  .folded summary::marker, .folded summary::-webkit-details-marker { content: ""; display: none; }
+  .folded summary::before { content: none; }
   .paper-answer { display: block; margin: 4px 0 0; }
   .paper-answer .box { display: inline-block; width: 4mm; height: 4mm; border: 1px solid #000; vertical-align: -0.5mm; margin: 0 1mm 0 3mm; }
   .paper-signature { display: block; margin: 8mm 0 0; break-inside: avoid; }

@@ -122,11 +122,11 @@ describe('DICamera', () => {
     expect(t.kept.count).toBe(0);
   });
 
-  it('offline asks for no picture and opens the network error screen', async () => {
+  it('offline still takes a picture: the sheet is saved later through the outbox', async () => {
     const t = setup({ online: false });
     await t.vm.capturePhoto(true);
-    expect(t.captures).toEqual([]);
-    expect(t.navigated).toEqual(['NetworkError']);
+    expect(t.captures).toHaveLength(1);
+    expect(t.navigated).toEqual([]);
   });
 
   it('deletes the shown photo after Yes, showing the one before the deleted last one', async () => {

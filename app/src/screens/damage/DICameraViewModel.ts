@@ -95,7 +95,6 @@ export class DICameraViewModel {
   /** Take-picture button (true) or photo-library button (false). */
   async capturePhoto(fromCamera: boolean): Promise<void> {
     if (this.capturing) return;
-    if (!this.deps.connectedToNetwork()) return;
     this.overlayDate = this.tabletDevice ? fromCamera : true;
     this.capturing = true;
     try {

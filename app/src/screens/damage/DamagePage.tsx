@@ -84,7 +84,7 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
         settings: context.app,
         damageTypes: () => context.app.dataSourcePopup.entries,
         sheet: state,
-        operations: damageOperations(context.operations),
+        operations: damageOperations(context.operations, state),
         connectedToNetwork: () => context.connectedToNetwork(),
         navigator: context.navigator,
         back: context.back,

@@ -324,14 +324,13 @@ describe('saving', () => {
     expect([vm.loading, vm.saveDisabled]).toEqual([false, false]);
   });
 
-  it('does nothing offline but keep the buttons disabled', async () => {
+  it('offline, the save goes to the catalogue (the outbox keeps it)', async () => {
     const h = harness();
     const vm = await shown(h);
     h.online.value = false;
     vm.saveSelections();
     await h.settle();
-    expect(h.calls.saves).toEqual([]);
-    expect(vm.updating).toBe(true);
+    expect(h.calls.saves).toHaveLength(1);
   });
 });
 

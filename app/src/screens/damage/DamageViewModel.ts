@@ -71,14 +71,19 @@ export interface SaveDamageDetails {
   DamageDetails: string;
 }
 
-export type SaveOutcome = { ok: true; value: unknown } | { ok: false; message: string };
+/** `queued`: kept on the device with its photos, to be sent when the connection is back. */
+export type SaveOutcome =
+  { ok: true; value: unknown; queued?: false } | { ok: true; queued: true } | { ok: false; message: string };
 
 export interface DamageOperations {
   getDamageLines(document: string): Promise<readonly DamageLineRow[]>;
   /** Resolves with the call's result (a list whose first element is the reply text), or why it failed. */
   addUpdateDamageDetails(details: SaveDamageDetails): Promise<SaveOutcome>;
   /** One photo into `Mobile_DamageImage` (percent-encoded on the way); resolves false when the service did not take it. */
-  insertDamageImage(fields: { imageBase64: string; LineID: string | number }): Promise<boolean>;
+  insertDamageImage(
+    fields: { imageBase64: string; LineID: string | number },
+    document?: string,
+  ): Promise<boolean>;
 }
 
 export interface DamageDialogs {
@@ -343,7 +348,6 @@ export class DamageViewModel {
       sheet.DIAllImagesArray.items,
       settings.QuarnMode,
     );
-    if (!this.deps.connectedToNetwork()) return;
     void this.deps.operations
       .addUpdateDamageDetails({
         HeaderID: job.DamageInspectionID,
@@ -354,8 +358,10 @@ export class DamageViewModel {
         DamageDetails,
       })
       .then((outcome) => {
-        if (outcome.ok) this.saveAnswered(outcome.value);
-        else this.saveFailed(saveFailedMessage(outcome.message));
+        if (!outcome.ok) this.saveFailed(saveFailedMessage(outcome.message));
+        // The sheet and its photos wait on the device: the screen goes on as if it were sent.
+        else if (outcome.queued) this.closeSaved();
+        else this.saveAnswered(outcome.value);
       });
   }
 
@@ -397,10 +403,10 @@ export class DamageViewModel {
     for (const insert of inserts) {
       const image = this.deps.sheet.DIAllImagesArray.find(insert.imageGuid);
       const sent = image
-        ? this.deps.operations.insertDamageImage({
-            imageBase64: image.src,
-            LineID: insert.LineID,
-          })
+        ? this.deps.operations.insertDamageImage(
+            { imageBase64: image.src, LineID: insert.LineID },
+            this.deps.job.Document,
+          )
         : Promise.resolve(true);
       void sent.then(
         (ok) => this.photoAnswered(saving, insert, ok),
@@ -413,9 +419,11 @@ export class DamageViewModel {
     if (this.photoSaving !== saving) return;
     saving.answered += 1;
     if (ok) {
-      // Marks the photo as sent, so no later save sends it again.
+      // Marks the photo as sent, so no later save sends it again, and the kept sheet with it: a
+      // Restore after the page was closed mid-way sends only the photos not yet taken.
       const image = this.deps.sheet.DIAllImagesArray.find(insert.imageGuid);
       if (image) image.SQLid = Number(insert.LineID);
+      if (saving.answered < saving.total && this.deps.sheet.DamageDetailsChanged) this.deps.draft.keep();
     } else saving.failed.push(insert);
     if (saving.answered < saving.total) return;
     if (saving.failed.length === 0) this.closeSaved();

@@ -57,16 +57,11 @@ describe('damage calls on the real client', () => {
     ]);
   });
 
-  it('holds a photo insert while offline and opens the network error screen', async () => {
+  it('offline, a photo insert is kept for later: answered as taken, nothing sent, no network error screen', async () => {
     const s = fakeService({ offline: true });
-    const results: boolean[] = [];
-    void damageOperations(s.operations)
-      .insertDamageImage({ imageBase64: 'ab', LineID: 1 })
-      .then((ok) => results.push(ok));
-    await settle();
-    for (const timer of s.timers) timer.task();
-    expect(results).toEqual([]);
-    expect(s.requests).toEqual([]);
-    expect(s.navigations).toEqual(['NetworkError']);
+    expect(await damageOperations(s.operations).insertDamageImage({ imageBase64: 'ab', LineID: 1 })).toBe(
+      true,
+    );
+    expect([s.requests, s.navigations]).toEqual([[], []]);
   });
 });

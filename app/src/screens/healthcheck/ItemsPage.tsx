@@ -1,3 +1,4 @@
+import { customerDecisionsOffered, customerDecisionTexts } from '../../state/customerDecisions';
 import './healthcheck.css';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -41,6 +42,11 @@ export function createItemsViewModel(context: HealthCheckContext, isPhone: () =>
     isPhone,
     afterPaint,
     dialogs: context.dialogs,
+    customerDecisions: async (document) => {
+      if (!customerDecisionsOffered(context.app.SPVersion)) return null;
+      const answer = await context.operations.getCustomerDecisions(document);
+      return answer.kind === 'decisions' ? answer.decisions.byItem : null;
+    },
   });
 }
 
@@ -65,6 +71,8 @@ interface RowProps {
 /** One item; an observer of its own, so a grade change redraws this row only. */
 const ItemRow = observer(function ItemRow({ vm, item, phone }: RowProps) {
   const selection = item.Selection ?? '';
+  // The owner's answer counts while the item is still advised.
+  const decision = selection === 'R' || selection === 'A' ? vm.customerDecisions.get(item.ID) : undefined;
   const sized = (large: string, small: string) => (phone ? small : large);
   const gradeButton = (grade: 'R' | 'A' | 'G', src: string, onClick: () => void) => (
     <button
@@ -99,7 +107,14 @@ const ItemRow = observer(function ItemRow({ vm, item, phone }: RowProps) {
       data-selection={selection}
     >
       <div className="item-main">
-        <div className="item-name">{item.HealthCheckItem}</div>
+        <div className="item-name">
+          {item.HealthCheckItem}
+          {decision && (
+            <span className={`customer-decision customer-decision-${decision}`} data-decision={decision}>
+              {customerDecisionTexts.marks[decision]}
+            </span>
+          )}
+        </div>
         {item.TyreItem ? (
           <div className="item-depths">
             {depth('Outer', 'o', item.DepthOuter)}

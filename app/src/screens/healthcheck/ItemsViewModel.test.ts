@@ -269,12 +269,12 @@ describe('check items screen: grades', () => {
     expect(s.deps.settings.CalledFromHealthCheckScreens).toBe(true);
   });
 
-  it('offline: the grade shows, nothing is sent and the network error screen opens', () => {
+  it('offline: the grade shows and goes to the catalogue (the outbox keeps it); no network error screen', () => {
     s.online.value = false;
     s.vm.handleSelectItemGreen(item);
     expect(item.Selection).toBe('G');
-    expect(s.service.named('grade')).toEqual([]);
-    expect(s.navigated).toEqual(['NetworkError']);
+    expect(s.service.named('grade')).toHaveLength(1);
+    expect(s.navigated).toEqual([]);
   });
 });
 
@@ -358,7 +358,7 @@ describe('check items screen: notes', () => {
     expect(s.service.last('notes').args[1]).toBe(long);
   });
 
-  it('cancel keeps the notes; offline save keeps the popup open and sends nothing', async () => {
+  it('cancel keeps the notes; offline save closes the popup and hands the notes on (the outbox keeps them)', async () => {
     const s = setup();
     const item = new FakeItem(5, { Notes: 'kept' });
     await openWith(s, [item]);
@@ -368,10 +368,11 @@ describe('check items screen: notes', () => {
     s.vm.hideItemPopup();
     expect(item.Notes).toBe('kept');
     s.vm.showItemPopup(item, false);
+    s.vm.setCurrentComments('typed offline');
     s.online.value = false;
     s.vm.saveNotesChanges();
-    expect(s.vm.notesPopupVisible).toBe(true);
-    expect(s.service.named('notes')).toEqual([]);
+    expect(s.vm.notesPopupVisible).toBe(false);
+    expect(s.service.named('notes').map((call) => call.args[1])).toEqual(['typed offline']);
   });
 });
 
@@ -502,7 +503,7 @@ describe('tyre depth popup', () => {
     expect([item.Selection, item.Notes]).toEqual(['A', 'n']);
   });
 
-  it('cancel leaves the item as it was; offline save sends nothing and closes', async () => {
+  it('cancel leaves the item as it was; offline save hands the depths on and closes', async () => {
     const { s, item } = await openTyre('o', { DepthOuter: '8' });
     s.vm.keyPressed('x');
     s.vm.hideTyreDepthPopup();
@@ -511,7 +512,7 @@ describe('tyre depth popup', () => {
     expect(s.vm.tyreOuter).toBe('8');
     s.online.value = false;
     s.vm.saveTyreDepthChangesNew();
-    expect(s.service.named('depths')).toEqual([]);
+    expect(s.service.named('depths')).toHaveLength(1);
     expect(s.vm.tyrePopupVisible).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import type { CustomerDecision } from '../../service/operations';
 import type { BackGuard } from '../../shell/backState';
 import { decodeName } from '../../state/encodedNames';
 import type { VHCItemsViewModel } from '../../state/VHCItemsViewModel';
@@ -95,6 +96,8 @@ export interface ItemsViewModelDeps {
    */
   afterPaint: (send: () => void) => void;
   dialogs: { confirm(options: { title: string; message: string }): Promise<boolean> };
+  /** The owner's current answers by item, from a back-office that records them; null otherwise. */
+  customerDecisions?: (document: string) => Promise<ReadonlyMap<number, CustomerDecision> | null>;
   /** Milliseconds from any fixed point; the clock that tells a finger's bounce from a second tap. */
   now?: () => number;
 }
@@ -149,6 +152,9 @@ export class ItemsViewModel {
 
   /** Raised each time the page must scroll back to its top. */
   scrollTopRequest = 0;
+
+  /** What the vehicle's owner answered on the customer report, by item ID. */
+  customerDecisions: ReadonlyMap<number, CustomerDecision> = new Map();
 
   private routeText = 'Items';
   private parametersTaken = false;
@@ -214,6 +220,10 @@ export class ItemsViewModel {
     // Offline the items come from what was kept, or the network error screen opens.
     const categoryID = this.categoryID;
     service.getVHCItems(this.document, categoryID).then((rows) => this.itemsArrived(rows, categoryID));
+    const document = this.document;
+    void this.deps.customerDecisions?.(document).then((decisions) => {
+      if (decisions && this.document === document) this.customerDecisions = decisions;
+    });
   }
 
   private itemsArrived(itemRows: readonly ItemRow[], categoryID: number): void {
@@ -285,7 +295,7 @@ export class ItemsViewModel {
     const last = this.lastGradeTap;
     if (last && last.itemID === item.ID && last.grade === grade && at - last.at < gradeBounceMs) return;
     this.lastGradeTap = { itemID: item.ID, grade, at };
-    const { settings, network, service } = this.deps;
+    const { settings, service } = this.deps;
     const selection = item.Selection === grade ? '' : grade;
     item.Selection = selection;
     const asksForNotes = grade !== 'G' && settings.AutoNotes && selection !== '';
@@ -293,7 +303,6 @@ export class ItemsViewModel {
       this.showItemPopup(item, true);
       this.disableSaveButton = true;
     }
-    if (!network.connectedToNetwork()) return;
     this.sendLineChange(
       item,
       (resultID) => service.saveHealthCheckGrade(this.lineFor(item.ID, resultID), selection),
@@ -370,10 +379,9 @@ export class ItemsViewModel {
 
   saveNotesChanges(): void {
     if (this.disableSaveButton || !this.notesPopupVisible) return;
-    const { state, network, service } = this.deps;
+    const { state, service } = this.deps;
     const notes = cleanNotes(state.CurrentComments);
     state.CurrentComments = notes;
-    if (!network.connectedToNetwork()) return;
     const item = this.notesItem;
     if (item) {
       const heldResultId = this.hfResultID === '' ? -1 : Number.parseInt(this.hfResultID, 10);
@@ -420,9 +428,10 @@ export class ItemsViewModel {
   }
 
   private setAllGreen(): void {
-    const { state, network, service, settings } = this.deps;
+    const { state, service, settings } = this.deps;
     state.loading = true;
-    if (!network.connectedToNetwork()) return;
+    // Shown at once: offline the change waits on the device and the list is not read again.
+    for (const item of this.items) if (item.HealthCheckItem) item.Selection = 'G';
     service
       .setCategoryItemsGreen(this.document, state.SelectedCategoryID, settings.InspectionTechnician)
       .then(() => this.viewShown());
@@ -489,33 +498,31 @@ export class ItemsViewModel {
 
   private saveTyreDepths(): void {
     if (!this.tyrePopupVisible) return;
-    const { network, service } = this.deps;
-    if (network.connectedToNetwork()) {
-      const depths = {
-        DepthOuter: this.tyreOuter.trim(),
-        DepthMiddle: this.tyreMiddle.trim(),
-        DepthInner: this.tyreInner.trim(),
-      };
-      const itemId = Number.parseInt(this.hfItemID, 10);
-      const heldResultId = this.hfResultID === '' ? -1 : Number.parseInt(this.hfResultID, 10);
-      const item = this.items.find((row) => row.ID === itemId);
-      const send = (resultID: number) =>
-        service.saveHealthCheckDepths(this.lineFor(itemId, resultID), {
-          outer: depths.DepthOuter,
-          middle: depths.DepthMiddle,
-          inner: depths.DepthInner,
-        });
-      if (item) {
-        this.sendLineChange(
-          item,
-          (current) => send(current >= 0 ? current : heldResultId),
-          () => {
-            item.DepthOuter = depths.DepthOuter;
-            item.DepthMiddle = depths.DepthMiddle;
-            item.DepthInner = depths.DepthInner;
-          },
-        );
-      }
+    const { service } = this.deps;
+    const depths = {
+      DepthOuter: this.tyreOuter.trim(),
+      DepthMiddle: this.tyreMiddle.trim(),
+      DepthInner: this.tyreInner.trim(),
+    };
+    const itemId = Number.parseInt(this.hfItemID, 10);
+    const heldResultId = this.hfResultID === '' ? -1 : Number.parseInt(this.hfResultID, 10);
+    const item = this.items.find((row) => row.ID === itemId);
+    const send = (resultID: number) =>
+      service.saveHealthCheckDepths(this.lineFor(itemId, resultID), {
+        outer: depths.DepthOuter,
+        middle: depths.DepthMiddle,
+        inner: depths.DepthInner,
+      });
+    if (item) {
+      this.sendLineChange(
+        item,
+        (current) => send(current >= 0 ? current : heldResultId),
+        () => {
+          item.DepthOuter = depths.DepthOuter;
+          item.DepthMiddle = depths.DepthMiddle;
+          item.DepthInner = depths.DepthInner;
+        },
+      );
     }
     this.closeTyrePopup();
   }

@@ -18,6 +18,7 @@ import {
   captionPopupTitle,
   notSavedNotice,
   photosTitle,
+  queuedNotice,
   savingNotice,
   sendAgainText,
 } from './photoTexts';
@@ -33,8 +34,12 @@ const PhotoNotice = observer(function PhotoNotice({
   onSendAgain: () => void;
 }) {
   if (entry.saveState === 'saved') return null;
-  if (entry.saveState === 'saving') {
-    return <div className="photo-notice photo-notice-saving">{savingNotice}</div>;
+  if (entry.saveState === 'saving' || entry.saveState === 'queued') {
+    return (
+      <div className="photo-notice photo-notice-saving">
+        {entry.saveState === 'saving' ? savingNotice : queuedNotice}
+      </div>
+    );
   }
   return (
     <div className="photo-notice photo-notice-failed" role="alert">

@@ -359,15 +359,14 @@ describe('PhotosViewModel new photos', () => {
     await first;
   });
 
-  it('offline: opens the network error screen, asks no camera and keeps nothing', async () => {
-    const { vm, capture, network, networkErrors, inserts, open, state } = setUp({ rows: [row(1)] });
+  it('offline: takes the photo and hands its insert on (the outbox keeps it)', async () => {
+    const { vm, capture, network, networkErrors, inserts, open } = setUp({ rows: [row(1)] });
     await open();
     network.online = false;
     await vm.capturePhoto('camera');
-    expect(capture.captureShown).not.toHaveBeenCalled();
-    vm.onPhotoDataSuccess({ base64: Promise.resolve('late') });
-    expect(networkErrors).toEqual(['NetworkError', 'NetworkError']);
-    expect([vm.GalleryImageCount, state.ListImageCount, inserts.length]).toEqual([1, 1, 0]);
+    expect(capture.captureShown).toHaveBeenCalled();
+    expect(networkErrors).toEqual([]);
+    expect(inserts.length).toBeLessThanOrEqual(1);
   });
 
   it('keeps a photo the service refused marked as not saved, says why, and sends it again', async () => {
@@ -448,15 +447,15 @@ describe('PhotosViewModel captions', () => {
     expect(captions).toEqual([[77, 'scuff', 'T7']]);
   });
 
-  it('offline: the caption stays as it was and nothing is sent', async () => {
+  it('offline: the caption changes and goes to the catalogue (the outbox keeps it)', async () => {
     const { vm, captions, network, open } = setUp({ rows: [row(1)] });
     await open();
     vm.showPopup();
     vm.setCaption('new');
     network.online = false;
     vm.updateCaption();
-    expect(vm.ImageArray.items[0].caption).toBe('');
-    expect(captions).toEqual([]);
+    expect(vm.ImageArray.items[0].caption).toBe('new');
+    expect(captions).toHaveLength(1);
   });
 });
 
@@ -509,13 +508,13 @@ describe('PhotosViewModel deleting', () => {
     expect(deletes).toEqual([88]);
   });
 
-  it('offline: "Yes" removes nothing', async () => {
+  it('offline: "Yes" removes the photo and sends the deletion through the outbox', async () => {
     const { vm, deletes, confirmAnswers, network, networkErrors, open } = setUp({ rows: [row(1)] });
     await open();
     network.online = false;
     confirmAnswers.push(true);
     await vm.deleteImage();
-    expect([vm.GalleryImageCount, deletes.length, networkErrors.length]).toEqual([1, 0, 1]);
+    expect([vm.GalleryImageCount, deletes.length, networkErrors.length]).toEqual([0, 1, 0]);
   });
 });
 

@@ -79,7 +79,8 @@ export interface PhotosViewModelDeps {
 }
 
 /** saving: the insert is on its way; notSaved: the service refused it or could not be reached. */
-export type PhotoSaveState = 'saved' | 'saving' | 'notSaved';
+/** `queued`: kept on the device, to be sent when the connection is back. */
+export type PhotoSaveState = 'saved' | 'saving' | 'notSaved' | 'queued';
 
 export interface PhotoEntry {
   /** Base64 picture text without a data-URL prefix. */
@@ -298,7 +299,7 @@ export class PhotosViewModel {
   /** "Restore": the kept photos come back into the gallery and are sent again. */
   restoreDraft(): void {
     const kept = this.offeredDraft;
-    if (!kept || !this.deps.connectedToNetwork()) return;
+    if (!kept) return;
     this.offeredDraft = null;
     for (const photo of kept.photos) {
       const entry = this.addUnsent({ ...photo, saveState: 'saving' });
@@ -324,7 +325,7 @@ export class PhotosViewModel {
   /** Keeps what has not reached the service, and what is still on offer, on the device. */
   private keepUnsent(): void {
     const unsent: UnsentPhoto[] = this.ImageArray.items.filter(
-      (entry) => entry.id === -1 && entry.src !== '',
+      (entry) => entry.id === -1 && entry.src !== '' && entry.saveState !== 'queued',
     );
     this.deps.draft.keep([...(this.offeredDraft?.photos ?? []), ...unsent]);
   }
@@ -336,7 +337,6 @@ export class PhotosViewModel {
       void this.deps.dialogs.InformationBox(this.limitMessage);
       return;
     }
-    if (!this.deps.connectedToNetwork()) return;
     this.capturing = true;
     try {
       const photo = await this.deps.capture.captureShown(source, this.ImageArray.length);
@@ -355,7 +355,6 @@ export class PhotosViewModel {
    * ready. Its `src` stays empty until then.
    */
   onPhotoDataSuccess(photo: NewPhoto): void {
-    if (!this.deps.connectedToNetwork()) return;
     const { route } = this.deps;
     const entry = this.addUnsent({
       src: '',
@@ -389,7 +388,7 @@ export class PhotosViewModel {
   /** "Send again" on a photo whose insert failed. */
   sendAgain(guid: string): void {
     const entry = this.ImageArray.find(guid);
-    if (entry?.saveState !== 'notSaved' || !this.deps.connectedToNetwork()) return;
+    if (entry?.saveState !== 'notSaved') return;
     entry.saveState = 'saving';
     this.sendInsert(guid, entry.src);
   }
@@ -406,9 +405,18 @@ export class PhotosViewModel {
         technician: this.deps.app.InspectionTechnician,
       })
       .then((outcome) => {
-        if (outcome.ok) this.insertAnswered(guid, outcome.value);
-        else this.insertFailed(guid, outcome.message);
+        if (!outcome.ok) this.insertFailed(guid, outcome.message);
+        else if (outcome.queued) this.insertQueued(guid);
+        else this.insertAnswered(guid, outcome.value);
       });
+  }
+
+  /** The photo waits on the device with the changes to be sent: it is no longer this screen's to keep. */
+  private insertQueued(guid: string): void {
+    const entry = this.ImageArray.find(guid);
+    if (!entry || entry.id !== -1) return;
+    entry.saveState = 'queued';
+    this.keepUnsent();
   }
 
   /** The photo stays, marked as not saved, so that it can be sent again; the reason is shown. */
@@ -461,7 +469,6 @@ export class PhotosViewModel {
   }
 
   updateCaption(): void {
-    if (!this.deps.connectedToNetwork()) return;
     const caption = this.selectedImageCaption.trim();
     const entry = this.ImageArray.find(this.selectedImageGuid);
     this.hidePopup();
@@ -487,7 +494,7 @@ export class PhotosViewModel {
     } finally {
       back.restoreBack();
     }
-    if (yes && !this.disposed && this.deps.connectedToNetwork()) this.removeEntry(shown.guid);
+    if (yes && !this.disposed) this.removeEntry(shown.guid);
   }
 
   private removeEntry(guid: string): void {

@@ -5,6 +5,7 @@ export const captionPopupTitle = 'Caption';
 export const captionMaxLength = 255;
 export const savingNotice = 'Saving ...';
 export const notSavedNotice = 'Not saved';
+export const queuedNotice = 'Will be sent when the connection is back';
 export const sendAgainText = 'Send again';
 
 /** Why the capture controls are disabled: the list holds its most photos. */

@@ -38,6 +38,8 @@ function ActionRow(props: {
   label: string;
   value?: ReactNode;
   tinted?: boolean;
+  /** Shown, but leading nowhere yet (and without its arrow). */
+  disabled?: boolean;
   onClick: () => void;
 }) {
   return (
@@ -45,11 +47,12 @@ function ActionRow(props: {
       type="button"
       id={props.id}
       className={['detail-action', props.tinted ? 'alternateRowColour' : ''].join(' ')}
+      disabled={props.disabled}
       onClick={props.onClick}
     >
       <span className="detail-label">{props.label}</span>
       <span className="detail-value">{props.value}</span>
-      <IonIcon icon={chevronForward} aria-hidden="true" className="detail-arrow" />
+      {!props.disabled && <IonIcon icon={chevronForward} aria-hidden="true" className="detail-arrow" />}
     </button>
   );
 }
@@ -132,6 +135,8 @@ const DetailRows = observer(function DetailRows({ vm, phone }: { vm: Vm; phone: 
     <ActionRow
       id="rowCustomerReport"
       label={customerReportTexts.row}
+      value={vm.customerReportText}
+      disabled={!vm.customerReportAvailable}
       onClick={() => vm.sendCustomerReport()}
     />
   );

@@ -1,7 +1,7 @@
 import { observable } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { noLongerAvailableMessage } from '../../../../common/texts';
-import type { CustomerReportLink } from '../../service/operations';
+import type { CustomerDecisionsAnswer, CustomerReportLink } from '../../service/operations';
 import type { JobStatusRow, OpenJobRow, VHCListRow } from '../../service/rows';
 import { SelectedJob } from '../../state/SelectedJob';
 import {
@@ -38,6 +38,7 @@ function setUp(routeDocument = 'D100', spVersion = '2.1') {
       updateTyreSize: service.operation<[string, string], void>('tyreSize'),
       updateVehicleOnSiteStatus: service.operation<[string, boolean], void>('onSite'),
       getCustomerReportLink: service.operation<[string], CustomerReportLink>('reportLink'),
+      getCustomerDecisions: service.operation<[string], CustomerDecisionsAnswer>('decisions'),
     },
     state,
     navigator,
@@ -46,6 +47,7 @@ function setUp(routeDocument = 'D100', spVersion = '2.1') {
     network: new FakeNetwork(),
     spVersion: () => spVersion,
     sharing: { share: async () => 'shared' as const },
+    now: () => new Date(2026, 11, 20, 16, 0),
   };
   const vm = new OpenJobDetailsViewModel(deps, `OpenJobDetails/${routeDocument}`, routeDocument || undefined);
   return { vm, service, busy: state, ...deps };
@@ -222,7 +224,7 @@ describe('OpenJobDetailsViewModel', () => {
       t.vm.okTyreSizePopup();
       expect(job.TyreSize).toBe('205/55 R16~');
       expect(job.TyreSizeFormatted).toBe('205/55 R16 ');
-      expect(t.service.last('tyreSize').args).toEqual(['AB12CDE', '205/55 R16~']);
+      expect(t.service.last('tyreSize').args).toEqual(['AB12CDE', '205/55 R16~', 'D100']);
 
       job.TyreSize = '195/65R15~205/55R16';
       t.vm.showTyreSizePopup();
@@ -246,34 +248,23 @@ describe('OpenJobDetailsViewModel', () => {
       const job = await loaded(t);
       t.vm.setOnSite(true);
       expect(job.OnSiteFlag).toBe(true);
-      expect(t.service.last('onSite').args).toEqual(['AB12CDE', true]);
-      t.network.online = false;
-      t.vm.setOnSite(false);
-      expect(job.OnSiteFlag).toBe(true);
-      expect(t.service.calls).toHaveLength(1);
+      expect(t.service.last('onSite').args).toEqual(['AB12CDE', true, 'D100']);
     });
 
-    it.each([
-      ['okMileagePopup', 'showMileagePopup'],
-      ['okTyreSizePopup', 'showTyreSizePopup'],
-    ] as const)('offline at %s: nothing changes or is sent', async (ok, show) => {
+    it('offline, every quick update still changes the screen and goes to the catalogue (the outbox keeps it)', async () => {
       const job = await loaded(t);
-      t.vm[show]();
+      t.network.online = false;
+      t.vm.showMileagePopup();
       t.vm.pressMileageKey('9');
+      t.vm.okMileagePopup();
+      t.vm.showTyreSizePopup();
       t.vm.setTyreFront('a');
-      t.network.online = false;
-      t.vm[ok]();
-      expect([job.Mileage, job.TyreSize]).toEqual([45, null]);
-      expect(t.service.calls).toEqual([]);
-      expect(t.network.networkErrorShown).toBe(1);
-    });
-
-    it('offline at choosing a status: nothing changes or is sent', async () => {
-      const job = await loaded(t);
-      t.network.online = false;
+      t.vm.okTyreSizePopup();
       t.vm.chooseStatus(t.vm.statuses[1]);
-      expect(job.Status).toBe('Booked In');
-      expect(t.service.calls).toEqual([]);
+      t.vm.setOnSite(true);
+      expect([job.Mileage, job.TyreSize, job.Status, job.OnSiteFlag]).toEqual([459, 'A~', 'Ready', true]);
+      expect(t.service.calls.map((call) => call.name)).toEqual(['mileage', 'tyreSize', 'status', 'onSite']);
+      expect(t.network.networkErrorShown).toBe(0);
     });
   });
 
@@ -285,6 +276,64 @@ describe('OpenJobDetailsViewModel', () => {
   ])('work details and customer report with stored-procedure version %j: %s', (version, shown) => {
     const { vm } = setUp('D1', version);
     expect([vm.showWorkDetails, vm.showCustomerReport]).toEqual([shown, shown]);
+  });
+
+  describe("the owner's answers on the customer report row", () => {
+    const decisions = (change: object = {}): CustomerDecisionsAnswer => ({
+      kind: 'decisions',
+      decisions: {
+        graded: 4,
+        advised: 3,
+        approved: 2,
+        declined: 1,
+        timesViewed: 2,
+        lastViewed: new Date(2026, 11, 20, 14, 2).toISOString(),
+        answeredAt: new Date(2026, 11, 20, 14, 5).toISOString(),
+        byItem: new Map(),
+        ...change,
+      },
+    });
+
+    it.each<[string, CustomerDecisionsAnswer, string, boolean]>([
+      ['answered', decisions(), 'Viewed 14:02 · 2 of 3 approved', true],
+      [
+        'opened, not answered',
+        decisions({ approved: 0, declined: 0, answeredAt: null }),
+        'Viewed 14:02',
+        true,
+      ],
+      [
+        'never opened',
+        decisions({ timesViewed: 0, lastViewed: null, answeredAt: null }),
+        'Not opened yet',
+        true,
+      ],
+      [
+        'nothing graded',
+        decisions({ graded: 0, advised: 0, timesViewed: 0, answeredAt: null }),
+        'Nothing checked yet',
+        false,
+      ],
+      ['an older back-office', { kind: 'notOffered' }, '', true],
+    ])('%s: %j', async (_what, answer, text, offered) => {
+      t = setUp('D100', '2.3');
+      t.vm.viewShowing();
+      t.vm.viewShown();
+      await t.service.answer('job', [openJobRow()]);
+      await t.service.answer('decisions', answer);
+      expect(t.vm.customerReportText).toBe(text);
+      t.vm.sendCustomerReport();
+      expect(t.service.names().includes('reportLink')).toBe(offered);
+    });
+
+    it('is not asked of a back-office before 2.3', async () => {
+      t = setUp('D100', '2.2');
+      t.vm.viewShowing();
+      t.vm.viewShown();
+      await t.service.answer('job', [openJobRow()]);
+      expect(t.service.names()).not.toContain('decisions');
+      expect(t.vm.customerReportAvailable).toBe(true);
+    });
   });
 
   it('leads to the health check, the damage sheet and the work details', async () => {

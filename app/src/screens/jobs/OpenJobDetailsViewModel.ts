@@ -1,8 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { noLongerAvailableMessage } from '../../../../common/texts';
 import type { LinkSharing } from '../../platform/bridge';
-import { tyreSizeText } from '../../service/operations';
+import { type CustomerDecisions, tyreSizeText } from '../../service/operations';
 import type { OpenJobRow } from '../../service/rows';
+import { customerDecisionsOffered, customerReportRowText } from '../../state/customerDecisions';
 import type { JobFilter } from '../../state/JobFilter';
 import { JobStatusViewModel } from '../../state/JobStatusViewModel';
 import { OpenJobViewModel } from '../../state/OpenJobViewModel';
@@ -46,6 +47,7 @@ export interface OpenJobDetailsDeps {
     | 'updateTyreSize'
     | 'updateVehicleOnSiteStatus'
     | 'getCustomerReportLink'
+    | 'getCustomerDecisions'
   >;
   state: JobDetailsSharedState;
   back: JobBackState;
@@ -55,6 +57,7 @@ export interface OpenJobDetailsDeps {
   /** The stored-procedure version as text ("2.1"; empty when unknown). */
   spVersion: () => string;
   sharing: LinkSharing;
+  now?: () => Date;
 }
 
 export type DetailsPopup = 'mileage' | 'status' | 'tyreSize' | null;
@@ -73,6 +76,8 @@ export class OpenJobDetailsViewModel {
   /** Bumped whenever the page should scroll back to its top. */
   scrollToTopRequests = 0;
   readonly customerReport: CustomerReportAction;
+  /** The owner's answers and the report's openings; null until read, or from an older back-office. */
+  customerDecisions: CustomerDecisions | null = null;
 
   constructor(
     private readonly deps: OpenJobDetailsDeps,
@@ -105,6 +110,16 @@ export class OpenJobDetailsViewModel {
   /** Offered by the same back-offices as the work details. */
   get showCustomerReport(): boolean {
     return this.showWorkDetails;
+  }
+
+  /** What the "Customer report" row says: openings and answers, or that nothing is checked yet. */
+  get customerReportText(): string {
+    return customerReportRowText(this.customerDecisions, (this.deps.now ?? (() => new Date()))());
+  }
+
+  /** A report of nothing checked is a page of zeros: no link until something is graded. */
+  get customerReportAvailable(): boolean {
+    return this.customerDecisions?.graded !== 0;
   }
 
   get mileageText(): string {
@@ -160,7 +175,7 @@ export class OpenJobDetailsViewModel {
   }
 
   private saveMileage(mileage: number): void {
-    if (!this.job || !this.deps.network.connectedToNetwork()) return;
+    if (!this.job) return;
     this.job.Mileage = mileage;
     const selected = this.deps.state.SelectedJob;
     void this.deps.operations.updateVehicleMileage(selected.Document, selected.Registration, mileage);
@@ -179,7 +194,7 @@ export class OpenJobDetailsViewModel {
   }
 
   chooseStatus(status: JobStatusViewModel): void {
-    if (!this.job || !this.deps.network.connectedToNetwork()) return;
+    if (!this.job) return;
     this.job.StatusID = status.StatusID;
     this.job.Status = status.Status;
     this.job.StatusColour = status.StatusColour;
@@ -212,10 +227,11 @@ export class OpenJobDetailsViewModel {
   }
 
   okTyreSizePopup(): void {
-    if (!this.job || !this.deps.network.connectedToNetwork()) return;
+    if (!this.job) return;
     const tyreSize = tyreSizeText(this.tyreFront, this.tyreRear);
     this.job.TyreSize = tyreSize;
-    void this.deps.operations.updateTyreSize(this.deps.state.SelectedJob.Registration, tyreSize);
+    const selected = this.deps.state.SelectedJob;
+    void this.deps.operations.updateTyreSize(selected.Registration, tyreSize, selected.Document);
     this.closePopup();
   }
 
@@ -248,7 +264,7 @@ export class OpenJobDetailsViewModel {
   }
 
   sendCustomerReport(): void {
-    if (this.job) this.customerReport.send(this.job.Document);
+    if (this.job && this.customerReportAvailable) this.customerReport.send(this.job.Document);
   }
 
   /** The iOS "Back" command: what the hardware back button does. */
@@ -271,9 +287,10 @@ export class OpenJobDetailsViewModel {
   }
 
   private fillJob(row: OpenJobRow): void {
-    const job = new OpenJobViewModel(row, onSiteUpdater(this.deps.network, this.deps.operations));
+    const job = new OpenJobViewModel(row, onSiteUpdater(this.deps.operations));
     this.job = job;
     this.deps.state.SelectedJob.setFromJob(job);
+    this.loadCustomerDecisions(job.Document);
     if (!job.RegNo) {
       this.deps.state.loading = false;
       return;
@@ -288,6 +305,14 @@ export class OpenJobDetailsViewModel {
         this.statuses = statuses.map((status) => new JobStatusViewModel(status));
         this.deps.state.loading = false;
       });
+    });
+  }
+
+  private loadCustomerDecisions(document: string): void {
+    if (!this.showCustomerReport || !customerDecisionsOffered(this.deps.spVersion())) return;
+    void this.deps.operations.getCustomerDecisions(document).then((answer) => {
+      if (this.job?.Document !== document) return;
+      this.customerDecisions = answer.kind === 'decisions' ? answer.decisions : null;
     });
   }
 

@@ -13,6 +13,7 @@ import type { OpenJobsViewModel } from './OpenJobsViewModel';
 import { StatusTile } from './StatusTile';
 import './jobs.css';
 import { searchMaxLength } from '../../service/searchText';
+import { WaitingMark } from '../../ui/ConnectionBar';
 import { classNames } from '../../ui/classNames';
 import { IonCheckbox } from '../../ui/ionic/IonCheckbox';
 import { IonInput } from '../../ui/ionic/IonInput';
@@ -139,6 +140,7 @@ const JobList = observer(function JobList({ vm, phone }: { vm: OpenJobsViewModel
             onClick={() => vm.openJob(job)}
           >
             <Row job={job} />
+            <WaitingMark document={job.Document} />
           </button>
         );
       })}

@@ -265,7 +265,6 @@ describe('OpenJobsViewModel', () => {
   it('opening a job navigates to its details as the new root', () => {
     t.vm.openJob(
       new OpenJobViewModel(job('J 9'), {
-        connectedToNetwork: () => true,
         updateVehicleOnSiteStatus: async () => {},
       }),
     );

@@ -83,7 +83,7 @@ export class OpenJobsViewModel {
     const row = this.rows[index];
     let record = this.records.get(row);
     if (!record) {
-      record = new OpenJobViewModel(row, onSiteUpdater(this.deps.network, this.deps.operations));
+      record = new OpenJobViewModel(row, onSiteUpdater(this.deps.operations));
       this.records.set(row, record);
     }
     return record;

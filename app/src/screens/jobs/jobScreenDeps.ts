@@ -25,13 +25,9 @@ export interface NetworkCheck {
 }
 
 /** The on-site switch of every job record sends through this. */
-export function onSiteUpdater(
-  network: NetworkCheck,
-  operations: JobOperations<'updateVehicleOnSiteStatus'>,
-): OnSiteUpdater {
+export function onSiteUpdater(operations: JobOperations<'updateVehicleOnSiteStatus'>): OnSiteUpdater {
   return {
-    connectedToNetwork: () => network.connectedToNetwork(),
-    updateVehicleOnSiteStatus: (registration, onSite) =>
-      operations.updateVehicleOnSiteStatus(registration, onSite),
+    updateVehicleOnSiteStatus: (registration, onSite, document) =>
+      operations.updateVehicleOnSiteStatus(registration, onSite, document),
   };
 }

@@ -1,8 +1,9 @@
 import type { RecordStore } from '../../platform/encryptedCredentials';
 import { ServiceClient } from '../client';
-import type { ServiceSettings } from '../deps';
+import type { NetworkInfo, ServiceSettings } from '../deps';
 import { KeptReads, KeptReadsNotice } from '../keptReads';
 import { createOperations } from '../operations';
+import type { OutboxStore } from '../outbox/outbox';
 
 export interface RecordedRequest {
   url: string;
@@ -25,6 +26,7 @@ export const testSettings = (): { -readonly [K in keyof ServiceSettings]: Servic
   QuarnUserName: 'proxy-user',
   QuarnPassword: 'proxy-pass',
   versionQuarn: '1.0.8.4',
+  SPVersion: '2.1',
 });
 
 export function json(body: unknown, status = 200, statusText = ''): Response {
@@ -35,26 +37,12 @@ export function json(body: unknown, status = 200, statusText = ''): Response {
   });
 }
 
-/** A record store in memory, values cloned as IndexedDB would. */
-export function memoryRecords(): RecordStore & { readonly entries: Map<string, unknown> } {
-  const entries = new Map<string, unknown>();
-  return {
-    entries,
-    get: async (name) => structuredClone(entries.get(name)),
-    put: async (name, value) => {
-      entries.set(name, structuredClone(value));
-    },
-    delete: async (name) => {
-      entries.delete(name);
-    },
-  };
-}
-
 export interface FakeServiceOptions {
   server?: string;
   offline?: boolean;
   answers?: FakeAnswer[];
-  /** Keep reads in this store (and say so on `connection`). */
+  outboxStore?: OutboxStore;
+  /** Keep reads in this store (and say so on `connectionState`). */
   kept?: RecordStore;
   now?: () => Date;
 }
@@ -68,6 +56,7 @@ export function fakeService(options: FakeServiceOptions = {}) {
   const timers: { task: () => void; ms: number }[] = [];
   const settings = testSettings();
   let connection = options.offline ? 'none' : 'wifi';
+  const networkListeners: ((type: string) => void)[] = [];
   const fetchFn: typeof fetch = async (input, init) => {
     const headers: Record<string, string> = {};
     new Headers(init?.headers).forEach((value, key) => {
@@ -94,12 +83,16 @@ export function fakeService(options: FakeServiceOptions = {}) {
       get connectionType() {
         return connection;
       },
-    },
+      onChange: (listener: (type: string) => void) => {
+        networkListeners.push(listener);
+      },
+    } as NetworkInfo,
     navigator: { navigate: (route) => navigations.push(route) },
     scheduler: { after: (ms, task) => timers.push({ task, ms }) },
     onFailure: (message) => failures.push(message),
     fetch: fetchFn,
     kept: options.kept ? { reads: new KeptReads(options.kept, now), notice } : undefined,
+    outboxStore: options.outboxStore,
   });
   if (options.server !== undefined) settings.ServerName = options.server;
   const operations = createOperations({ client, now });
@@ -117,6 +110,7 @@ export function fakeService(options: FakeServiceOptions = {}) {
     notice,
     setConnection: (type: string) => {
       connection = type;
+      for (const listener of networkListeners) listener(type);
     },
   };
 }
