@@ -466,7 +466,20 @@ test.describe("the owner's answer", () => {
     device: 'android-phone' | 'android-tablet',
     screenshot: (name: string) => string,
   ) {
-    await jobDetails(page, document, device);
+    // The job list marks the job until the technician opens it.
+    await startSession(page, { device });
+    const row = page.locator(`#jobList .job-row[data-document="${document}"]`);
+    await expect(page.locator('#jobList .job-row').first()).toBeVisible();
+    await expect
+      .poll(async () => {
+        if ((await row.count()) === 0) await page.mouse.wheel(0, 400);
+        return row.count();
+      })
+      .toBe(1);
+    await expect(row.locator('.new-answer')).toHaveText('New answer');
+    await row.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: screenshot('job-list-new-answer') });
+    await row.click();
     await expect(page.locator('#rowCustomerReport')).toContainText(/Viewed \d\d:\d\d · 1 of 2 approved/);
     await expect(page.locator('#OpenJobDetails .load-panel')).toHaveCSS('opacity', '0');
     await page.screenshot({ path: screenshot('job-details-answered') });
@@ -482,6 +495,11 @@ test.describe("the owner's answer", () => {
     await page.locator('#Categories .category-row', { hasText: 'Brakes' }).click();
     const pads = page.locator('#Items .item-row[data-item-id]', { hasText: 'Front Brake Pads' });
     await expect(pads.locator('.customer-decision')).toHaveText('Declined');
+    await page.evaluate(() => {
+      window.location.hash = '#OpenJobs';
+    });
+    await expect(page.locator('#jobList .job-row').first()).toBeVisible();
+    await expect(page.locator('#jobList .new-answer')).toHaveCount(0);
   }
 
   test('is sent without script by a plain form post, and the workshop sees it at once', async ({

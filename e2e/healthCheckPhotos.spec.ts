@@ -509,7 +509,10 @@ test.describe('a photo the back-office refuses', () => {
       await page.screenshot({ path: screenshotPath('photos-not-saved') });
       await expect(page).toHaveURL(/#Camera\//);
 
-      await screen.root.getByRole('button', { name: 'Send again' }).click();
+      const sendAgain = screen.root.getByRole('button', { name: 'Send again' });
+      const box = await sendAgain.boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+      await sendAgain.click();
       await expect(alert.locator('.alert-message')).toContainText('larger than 1024 bytes');
       await answerAlert(page);
       await expect(screen.saving).toHaveText(/Not saved/);

@@ -1,3 +1,5 @@
+import type { Locator } from '@playwright/test';
+import { enterDamage } from './damageSupport';
 import { test as base, expect, startTestBackoffice } from './fixtures';
 import {
   itemRow,
@@ -6,6 +8,7 @@ import {
   openJob,
   vehicleHealthCheck as vhc,
 } from './healthcheckSupport';
+import { expectNoSeriousAxeViolations } from './support/accessibility';
 import { settledScreenshot } from './support/screenshot';
 import { answerAlert, openAlert } from './support/session';
 
@@ -80,4 +83,96 @@ test('a double tap on a grade keeps it; a later tap takes it off', async ({ page
       return row.getAttribute('data-selection');
     })
     .toBe('');
+});
+
+test.describe('at 200 % text on a 360-px phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+  test.beforeEach(async ({ page }) => {
+    // Android's font scale: the root font size, which the app's sizes follow.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      });
+    });
+  });
+
+  /** Wholly inside the window's width. */
+  async function expectWithinWidth(locator: Locator) {
+    const box = await locator.boundingBox();
+    expect(box, 'on screen').not.toBeNull();
+    if (!box) return;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(360);
+  }
+
+  test('rows grow, bars wrap, titles wrap under their commands, nothing leaves the screen', async ({
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'a phone size of its own');
+    await openCheckList(page, 'J10001', vhc.name, { device: 'android-phone' });
+    await openCategory(page, 'Tyres');
+    const title = page.locator('#Items .screen-title');
+    await expect(title).toBeVisible();
+    expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    await expectNoSeriousAxeViolations(page, 'items at 200 %');
+    await settledScreenshot(page, 'e2e/screenshots/text200-items-phone.png');
+
+    await page.locator('#Items .depth-chip').first().click();
+    const popup = page.locator('#TyreDepthPopupNew');
+    await expect(popup.locator('.key-pad-key')).toHaveCount(12);
+    const popupTitle = popup.locator('.popup-title');
+    expect((await popupTitle.boundingBox())?.width ?? 0).toBeGreaterThan(200);
+    await expectWithinWidth(popup.locator('#btnTyreSave'));
+    await expectWithinWidth(popup.locator('.tyre-value[data-position="inner"]'));
+    await expectNoSeriousAxeViolations(page, 'tyre depths at 200 %');
+    await settledScreenshot(page, 'e2e/screenshots/text200-tyre-depths-phone.png');
+    await popup.locator('#btnTyreCancel').click();
+
+    await page.evaluate(() => {
+      window.location.hash = '#OpenJobs';
+    });
+    const rows = page.locator('#jobList .job-row');
+    await expect(rows.first()).toBeVisible();
+    // Every row holds its lines: none reaches into the next.
+    const spill = await rows.evaluateAll(
+      (found) =>
+        found.filter((row) => {
+          const bottom = row.getBoundingClientRect().bottom;
+          return [...row.querySelectorAll('*')].some(
+            (child) => child.getBoundingClientRect().bottom > bottom + 0.5,
+          );
+        }).length,
+    );
+    expect(spill).toBe(0);
+    await expectNoSeriousAxeViolations(page, 'job list at 200 %');
+    await settledScreenshot(page, 'e2e/screenshots/text200-jobs-phone.png');
+
+    await page.evaluate(() => {
+      window.location.hash = '#OpenJobDetails/J10001';
+    });
+    await expect(page.locator('#checkLists')).toBeVisible();
+    await enterDamage(page);
+    for (const id of ['#btnSave', '#btnComplete', '#btnKey', '#btnCancel']) {
+      await expectWithinWidth(page.locator(id));
+    }
+    await expectNoSeriousAxeViolations(page, 'damage at 200 %');
+    await settledScreenshot(page, 'e2e/screenshots/text200-damage-phone.png');
+  });
+});
+
+test('on a 360-px phone the damage buttons are whole and finger-sized', async ({ page }, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'a phone size of its own');
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openCheckList(page, 'J10001', vhc.name, { device: 'android-phone' });
+  await page.evaluate(() => {
+    window.location.hash = '#OpenJobDetails/J10001';
+  });
+  await expect(page.locator('#checkLists')).toBeVisible();
+  await enterDamage(page);
+  for (const id of ['#btnSave', '#btnComplete', '#btnKey', '#btnCancel']) {
+    const box = await page.locator(id).boundingBox();
+    expect(box && box.x + box.width).toBeLessThanOrEqual(360);
+    expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
+  }
+  await settledScreenshot(page, 'e2e/screenshots/damage-360-phone.png');
 });

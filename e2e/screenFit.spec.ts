@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { enterDamage } from './damageSupport';
 import { expect, test } from './fixtures';
 import { openCategory, openCheckList, vehicleHealthCheck } from './healthcheckSupport';
-import { openAlert, settingsField, startSession } from './support/session';
+import { answerAlert, openAlert, settingsField, startSession } from './support/session';
 
 /*
  * Screens held in landscape fit the height there is, and on a desktop the keyboard works the popups
@@ -137,10 +137,12 @@ test.describe('desktop keyboard', () => {
     await page.keyboard.press('Delete');
     await page.keyboard.type('4321');
     await popup.locator('#btnSaveMileage').click();
+    // Lower than the stored mileage: asked first.
+    await answerAlert(page, 'Yes');
     await expect(value).toHaveText('4321');
   });
 
-  test('digits and the point type on the tyre-depth pad, Backspace clears; Escape cancels', async ({
+  test('digits and the point type on the tyre-depth pad, Backspace takes one off; Escape cancels', async ({
     page,
   }) => {
     await openCheckList(page, 'J10001', vehicleHealthCheck.name);

@@ -80,7 +80,7 @@ test('a screen whose code cannot be fetched says so and can be tried again', asy
   page,
   screenshotPath,
 }) => {
-  // Blocked from the start: the code fetched ahead after start-up fails too.
+  // Blocked from the start: the screens' code is otherwise fetched ahead once the first screen shows.
   let blocked = true;
   await page.route('**/assets/CategoriesPage-*.js', (route) => (blocked ? route.abort() : route.continue()));
   await startSession(page);

@@ -20,7 +20,7 @@ import { preloadFirstScreens, screens } from './screens/registry';
 import { AppUpdate } from './shell/appUpdate';
 import type { AppNavigator } from './shell/navigator';
 import { IonicDialogs } from './ui/dialogs';
-import { prefetchScreens } from './ui/screenRegistry';
+import { browserIdle, prefetchScreens } from './ui/screenRegistry';
 
 /** The composition root: platform → app context → render → start-up. */
 async function main(): Promise<void> {
@@ -47,7 +47,8 @@ async function main(): Promise<void> {
   );
 
   const update = new AppUpdate();
-  registerServiceWorker(update);
+  // In idle time: its registration and precache fetches would compete with the start-up's own.
+  browserIdle(() => registerServiceWorker(update));
   createRoot(rootElement).render(<App context={context} screens={screens} update={update} />);
   void prefetchOnceShown(context.navigator, dialogs);
   await startApp(context, browserWindowEvents(window));

@@ -234,27 +234,29 @@ async function tls(args: string[]): Promise<void> {
 async function backup(args: string[]): Promise<void> {
   const [file] = args;
   if (!file || args.length > 1)
-    throw new Error(`backup needs one file name, for example: backup /mnt/usb/backoffice-2027-01-01.sqlite`);
+    throw new Error(`backup needs one file name, for example: backup /mnt/usb/backoffice-2027-01-01.backup`);
   const config = loadConfig();
   const made = await makeBackup(config, file);
   console.log(`Backup of the database (version ${made.databaseVersion}) written to ${made.file}.`);
-  console.log(
-    made.tlsFiles.length > 0
-      ? `It holds ${made.tlsFiles.join(' and ')}, and the report link secret kept in the database.`
-      : 'It holds the report link secret kept in the database; there is no certificate to include.',
-  );
+  if (made.tlsFiles.length > 0) {
+    console.log(`It holds ${made.tlsFiles.join(' and ')}, and the report link secret kept in the database.`);
+    console.log("The file holds the certificate's private key: keep it where only the workshop can read it.");
+  } else {
+    console.log('It holds the report link secret kept in the database; there is no certificate to include.');
+  }
   if (config.reportSecret) {
     console.log(
-      'BACKOFFICE_REPORT_SECRET is set in the environment: keep the settings file with the backup.',
+      'BACKOFFICE_REPORT_SECRET is a setting, not in the database: keep the settings file safe too, or restored report links stop working.',
     );
   }
-  console.log("The file holds the certificate's private key: keep it where only the workshop can read it.");
 }
 
 async function restore(args: string[]): Promise<void> {
   const [file] = args;
   if (!file || args.length > 1)
-    throw new Error('restore needs the backup file, for example: restore backoffice.backup.sqlite');
+    throw new Error(
+      'restore needs the backup file, for example: restore /mnt/usb/backoffice-2027-01-01.backup',
+    );
   const config = loadConfig();
   // A running service would go on writing to the file being replaced.
   if (databaseInUse(config)) {

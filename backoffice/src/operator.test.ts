@@ -199,10 +199,13 @@ describe('the command line for the operator', { timeout: 60_000 }, () => {
   });
 
   it('backs up and restores on the command line, and points to pg_dump on PostgreSQL', async () => {
+    await run(env, ['seed']);
     const copy = join(dir, 'copy.backup');
     const made = await run(env, ['backup', copy]);
     expect(made.code).toBe(0);
     expect(made.stdout).toMatch(/^Backup of the database \(version \d+\) written to /);
+    expect(made.stdout).toContain('there is no certificate to include');
+    expect(made.stdout).not.toContain('private key');
     const restored = await run(env, ['restore', copy]);
     expect(restored.code).toBe(0);
     expect(restored.stdout).toMatch(/^Restored \S+backoffice\.sqlite from /);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserDeviceIdentifier, browserDevicePlatform, deviceIdentifierKey } from './browserDevice';
-import { memoryStorage, webStorageSettings } from './keyValueStore';
-import { fakeBrowserWindow } from './testWindow';
+import { fakeBrowserWindow, memorySettings } from './testWindow';
 
 function environment(storage: Map<string, string>, userAgent: string) {
   return {
@@ -22,13 +21,12 @@ function environment(storage: Map<string, string>, userAgent: string) {
 
 describe('the browser device', () => {
   it('makes its identifier once and reads it back; a new store makes a new one', async () => {
-    const storage = memoryStorage();
-    const settings = webStorageSettings(storage);
+    const settings = memorySettings();
     const first = await browserDeviceIdentifier(settings);
     expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(await browserDeviceIdentifier(settings)).toBe(first);
-    expect(storage.values.get(deviceIdentifierKey)).toBe(first);
-    expect(await browserDeviceIdentifier(webStorageSettings(memoryStorage()))).not.toBe(first);
+    expect(settings.values.get(deviceIdentifierKey)).toBe(first);
+    expect(await browserDeviceIdentifier(memorySettings())).not.toBe(first);
   });
 
   it('reports the platform, version and form factor of the browser, and its language', async () => {

@@ -1,5 +1,6 @@
-import type { AddressBar } from './bridge';
+import type { AddressBar, KeyValueStore } from './bridge';
 import type { BrowserWindowLike } from './browserAddress';
+import { memoryStorage, webStorageSettings } from './keyValueStore';
 
 type Listener = (event: { state?: unknown }) => void;
 
@@ -99,4 +100,12 @@ export function memoryAddressBar(): AddressBar & {
       for (const listener of [...listeners]) listener(route);
     },
   };
+}
+
+/** Settings over storage for this page only, with what they hold open to the test. */
+export function memorySettings(initial: Record<string, string> = {}): KeyValueStore & {
+  readonly values: Map<string, string>;
+} {
+  const storage = memoryStorage(initial);
+  return Object.assign(webStorageSettings(storage), { values: storage.values });
 }

@@ -81,12 +81,13 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
     expect(await run((o) => o.getCompanyName())).toEqual(['Northgate Motor Works']);
     expect(await run((o) => o.Mobile_01_GetRequiredStoredProcedureVersion())).toBe('2.3');
     const types = await run((o) => o.Mobile_01_GetDamageTypes());
-    expect(types.length).toBeGreaterThan(0);
-    expect(types[0]).toEqual({
-      ID: expect.any(Number),
-      Description: expect.any(String),
-      colour: expect.any(String),
-    });
+    expect(types.slice(0, 5)).toEqual([
+      { ID: 1, Description: 'Dent', colour: 'blue' },
+      { ID: 2, Description: 'Scratch', colour: 'red' },
+      { ID: 3, Description: 'Chip', colour: 'green' },
+      { ID: 4, Description: 'Crack', colour: 'yellow' },
+      { ID: 5, Description: 'Scuff', colour: 'pink' },
+    ]);
     const technicians = await run((o) => o.getTechnicians());
     expect(technicians.map((t) => t.Name)).toContain("Mike O'Neill");
   });
@@ -255,7 +256,7 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
   it('reports a refused device key through the error handler, and an unknown device as no company', async () => {
     const refused = realService(mode, { Password: 'not-a-key' });
     const result = await answer(refused, refused.operations.getTechnicians());
-    expect(result).toEqual({ failure: expect.any(String) });
+    expect(result).toEqual({ failure: 'This device is not accepted: check the device key' });
     const company = realService(mode, { Password: 'not-a-key' });
     expect(await value(company, company.operations.getCompanyName())).toEqual([]);
   });
@@ -270,7 +271,7 @@ describe('the client against the back-office, wrong addresses', () => {
   it('a wrong proxy password is refused', async () => {
     const service = realService('proxy', { QuarnPassword: 'wrong' });
     expect(await answer(service, service.operations.getCompanyName())).toEqual({
-      failure: expect.any(String),
+      failure: 'The proxy user name or password is wrong',
     });
   });
 

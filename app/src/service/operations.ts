@@ -1,10 +1,10 @@
+import { stripAngleBrackets } from '../../../common/angleBrackets';
 import {
   type InsertRecord,
   integerParam as int,
   type OperationParam,
   textParam as text,
 } from '../../../common/params';
-import { stripAngleBrackets } from '../shell/textFunctions';
 import type { AnswerParser, ChangeOutcome, ServiceClient } from './client';
 import type { ChangeMeta, ChangeRequest } from './outbox/outbox';
 import {

@@ -136,6 +136,8 @@ const openJob = {
   JobLimit: 'int?',
   TotalJobs: 'int?',
   TyreSize: 'text?',
+  /** When the vehicle's owner last answered the customer report (back-offices from 2.3). */
+  CustomerAnswerAt: 'scalar?',
 } as const satisfies Schema;
 export type OpenJobRow = RowOf<typeof openJob>;
 export const parseOpenJobRows = rowsParser(openJob, 'open job');

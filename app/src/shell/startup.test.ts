@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memoryStorage, webStorageSettings } from '../platform/keyValueStore';
+import { memorySettings } from '../platform/testWindow';
 import { AppSettings } from './appSettings';
 import { Menu } from './menu';
 import { Startup } from './startup';
@@ -16,10 +16,8 @@ function setUp(
     { serverName: 'http://origin', proxyServer: 'http://proxy' },
     () => `g${++guid}`,
   );
-  const settingsStorage = memoryStorage(stored);
-  const credentialsStorage = memoryStorage();
-  const settings = webStorageSettings(settingsStorage);
-  const credentials = webStorageSettings(credentialsStorage);
+  const settings = memorySettings(stored);
+  const credentials = memorySettings();
   const menu = new Menu();
   const navigate = vi.fn<(route: string) => void>();
   const alerts: Alert[] = [];
@@ -49,20 +47,7 @@ function setUp(
     await vi.waitFor(() => expect(operations.Mobile_01_GetRequiredStoredProcedureVersion).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve, 0)); // let the damage types arrive
   };
-  return {
-    app,
-    settings,
-    settingsStorage,
-    credentials,
-    credentialsStorage,
-    menu,
-    navigate,
-    alerts,
-    operations,
-    startup,
-    visibleMenu,
-    run,
-  };
+  return { app, settings, credentials, menu, navigate, alerts, operations, startup, visibleMenu, run };
 }
 
 const connected = { VHCServer: 'http://workshop.example', DeviceID: 'TAB-7', Technician: 'JS' };
@@ -135,7 +120,7 @@ describe('start-up with a stored connection', () => {
       QuarnURL: 'http://proxy/FerrowWebService',
       QuarnPassword: '',
     });
-    expect(t.settingsStorage.values.get('DeviceID')).toBe('Desktop');
+    expect(t.settings.values.get('DeviceID')).toBe('Desktop');
   });
 
   it('counts a technician of blanks as none: only the Technician entry is shown, the technician screen opens', async () => {
@@ -149,9 +134,9 @@ describe('start-up with a stored connection', () => {
     const t = setUp({ ...connected, Password: 'old-key', QuarnPassword: 'old-proxy' });
     await t.run();
     expect([t.app.Password, t.app.QuarnPassword]).toEqual(['old-key', 'old-proxy']);
-    expect(t.settingsStorage.values.has('Password')).toBe(false);
-    expect(t.settingsStorage.values.has('QuarnPassword')).toBe(false);
-    expect(Object.fromEntries(t.credentialsStorage.values)).toEqual({
+    expect(t.settings.values.has('Password')).toBe(false);
+    expect(t.settings.values.has('QuarnPassword')).toBe(false);
+    expect(Object.fromEntries(t.credentials.values)).toEqual({
       Password: 'old-key',
       QuarnPassword: 'old-proxy',
     });
@@ -165,7 +150,7 @@ describe('start-up with a stored connection', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await t.run();
     expect(t.app.Password).toBe('old-key');
-    expect(t.settingsStorage.values.get('Password')).toBe('old-key');
+    expect(t.settings.values.get('Password')).toBe('old-key');
   });
 
   it('opens no first screen when the version request fails (its promise never settles)', async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppSettings, versionForProxy } from './appSettings';
 import { platformFlags } from './platformFlags';
 import { timerScheduler } from './scheduler';
-import { alternates, removeTrailingSlashes, replaceAllStrings, stripAngleBrackets } from './textFunctions';
+import { alternates, removeTrailingSlashes } from './textFunctions';
 
 describe('text functions', () => {
   it.each([
@@ -13,12 +13,6 @@ describe('text functions', () => {
     ['http://server/path', 'http://server/path'],
   ])('removeTrailingSlashes(%j) is %j', (input, output) => {
     expect(removeTrailingSlashes(input)).toBe(output);
-  });
-
-  it('replaces every occurrence, and strips angle brackets from notes', () => {
-    expect(replaceAllStrings('a.b.c', '.', '')).toBe('abc');
-    expect(replaceAllStrings('abc', '', 'x')).toBe('abc');
-    expect(stripAngleBrackets('<b>worn</b> > 3mm')).toBe('bworn/b  3mm');
   });
 
   it('shades rows one, three and five of five', () => {

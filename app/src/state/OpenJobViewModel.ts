@@ -35,6 +35,7 @@ export class OpenJobViewModel {
   JobLimit: number | null;
   TotalJobs: number | null;
   TyreSize: string | null;
+  CustomerAnswerAt: Scalar;
 
   constructor(
     row: OpenJobRow,
@@ -61,6 +62,7 @@ export class OpenJobViewModel {
     this.JobLimit = row.JobLimit;
     this.TotalJobs = row.TotalJobs;
     this.TyreSize = row.TyreSize;
+    this.CustomerAnswerAt = row.CustomerAnswerAt;
     makeAutoObservable<OpenJobViewModel, 'onSiteUpdater'>(this, { onSiteUpdater: false });
   }
 

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import { CustomerAnswersSeen } from './customerAnswersSeen';
 import { JobFilter } from './JobFilter';
 import { KeyedList } from './keyedList';
 import { SelectedJob } from './SelectedJob';
@@ -24,6 +25,8 @@ export const MaximumImagesPerList = 8;
 export class SharedState<E extends DamageEntryTypes = DamageEntryTypes> {
   readonly SelectedJob = new SelectedJob();
   readonly JobFilter = new JobFilter();
+  /** The owner's answers each technician has seen, for the job list's "New answer" marks. */
+  readonly customerAnswersSeen = new CustomerAnswersSeen();
 
   /** The check list in work. */
   SelectedListID = -1;

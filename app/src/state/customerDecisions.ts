@@ -13,6 +13,7 @@ export const customerDecisionTexts = {
   viewed: (time: string) => `Viewed ${time}`,
   approved: (approved: number, advised: number) => `${approved} of ${advised} approved`,
   marks: { Y: 'Approved', N: 'Declined' } as Record<CustomerDecision, string>,
+  newAnswer: 'New answer',
 } as const;
 
 /** "14:02" today, "20 Dec 2026 14:02" on another day. */

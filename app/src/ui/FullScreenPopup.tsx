@@ -61,12 +61,17 @@ export function FullScreenPopup(props: FullScreenPopupProps) {
     >
       <IonHeader>
         <IonToolbar>
-          <TitleCommands commands={startCommands} slot="start" />
-          {/* Long titles wrap instead of being cut short between the commands of a phone's bar. */}
-          {!ui.popupHeadingInContent && <h1 className="popup-title">{title}</h1>}
-          <TitleCommands commands={endCommands} slot="end">
-            {props.endContent}
-          </TitleCommands>
+          {/*
+           * Laid out by its own style: long titles wrap instead of being cut short between the
+           * commands, and with large text the title goes on a line of its own under them.
+           */}
+          <div className="popup-bar">
+            <TitleCommands commands={startCommands} className="popup-bar-start" />
+            {!ui.popupHeadingInContent && <h1 className="popup-title">{title}</h1>}
+            <TitleCommands commands={endCommands} className="popup-bar-end">
+              {props.endContent}
+            </TitleCommands>
+          </div>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

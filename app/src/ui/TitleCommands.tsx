@@ -18,15 +18,18 @@ export interface TitleCommand {
 export function TitleCommands({
   commands,
   slot,
+  className,
   children,
 }: {
   commands: TitleCommand[];
-  slot: 'start' | 'end';
+  /** The title bar's slot; none inside a bar laid out by its own style (a popup's). */
+  slot?: 'start' | 'end';
+  className?: string;
   children?: ReactNode;
 }) {
   if (commands.length === 0 && !children) return null;
   return (
-    <IonButtons slot={slot}>
+    <IonButtons slot={slot} className={className}>
       {commands.map((command) => (
         <IonButton
           key={command.text}
@@ -34,9 +37,11 @@ export function TitleCommands({
           className="title-button"
           disabled={command.disabled}
           onClick={command.onClick}
+          aria-label={command.icon ? command.text : undefined}
         >
           {command.icon && <IonIcon slot="start" icon={command.icon} aria-hidden="true" />}
-          {command.text}
+          {/* With an icon, a bar short of room (large text) shows the icon alone. */}
+          {command.icon ? <span className="title-button-text">{command.text}</span> : command.text}
         </IonButton>
       ))}
       {children}

@@ -1,3 +1,4 @@
+import { stripAngleBrackets } from '../../../common/angleBrackets';
 import { badRequest } from '../odata/errors';
 import { fitsInteger } from '../odata/literals';
 import type { ValueForm } from '../odata/params';
@@ -90,7 +91,7 @@ function parseRecord(fields: string[], position: number): DamageRecord {
     y: Number(y),
     typeId: Number(typeId),
     colour,
-    description: description.replace(/[<>]/g, ''),
+    description: stripAngleBrackets(description),
     removed: removed === 'true',
     reference,
   };

@@ -1,3 +1,4 @@
+import { stripAngleBrackets } from '../../../common/angleBrackets';
 import { badRequest, notFound, shown } from '../odata/errors';
 import type { Params } from '../odata/params';
 import type { ResultChange } from '../repositories/healthCheck';
@@ -33,7 +34,7 @@ function resultChange(params: Params): ResultChange {
     change.selection = selection;
   }
   if (params.has('Notes'))
-    change.notes = freeText('Notes', params.text('Notes').replace(/[<>]/g, ''), notesMaxLength, true);
+    change.notes = freeText('Notes', stripAngleBrackets(params.text('Notes')), notesMaxLength, true);
   const depthNames = ['DepthOuter', 'DepthMiddle', 'DepthInner'];
   const given = depthNames.filter((name) => params.has(name));
   if (given.length > 0) {

@@ -105,6 +105,7 @@ describe.each(modes)('read operations on the demo data (%s)', (mode) => {
       'JobLimit',
       'TotalJobs',
       'TyreSize',
+      'CustomerAnswerAt',
     ]);
     expect((await search('AB12CDE', '', '', '-1')).map((j: { Document: string }) => j.Document)).toEqual([
       'J10001',

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import type { Config } from '../config';
 import { utcNow } from '../db/schema';
@@ -26,9 +27,11 @@ const outlineFile = [
 ].find((file) => existsSync(file));
 if (!outlineFile) throw new Error('The car outline picture (images/car-landscape.png) is missing');
 export const outlinePng = readFileSync(outlineFile);
+/** Named by its content, like the app's hashed files, so browsers may keep it for good. */
+export const outlinePath = `assets/car-landscape-${createHash('sha256').update(outlinePng).digest('hex').slice(0, 12)}.png`;
 // A PNG's width and height stand at bytes 16 and 20 of its IHDR chunk.
 const outline: OutlinePicture = {
-  src: 'assets/car-landscape.png',
+  src: outlinePath,
   width: outlinePng.readUInt32BE(16),
   height: outlinePng.readUInt32BE(20),
 };

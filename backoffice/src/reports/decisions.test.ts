@@ -93,6 +93,14 @@ describe('the owner answering from the report', () => {
 
   it('records an answer with its name, time, address and browser, thanks the owner and shows it to the workshop in both modes', async () => {
     const document = 'J10011';
+    const openJob = () =>
+      service.call('direct', 'Mobile_03_GetOpenJobs', [
+        ['reg', ''],
+        ['CustName', ''],
+        ['Document', document],
+        ['statusIDs', '-1'],
+      ]);
+    expect((await openJob()).json().value[0].CustomerAnswerAt).toBeNull();
     await grade(document, 'Rear Left Tyre', 'R');
     await grade(document, 'Front Brake Pads', 'A');
     await grade(document, 'Headlamps', 'G');
@@ -155,6 +163,8 @@ describe('the owner answering from the report', () => {
       ]);
     }
     expect(await decisionsOf('J99999')).toEqual([]);
+    // The job list learns of the answer at once: its cached answer is made anew.
+    expect((await openJob()).json().value[0].CustomerAnswerAt).toBe(stored[0].answered_at);
   });
 
   it('keeps every change as history; of two answers racing both are kept and the later is current', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FailureLimiter } from '../auth/failureLimiter';
-import { type CustomerReports, outlinePng, reportsPath } from './customerReports';
+import { sendHtml } from './compressedHtml';
+import { type CustomerReports, outlinePath, outlinePng, reportsPath } from './customerReports';
 import { html } from './html';
 import { renderLinkFailure } from './reportPage';
 import { reportScript } from './reportScript';
@@ -40,8 +41,12 @@ export function fromTheReportPage(request: FastifyRequest): boolean {
   }
 }
 
-const failurePage = (reply: FastifyReply, status: number, kind: Parameters<typeof renderLinkFailure>[0]) =>
-  reply.code(status).type('text/html; charset=utf-8').send(renderLinkFailure(kind));
+const failurePage = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  kind: Parameters<typeof renderLinkFailure>[0],
+) => sendHtml(request, reply.code(status), renderLinkFailure(kind));
 
 /**
  * The report pages for vehicle owners: no login, the token is the authority. Wrong and expired
@@ -62,7 +67,7 @@ export async function registerReportRoutes(
     reply.headers(reportHeaders);
     const attempt = limiter.attempt(request.ip);
     if (!attempt.allowed) {
-      return failurePage(reply.header('retry-after', String(attempt.retryAfter)), 429, 'tooMany');
+      return failurePage(request, reply.header('retry-after', String(attempt.retryAfter)), 429, 'tooMany');
     }
     const result = await run();
     if (result.kind !== 'failure') attempt.succeeded();
@@ -72,13 +77,13 @@ export async function registerReportRoutes(
       const token = (request.params as { token: string }).token;
       return reply.code(303).header('location', `${token}?sent=1#answer`).send();
     }
-    return reply.code(result.status).type('text/html; charset=utf-8').send(result.html);
+    return sendHtml(request, reply.code(result.status), result.html);
   };
   const language = (request: FastifyRequest) =>
     languageFromAcceptLanguage(request.headers['accept-language']);
 
-  app.get(`${reportsPath}/assets/car-landscape.png`, (_request, reply) =>
-    reply.header('cache-control', 'public, max-age=86400').type('image/png').send(outlinePng),
+  app.get(`${reportsPath}/${outlinePath}`, (_request, reply) =>
+    reply.header('cache-control', 'public, max-age=31536000, immutable').type('image/png').send(outlinePng),
   );
   app.get(`${reportsPath}/assets/report.js`, (_request, reply) =>
     reply
@@ -115,7 +120,7 @@ export async function registerReportRoutes(
     scope.post<{ Params: { token: string } }>(`${reportsPath}/:token`, (request, reply) => {
       if (!fromTheReportPage(request)) {
         reply.headers(reportHeaders);
-        return failurePage(reply, 403, 'crossSite');
+        return failurePage(request, reply, 403, 'crossSite');
       }
       const fields = request.body instanceof URLSearchParams ? request.body : new URLSearchParams();
       return answer(request, reply, async () => {

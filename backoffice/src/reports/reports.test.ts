@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { basic, type Mode, startTestService, type TestService } from '../testSupport';
 import { ReportLinks } from './reportLinks';
@@ -35,6 +36,29 @@ describe.each<Mode>(['direct', 'proxy'])('Mobile_03_GetCustomerReportLink (%s)',
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(textOf(page.body)).toContain('AB12 CDE');
     expect(await linkFor(mode, 'J99999')).toEqual([]);
+  });
+});
+
+describe('the report page on the wire', () => {
+  it.each([
+    ['br', 'br, gzip, deflate', brotliDecompressSync],
+    ['gzip', 'gzip;q=1, br;q=0', gunzipSync],
+    [undefined, 'identity', (body: Buffer) => body],
+  ])('is sent as %s when the browser asks %s', async (encoding, accepted, decode) => {
+    const [link] = await linkFor('direct', 'J10001');
+    const plain = (await open(link)).body;
+    const response = await open(link, { 'accept-encoding': accepted });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toContain('accept-encoding');
+    expect(decode(response.rawPayload).toString()).toBe(plain);
+  });
+
+  it('names the car outline by its content and lets browsers keep it for good', async () => {
+    const [link] = await linkFor('direct', 'J10001');
+    const src = /href="(assets\/car-landscape-[0-9a-f]{12}\.png)"/.exec((await open(link)).body)?.[1];
+    const picture = await open(`/reports/${src}`);
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 });
 

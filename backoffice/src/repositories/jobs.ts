@@ -24,6 +24,8 @@ export interface OpenJobRow {
   JobLimit: number;
   TotalJobs: number;
   TyreSize: string | null;
+  /** When the vehicle's owner last answered the customer report; null before any answer. */
+  CustomerAnswerAt: string | null;
 }
 
 export interface JobSearch {
@@ -121,6 +123,12 @@ export class JobsRepository {
           sql<number>`CAST(${search.limit} AS INTEGER)`.as('JobLimit'),
           sql<number>`CAST(${total} AS INTEGER)`.as('TotalJobs'),
           'v.tyre_size as TyreSize',
+          (eb) =>
+            eb
+              .selectFrom('report_answers as a')
+              .select((inner) => inner.fn.max('a.answered_at').as('latest'))
+              .whereRef('a.document', '=', 'j.document')
+              .as('CustomerAnswerAt'),
         ])
         .where(filters(false))
         // The job details screen reads the first row for its document: the exact match comes first.

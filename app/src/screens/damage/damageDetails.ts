@@ -1,4 +1,5 @@
-import { plainDecimal, stripAngleBrackets } from '../../shell/textFunctions';
+import { stripAngleBrackets } from '../../../../common/angleBrackets';
+import { plainDecimal } from '../../shell/textFunctions';
 import type { DamageImage, DamageSelection } from './sheet';
 
 const TAB = '\t';

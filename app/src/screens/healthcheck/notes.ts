@@ -1,4 +1,4 @@
-import { stripAngleBrackets } from '../../shell/textFunctions';
+import { stripAngleBrackets } from '../../../../common/angleBrackets';
 
 /** Most characters the notes text area lets the technician type; longer notes from the service stay whole. */
 export const notesMaxLength = 255;

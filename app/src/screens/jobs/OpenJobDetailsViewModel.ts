@@ -58,6 +58,8 @@ export interface OpenJobDetailsDeps {
   spVersion: () => string;
   sharing: LinkSharing;
   now?: () => Date;
+  /** Notes that the working technician has seen the owner's answers up to this time. */
+  customerAnswerSeen?: (document: string, answeredAt: unknown) => void;
 }
 
 export type DetailsPopup = 'mileage' | 'status' | 'tyreSize' | null;
@@ -290,6 +292,7 @@ export class OpenJobDetailsViewModel {
     const job = new OpenJobViewModel(row, onSiteUpdater(this.deps.operations));
     this.job = job;
     this.deps.state.SelectedJob.setFromJob(job);
+    this.deps.customerAnswerSeen?.(job.Document, job.CustomerAnswerAt);
     this.loadCustomerDecisions(job.Document);
     if (!job.RegNo) {
       this.deps.state.loading = false;

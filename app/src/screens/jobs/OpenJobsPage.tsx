@@ -3,6 +3,7 @@ import { chevronForward, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { alternates } from '../../shell/textFunctions';
+import { customerDecisionTexts } from '../../state/customerDecisions';
 import { FullScreenPopup } from '../../ui/FullScreenPopup';
 import { Screen } from '../../ui/layouts/Screen';
 import type { PageProps } from '../../ui/screenRegistry';
@@ -18,12 +19,17 @@ import { classNames } from '../../ui/classNames';
 import { IonCheckbox } from '../../ui/ionic/IonCheckbox';
 import { IonInput } from '../../ui/ionic/IonInput';
 import { paintMarks, usePaintMark } from '../../ui/paintTiming';
+import { useTextScale } from '../../ui/textScale';
 import { useScrollToTop } from '../../ui/useScrollToTop';
 import { useScreenLifecycle } from '../../ui/useViewModel';
 
 type Job = ReturnType<OpenJobsViewModel['job']>;
 
-const JobRowTablet = ({ job }: { job: Job }) => (
+/** The owner answered the customer report since the technician last opened the job. */
+const NewAnswer = ({ shown }: { shown: boolean }) =>
+  shown ? <span className="new-answer">{customerDecisionTexts.newAnswer}</span> : null;
+
+const JobRowTablet = ({ job, newAnswer }: { job: Job; newAnswer: boolean }) => (
   <>
     <StatusTile colour={job.StatusColour} />
     <span className="job-cell">
@@ -38,11 +44,12 @@ const JobRowTablet = ({ job }: { job: Job }) => (
     <span className="job-cell">
       {job.OnSite && <span className="on-site">On Site</span>}
       <span>{job.Status}</span>
+      <NewAnswer shown={newAnswer} />
     </span>
   </>
 );
 
-const JobRowPhone = ({ job }: { job: Job }) => (
+const JobRowPhone = ({ job, newAnswer }: { job: Job; newAnswer: boolean }) => (
   <>
     <StatusTile colour={job.StatusColour} />
     <span className="job-cell">
@@ -53,11 +60,17 @@ const JobRowPhone = ({ job }: { job: Job }) => (
       <span>{job.VehicleDetailsNoReg}</span>
     </span>
     <span className="job-under-tile">{job.OnSite && <span className="on-site">On Site</span>}</span>
-    <span className="job-status">{job.Status}</span>
+    <span className="job-status">
+      {job.Status}
+      <NewAnswer shown={newAnswer} />
+    </span>
   </>
 );
 
-/** Row heights are fixed so that only the rows in view need to exist (long lists stay quick). */
+/**
+ * Row heights are fixed so that only the rows in view need to exist (long lists stay quick); they
+ * grow with the text size, so large text never makes rows overlap.
+ */
 const rowHeight = { phone: 92, tablet: 66 } as const;
 const overscan = 8;
 
@@ -110,7 +123,8 @@ function useRowWindow(
 
 const JobList = observer(function JobList({ vm, phone }: { vm: OpenJobsViewModel; phone: boolean }) {
   const Row = phone ? JobRowPhone : JobRowTablet;
-  const height = phone ? rowHeight.phone : rowHeight.tablet;
+  const scale = Math.max(1, useTextScale());
+  const height = Math.ceil((phone ? rowHeight.phone : rowHeight.tablet) * scale);
   const list = useRef<HTMLDivElement>(null);
   const { screenHeight } = useJobScreenContext().metrics;
   const count = vm.rows.length;
@@ -139,7 +153,7 @@ const JobList = observer(function JobList({ vm, phone }: { vm: OpenJobsViewModel
             style={{ top: index * height, height }}
             onClick={() => vm.openJob(job)}
           >
-            <Row job={job} />
+            <Row job={job} newAnswer={vm.hasNewCustomerAnswer(job)} />
             <WaitingMark document={job.Document} />
           </button>
         );

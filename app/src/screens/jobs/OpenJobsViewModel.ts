@@ -31,6 +31,8 @@ export interface OpenJobsDeps {
   dialogs: JobDialogs;
   network: NetworkCheck;
   scheduler: Scheduler;
+  /** Whether the working technician has yet to see the owner's latest answer on a job. */
+  newCustomerAnswer?: (document: string, answeredAt: unknown) => boolean;
 }
 
 export const nothingFoundMessage = 'Nothing found.\n\nPlease refine your search.';
@@ -182,6 +184,11 @@ export class OpenJobsViewModel {
     Object.assign(this.filter, statusFilterFrom(this.statuses));
     this.statusPopupVisible = false;
     this.scrollToTop();
+  }
+
+  /** The owner answered the customer report since the technician last opened the job. */
+  hasNewCustomerAnswer(job: OpenJobViewModel): boolean {
+    return this.deps.newCustomerAnswer?.(job.Document, job.CustomerAnswerAt) ?? false;
   }
 
   openJob(job: OpenJobViewModel): void {

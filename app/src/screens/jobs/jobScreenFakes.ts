@@ -137,6 +137,7 @@ export function openJobRow(values: Partial<OpenJobRow> = {}): OpenJobRow {
     JobLimit: 100,
     TotalJobs: 1,
     TyreSize: null,
+    CustomerAnswerAt: null,
     ...values,
   };
 }

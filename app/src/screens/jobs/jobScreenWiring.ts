@@ -29,6 +29,8 @@ export function createOpenJobsViewModel(context: WorkshopContext, route: string)
       dialogs: context.dialogs,
       network: network(context),
       scheduler: context.scheduler,
+      newCustomerAnswer: (document, answeredAt) =>
+        context.state.customerAnswersSeen.isNew(context.app.InspectionTechnician, document, answeredAt),
     },
     route,
   );
@@ -49,6 +51,8 @@ export function createOpenJobDetailsViewModel(
       network: network(context),
       spVersion: () => context.app.SPVersion,
       sharing: context.platform.sharing,
+      customerAnswerSeen: (document, answeredAt) =>
+        context.state.customerAnswersSeen.markSeen(context.app.InspectionTechnician, document, answeredAt),
     },
     route,
     document,

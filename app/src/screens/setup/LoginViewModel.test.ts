@@ -1,23 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { KeyValueStore } from '../../platform/bridge';
+import { memorySettings } from '../../platform/testWindow';
 import type { Scheduler } from '../../shell/scheduler';
 import { type LoginDeps, type LoginSettings, LoginViewModel, loginTexts } from './LoginViewModel';
-
-class MemoryStore implements KeyValueStore {
-  readonly values = new Map<string, string>();
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
-  }
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
 
 /** Runs deferred work when the test says so. */
 class ManualScheduler implements Scheduler {
@@ -52,8 +36,8 @@ function setup(
     InspectionTechnicianName: 'Alex',
     ...options.app,
   };
-  const settings = new MemoryStore({ Technician: 'T1', TechnicianName: 'Alex', CompanyName: 'Old' });
-  const credentials = new MemoryStore();
+  const settings = memorySettings({ Technician: 'T1', TechnicianName: 'Alex', CompanyName: 'Old' });
+  const credentials = memorySettings();
   const menu = new Map<string, boolean>([
     ['JobList', true],
     ['Technician', true],

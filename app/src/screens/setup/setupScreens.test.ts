@@ -1,40 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValueStore } from '../../platform/bridge';
+import { memorySettings } from '../../platform/testWindow';
+import { BackState } from '../../shell/backState';
 import { NetworkErrorViewModel } from './NetworkErrorViewModel';
 import { type TechnicianDeps, type TechnicianEntry, TechnicianViewModel } from './TechnicianViewModel';
-
-function memoryStore(): KeyValueStore & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => {
-      values.set(key, value);
-    },
-    remove: async (key) => {
-      values.delete(key);
-    },
-  };
-}
 
 function technicianScreen(answer: Promise<readonly TechnicianEntry[]>, online = true) {
   const navigated: string[] = [];
   const menu = new Map<string, boolean>();
-  const back = {
-    backButtonTarget: 'OpenJobs',
-    returnToView: '',
-    LastNavigation: '',
-    disableBack() {
-      this.returnToView = this.backButtonTarget;
-      this.backButtonTarget = '';
-    },
-    restoreBack() {
-      this.backButtonTarget = this.returnToView;
-    },
-  };
+  const back = new BackState({ current: null, navigate: () => {} });
+  back.backButtonTarget = 'OpenJobs';
   const deps: TechnicianDeps = {
     app: { InspectionTechnician: '', InspectionTechnicianName: '' },
-    settings: memoryStore(),
+    settings: memorySettings(),
     menu: { setMenuItemVisibility: (id, visible) => menu.set(id, visible) },
     back,
     navigator: { navigate: (route) => navigated.push(route) },
@@ -69,7 +46,7 @@ describe('TechnicianViewModel', () => {
     expect(vm.technicians).toEqual(rows);
     await vm.chooseTechnician(rows[1]);
     expect(deps.app).toEqual({ InspectionTechnician: 'T2', InspectionTechnicianName: 'Sam Patel' });
-    expect(Object.fromEntries((deps.settings as ReturnType<typeof memoryStore>).values)).toEqual({
+    expect(Object.fromEntries((deps.settings as ReturnType<typeof memorySettings>).values)).toEqual({
       Technician: 'T2',
       TechnicianName: 'Sam Patel',
     });

@@ -69,7 +69,9 @@ export function Screen(props: ScreenProps) {
                 </IonButton>
               )}
             </IonButtons>
-            <IonTitle>{title}</IonTitle>
+            <IonTitle>
+              <span className="screen-title">{title}</span>
+            </IonTitle>
             <TitleCommands commands={commands} slot="end" />
           </IonToolbar>
         </IonHeader>
