@@ -177,40 +177,45 @@ export class ServiceClient {
   ): Promise<T> {
     const interpret = this.operationAnswer(operation, parse);
     const scope = this.keptScope();
-    const fromKept = async (): Promise<{ value: T } | null> => {
+    const fromKept = async (): Promise<{ value: T; readAt: Date } | null> => {
       const read = await kept.reads.recall(scope, operation, params);
       if (read === null) return null;
       try {
-        const value = interpret(read.body);
-        kept.notice.served(read.readAt);
-        return { value };
+        return { value: interpret(read.body), readAt: read.readAt };
       } catch {
         return null;
       }
     };
     return new Promise<T>((resolve) => {
-      const keptOrNetworkError = async (held: boolean) => {
-        const read = await fromKept();
-        if (read) resolve(read.value);
-        else if (held) this.deps.scheduler.after(heldRequestNavigationDelayMs, this.toNetworkError);
-        else this.toNetworkError();
+      const serve = (read: { value: T; readAt: Date }) => {
+        kept.notice.served(read.readAt);
+        resolve(read.value);
       };
-      if (this.isOffline()) {
-        void keptOrNetworkError(true);
+      const viaNetwork = () =>
+        void this.transfer(() => this.operationRequest(operation, params), interpret).then(async (result) => {
+          if (result.outcome.ok) {
+            kept.notice.answered();
+            void kept.reads.remember(scope, operation, params, result.body);
+            resolve(result.outcome.value);
+          } else if (!result.reached) {
+            const read = await fromKept();
+            if (read) serve(read);
+            else this.toNetworkError();
+          } else if (optional && result.status === 404) {
+            resolve(null as T);
+          } else {
+            this.deps.onFailure(result.outcome.message);
+          }
+        });
+      if (!this.isOffline()) {
+        viaNetwork();
         return;
       }
-      void this.transfer(() => this.operationRequest(operation, params), interpret).then((result) => {
-        if (result.outcome.ok) {
-          kept.notice.answered();
-          void kept.reads.remember(scope, operation, params, result.body);
-          resolve(result.outcome.value);
-        } else if (!result.reached) {
-          void keptOrNetworkError(false);
-        } else if (optional && result.status === 404) {
-          resolve(null as T);
-        } else {
-          this.deps.onFailure(result.outcome.message);
-        }
+      void fromKept().then((read) => {
+        // The network came back while the kept read was looked up: ask the back-office after all.
+        if (!this.isOffline()) viaNetwork();
+        else if (read) serve(read);
+        else this.deps.scheduler.after(heldRequestNavigationDelayMs, this.toNetworkError);
       });
     });
   }
