@@ -355,6 +355,33 @@ test.describe('the customer report', () => {
     expect((await page.goto(`/reports/${good}`))?.status()).toBe(200);
   });
 
+  test('folds the unchecked items per category and shows the car upright on a 320-px phone', async ({
+    page,
+    screenshotPath,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'a phone-width layout');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goto(`/reports/${links.sign('J10001', inAnHour())}`);
+    const underBonnetFold = page.locator('.not-checked .folded', { hasText: 'Under Bonnet' }).first();
+    await expect(underBonnetFold.locator('summary')).toHaveText(/Under Bonnet\s*40 items/);
+    await expect(underBonnetFold.locator('.plain-items')).toBeHidden();
+    await underBonnetFold.locator('summary').click();
+    await expect(underBonnetFold.locator('.plain-items')).toContainText('Coolant level');
+    // A category photo sits with its graded category, never under "Not checked".
+    await expect(page.locator('.not-checked .photo')).toHaveCount(0);
+    const upright = page.locator('.diagram-upright');
+    await expect(page.locator('.diagram-wide')).toBeHidden();
+    const box = await upright.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(280);
+    expect(box?.height).toBeGreaterThan(box?.width ?? 0);
+    await upright.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: screenshotPath('customer-report-320-damage') });
+    // A phone in dark mode keeps the page as drawn: dark text on the amber pill.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(page.locator('.summary li.tone-A')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(page.locator('main')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  });
+
   test('prints on A4 with no photo cut across pages', async ({ page, baseURL }, testInfo) => {
     test.skip(testInfo.project.name !== 'phone', 'print is the same from either size');
     const document = 'J10012';
@@ -390,6 +417,18 @@ test.describe('the customer report', () => {
     const heights = await page
       .locator('main img')
       .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).clientHeight));
+    // On paper: dark text on the amber pill, no form, boxes to tick and a line to sign, and the
+    // unchecked items as counts only.
+    await expect(page.locator('.summary li.tone-A')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(page.locator('fieldset.choices')).toHaveCount(1);
+    await expect(page.locator('fieldset.choices')).toBeHidden();
+    await expect(page.locator('.send')).toBeHidden();
+    await expect(page.locator('.item', { hasText: 'Rear Left Tyre' }).locator('.paper-answer')).toHaveText(
+      'Tick one: Yes, do this Not now',
+    );
+    await expect(page.locator('.paper-signature')).toBeVisible();
+    await expect(page.locator('.folded').first()).toBeVisible();
+    await expect(page.locator('.folded .plain-items').first()).toBeHidden();
     await page.emulateMedia({ media: null });
     // As the browser's "Save as PDF" with its background graphics, which the page asks for.
     const pdf = await page.pdf({ format: 'A4', preferCSSPageSize: true, printBackground: true });
@@ -415,9 +454,12 @@ test.describe('the customer report', () => {
       // A photo cut by a page break leaves a shorter band of magenta rows on each of the two pages.
       const whole = heights.map((h) => (h * 100) / 96);
       let bands = 0;
-      for (const name of pages) {
-        const { width, magentaRows } = magentaRowsOf(readFileSync(join(dir, name)));
+      for (const [index, name] of pages.entries()) {
+        const { width, height, magentaRows, lastInkRow } = magentaRowsOf(readFileSync(join(dir, name)));
         expect(width).toBe(827);
+        // Every page but the last is filled to most of its height: no page of a single line.
+        if (index < pages.length - 1)
+          expect(lastInkRow / height, `${name} ends at ${lastInkRow} of ${height}`).toBeGreaterThan(0.7);
         for (const band of runsOf(magentaRows)) {
           bands += 1;
           expect(
@@ -603,20 +645,27 @@ function runsOf(rows: number[]): number[] {
   return runs;
 }
 
-/** Rows of a binary PPM (P6) picture that hold strongly magenta pixels. */
-function magentaRowsOf(ppm: Buffer): { width: number; height: number; magentaRows: number[] } {
+/** Rows of a binary PPM (P6) picture that hold strongly magenta pixels, and its last row not all white. */
+function magentaRowsOf(ppm: Buffer): {
+  width: number;
+  height: number;
+  magentaRows: number[];
+  lastInkRow: number;
+} {
   const header = /^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(ppm.subarray(0, 64).toString('latin1'));
   if (!header) throw new Error('not a binary PPM');
   const [text, width, height] = [header[0], Number(header[1]), Number(header[2])];
   const rows: number[] = [];
+  let lastInkRow = 0;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const at = text.length + (y * width + x) * 3;
+      if (ppm[at] < 200 || ppm[at + 1] < 200 || ppm[at + 2] < 200) lastInkRow = y;
       if (ppm[at] > 180 && ppm[at + 1] < 70 && ppm[at + 2] > 180) {
         rows.push(y);
         break;
       }
     }
   }
-  return { width, height, magentaRows: rows };
+  return { width, height, magentaRows: rows, lastInkRow };
 }

@@ -157,9 +157,9 @@ test('previous and next lead through the categories without wrapping', async ({
   await openCategory(page, 'Tyres');
   await settledScreenshot(page, screenshotPath('healthcheck-items-tyres-ios'));
   const previous = page.locator('.category-nav-previous');
-  const next = page.locator('.category-nav-next');
+  const next = page.locator('.category-nav-next:not(.category-nav-done)');
   await expect(previous).toHaveCount(0);
-  await expect(next).toHaveText(/Brakes/);
+  await expect(next).toHaveText(/^Next category\s*Brakes/);
   await next.click();
   await expect(page.locator('#Items .hc-heading')).toContainText(': Brakes');
   await expect(previous).toHaveText(/Tyres/);
@@ -171,6 +171,15 @@ test('previous and next lead through the categories without wrapping', async ({
   await expect(previous).toHaveText(/Under Bonnet/);
   await previous.click();
   await expect(page.locator('#Items .hc-heading')).toContainText(': Under Bonnet');
+
+  // The last category offers the way back on screen, whatever the device's back button.
+  await next.click();
+  const done = page.locator('.category-nav-done');
+  await expect(done).toHaveText('Back to the check list');
+  await done.scrollIntoViewIfNeeded();
+  await settledScreenshot(page, screenshotPath('healthcheck-last-category'));
+  await done.click();
+  await expect(page.locator('#Categories .category-row').first()).toBeVisible();
 });
 
 test('tyre depths typed on the pad are saved and read back', async ({ page, screenshotPath }) => {

@@ -176,3 +176,25 @@ test('on a 360-px phone the damage buttons are whole and finger-sized', async ({
   }
   await settledScreenshot(page, 'e2e/screenshots/damage-360-phone.png');
 });
+
+test('phone grade controls carry their words, and the column heads stay in view', async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'the tablet had captions already');
+  await openCheckList(page, 'J10001', vhc.name, { device: 'android-phone' });
+  await openCategory(page, 'Under Bonnet');
+  const row = page.locator('#Items .item-row[data-item-id]').first();
+  await expect(row.locator('.grade-caption')).toHaveText(['Fail', 'Warning', 'Pass', 'Notes']);
+  await expect(page.locator('.item-header-row .grade-header')).toHaveText([
+    'Fail',
+    'Warning',
+    'Pass',
+    'Notes',
+  ]);
+  await page.locator('#Items .item-row[data-item-id]').nth(12).scrollIntoViewIfNeeded();
+  const header = await page.locator('.item-header-row').boundingBox();
+  const bar = await page.locator('#Items ion-header').boundingBox();
+  expect(header && bar && header.y).toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0) - 1);
+  expect(header && header.y + header.height).toBeLessThan(200);
+  await settledScreenshot(page, 'e2e/screenshots/grade-words-phone.png');
+});

@@ -144,8 +144,38 @@ test('a new version on the back-office is offered with "Update" and taken only w
     await (await navigator.serviceWorker.getRegistration())?.update();
   });
   const banner = page.locator('.update-banner');
-  await expect(banner).toContainText('A new version is ready');
+  await expect(banner).toContainText('A new version is ready Your unsaved changes are kept.');
   await page.screenshot({ path: screenshotPath('update-ready') });
+  // The screen ends above the banner: nothing of it lies under the banner.
+  const bottomOf = (selector: string) =>
+    page.locator(selector).evaluate((element) => element.getBoundingClientRect().bottom);
+  const topOf = (selector: string) =>
+    page.locator(selector).evaluate((element) => element.getBoundingClientRect().top);
+  await expect
+    .poll(async () => (await bottomOf('#main-content')) <= (await topOf('.update-banner')))
+    .toBe(true);
+  // A popup lies over the banner.
+  await page.locator('#btnShowSearch').click();
+  await expect(page.locator('#popup')).toBeVisible();
+  const onTop = await banner.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return element.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+  });
+  expect(onTop).toBe(false);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#popup')).toBeHidden();
+
+  // Later puts it away, and the screen takes the whole window again; the next start offers it again.
+  await banner.getByRole('button', { name: 'Later' }).click();
+  await expect(banner).toHaveCount(0);
+  const windowHeight = page.viewportSize()?.height ?? 0;
+  await expect.poll(() => bottomOf('#main-content')).toBe(windowHeight);
+  await page.reload();
+  await expect(banner).toContainText('A new version is ready');
+  await expect(page.locator('#OpenJobs')).toBeVisible();
+  await page.evaluate(() => {
+    (window as unknown as { stillTheSamePage: boolean }).stillTheSamePage = true;
+  });
   // Waiting for the choice: the page the technician works on is still there.
   expect(
     await page.evaluate(() => (window as unknown as { stillTheSamePage?: boolean }).stillTheSamePage),

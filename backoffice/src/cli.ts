@@ -21,23 +21,20 @@ import { certificateExpiryWarning, createSelfSignedCertificate, existingTlsFile,
 import { productVersion } from './version';
 
 const usage = `Commands (on the database of BACKOFFICE_DATABASE_URL, else BACKOFFICE_DB):
-  serve                   start the back-office (default)
-  key add <label>         issue a new device key and print it once
-  key list                list device keys (never the keys themselves)
-  key revoke <id>         stop accepting a device key
-  report link <document>  print the job's customer report link, for the vehicle's owner
-  report decisions <document>
-                          print the owner's answers: each advised item's, and every change
-  report final <document> mark the owner's answers final: the report no longer takes changes
-  seed                    create and migrate the database, seeding demo data when it is new
-  tls create [--dir <folder>] [--replace] <host-or-address>...
-                          write a self-signed certificate and key for these LAN names and addresses
-                          (into data/tls unless --dir says otherwise) and print the settings to use
-  backup <file>           copy the database, certificate and key into one file while the service runs
-  restore <file>          put a backup in place of the database (the service stopped)
-  service unit            print the systemd unit for this checkout, user and database
-  help, --help            this list
-  version, --version      the back-office's version`;
+  serve                         start the back-office (the default)
+  key add <label>               issue a new device key and print it once
+  key list                      list device keys (never the keys themselves)
+  key revoke <id>               stop accepting a device key
+  report link <document>        print the job's customer report link, for the vehicle's owner
+  report decisions <document>   print the owner's answers: each advised item's, and every change
+  report final <document>       mark the owner's answers final: the report no longer takes changes
+  seed                          create and migrate the database, seeding demo data when it is new
+  tls create <host>...          write a certificate and key for these LAN names and addresses into data/tls (--dir <folder>; --replace)
+  backup <file>                 copy the database, certificate and key into one file while the service runs
+  restore <file>                put a backup in place of the database (the service stopped)
+  service unit                  print the systemd unit for this checkout, user and database
+  help, --help                  this list
+  version, --version            the back-office's version`;
 
 const isDirectory = (path: string) => {
   try {

@@ -61,6 +61,9 @@ describe('the command line for the operator', { timeout: 60_000 }, () => {
       ]) {
         expect(help.stdout).toMatch(new RegExp(`^  ${command}`, 'm'));
       }
+      // One line a command: its name, then what it does.
+      for (const line of help.stdout.trimEnd().split('\n').slice(2))
+        expect(line).toMatch(/^ {2}\S.*\S {2,}\S/);
     }
     expect(await run(env, ['--version'])).toMatchObject({ code: 0, stdout: `${packageJson.version}\n` });
     expect(await run(env, ['nonsense'])).toMatchObject({
@@ -199,14 +202,20 @@ describe('the command line for the operator', { timeout: 60_000 }, () => {
   });
 
   it('backs up and restores on the command line, and points to pg_dump on PostgreSQL', async () => {
+    // Certificate files of its own that do not exist: the checkout's data/tls is never read or replaced.
+    const noCertificate = {
+      ...env,
+      BACKOFFICE_TLS_CERT: join(dir, 'none', 'cert.pem'),
+      BACKOFFICE_TLS_KEY: join(dir, 'none', 'key.pem'),
+    };
     await run(env, ['seed']);
     const copy = join(dir, 'copy.backup');
-    const made = await run(env, ['backup', copy]);
+    const made = await run(noCertificate, ['backup', copy]);
     expect(made.code).toBe(0);
     expect(made.stdout).toMatch(/^Backup of the database \(version \d+\) written to /);
     expect(made.stdout).toContain('there is no certificate to include');
     expect(made.stdout).not.toContain('private key');
-    const restored = await run(env, ['restore', copy]);
+    const restored = await run(noCertificate, ['restore', copy]);
     expect(restored.code).toBe(0);
     expect(restored.stdout).toMatch(/^Restored \S+backoffice\.sqlite from /);
     const postgres = await run(

@@ -151,6 +151,14 @@ describe.each(['direct', 'proxy'] as const)('the client against the back-office,
     expect(await run((o) => o.getCustomerReportLink('J99999'))).toEqual({ kind: 'noSuchJob' });
   });
 
+  it("reads the owner's answers: J10001's advised items, none answered or opened, and nothing for an unknown job", async () => {
+    const answer = await run((o) => o.getCustomerDecisions('J10001'));
+    if (answer.kind !== 'decisions') throw new Error(`no decisions: ${answer.kind}`);
+    expect(answer.decisions).toMatchObject({ advised: 2, approved: 0, declined: 0, lastViewed: null });
+    expect(answer.decisions.graded).toBeGreaterThanOrEqual(4);
+    expect(await run((o) => o.getCustomerDecisions('J99999'))).toEqual({ kind: 'noSuchJob' });
+  });
+
   it('grades, notes and measures a check item, and sets a category green', async () => {
     const document = mode === 'direct' ? 'J10004' : 'J10005';
     const [list] = await run((o) => o.getVHCLists(document));

@@ -6,6 +6,8 @@ import { makeAutoObservable } from 'mobx';
  */
 export class AppUpdate {
   ready = false;
+  /** "Later": the offer is put away until the next start. */
+  putAway = false;
   private apply: (() => Promise<void>) | null = null;
 
   constructor() {
@@ -18,9 +20,22 @@ export class AppUpdate {
     this.ready = true;
   }
 
+  get shown(): boolean {
+    return this.ready && !this.putAway;
+  }
+
   update(): void {
     void this.apply?.();
   }
+
+  later(): void {
+    this.putAway = true;
+  }
 }
 
-export const updateTexts = { ready: 'A new version is ready', update: 'Update' } as const;
+export const updateTexts = {
+  ready: 'A new version is ready',
+  kept: 'Your unsaved changes are kept.',
+  update: 'Update',
+  later: 'Later',
+} as const;

@@ -53,6 +53,7 @@ function document(lang: string, title: string, body: Html, withScript = false): 
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex, nofollow">
+<meta name="color-scheme" content="light">
 <title>${title}</title>
 <style>${reportStyles}</style>
 ${withScript ? script : ''}

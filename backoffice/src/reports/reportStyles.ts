@@ -2,7 +2,7 @@ import { trustedHtml } from './html';
 
 /** One style sheet for screen and print; kept inline so the page is one request and prints as it shows. */
 export const reportStyles = trustedHtml(`
-:root { --red: #c62828; --amber: #f9a825; --green: #2e7d32; --ink: #1d1d1f; --muted: #555; --rule: #d8d8dc; }
+:root { color-scheme: light; --red: #c62828; --amber: #f9a825; --green: #2e7d32; --ink: #1d1d1f; --muted: #555; --rule: #d8d8dc; }
 * { box-sizing: border-box; }
 html { -webkit-text-size-adjust: 100%; }
 body { margin: 0; font: 16px/1.45 system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif; color: var(--ink); background: #f4f4f6; }
@@ -113,9 +113,11 @@ h4 { font-size: 0.95rem; margin: 12px 0 4px; color: var(--muted); text-transform
   .diagram-wide { display: block; }
   .diagram-upright { display: none; }
   h2, h3, h4 { break-after: avoid; }
-  /* An item keeps its photos on its page; pages fill up rather than start afresh per list. */
-  .item, .folded summary { break-inside: avoid; }
-  .photos { display: grid; grid-template-columns: 1fr 1fr; gap: 4mm; }
+  /* Pages fill up rather than start afresh per list; an item's name and words stay with its first
+     photos (a long row of photos may go on over the page, a whole photo at a time). */
+  .item:not(:has(.photos)), .folded summary, .answer, .paper-answer { break-inside: avoid; }
+  .item > .item-name, .item > .item-notes, .item > .depths { break-after: avoid; }
+  .photos { display: grid; grid-template-columns: repeat(3, 1fr); gap: 4mm; }
   .photo { width: auto; }
   .photo img { width: 100%; height: auto; max-height: 90mm; object-fit: contain; }
   .diagram, .damage-key > li { break-inside: avoid; }

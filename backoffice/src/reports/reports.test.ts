@@ -1,5 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { samplePng } from '../db/samplePictures';
 import { basic, type Mode, startTestService, type TestService } from '../testSupport';
 import { ReportLinks } from './reportLinks';
 import { depthTone } from './reportModel';
@@ -176,6 +177,32 @@ describe('texts and values on the page', () => {
     const page = (await open(link)).body;
     expect(textOf(page)).toContain('Outer 655 mm (to be checked) Middle 6 mm Inner 5 mm');
     expect(page).toContain('data-tone="check"');
+  });
+
+  it('puts a photo of a category with nothing graded among the list photos, never under "Not checked"', async () => {
+    const exterior = await service.db
+      .selectFrom('vhc_categories')
+      .select('id')
+      .where('name', '=', 'Exterior')
+      .executeTakeFirstOrThrow();
+    await service.db
+      .insertInto('vhc_images')
+      .values({
+        document: 'J10002',
+        list_id: 1,
+        category_id: exterior.id,
+        item_id: null,
+        image: samplePng([10, 10, 10]),
+        caption: 'Scuffed bumper',
+        date_created: null,
+      })
+      .execute();
+    const [link] = await linkFor('direct', 'J10002');
+    const page = (await open(link)).body;
+    const notChecked = page.slice(page.indexOf('data-grade="none"'), page.indexOf('<h4>Photos</h4>'));
+    expect(notChecked).toContain('Exterior');
+    expect(notChecked).not.toContain('Scuffed bumper');
+    expect(page.slice(page.indexOf('<h4>Photos</h4>'))).toContain('Scuffed bumper');
   });
 
   it.each([

@@ -83,7 +83,8 @@ const ItemRow = observer(function ItemRow({ vm, item, phone }: RowProps) {
       onClick={onClick}
     >
       {picture(src)}
-      {!phone && <span className="grade-caption">{gradeWords[grade]}</span>}
+      {/* Words as well as colours, on phones too: a colour-blind technician reads which is which. */}
+      <span className="grade-caption">{gradeWords[grade]}</span>
     </button>
   );
   const depth = (caption: string, letter: string, value: string | null) => (
@@ -139,7 +140,7 @@ const ItemRow = observer(function ItemRow({ vm, item, phone }: RowProps) {
           onClick={() => vm.showItemPopup(item, false)}
         >
           {picture(sized(item.notesEntered, item.notesEnteredSmall))}
-          {!phone && <span className="grade-caption">Notes</span>}
+          <span className="grade-caption">Notes</span>
         </button>
       </div>
     </div>
@@ -151,12 +152,18 @@ const HeaderRow = () => (
     <div className="item-main" />
     <div className="item-controls">
       <span className="grade-header grade-header-R">Fail</span>
-      <span className="grade-header grade-header-A">Warn</span>
+      <span className="grade-header grade-header-A">Warning</span>
       <span className="grade-header grade-header-G">Pass</span>
       <span className="grade-header">Notes</span>
     </div>
   </div>
 );
+
+const itemsTexts = {
+  nextCategory: 'Next category',
+  previousCategory: 'Previous category',
+  backToCheckList: 'Back to the check list',
+} as const;
 
 const NavigationRow = observer(function NavigationRow({ vm, row }: { vm: ItemsViewModel; row: CheckItem }) {
   const previousID = row.PreviousCategoryID;
@@ -169,7 +176,10 @@ const NavigationRow = observer(function NavigationRow({ vm, row }: { vm: ItemsVi
           className="category-nav-button category-nav-previous"
           onClick={() => vm.openCategory(previousID)}
         >
-          <span aria-hidden="true">‹</span> {row.PreviousCategory}
+          <span className="category-nav-what">{itemsTexts.previousCategory}</span>
+          <span>
+            <span aria-hidden="true">‹</span> {row.PreviousCategory}
+          </span>
         </button>
       ) : (
         <span />
@@ -180,10 +190,20 @@ const NavigationRow = observer(function NavigationRow({ vm, row }: { vm: ItemsVi
           className="category-nav-button category-nav-next"
           onClick={() => vm.openCategory(nextID)}
         >
-          {row.NextCategory} <span aria-hidden="true">›</span>
+          <span className="category-nav-what">{itemsTexts.nextCategory}</span>
+          <span>
+            {row.NextCategory} <span aria-hidden="true">›</span>
+          </span>
         </button>
       ) : (
-        <span />
+        // The last category is never a dead end, whatever the device's back button.
+        <button
+          type="button"
+          className="category-nav-button category-nav-next category-nav-done"
+          onClick={() => vm.backToCheckList()}
+        >
+          {itemsTexts.backToCheckList}
+        </button>
       )}
     </div>
   );

@@ -274,6 +274,11 @@ export class ItemsViewModel {
     navigator.navigate(`Items/${this.document}/${categoryID}/${state.CategoryListName[at]}`);
   }
 
+  /** From the last category back to the list's categories, as the back action goes. */
+  backToCheckList(): void {
+    this.deps.navigator.navigate(`Categories/${this.deps.state.SelectedListID}`);
+  }
+
   openCamera(): void {
     this.deps.navigator.navigate(`Camera/${this.document}/${this.categoryID}/${this.encodedCategory}/-1/-1`);
   }
