@@ -52,6 +52,9 @@ export interface ServiceClientDeps {
 /** The stored-procedure version from which the back-office answers a resent change with its first answer. */
 export const idempotentVersion = 2.2;
 
+/** How long kept changes wait at most for the back-office's version after the app starts. */
+const versionWaitMs = 15_000;
+
 /** HTTP statuses that mean no answer came from the back-office itself (time-outs, a gateway without it). */
 const unreachedStatuses = new Set([408, 502, 503, 504]);
 
@@ -102,6 +105,7 @@ function errorText(error: unknown): string {
  */
 export class ServiceClient {
   private server: string | null = null;
+  private readonly createdAt = Date.now();
   readonly connection: ConnectionState;
   readonly outbox: Outbox;
 
@@ -120,6 +124,10 @@ export class ServiceClient {
       networkDown: () => this.isOffline(),
       readConflict: deps.readConflict,
       followUps: deps.followUps,
+      // Sent before the version is known, a kept change would go without its identifier, and a
+      // resend of one whose answer was lost would be applied twice; a back-office that never tells
+      // its version gets them after a while all the same.
+      holdKept: () => (deps.settings.SPVersion ?? '') === '' && Date.now() - this.createdAt < versionWaitMs,
     });
     const network = deps.network;
     if (network && 'onChange' in network && typeof network.onChange === 'function') {

@@ -91,6 +91,11 @@ export interface OutboxDeps {
   now?: () => number;
   readConflict?: ConflictReader;
   followUps?: Readonly<Record<string, FollowUp>>;
+  /**
+   * True while changes kept from before must not leave yet (the back-office's version, which says
+   * whether it takes their identifiers, is not known yet); asked again shortly.
+   */
+  holdKept?: () => boolean;
 }
 
 const orderName = 'outbox/order';
@@ -282,10 +287,25 @@ export class Outbox {
       // What was kept goes alone and in order; a live change waits behind it.
       if ((kept || earlierKept) && this.inFlight.size > 0) return;
       if (this.retryPlanned && kept) return;
+      if (kept && this.deps.holdKept?.()) {
+        this.askAgainSoon();
+        return;
+      }
       this.start(change);
       if (kept) return;
       earlierKept ||= kept;
     }
+  }
+
+  private askingAgain = false;
+
+  private askAgainSoon(): void {
+    if (this.askingAgain) return;
+    this.askingAgain = true;
+    this.deps.after(250, () => {
+      this.askingAgain = false;
+      this.drain();
+    });
   }
 
   private start(change: QueuedChange): void {

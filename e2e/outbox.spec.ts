@@ -1,0 +1,254 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { loadConfig } from '../backoffice/src/config';
+import { createTestDatabase } from '../backoffice/src/db/testDatabases';
+import { type RunningServer, startServer } from '../backoffice/src/server';
+import { test as base, expect } from './fixtures';
+import { itemRow, openCategory, vehicleHealthCheck as vhc } from './healthcheckSupport';
+import { odataQuery } from './support/odataQuery';
+import { demoDeviceKey, startSession } from './support/session';
+
+/** A back-office that can be stopped and started again on the same address and database. */
+interface Office {
+  readonly address: string;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
+// Changes made offline must survive a reload: the service worker serves the app then.
+const test = base.extend<{ office: Office }>({
+  serviceWorkers: 'allow',
+  office: async ({}, use) => {
+    const target = await createTestDatabase();
+    const env = { ...target.env, BACKOFFICE_AUTH_FAILURE_LIMIT: '100000' };
+    let server: RunningServer | null = await startServer(loadConfig({ BACKOFFICE_PORT: '0', ...env }));
+    const port = new URL(server.address).port;
+    await use({
+      address: server.address,
+      stop: async () => {
+        await server?.close();
+        server = null;
+      },
+      start: async () => {
+        server = await startServer(loadConfig({ BACKOFFICE_PORT: port, ...env }));
+      },
+    });
+    await server?.close();
+    await target.drop();
+  },
+  baseURL: async ({ office }, use) => use(office.address),
+});
+
+async function serviceValue<T>(
+  request: APIRequestContext,
+  office: Office,
+  operation: string,
+  query: Record<string, string | number>,
+): Promise<T> {
+  const response = await request.get(
+    `${office.address}Odata/DataService.svc/${operation}?${odataQuery(query)}`,
+    {
+      headers: { Authorization: `Basic ${Buffer.from(`${demoDeviceKey}:Desktop`).toString('base64')}` },
+    },
+  );
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { value: T }).value;
+}
+
+interface ServiceJob {
+  Document: string;
+  Mileage: number | null;
+  Status: string;
+  OnSite: number;
+}
+
+const serviceJob = async (request: APIRequestContext, office: Office, document: string) =>
+  (
+    await serviceValue<ServiceJob[]>(request, office, 'Mobile_03_GetOpenJobs', {
+      reg: '',
+      document,
+      custname: '',
+      statusIDs: '-1',
+    })
+  ).find((job) => job.Document === document);
+
+/** Waits for the service worker, then reloads so that it controls the page from then on. */
+async function underServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+const bar = (page: Page) => page.locator('.connection-bar');
+
+async function openJobDetails(page: Page, document: string): Promise<void> {
+  await page.evaluate((route) => {
+    window.location.hash = route;
+  }, `#OpenJobDetails/${document}`);
+  await expect(page.locator('#fldDocument .detail-value')).toHaveText(document);
+}
+
+for (const proxy of [false, true]) {
+  test(`${proxy ? 'proxy' : 'direct'} mode: changes made with the network gone survive a reload and arrive once, in order, when it is back`, async ({
+    page,
+    request,
+    office,
+  }) => {
+    test.setTimeout(120_000);
+    const document = proxy ? 'J10003' : 'J10002';
+    await startSession(page, { device: 'browser', proxy });
+    await underServiceWorker(page);
+    await expect(page.locator('#OpenJobs')).toBeVisible();
+    await openJobDetails(page, document);
+    const stored = await serviceJob(request, office, document);
+    if (!stored) throw new Error(`${document} is not open`);
+
+    // No network at all: the browser offline and the back-office stopped.
+    await page.context().setOffline(true);
+    await office.stop();
+
+    const mileage = String((stored.Mileage ?? 0) + 111);
+    await page.locator('#rowMileage').click();
+    await page.locator('.key-pad-key[data-key="Clear"]').click();
+    for (const key of mileage) await page.locator(`.key-pad-key[data-key="${key}"]`).click();
+    await page.locator('#btnSaveMileage').click();
+    const statuses = ['Road Test', 'Awaiting Parts'].filter((status) => status !== stored.Status);
+    for (const status of [...statuses, 'In Workshop'].slice(0, 2)) {
+      await page.locator('#rowStatus').click();
+      await page.locator('#statusPopup .status-row').filter({ hasText: status }).click();
+      await expect(page.locator('#rowStatus .detail-value')).toHaveText(status);
+    }
+    const lastStatus = await page.locator('#rowStatus .detail-value').textContent();
+    await page.locator('#swOnSite').click();
+    await expect(bar(page)).toHaveText('Offline: 4 changes will be sent when the connection is back');
+    await expect(page.locator('#NetworkError')).toHaveCount(0);
+
+    // The app comes from the service worker; the kept changes are still there.
+    await page.reload();
+    await expect(bar(page)).toHaveText('Offline: 4 changes will be sent when the connection is back');
+
+    await office.start();
+    await page.context().setOffline(false);
+    await expect(bar(page)).toHaveCount(0, { timeout: 45_000 });
+    const after = await serviceJob(request, office, document);
+    expect([after?.Mileage, after?.Status, after?.OnSite !== 0]).toEqual([
+      Number(mileage),
+      lastStatus,
+      stored.OnSite === 0,
+    ]);
+  });
+}
+
+test('a refusal in the middle of the queue stops only that change; a page killed while sending stores its photo once', async ({
+  page,
+  request,
+  office,
+}) => {
+  test.setTimeout(120_000);
+  const document = 'J10004';
+  await page.addInitScript(() => localStorage.setItem('AutoNotes', 'false'));
+  await startSession(page);
+  await underServiceWorker(page);
+  await expect(page.locator('#OpenJobs')).toBeVisible();
+  await openJobDetails(page, document);
+  await page.locator('#checkLists .check-list-row', { hasText: vhc.name }).click();
+  await openCategory(page, 'Brakes');
+  // The screen's reads (its photo count follows the items) are in before the network goes.
+  await page.waitForLoadState('networkidle');
+
+  await page.context().setOffline(true);
+  for (const [item, grade] of [
+    ['Front Brake Pads', 'Fail'],
+    ['Rear Brake Pads', 'Warning'],
+    ['Handbrake', 'Pass'],
+  ] as const) {
+    await itemRow(page, item).getByRole('button', { name: grade }).click();
+  }
+  await expect(bar(page)).toHaveText('Offline: 3 changes will be sent when the connection is back');
+
+  // The back-office refuses the middle one.
+  const items = await serviceValue<{ ID: number; HealthCheckItem: string; Selection: string | null }[]>(
+    request,
+    office,
+    'Mobile_01_GetVHCItems',
+    { Document: document, CategoryID: vhc.brakes },
+  );
+  const rearID = items.find((item) => item.HealthCheckItem === 'Rear Brake Pads')?.ID;
+  await page.route('**/Mobile_01_AddUpdateVisualHealthCheckLine?*', (route) =>
+    new URL(route.request().url()).searchParams.get('ItemID') === String(rearID)
+      ? route.fulfill({
+          status: 400,
+          contentType: 'application/json',
+          body: JSON.stringify({ error: { code: '400', message: 'Refused for the test' } }),
+        })
+      : route.continue(),
+  );
+  await page.context().setOffline(false);
+  const refused = page.locator('.connection-bar-problem');
+  await expect(refused).toContainText('Refused for the test', { timeout: 45_000 });
+  await expect(refused.getByRole('button', { name: 'Send again' })).toBeVisible();
+  await expect
+    .poll(async () =>
+      (
+        await serviceValue<{ HealthCheckItem: string; Selection: string | null }[]>(
+          request,
+          office,
+          'Mobile_01_GetVHCItems',
+          { Document: document, CategoryID: vhc.brakes },
+        )
+      )
+        .filter((item) => item.Selection)
+        .map((item) => [item.HealthCheckItem, item.Selection]),
+    )
+    .toEqual([
+      ['Front Brake Pads', 'R'],
+      ['Handbrake', 'G'],
+    ]);
+  await refused.getByRole('button', { name: 'Discard' }).click();
+  await expect(bar(page)).toHaveCount(0);
+  await page.unroute('**/Mobile_01_AddUpdateVisualHealthCheckLine?*');
+
+  // A photo taken offline; its insert reaches the back-office, but the page is gone before the answer.
+  await page.locator('#Items .hc-camera').click();
+  await expect(page.locator('#photos-page')).toBeVisible();
+  // An empty gallery opens the camera by itself: let that photo be stored first.
+  await expect(page.locator('#photos-page .photo-gallery-slide').first()).toBeVisible();
+  await expect(page.locator('#photos-page .photo-notice')).toHaveCount(0);
+  const photosBefore = await serviceValue<unknown[]>(request, office, 'Mobile_01_GetVHCImages', {
+    Document: document,
+    ListID: vhc.id,
+    CategoryID: vhc.brakes,
+    ItemID: -1,
+  });
+  await page.context().setOffline(true);
+  await page.locator('#photos-page').getByRole('button', { name: 'Take photo' }).click();
+  await expect(page.locator('#photos-page .photo-notice')).toHaveText(
+    'Will be sent when the connection is back',
+  );
+  let reached: () => void = () => {};
+  const insertReached = new Promise<void>((resolve) => {
+    reached = resolve;
+  });
+  await page.route('**/VHCImages', async (route) => {
+    await route.fetch();
+    reached();
+    // The answer never comes back: the page is killed first.
+  });
+  await page.context().setOffline(false);
+  await insertReached;
+  const context = page.context();
+  await page.close();
+
+  const again = await context.newPage();
+  await again.goto('/');
+  await expect(again.locator('#OpenJobs')).toBeVisible();
+  await expect(again.locator('.connection-bar')).toHaveCount(0, { timeout: 45_000 });
+  const photos = await serviceValue<unknown[]>(request, office, 'Mobile_01_GetVHCImages', {
+    Document: document,
+    ListID: vhc.id,
+    CategoryID: vhc.brakes,
+    ItemID: -1,
+  });
+  expect(photos).toHaveLength(photosBefore.length + 1);
+});
