@@ -35,6 +35,7 @@ export const dialogTexts = {
   yes: 'Yes',
   no: 'No',
   ok: 'OK',
+  cancel: 'Cancel',
 } as const;
 
 export const menuTexts = {

@@ -196,16 +196,28 @@ test('Set All Green asks first when it would overwrite a Red grade', async ({ pa
   const allGreen = page.getByRole('button', { name: 'Set All Green' });
   await allGreen.click();
   await expect(openAlert(page).locator('.alert-message')).toHaveText(
-    '1 item is graded Red or Amber. Set every item of Brakes to Green?',
+    '1 item is graded Red or Amber. Set every item of Brakes to Green, or only the ungraded items?',
   );
-  await page.screenshot({ path: screenshotPath('healthcheck-all-green-question') });
-  await answerAlert(page, 'No');
+  await settledScreenshot(page, screenshotPath('healthcheck-all-green-question'));
+  await answerAlert(page, 'Cancel');
   await expect(pads).toHaveAttribute('data-selection', 'R');
 
+  // Only the ungraded items: the Red stays, every other item is Green.
+  const rows = page.locator('#Items .item-row[data-item-id]');
   await allGreen.click();
+  await answerAlert(page, 'Only the ungraded items');
+  for (const row of await rows.all()) {
+    const red = (await row.getAttribute('data-item-id')) === (await pads.getAttribute('data-item-id'));
+    await expect(row).toHaveAttribute('data-selection', red ? 'R' : 'G');
+  }
+
+  // Nothing ungraded now: every item, asked as before.
+  await allGreen.click();
+  await expect(openAlert(page).locator('.alert-message')).toHaveText(
+    '1 item is graded Red or Amber. Set every item of Brakes to Green?',
+  );
   await answerAlert(page, 'Yes');
   await expect(pads).toHaveAttribute('data-selection', 'G');
-  const rows = page.locator('#Items .item-row[data-item-id]');
   for (const row of await rows.all()) await expect(row).toHaveAttribute('data-selection', 'G');
 
   // All Green again: nothing Red or Amber left, so no question.

@@ -32,6 +32,7 @@ const dialogs: Dialogs = {
   InformationBox: async () => {},
   alert: async () => {},
   confirm: async () => true,
+  choose: async () => null,
   nativeMessage: async () => {},
   isOpen: false,
 };

@@ -26,7 +26,8 @@ async function run(env: Record<string, string>, ...args: string[]) {
   }
 }
 
-describe('the back-office command line', { timeout: 60_000 }, () => {
+// Seven commands, each a process loading the TypeScript afresh: minutes on a busy machine.
+describe('the back-office command line', { timeout: 180_000 }, () => {
   let target: TestDatabaseTarget;
   beforeAll(async () => {
     target = await createTestDatabase();

@@ -21,6 +21,7 @@ function shell(options: { windows?: boolean; connection?: 'none' | 'wifi' } = {}
     InformationBox: async () => {},
     alert: async () => {},
     confirm: async () => true,
+    choose: async () => null,
     nativeMessage: async (message) => {
       shown.push(`native: ${message}`);
     },

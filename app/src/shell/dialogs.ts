@@ -16,6 +16,11 @@ export interface Dialogs {
   /** Question with the buttons "Yes" and "No"; resolves true for "Yes". */
   confirm(options: { title: string; message: string }): Promise<boolean>;
   /**
+   * Question with a button for each choice and "Cancel"; resolves the index of the choice taken, or
+   * null for Cancel.
+   */
+  choose(options: { title: string; message: string; choices: readonly string[] }): Promise<number | null>;
+  /**
    * The Windows variant of the failure dialog: the platform's native message box, message only, no
    * title. Shows nothing when another dialog is already open.
    */

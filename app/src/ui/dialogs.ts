@@ -118,6 +118,24 @@ export class IonicDialogs implements Dialogs {
     return role === 'confirm';
   }
 
+  /** A question with a button per choice and "Cancel"; resolves the index chosen, null for Cancel. */
+  async choose({
+    title,
+    message,
+    choices,
+  }: DialogOptions & { choices: readonly string[] }): Promise<number | null> {
+    const role = await this.present({
+      header: title,
+      message,
+      buttons: [
+        { text: dialogTexts.cancel, role: 'cancel' },
+        ...choices.map((text, index) => ({ text, role: `choice-${index}` })),
+      ],
+    });
+    const chosen = /^choice-(\d+)$/.exec(role ?? '');
+    return chosen ? Number(chosen[1]) : null;
+  }
+
   private async present(options: {
     header?: string;
     message: string;

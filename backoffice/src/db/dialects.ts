@@ -128,6 +128,18 @@ class KeptFailuresPostgresDialect extends PostgresDialect {
   }
 }
 
+/**
+ * SQLite's native module not loading (built for another Node.js, or not built) is no fault of the
+ * database setting: say what it is and how to mend it.
+ */
+function nativeModuleFailure(error: unknown): Error | null {
+  const { code, message } = error as NodeJS.ErrnoException;
+  if (code !== 'ERR_DLOPEN_FAILED' && !/bindings file|NODE_MODULE_VERSION/.test(message ?? '')) return null;
+  return new Error(
+    `SQLite's native module does not load on this Node.js ${process.version} (it was built for another one, or not built): run npm rebuild better-sqlite3`,
+  );
+}
+
 /** Opens (creating when new) the SQLite file in WAL mode. A path that cannot be used is a setting error. */
 export function openSqlite(path: string): Database {
   let handle: BetterSqlite3.Database;
@@ -140,6 +152,8 @@ export function openSqlite(path: string): Database {
     handle.pragma('foreign_keys = ON');
     handle.pragma('busy_timeout = 5000');
   } catch (error) {
+    const failure = nativeModuleFailure(error);
+    if (failure) throw failure;
     throw new ConfigError(`BACKOFFICE_DB: cannot open the database at ${path}: ${(error as Error).message}`);
   }
   const db = new Kysely<Schema>({

@@ -20,6 +20,7 @@ interface Setup {
   questions: string[];
   answers: boolean[];
   clock: { ms: number; step: number };
+  choiceAnswers: (number | null)[];
 }
 
 function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: number[] } = {}): Setup {
@@ -29,6 +30,7 @@ function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: num
   const online = { value: true };
   const questions: string[] = [];
   const answers: boolean[] = [];
+  const choiceAnswers: (number | null)[] = [];
   const categories = options.categories ?? [11, 12, 13];
   // Each reading moves the clock on by `step`: taps a second apart unless a test says otherwise.
   const clock = { ms: 0, step: 1000 };
@@ -71,6 +73,10 @@ function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: num
         questions.push(`${title}: ${message}`);
         return answers.shift() ?? false;
       },
+      choose: async ({ title, message, choices }) => {
+        questions.push(`${title}: ${message} [${choices.join(' | ')}]`);
+        return choiceAnswers.shift() ?? null;
+      },
     },
   };
   return {
@@ -82,6 +88,7 @@ function setup(options: { phone?: boolean; autoNotes?: boolean; categories?: num
     online,
     questions,
     answers,
+    choiceAnswers,
     clock,
   };
 }
@@ -415,6 +422,28 @@ describe('check items screen: all Green', () => {
     expect(s.deps.back.backButtonTarget).toBe('Categories/4');
     await s.vm.setItemSelectionsGreen();
     expect(s.service.named('allGreen')).toHaveLength(1);
+  });
+});
+
+describe('Set All Green beside Red or Amber grades and ungraded items', () => {
+  it('offers every item or only the ungraded ones; the latter grades those alone', async () => {
+    const s = setup();
+    const red = new FakeItem(5, { HealthCheckItem: 'Pads', Selection: 'R' });
+    const blank = new FakeItem(6, { HealthCheckItem: 'Discs', Selection: '' });
+    const green = new FakeItem(7, { HealthCheckItem: 'Fluid', Selection: 'G' });
+    await openWith(s, [red, blank, green]);
+    s.choiceAnswers.push(null, 1);
+    await s.vm.setItemSelectionsGreen();
+    expect(s.questions).toEqual([
+      `${allGreenTitle}: 1 item is graded Red or Amber. Set every item of Cat 12 & co to Green, or only the ungraded items? [Every item | Only the ungraded items]`,
+    ]);
+    expect(s.service.named('grade')).toEqual([]);
+    await s.vm.setItemSelectionsGreen();
+    expect([red.Selection, blank.Selection, green.Selection]).toEqual(['R', 'G', 'G']);
+    expect(
+      s.service.named('grade').map((call) => [(call.args[0] as { itemID: number }).itemID, call.args[1]]),
+    ).toEqual([[6, 'G']]);
+    expect(s.service.named('allGreen')).toEqual([]);
   });
 });
 

@@ -95,7 +95,10 @@ export interface ItemsViewModelDeps {
    * request follows; calls keep their order. Tests pass a function that runs it at once.
    */
   afterPaint: (send: () => void) => void;
-  dialogs: { confirm(options: { title: string; message: string }): Promise<boolean> };
+  dialogs: {
+    confirm(options: { title: string; message: string }): Promise<boolean>;
+    choose(options: { title: string; message: string; choices: readonly string[] }): Promise<number | null>;
+  };
   /** The owner's current answers by item, from a back-office that records them; null otherwise. */
   customerDecisions?: (document: string) => Promise<ReadonlyMap<number, CustomerDecision> | null>;
   /** Milliseconds from any fixed point; the clock that tells a finger's bounce from a second tap. */
@@ -112,6 +115,14 @@ export function allGreenQuestion(graded: number, category: string): string {
   const items = graded === 1 ? '1 item is' : `${graded} items are`;
   return `${items} graded Red or Amber. Set every item of ${category} to Green?`;
 }
+
+/** The choice when Red or Amber grades stand beside ungraded items: the common wish is the ungraded only. */
+export function allGreenChoiceQuestion(graded: number, category: string): string {
+  const items = graded === 1 ? '1 item is' : `${graded} items are`;
+  return `${items} graded Red or Amber. Set every item of ${category} to Green, or only the ungraded items?`;
+}
+
+export const allGreenChoices = ['Every item', 'Only the ungraded items'] as const;
 
 /** Route parameters of "Items/:document/:id/:category"; the bare route "Items" carries none. */
 export interface ItemsRoute {
@@ -420,6 +431,19 @@ export class ItemsViewModel {
    */
   async setItemSelectionsGreen(): Promise<void> {
     const graded = this.items.filter((item) => item.Selection === 'R' || item.Selection === 'A').length;
+    const ungraded = this.items.filter((item) => item.HealthCheckItem && !item.Selection);
+    if (graded > 0 && ungraded.length > 0) {
+      this.deps.back.disableBack();
+      const chosen = await this.deps.dialogs.choose({
+        title: allGreenTitle,
+        message: allGreenChoiceQuestion(graded, this.category),
+        choices: allGreenChoices,
+      });
+      this.deps.back.restoreBack();
+      if (chosen === 0) this.setAllGreen();
+      else if (chosen === 1) this.setGreen(ungraded);
+      return;
+    }
     if (graded > 0) {
       this.deps.back.disableBack();
       const yes = await this.deps.dialogs.confirm({
@@ -430,6 +454,19 @@ export class ItemsViewModel {
       if (!yes) return;
     }
     this.setAllGreen();
+  }
+
+  /** Green on these items alone, each sent as a tap on its Pass would be. */
+  private setGreen(items: CheckItem[]): void {
+    const { service } = this.deps;
+    for (const item of items) {
+      item.Selection = 'G';
+      this.sendLineChange(
+        item,
+        (resultID) => service.saveHealthCheckGrade(this.lineFor(item.ID, resultID), 'G'),
+        () => undefined,
+      );
+    }
   }
 
   private setAllGreen(): void {
