@@ -9,7 +9,7 @@ import Fastify, {
 } from 'fastify';
 import { sql } from 'kysely';
 import { serveAppFiles } from './appFiles';
-import { DeviceAuthenticator, demoIsOn, ProxyUserCheck } from './auth/deviceAuth';
+import { DeviceAuthenticator, demoIsOn, KeysIssued, ProxyUserCheck } from './auth/deviceAuth';
 import { FailureLimiter } from './auth/failureLimiter';
 import type { Config } from './config';
 import { ConnectionGate } from './connectionGate';
@@ -144,15 +144,19 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
   const repos = openRepositories(db, database.dialect);
   const keys = new DeviceKeysRepository(db);
   const limiter = new FailureLimiter(config.authFailureLimit, config.authFailureWindowMs);
-  const devices = await DeviceAuthenticator.create(keys, limiter, {
-    key: config.demoDeviceKey,
-    explicit: config.demoDeviceKeyExplicit,
-  });
+  // Asked of the database until the first key is issued, then remembered.
+  const issued = new KeysIssued(keys);
+  const devices = await DeviceAuthenticator.create(
+    keys,
+    limiter,
+    { key: config.demoDeviceKey, explicit: config.demoDeviceKeyExplicit },
+    issued,
+  );
   const proxyUsers = new ProxyUserCheck(limiter, config.demoProxyUser, config.demoProxyPassword, () =>
-    demoIsOn(config.demoProxyExplicit, keys),
+    demoIsOn(config.demoProxyExplicit, issued),
   );
   const dataVersion = new DataVersion(database);
-  const cache = new AnswerCache(dataVersion);
+  const cache = new AnswerCache();
   const reports = new CustomerReports(
     repos.report,
     repos.reportDecisions,

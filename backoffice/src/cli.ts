@@ -113,6 +113,8 @@ async function key(args: string[]): Promise<void> {
       const first = !(await keys.anyIssued());
       const { publicId, key: secret } = newDeviceKey();
       const id = await keys.add(label, await hashSecret(secret), publicId);
+      // Running services read keys again once the data version moves.
+      await database.dialect.announceWrite(database.db);
       console.log(`Key ${id} "${label}": ${secret}`);
       if (first) {
         console.log(
@@ -136,7 +138,9 @@ async function key(args: string[]): Promise<void> {
       const id = Number(rest[0]);
       if (!/^\d+$/.test(rest[0] ?? '')) throw new Error('key revoke needs a key id (see key list)');
       if (!(await keys.find(id))) throw new Error(`There is no key ${id}`);
-      console.log((await keys.revokeKey(id)) ? `Key ${id} revoked.` : `Key ${id} was already revoked.`);
+      const revoked = await keys.revokeKey(id);
+      await database.dialect.announceWrite(database.db);
+      console.log(revoked ? `Key ${id} revoked.` : `Key ${id} was already revoked.`);
     } else {
       throw new Error(`Unknown key command "${action ?? ''}".\n${usage}`);
     }

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { servicePath } from '../app';
 import { demoBanner } from '../banner';
 import { loadConfig } from '../config';
+import { openDatabase } from '../db/connection';
+import type { Db } from '../db/schema';
 import { DeviceKeysRepository } from '../repositories/deviceKeys';
 import { basic, demoKey, envelope, startTestService, type TestService } from '../testSupport';
 import { BoundedWork, BusyError } from './boundedWork';
@@ -33,18 +35,31 @@ const get = (
 const technicians = (authorization: string, remoteAddress?: string) =>
   get('Mobile_01_GetTechnicians', authorization, {}, remoteAddress).then((response) => response.statusCode);
 
+/** As the key commands change keys: from another connection, announcing the write. */
+async function asKeyCommand<T>(change: (db: Db) => Promise<T>): Promise<T> {
+  const database = await openDatabase(service.target.settings);
+  try {
+    const result = await change(database.db);
+    await database.dialect.announceWrite(database.db);
+    return result;
+  } finally {
+    await database.close();
+  }
+}
+
 async function issueKey(label = 'Front desk tablet'): Promise<string> {
   const { publicId, key } = newDeviceKey();
-  await new DeviceKeysRepository(service.db).add(label, await hashing.hashSecret(key), publicId);
+  const hash = await hashing.hashSecret(key);
+  await asKeyCommand((db) => new DeviceKeysRepository(db).add(label, hash, publicId));
   return key;
 }
 
 /** A key issued before keys had a public id: a bare secret with its hash. */
 async function issueLegacyKey(secret: string): Promise<void> {
-  await service.db
-    .insertInto('device_keys')
-    .values({ label: 'old tablet', key_hash: await hashing.hashSecret(secret) })
-    .execute();
+  const hash = await hashing.hashSecret(secret);
+  await asKeyCommand((db) =>
+    db.insertInto('device_keys').values({ label: 'old tablet', key_hash: hash }).execute(),
+  );
 }
 
 // Every refused key costs an scrypt comparison: allow for a loaded machine.
@@ -104,7 +119,7 @@ describe('device authorisation', { timeout: 30_000 }, () => {
       expect((await get('Mobile_02_GetCompanyName', basic(key, 'tablet-B'))).json()).toEqual({ value: [] });
       expect(await technicians(basic(key, 'tablet-A'))).toBe(200);
       expect((await keys.find(id))?.bound_device).toBe('tablet-A');
-      await keys.revokeKey(id);
+      await asKeyCommand((db) => new DeviceKeysRepository(db).revokeKey(id));
       expect(await technicians(basic(key, 'tablet-A'))).toBe(401);
     },
   );

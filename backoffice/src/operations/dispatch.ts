@@ -106,7 +106,7 @@ const noPlace: Place = { run: async (prepare, finish) => finish(await prepare())
 const notAcceptedMessage = 'This device is not accepted: check the device key';
 
 /** Whom a call was accepted from, or the answer to one that was not. */
-type Admission = { refusal: Answer } | { keyId: number; device: string };
+type Admission = { refusal: Answer } | { keyId: number; device: string; version: string };
 
 /** Runs a call the same way whether it came directly or through the proxy. */
 export class Dispatcher {
@@ -147,10 +147,12 @@ export class Dispatcher {
     const credentials = parseBasic(authorization);
     const fault = credentials && credentialFault(credentials);
     if (fault) return { refusal: failure(badRequest(`Authorization: ${fault}`)) };
-    const verdict = await this.deps.devices.authorise(credentials, address);
+    // Read before the key and any data: one read serves the key check and the answer cache.
+    const version = await this.deps.dataVersion.current();
+    const verdict = await this.deps.devices.authorise(credentials, address, version);
     if (verdict.kind !== 'accepted') return { refusal: notAccepted(verdict, refused) };
     this.deps.onAccepted?.(address);
-    return { keyId: verdict.keyId, device: credentials?.device ?? '' };
+    return { keyId: verdict.keyId, device: credentials?.device ?? '', version };
   }
 
   private readonly running = new Set<Promise<Answer>>();
@@ -215,6 +217,7 @@ export class Dispatcher {
     const { database, cache, config, repos, reports } = this.deps;
     const context: OperationContext = {
       cache,
+      version: admission.version,
       config,
       repos,
       reports,
@@ -229,21 +232,21 @@ export class Dispatcher {
       let values: [string, unknown][];
       if (operation && target.kind === 'operation') {
         const params = Params.parse(operation.params, target.params, call.form);
-        values = params.entries();
         apply = async (on) => {
           const value = await operation.run(params, on);
           return { status: 200, body: value instanceof EncodedAnswer ? value.bytes : { value } };
         };
         // A read changes nothing: there is nothing to apply once.
         if (key === undefined || operation.readOnly) return await apply(context);
+        values = params.entries();
       } else if (entitySet && target.kind === 'insert') {
         const fields =
           'items' in target
             ? Fields.fromRaw(entitySet.fields, target.items)
             : Fields.fromJson(entitySet.fields, target.body);
-        values = fields.entries();
         apply = async (on) => ({ status: 201, body: await entitySet.insert(fields, on) });
         if (key === undefined) return await apply(context);
+        values = fields.entries();
       } else {
         return failure(notFound('Unknown call'));
       }
