@@ -4,6 +4,7 @@ import { memoryRecords } from '../platform/encryptedCredentials';
 import { ConnectionState } from './connectionState';
 import type { NetworkInfo, RouteNavigator, Scheduler, ServiceSettings } from './deps';
 import type { ServiceErrorHandler } from './errorHandler';
+import { conflictReader } from './outbox/conflicts';
 import {
   type ChangeMeta,
   type ChangeRequest,
@@ -112,6 +113,7 @@ export class ServiceClient {
    */
   constructor(private readonly deps: ServiceClientDeps) {
     this.connection = deps.connection ?? new ConnectionState();
+    const readConflict = deps.readConflict ?? conflictReader(this);
     this.outbox = new Outbox({
       store: deps.outboxStore ?? memoryRecords(),
       connection: this.connection,
@@ -119,7 +121,7 @@ export class ServiceClient {
       newId: deps.newChangeId ?? countedChangeId,
       after: (ms, fn) => deps.scheduler.after(ms, fn),
       networkDown: () => this.isOffline(),
-      readConflict: deps.readConflict,
+      readConflict,
       followUps: deps.followUps,
       // Sent before the version is known, a kept change would go without its identifier, and a
       // resend of one whose answer was lost would be applied twice; a back-office that never tells
@@ -160,6 +162,18 @@ export class ServiceClient {
   /** Calls a service operation (GET). `parse` receives the bare value (`undefined` for an empty answer). */
   call<T>(operation: string, params: readonly OperationParam[], parse: AnswerParser<T>): Promise<T> {
     return this.send(() => this.operationRequest(operation, params), this.operationAnswer(operation, parse));
+  }
+
+  /** Calls like `call` but hands a failure back to the caller instead of the error handler (and never waits offline). */
+  tryCall<T>(
+    operation: string,
+    params: readonly OperationParam[],
+    parse: AnswerParser<T>,
+  ): Promise<Outcome<T>> {
+    return this.exchange(
+      () => this.operationRequest(operation, params),
+      this.operationAnswer(operation, parse),
+    );
   }
 
   /**
