@@ -581,6 +581,12 @@ test.describe("the owner's answer", () => {
       await expect(sendPart(report)).toBeHidden();
       await report.evaluate(() => window.scrollTo(0, 0));
       await report.screenshot({ path: screenshotPath('customer-report-answered'), fullPage: true });
+      // On paper the answers given, with no boxes to tick and nothing to change.
+      await report.emulateMedia({ media: 'print' });
+      await expect(report.locator('.answer')).toHaveCount(2);
+      await expect(report.locator('.answer').first()).toBeVisible();
+      await expect(report.locator('.paper-answer, .paper-signature')).toHaveCount(0);
+      await expect(report.locator('.change').first()).toBeHidden();
     } finally {
       await context.close();
     }

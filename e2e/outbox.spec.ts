@@ -124,9 +124,11 @@ for (const proxy of [false, true]) {
     await expect(bar(page)).toHaveText('Offline: 4 changes will be sent when the connection is back');
     await expect(page.locator('#NetworkError')).toHaveCount(0);
 
-    // The app comes from the service worker; the kept changes are still there.
+    // The app comes from the service worker, the job's details from what was read; the kept changes are still there.
     await page.reload();
-    await expect(bar(page)).toHaveText('Offline: 4 changes will be sent when the connection is back');
+    await expect(bar(page)).toHaveText(
+      /^Offline: as of \d\d:\d\d\. 4 changes will be sent when the connection is back$/,
+    );
 
     await office.start();
     await page.context().setOffline(false);

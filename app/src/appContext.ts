@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { chooseLanguage } from '../../common/localization';
 import type { PlatformBridge } from './platform/bridge';
 import { damageSheetPhotosFollowUp } from './screens/damage/damageService';
@@ -85,6 +86,11 @@ export async function createWorkshopContext(
     },
   });
   if (!service) throw new Error('The service layer was not built');
+  const built = service;
+  reaction(
+    () => context.navigator.current?.visit,
+    () => built.nextScreen(),
+  );
   return {
     ...context,
     connection: service.connection,

@@ -68,10 +68,8 @@ async function takePhotos(page: Page): Promise<void> {
   for (let photo = 2; photo <= 8; photo += 1) {
     await page.locator('#photos-page .photo-notice').waitFor({ state: 'detached' });
     await page.locator('#photos-page button[aria-label="Take photo"]').click();
-    await page.waitForFunction(
-      (count) => document.querySelectorAll('#photos-page .photo-gallery-slide').length >= count,
-      photo,
-    );
+    // A locator, not a page function: that would add the test driver's script to the page's own heap.
+    await slides.nth(photo - 1).waitFor({ state: 'attached' });
   }
   await page.locator('#photos-page .photo-notice').waitFor({ state: 'detached' });
   await page.goBack();

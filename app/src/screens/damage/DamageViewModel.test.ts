@@ -73,8 +73,8 @@ describe('showing the damage screen', () => {
     const offline = harness({ rows: storedRows });
     offline.online.value = false;
     await shown(offline);
-    expect(offline.calls.loads).toEqual([]);
-    expect(offline.sheet.DamageDetailsLoaded).toBe(false);
+    // Offline the sheet is still asked for: the client answers from what was kept, or holds it.
+    expect(offline.calls.loads).toHaveLength(1);
   });
 });
 

@@ -228,7 +228,7 @@ export class DamageViewModel {
       this.sheetShown();
       return;
     }
-    if (!this.deps.connectedToNetwork()) return;
+    // Offline the sheet comes from what was kept, or the network error screen opens.
     void this.deps.operations.getDamageLines(this.deps.job.Document).then((rows) => this.sheetLoaded(rows));
   }
 

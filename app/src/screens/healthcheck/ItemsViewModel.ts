@@ -225,10 +225,10 @@ export class ItemsViewModel {
       return;
     }
     this.shownWaiting = false;
-    const { settings, back, network, service } = this.deps;
+    const { settings, back, service } = this.deps;
     settings.CalledFromHealthCheckScreens = false;
     back.LastNavigation = this.routeText;
-    if (!network.connectedToNetwork()) return;
+    // Offline the items come from what was kept, or the network error screen opens.
     const categoryID = this.categoryID;
     service.getVHCItems(this.document, categoryID).then((rows) => this.itemsArrived(rows, categoryID));
     const document = this.document;
@@ -238,7 +238,7 @@ export class ItemsViewModel {
   }
 
   private itemsArrived(itemRows: readonly ItemRow[], categoryID: number): void {
-    const { state, makeItem, isPhone, network, service, scheduler } = this.deps;
+    const { state, makeItem, isPhone, service, scheduler } = this.deps;
     const rows = itemRows.map(makeItem);
     state.SelectedCategoryID = categoryID;
     state.SelectedCategory = this.encodedCategory;
@@ -248,7 +248,6 @@ export class ItemsViewModel {
     scheduler.after(100, () => {
       this.deps.state.loading = false;
     });
-    if (!network.connectedToNetwork()) return;
     this.deps.afterPaint(() => {
       service
         .countVHCImagesForCategory(this.document, this.listID, categoryID)

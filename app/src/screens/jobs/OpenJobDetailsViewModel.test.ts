@@ -145,11 +145,11 @@ describe('OpenJobDetailsViewModel', () => {
     expect(t.navigator.routes).toEqual(['OpenJobs']);
   });
 
-  it('offline when shown: nothing is loaded', () => {
+  it('offline when shown the job is asked all the same: the client answers from what was kept, or holds it', () => {
     t.network.online = false;
     t.vm.viewShown();
-    expect(t.service.calls).toEqual([]);
-    expect(t.network.networkErrorShown).toBe(1);
+    expect(t.service.calls).toHaveLength(1);
+    expect(t.network.networkErrorShown).toBe(0);
   });
 
   describe('quick updates change the screen at once and are sent without waiting', () => {

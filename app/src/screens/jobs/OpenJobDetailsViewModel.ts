@@ -274,8 +274,8 @@ export class OpenJobDetailsViewModel {
     this.deps.back.doBackButton();
   }
 
+  /** Offline the reads answer from what was kept of the job, or open the network error screen. */
   private loadJob(): void {
-    if (!this.deps.network.connectedToNetwork()) return;
     const document = this.document;
     this.deps.operations
       .getOpenJobsForJobDetails(document, this.deps.state.JobFilter.StatusIDs)

@@ -386,6 +386,7 @@ export class Outbox {
 
   private async answered(change: QueuedChange, value: unknown): Promise<void> {
     const made = this.followUpsOf(change, value);
+    if (this.round.total > 0) this.round.total += made.length;
     const at = this.changes.indexOf(change);
     this.changes.splice(at, 1, ...made);
     // The follow-ups are kept before their change goes, so a reload in between loses neither.

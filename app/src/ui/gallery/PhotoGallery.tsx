@@ -28,16 +28,22 @@ export interface PhotoGalleryProps {
   onSelectedIndexChange(index: number): void;
 }
 
-/** Puts a canvas the page has drawn into the slide, styled like a picture. */
+/**
+ * Puts a canvas the page has drawn into the slide, styled like a picture. The canvas leaves the slide
+ * with it: a screen removed from the page can stay reachable for a while (the side menu's swipe
+ * gesture keeps the last touch, and with it the path of elements it went through), and a canvas still
+ * inside would keep its camera-sized bitmap with it.
+ */
 function DrawnPicture({ canvas, label }: { canvas: HTMLCanvasElement; label: string }) {
   const holder = useRef<HTMLSpanElement | null>(null);
   useEffect(() => {
-    const element = holder.current;
-    if (!element) return;
+    holder.current?.replaceChildren(canvas);
+    return () => canvas.remove();
+  }, [canvas]);
+  useEffect(() => {
     canvas.className = 'photo-gallery-picture';
     canvas.setAttribute('role', 'img');
     canvas.setAttribute('aria-label', label);
-    element.replaceChildren(canvas);
   }, [canvas, label]);
   return <span ref={holder} className="photo-gallery-drawn" />;
 }
