@@ -7,7 +7,9 @@ import type {
   SelectedListSource,
 } from './deps';
 
-export const invalidServerMessage = 'Error: Invalid Server Name or Password';
+/** A 404: nothing answers as a back-office at that address (the title already says "Error:"). */
+export const invalidServerMessage =
+  'No back-office answers at this Server address. Check the address, with its port (https://workshop-pc.local:8080, say).';
 
 export const healthCheckFailureMessage = [
   'Unfortunately, one of the Health Check updates has failed.',

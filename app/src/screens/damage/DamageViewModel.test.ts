@@ -287,7 +287,7 @@ describe('saving', () => {
     vm.saveSelections();
     await h.settle();
     expect(h.messages).toEqual([
-      'The damage sheet could not be saved: Internal Server Error. Your changes are still here.',
+      'The damage sheet could not be saved: the back-office ran into a fault (try again; if it keeps happening, tell the office). Your changes are still here.',
     ]);
     expect([vm.updating, vm.saveDisabled]).toEqual([false, false]);
     expect(h.navigated).toEqual([]);

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { formatDateTime } from '../../../../common/dates';
 import { unsavedChangesText } from '../../../../common/texts';
+import { plainReason } from '../../service/wire';
 import {
   buildDamageDetails,
   type PhotoInsert,
@@ -50,7 +51,7 @@ export function discardQuestion(record: DamageDraftRecord): string {
 
 /** The save refused (or not reached): the sheet stays on screen. */
 export function saveFailedMessage(reason: string): string {
-  return `The damage sheet could not be saved: ${reason.trim().replace(/\.+$/, '')}. Your changes are still here.`;
+  return `The damage sheet could not be saved: ${plainReason(reason)}. Your changes are still here.`;
 }
 
 /** The selected job as the damage screens read it. */
