@@ -254,3 +254,43 @@ test('a refusal in the middle of the queue stops only that change; a page killed
   });
   expect(photos).toHaveLength(photosBefore.length + 1);
 });
+
+test('a change kept offline whose value another device changed meanwhile asks: "Keep yours" sends it', async ({
+  page,
+  request,
+  office,
+}) => {
+  const document = 'J10005';
+  await startSession(page, { device: 'android-phone' });
+  await openJobDetails(page, document);
+  const stored = await serviceJob(request, office, document);
+  const [mine, theirs] =
+    stored?.Status === 'Road Test' ? ['In Workshop', 'Awaiting Parts'] : ['Road Test', 'Awaiting Parts'];
+  const setConnection = (type: string) =>
+    page.evaluate(
+      (t) =>
+        (
+          window as unknown as { deviceSimulator: { setConnection(t: string): void } }
+        ).deviceSimulator.setConnection(t),
+      type,
+    );
+  await setConnection('none');
+  await page.locator('#rowStatus').click();
+  await page.locator('#statusPopup .status-row').filter({ hasText: mine }).click();
+  await expect(bar(page)).toHaveText('Offline: 1 change will be sent when the connection is back');
+
+  // Meanwhile another device sets the status.
+  const statusIDs: Record<string, number> = { 'In Workshop': 2, 'Awaiting Parts': 3, 'Road Test': 6 };
+  await serviceValue(request, office, 'Mobile_01_UpdateJobStatus', {
+    Document: document,
+    StatusID: String(statusIDs[theirs]),
+  });
+
+  await setConnection('wifi');
+  const conflict = page.locator('.connection-bar-problem');
+  await expect(conflict).toContainText(`Changed on another device: '${theirs}'.`);
+  expect((await serviceJob(request, office, document))?.Status).toBe(theirs);
+  await conflict.getByRole('button', { name: 'Keep yours' }).click();
+  await expect(bar(page)).toHaveCount(0);
+  expect((await serviceJob(request, office, document))?.Status).toBe(mine);
+});

@@ -5,6 +5,7 @@ import { ConnectionState } from './connectionState';
 import type { NetworkInfo, RouteNavigator, Scheduler, ServiceSettings } from './deps';
 import type { ServiceErrorHandler } from './errorHandler';
 import type { KeptReads, KeptReadsNotice } from './keptReads';
+import { conflictReader } from './outbox/conflicts';
 import {
   type ChangeMeta,
   type ChangeRequest,
@@ -115,6 +116,7 @@ export class ServiceClient {
    */
   constructor(private readonly deps: ServiceClientDeps) {
     this.connection = deps.connection ?? new ConnectionState();
+    const readConflict = deps.readConflict ?? conflictReader(this);
     this.outbox = new Outbox({
       store: deps.outboxStore ?? memoryRecords(),
       connection: this.connection,
@@ -122,7 +124,7 @@ export class ServiceClient {
       newId: deps.newChangeId ?? countedChangeId,
       after: (ms, fn) => deps.scheduler.after(ms, fn),
       networkDown: () => this.isOffline(),
-      readConflict: deps.readConflict,
+      readConflict,
       followUps: deps.followUps,
       // Sent before the version is known, a kept change would go without its identifier, and a
       // resend of one whose answer was lost would be applied twice; a back-office that never tells
@@ -168,6 +170,18 @@ export class ServiceClient {
     const kept = this.deps.kept;
     if (kept?.reads.covers(operation)) return this.keptCall(kept, operation, params, parse);
     return this.send(() => this.operationRequest(operation, params), this.operationAnswer(operation, parse));
+  }
+
+  /** Calls like `call` but hands a failure back to the caller instead of the error handler (and never waits offline). */
+  tryCall<T>(
+    operation: string,
+    params: readonly OperationParam[],
+    parse: AnswerParser<T>,
+  ): Promise<Outcome<T>> {
+    return this.exchange(
+      () => this.operationRequest(operation, params),
+      this.operationAnswer(operation, parse),
+    );
   }
 
   /**
@@ -228,6 +242,11 @@ export class ServiceClient {
     });
   }
 
+  /** A change shows in the kept reads at once: a screen opened from them offline has it. */
+  private keepChange(operation: string, params: readonly OperationParam[]): void {
+    void this.deps.kept?.reads.applyChange(this.keptScope(), operation, params);
+  }
+
   /** Which back-office the kept reads belong to: the server, and the proxy in the proxy mode. */
   private keptScope(): string {
     const settings = this.deps.settings;
@@ -273,6 +292,7 @@ export class ServiceClient {
     meta: ChangeMeta,
     local: T,
   ): Promise<T> {
+    this.keepChange(operation, params);
     const result = await this.outbox.submit({ kind: 'call', operation, params }, meta);
     if (result.kind !== 'answered') return local;
     try {
@@ -291,6 +311,7 @@ export class ServiceClient {
     parse: AnswerParser<T>,
     meta: ChangeMeta,
   ): Promise<ChangeOutcome<T>> {
+    if (request.kind === 'call') this.keepChange(request.operation, request.params);
     const result = await this.outbox.submit(request, meta, { refusalToCaller: true });
     if (result.kind === 'queued') return { ok: true, queued: true };
     if (result.kind === 'refused') return { ok: false, message: result.message };
