@@ -79,7 +79,8 @@ async function readFirstJob(page: Page): Promise<string> {
   return document;
 }
 
-const asOf = /^Offline: as of \d\d:\d\d$/;
+// Changes made offline are counted after it.
+const asOf = /^Offline: as of \d\d:\d\d(\. \d+ changes? will be sent when the connection is back)?$/;
 
 test('offline, the job list and the jobs read since start-up open from the device, the rest goes to the network error screen', async ({
   page,
@@ -103,6 +104,16 @@ test('offline, the job list and the jobs read since start-up open from the devic
   await openCategory(page, 'Tyres');
   await expect(itemRow(page, 'Front Left')).toBeVisible();
   await expect(bar).toHaveText(asOf);
+  // A grade given offline waits to be sent, and the category opened again from the device shows it.
+  const fail = itemRow(page, 'Rear Right').getByRole('button', { name: 'Fail' });
+  await fail.click();
+  await expect(fail).toHaveAttribute('aria-pressed', 'true');
+  await goTo(page, 'Categories/1');
+  await openCategory(page, 'Tyres');
+  await expect(itemRow(page, 'Rear Right').getByRole('button', { name: 'Fail' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
 
   await goTo(page, `OpenJobDetails/${document}`);
   await enterDamage(page);

@@ -210,9 +210,11 @@ test.describe('failed connections', () => {
   test('on the Windows phone the failure shows in the native box without a title', async ({ page }) => {
     await connectAttempt(page, { server: (origin) => `${origin}/no-such-service`, device: 'windows-phone' });
     const box = page.locator('.native-dialog');
-    await expect(box).toHaveText(/Not Found/i);
+    await expect(box).toContainText('No back-office answers at this Server address.');
     await expect(openAlert(page)).toHaveCount(0);
-    await box.getByRole('button', { name: 'close' }).click();
+    // Named by its message for assistive technology, its button a word like every other.
+    await expect(page.getByRole('alertdialog', { name: /No back-office answers/ })).toBeVisible();
+    await box.getByRole('button', { name: 'Close', exact: true }).click();
     await expect(box).toHaveCount(0);
   });
 });

@@ -242,6 +242,11 @@ export class ServiceClient {
     });
   }
 
+  /** A change shows in the kept reads at once: a screen opened from them offline has it. */
+  private keepChange(operation: string, params: readonly OperationParam[]): void {
+    void this.deps.kept?.reads.applyChange(this.keptScope(), operation, params);
+  }
+
   /** Which back-office the kept reads belong to: the server, and the proxy in the proxy mode. */
   private keptScope(): string {
     const settings = this.deps.settings;
@@ -287,6 +292,7 @@ export class ServiceClient {
     meta: ChangeMeta,
     local: T,
   ): Promise<T> {
+    this.keepChange(operation, params);
     const result = await this.outbox.submit({ kind: 'call', operation, params }, meta);
     if (result.kind !== 'answered') return local;
     try {
@@ -305,6 +311,7 @@ export class ServiceClient {
     parse: AnswerParser<T>,
     meta: ChangeMeta,
   ): Promise<ChangeOutcome<T>> {
+    if (request.kind === 'call') this.keepChange(request.operation, request.params);
     const result = await this.outbox.submit(request, meta, { refusalToCaller: true });
     if (result.kind === 'queued') return { ok: true, queued: true };
     if (result.kind === 'refused') return { ok: false, message: result.message };

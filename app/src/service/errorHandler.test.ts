@@ -65,9 +65,9 @@ describe('error handler, health-check path', () => {
 
 describe('error handler, Windows variant', () => {
   it.each([
-    [false, false, ['menu JobList false', 'menu Technician false', 'native Not Found']],
+    [false, false, ['menu JobList false', 'menu Technician false', `native ${invalidServerMessage}`]],
     [false, true, ['menu JobList false', 'menu Technician false']],
-    [true, false, ['native Not Found']],
+    [true, false, [`native ${invalidServerMessage}`]],
   ])(
     'health check %s, other dialog open %s: native message only, no navigation',
     (healthCheck, dialogOpen, events) => {

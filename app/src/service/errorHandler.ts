@@ -38,10 +38,11 @@ export function createErrorHandler(deps: ErrorHandlerDeps): ServiceErrorHandler 
       deps.menu.setMenuItemVisibility('Technician', false);
     }
 
+    const shown = message.toLowerCase() === 'not found' ? invalidServerMessage : message;
     if (deps.nativeDialog) {
       // The flag has served its purpose; left set, every later failure would skip the menu hiding.
       deps.flags.CalledFromHealthCheckScreens = false;
-      if (!deps.nativeDialog.isOpen) void deps.nativeDialog.nativeMessage(message);
+      if (!deps.nativeDialog.isOpen) void deps.nativeDialog.nativeMessage(shown);
       return;
     }
 
@@ -53,7 +54,6 @@ export function createErrorHandler(deps: ErrorHandlerDeps): ServiceErrorHandler 
       return;
     }
 
-    const shown = message.toLowerCase() === 'not found' ? invalidServerMessage : message;
     void deps.dialogs.MessageBox(shown).then(() => deps.navigator.navigate('Login'));
   };
 }

@@ -4,7 +4,7 @@ import { memoryRecords } from '../platform/encryptedCredentials';
 import { KeptReads, KeptReadsNotice, keptReadLimit } from './keptReads';
 import { fakeService, json, outcome, settle } from './testing/fakeService';
 
-const jobRow = { Document: 'J1', Registration: 'AB12 CDE' };
+const jobRow = { Document: 'J1', RegNo: 'AB12 CDE' };
 const filter = { Registration: '', Customer: '', Document: '', StatusIDs: '-1' };
 
 /** A clock the test moves: reads are stamped with it. */
@@ -58,6 +58,30 @@ describe('reads kept on the device', () => {
     expect(s.navigations).toEqual([]);
   });
 
+  it('an operation the back-office does not offer answers as before (its 404 is not kept); one it offers is', async () => {
+    const s = fakeService({
+      kept: memoryRecords(),
+      answers: [json({ error: { message: 'Not Found' } }, 404)],
+    });
+    expect(await outcome(s.operations.getCustomerDecisions('J1'))).toEqual({ kind: 'notOffered' });
+    s.answer(json({ value: [{ ItemID: null, Graded: 3, Approved: 1 }] }));
+    const online = await outcome(s.operations.getCustomerDecisions('J1'));
+    s.setConnection('none');
+    expect(await outcome(s.operations.getCustomerDecisions('J1'))).toEqual(online);
+    expect(s.requests).toHaveLength(2);
+  });
+
+  it('a read looked up offline while the network comes back goes to the back-office after all', async () => {
+    const s = fakeService({ kept: memoryRecords(), answers: [json({ value: [jobRow] })] });
+    await outcome(s.operations.getOpenJobsOnShow(filter));
+    s.setConnection('none');
+    const read = s.operations.getOpenJobsOnShow(filter);
+    s.setConnection('wifi');
+    s.answer(json({ value: [{ ...jobRow, Document: 'J2' }] }));
+    expect(await outcome(read)).toEqual([expect.objectContaining({ Document: 'J2' })]);
+    expect(s.connectionState.keptReadsAsOf).toBe(null);
+  });
+
   it('Connect and the technician list are never kept: offline they are held as before', async () => {
     const records = memoryRecords();
     const s = fakeService({ kept: records, answers: [json({ value: ['Vesk'] }), json({ value: [] })] });
@@ -100,6 +124,51 @@ describe('reads kept on the device', () => {
       body: { value: [1] },
     });
     expect(records.values.size).toBe(keptReadLimit + 1);
+  });
+});
+
+describe('changes shown in what was kept', () => {
+  it('a screen opened offline shows the grades, notes, Set All Green and job changes made since it was read', async () => {
+    const items = [
+      { ID: 7, HealthCheckItem: 'Front Brake Pads', Selection: null, Notes: null },
+      { ID: 8, HealthCheckItem: 'Rear Brake Pads', Selection: 'A', Notes: null },
+      { ID: 9, HealthCheckItem: 'Handbrake', Selection: null, Notes: null },
+    ];
+    const s = fakeService({
+      kept: memoryRecords(),
+      answers: [
+        json({ value: items }),
+        json({ value: [{ ...jobRow, Mileage: 10, StatusID: 1, Status: 'Booked In', OnSite: 0 }] }),
+        json({ value: [{ StatusID: 3, Status: 'Ready', StatusColour: 'green' }] }),
+      ],
+    });
+    await outcome(s.operations.getVHCItems('J1', 2));
+    await outcome(s.operations.getOpenJobsOnShow(filter));
+    await outcome(s.operations.getAllStatuses());
+    const line = { resultID: -1, document: 'J1', itemID: 7, technician: 'JB' };
+    await outcome(s.operations.saveHealthCheckGrade(line, 'R'));
+    await outcome(s.operations.saveHealthCheckNotes({ ...line, itemID: 8 }, 'Worn <2mm>'));
+    await outcome(s.operations.setCategoryItemsGreen('J1', 2, 'JB'));
+    await outcome(s.operations.updateVehicleMileage('J1', 'AB12 CDE', 12345));
+    await outcome(s.operations.updateJobStatus('J1', 3));
+    await outcome(s.operations.updateVehicleOnSiteStatus('AB12 CDE', true, 'J1'));
+
+    s.setConnection('none');
+    const kept = await outcome(s.operations.getVHCItems('J1', 2));
+    expect(kept === 'pending' ? kept : kept.map((item) => [item.ID, item.Selection, item.Notes])).toEqual([
+      [7, 'R', null],
+      [8, 'A', 'Worn 2mm'],
+      [9, 'G', null],
+    ]);
+    expect(await outcome(s.operations.getOpenJobsOnShow(filter))).toEqual([
+      expect.objectContaining({
+        Mileage: 12345,
+        StatusID: 3,
+        Status: 'Ready',
+        StatusColour: 'green',
+        OnSite: 1,
+      }),
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { type OperationParam, odataLiteral } from '../../../common/params';
+import { integerParam, type OperationParam, odataLiteral } from '../../../common/params';
 import type { RecordStore } from '../platform/encryptedCredentials';
 
 /**
@@ -38,6 +38,7 @@ interface ReadIndex {
 }
 
 const indexRecord = 'index';
+const allStatuses = integerParam('ShowPexaFilters', 0);
 const readRecord = (key: string) => `read:${key}`;
 
 function isReadIndex(value: unknown): value is ReadIndex {
@@ -101,6 +102,44 @@ export class KeptReads {
       }
       await this.records.put(indexRecord, index);
     }, scope);
+  }
+
+  /**
+   * Puts a change the technician made (sent or waiting) into the kept reads that show its value, so a
+   * screen opened from them offline shows it too: grades, notes and depths on the kept items, Set All
+   * Green on a category's, mileage, status, tyre size and on site on every kept job list row.
+   */
+  applyChange(scope: string, operation: string, params: readonly OperationParam[]): Promise<void> {
+    const apply = changeAppliers[operation];
+    if (!apply) return Promise.resolve();
+    const change = new Map(params.map((param) => [param.name, param.value]));
+    return this.write(async (index) => {
+      const extra =
+        operation === 'Mobile_01_UpdateJobStatus' ? await this.statusNamed(change.get('StatusID')) : {};
+      for (const key of Object.keys(index.reads)) {
+        const [read, ...args] = key.split('&');
+        const reading = new Map(
+          args.map((arg) => [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]),
+        );
+        if (read === undefined || !apply.reads(read, reading, change)) continue;
+        const stored = await this.records.get(readRecord(key));
+        if (!isStoredRead(stored)) continue;
+        const rows = rowsIn(stored.body);
+        if (rows === null) continue;
+        let changed = false;
+        for (const row of rows) changed = apply.row(row, change, extra) || changed;
+        if (changed) await this.records.put(readRecord(key), stored);
+      }
+    }, scope);
+  }
+
+  /** A status's name and colour as the kept list of every status has them (job details read it). */
+  private async statusNamed(statusID: string | number | undefined): Promise<Row> {
+    const stored = await this.records.get(readRecord(readKey('Mobile_01_GetJobStatuses', [allStatuses])));
+    const status = isStoredRead(stored)
+      ? rowsIn(stored.body)?.find((row) => String(row.StatusID) === String(statusID))
+      : undefined;
+    return status ? { Status: status.Status, StatusColour: status.StatusColour } : {};
   }
 
   /** The kept answer of this read from this back-office, or null. */
@@ -190,3 +229,71 @@ export class KeptReadsNotice {
     });
   }
 }
+
+type Row = Record<string, unknown>;
+type ChangeValues = ReadonlyMap<string, string | number>;
+
+/** The rows of an OData answer as kept (V4 `value`, or the verbose `d`), to be changed in place. */
+function rowsIn(body: unknown): Row[] | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const { value, d } = body as { value?: unknown; d?: unknown };
+  const list = value ?? (typeof d === 'object' && d !== null && 'results' in d ? d.results : d);
+  return Array.isArray(list)
+    ? list.filter((row): row is Row => typeof row === 'object' && row !== null)
+    : null;
+}
+
+const quoted = (value: string | number | undefined) => `'${String(value ?? '').replaceAll("'", "''")}'`;
+
+/** Sets the fields a change names on a row; true when one changed. */
+function setFields(row: Row, fields: Record<string, unknown>): boolean {
+  let changed = false;
+  for (const [name, value] of Object.entries(fields)) {
+    if (row[name] === value) continue;
+    row[name] = value;
+    changed = true;
+  }
+  return changed;
+}
+
+interface ChangeApplier {
+  /** Whether the kept read (its operation and parameters as literals) may show what the change writes. */
+  reads(operation: string, reading: ReadonlyMap<string, string>, change: ChangeValues): boolean;
+  /** `extra`: fields found beside the change (a status's name and colour). */
+  row(row: Row, change: ChangeValues, extra: Row): boolean;
+}
+
+const onJobList = (row: Row, change: ChangeValues, fields: Record<string, unknown>) =>
+  (change.has('Document') ? row.Document === change.get('Document') : row.RegNo === change.get('Reg')) &&
+  setFields(row, fields);
+
+const jobRows = (fields: (change: ChangeValues) => Record<string, unknown>): ChangeApplier => ({
+  reads: (operation) => operation === 'Mobile_03_GetOpenJobs',
+  row: (row, change, extra) => onJobList(row, change, { ...fields(change), ...extra }),
+});
+
+const lineFields = ['Selection', 'Notes', 'DepthOuter', 'DepthMiddle', 'DepthInner'] as const;
+
+const changeAppliers: Readonly<Record<string, ChangeApplier>> = {
+  Mobile_01_AddUpdateVisualHealthCheckLine: {
+    reads: (operation, reading, change) =>
+      operation === 'Mobile_01_GetVHCItems' && reading.get('Document') === quoted(change.get('Document')),
+    row: (row, change) =>
+      row.ID === change.get('ItemID') &&
+      setFields(
+        row,
+        Object.fromEntries(lineFields.filter((f) => change.has(f)).map((f) => [f, change.get(f)])),
+      ),
+  },
+  Mobile_01_SetCategoryItemsGreen: {
+    reads: (operation, reading, change) =>
+      operation === 'Mobile_01_GetVHCItems' &&
+      reading.get('Document') === quoted(change.get('Document')) &&
+      reading.get('CategoryID') === String(change.get('CategoryID')),
+    row: (row) => (row.Selection ? false : setFields(row, { Selection: 'G' })),
+  },
+  Mobile_01_UpdateVehicleMileage: jobRows((change) => ({ Mileage: change.get('Mileage') })),
+  Mobile_01_UpdateJobStatus: jobRows((change) => ({ StatusID: Number(change.get('StatusID')) })),
+  Mobile_01_UpdateTyreSize: jobRows((change) => ({ TyreSize: change.get('TyreSize') })),
+  Mobile_01_UpdateVehicleOnSiteStatus: jobRows((change) => ({ OnSite: change.get('OnSiteBranch') ? 1 : 0 })),
+};
