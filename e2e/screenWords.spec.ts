@@ -1,22 +1,12 @@
 import { enterDamage } from './damageSupport';
-import { test as base, expect, startTestBackoffice } from './fixtures';
+import { expect, test } from './fixtures';
 import { openCheckList, openJob, vehicleHealthCheck as vhc } from './healthcheckSupport';
 import { expectNoSeriousAxeViolations } from './support/accessibility';
 import { settledScreenshot } from './support/screenshot';
 
-// A back-office of this file's own: these tests add photos to jobs that other files count.
-const test = base.extend<object, { backoffice: Awaited<ReturnType<typeof startTestBackoffice>> }>({
-  backoffice: [
-    async ({}, use) => {
-      const server = await startTestBackoffice();
-      await use(server);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-});
+// J10030 is this file's own (a photo is added to it); J10001's damage sheet is only looked at.
 
-test('the phone key list opens over the car with Save and the key button still in view', async ({
+test('the phone key list scrolls into view while the heading, Save and the key button stay on screen', async ({
   page,
   screenshotPath,
 }, testInfo) => {
