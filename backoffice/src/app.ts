@@ -182,6 +182,8 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     credentials: true,
     methods: ['GET', 'POST'],
+    // The preflight's answer too: no proxy or browser keeps it past the origin list's next change.
+    cacheControl: noStore,
     allowedHeaders: [
       'Authorization',
       'Content-Type',
@@ -219,8 +221,10 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
     return send(reply, { status: 404, body: errorBody(new ODataError(404, 'NotFound', message)) });
   });
 
-  app.get('/health', async () => {
+  // A monitor must see the service as it is now, never a copy kept on the way.
+  app.get('/health', async (_request, reply) => {
     await sql`SELECT 1`.execute(db);
+    reply.header('cache-control', noStore);
     return { status: 'ok' };
   });
 

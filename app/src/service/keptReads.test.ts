@@ -58,6 +58,30 @@ describe('reads kept on the device', () => {
     expect(s.navigations).toEqual([]);
   });
 
+  it('an operation the back-office does not offer answers as before (its 404 is not kept); one it offers is', async () => {
+    const s = fakeService({
+      kept: memoryRecords(),
+      answers: [json({ error: { message: 'Not Found' } }, 404)],
+    });
+    expect(await outcome(s.operations.getCustomerDecisions('J1'))).toEqual({ kind: 'notOffered' });
+    s.answer(json({ value: [{ ItemID: null, Graded: 3, Approved: 1 }] }));
+    const online = await outcome(s.operations.getCustomerDecisions('J1'));
+    s.setConnection('none');
+    expect(await outcome(s.operations.getCustomerDecisions('J1'))).toEqual(online);
+    expect(s.requests).toHaveLength(2);
+  });
+
+  it('a read looked up offline while the network comes back goes to the back-office after all', async () => {
+    const s = fakeService({ kept: memoryRecords(), answers: [json({ value: [jobRow] })] });
+    await outcome(s.operations.getOpenJobsOnShow(filter));
+    s.setConnection('none');
+    const read = s.operations.getOpenJobsOnShow(filter);
+    s.setConnection('wifi');
+    s.answer(json({ value: [{ ...jobRow, Document: 'J2' }] }));
+    expect(await outcome(read)).toEqual([expect.objectContaining({ Document: 'J2' })]);
+    expect(s.connectionState.keptReadsAsOf).toBe(null);
+  });
+
   it('Connect and the technician list are never kept: offline they are held as before', async () => {
     const records = memoryRecords();
     const s = fakeService({ kept: records, answers: [json({ value: ['Vesk'] }), json({ value: [] })] });

@@ -322,6 +322,8 @@ describe('cross-origin calls', () => {
     });
     expect(preflight.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(preflight.headers['access-control-allow-credentials']).toBe('true');
+    expect(preflight.headers['cache-control']).toBe('no-store');
+    expect((await service.app.inject({ url: '/health' })).headers['cache-control']).toBe('no-store');
     const allowed = await get('Mobile_01_GetTechnicians', basic(demoKey, 'D'), {
       origin: 'https://office.example',
     });
