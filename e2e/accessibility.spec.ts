@@ -9,7 +9,8 @@ import { demoDeviceKey, openAlert, setConnection, settingsField } from './suppor
  * A walk over every main screen and popup, in both looks at the project's size (and turned the other
  * way round once): axe-core finds no
  * serious or critical violation, and every visible control is at least 44 × 44 CSS px. Checks are
- * soft, so one run lists every screen that falls short. The walk only reads (J10001's data).
+ * soft, so one run lists every screen that falls short. The walk only reads (J10001's data; J10039 is
+ * opened only offline, so nothing of it is kept).
  */
 
 const goTo = (page: Page, route: string) =>
@@ -131,6 +132,11 @@ for (const { look, turned } of walks) {
 
     await setConnection(page, 'none');
     await goTo(page, '#OpenJobDetails/J10001');
+    await expect(page.locator('.connection-bar-line[role="status"]')).toContainText('Offline: as of');
+    await expect(page.locator('.load-panel-visible')).toHaveCount(0);
+    await check('job details offline');
+    // A job never opened has nothing kept on the device.
+    await goTo(page, '#OpenJobDetails/J10039');
     await expect(page.locator('#NetworkError')).toBeVisible();
     await check('network error');
   });

@@ -70,7 +70,7 @@ test.describe('the browser device', () => {
       await expect(deviceIdRow(second)).toHaveText(deviceIdPattern);
       expect(await deviceIdRow(second).textContent()).not.toBe(first);
       await connectWith(second, key);
-      await expect(openAlert(second)).toContainText('Invalid Server or Password');
+      await expect(openAlert(second)).toContainText('did not accept the Device Key');
       await answerAlert(second);
       await expect(second.locator('#Login #companyLine')).toHaveText('');
     } finally {

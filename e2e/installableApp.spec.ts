@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { test as base, expect, startTestBackoffice } from './fixtures';
-import { startSession } from './support/session';
+import { closeMenu, startSession } from './support/session';
 
 // The installed app is the service worker's business: allow it here (other tests block it).
 const test = base.extend<{ appDir: string }>({
@@ -31,7 +31,7 @@ async function reloadUnderServiceWorker(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
-test('the manifest makes the app installable, and installed it opens offline on its own network error screen', async ({
+test('the manifest makes the app installable; installed it opens offline on what was kept, else on its network error screen whose Retry finishes the start-up', async ({
   page,
   baseURL,
   screenshotPath,
@@ -73,9 +73,24 @@ test('the manifest makes the app installable, and installed it opens offline on 
 
   await startSession(page, { device: 'browser' });
   await reloadUnderServiceWorker(page);
-  await expect(page.locator('#OpenJobs')).toBeVisible();
+  await expect(page.locator('#OpenJobs .job-row').first()).toBeVisible();
 
+  // Started offline, the installed app shows the job list as it was last read.
   await page.context().setOffline(true);
+  await page.reload();
+  await expect(page.locator('#OpenJobs .job-row').first()).toBeVisible();
+  await expect(page.locator('.connection-bar-line[role="status"]')).toHaveText(/^Offline: as of \d\d:\d\d$/);
+  await page.screenshot({ path: screenshotPath('installed-offline-kept') });
+
+  // With nothing kept it opens on its network error screen, and Retry finishes the start-up.
+  await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const deleting = indexedDB.deleteDatabase('workshop-reads');
+        deleting.onsuccess = resolve;
+        deleting.onerror = () => reject(deleting.error);
+      }),
+  );
   await page.reload();
   await expect(page.locator('#NetworkError')).toBeVisible();
   await page.screenshot({ path: screenshotPath('installed-offline') });
@@ -83,6 +98,13 @@ test('the manifest makes the app installable, and installed it opens offline on 
   await page.context().setOffline(false);
   await page.locator('#networkErrorRetry').click();
   await expect(page.locator('#OpenJobs .job-row').first()).toBeVisible();
+  await expect(page.locator('.connection-bar')).toHaveCount(0);
+  await page.locator('ion-menu-button:visible').first().click();
+  await expect(page.locator('ion-menu ion-item.menu-entry', { hasText: 'Technician' })).toBeVisible();
+  await closeMenu(page);
+  await page.locator('#OpenJobs .job-row').first().click();
+  await expect(page.locator('#rowWorkDetails')).toBeVisible();
+  await expect(page.locator('#rowCustomerReport')).toBeVisible();
 });
 
 test('the service worker precaches the code of every screen and every picture', async ({ page, appDir }) => {

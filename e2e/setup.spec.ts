@@ -165,21 +165,28 @@ test.describe('connecting', () => {
 });
 
 test.describe('failed connections', () => {
-  test('a wrong device key: "Invalid Server or Password", the entries stay hidden', async ({ page }) => {
+  test('a wrong device key: the message names the key, the entries stay hidden', async ({ page }) => {
     await connectAttempt(page, { key: 'not-a-key' });
-    await expect(openAlert(page).locator('.alert-message')).toHaveText('Invalid Server or Password');
+    await expect(openAlert(page).locator('.alert-message')).toHaveText(
+      'The back-office at this Server address did not accept the Device Key. Check the key (and the address).',
+    );
     await answerAlert(page);
     await expect(page.locator('#companyLine')).toHaveText('');
     await expectMenuEntries(page, ['Settings']);
   });
 
-  test('a server that answers 404: "Error: Invalid Server Name or Password", then Settings', async ({
-    page,
-  }) => {
+  test('an address typed without http:// connects: the scheme is added', async ({ page }) => {
+    await connectAttempt(page, { server: (origin) => origin.replace(/^https?:\/\//, '') });
+    await expect(page.locator('#Technician')).toBeVisible();
+    await expect(openAlert(page)).toHaveCount(0);
+  });
+
+  test('a server that answers 404: no back-office at that address, then Settings', async ({ page }) => {
     await connectAttempt(page, { server: (origin) => `${origin}/no-such-service` });
     await expect(openAlert(page).locator('.alert-message')).toHaveText(
-      'Error: Invalid Server Name or Password',
+      'No back-office answers at this Server address. Check the address, with its port (https://workshop-pc.local:8080, say).',
     );
+    await expect(openAlert(page).locator('.alert-title')).toHaveText('Error:');
     await answerAlert(page);
     await expect(page).toHaveURL(/#Login$/);
     await expect(settingsField(page, 'txtODATAServer')).toHaveValue(/\/no-such-service$/);
@@ -203,9 +210,11 @@ test.describe('failed connections', () => {
   test('on the Windows phone the failure shows in the native box without a title', async ({ page }) => {
     await connectAttempt(page, { server: (origin) => `${origin}/no-such-service`, device: 'windows-phone' });
     const box = page.locator('.native-dialog');
-    await expect(box).toHaveText(/Not Found/i);
+    await expect(box).toContainText('No back-office answers at this Server address.');
     await expect(openAlert(page)).toHaveCount(0);
-    await box.getByRole('button', { name: 'close' }).click();
+    // Named by its message for assistive technology, its button a word like every other.
+    await expect(page.getByRole('alertdialog', { name: /No back-office answers/ })).toBeVisible();
+    await box.getByRole('button', { name: 'Close', exact: true }).click();
     await expect(box).toHaveCount(0);
   });
 });

@@ -51,7 +51,7 @@ test('a damage save the back-office refuses keeps the sheet, says why and offers
   );
   await page.locator('#btnSave').click();
   await expect(openAlert(page).locator('.alert-message')).toHaveText(
-    'The damage sheet could not be saved: Internal Server Error. Your changes are still here.',
+    'The damage sheet could not be saved: the back-office ran into a fault (try again; if it keeps happening, tell the office). Your changes are still here.',
   );
   await page.screenshot({ path: screenshotPath('damage-save-refused') });
   await answerAlert(page);

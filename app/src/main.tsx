@@ -14,6 +14,7 @@ import { App } from './App';
 import { createWorkshopContext, startApp } from './appContext';
 import { browserWindowEvents, windowSize } from './platform/browserWindow';
 import { createBrowserPlatform } from './platform/createPlatform';
+import { indexedDbRecords } from './platform/indexedDbRecords';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { preloadFirstScreens, screens } from './screens/registry';
 import { AppUpdate } from './shell/appUpdate';
@@ -34,13 +35,16 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: device.platform === 'ios' ? 'ios' : 'md', hardwareBackButton: false });
 
   const dialogs = new IonicDialogs({ nativeMessageBox: device.platform === 'windows' });
-  const context = await createWorkshopContext({
-    platform,
-    dialogs,
-    windowSize: windowSize(window),
-    // The back-office serves the app, so its own origin is the natural default server.
-    defaults: { serverName: window.location.origin, proxyServer: window.location.origin },
-  });
+  const context = await createWorkshopContext(
+    {
+      platform,
+      dialogs,
+      windowSize: windowSize(window),
+      // The back-office serves the app, so its own origin is the natural default server.
+      defaults: { serverName: window.location.origin, proxyServer: window.location.origin },
+    },
+    { keptReads: indexedDbRecords('workshop-reads') },
+  );
 
   const update = new AppUpdate();
   // In idle time: its registration and precache fetches would compete with the start-up's own.

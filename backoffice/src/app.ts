@@ -9,7 +9,7 @@ import Fastify, {
 } from 'fastify';
 import { sql } from 'kysely';
 import { serveAppFiles } from './appFiles';
-import { DeviceAuthenticator, demoIsOn, ProxyUserCheck } from './auth/deviceAuth';
+import { DeviceAuthenticator, demoIsOn, KeysIssued, ProxyUserCheck } from './auth/deviceAuth';
 import { FailureLimiter } from './auth/failureLimiter';
 import type { Config } from './config';
 import { ConnectionGate } from './connectionGate';
@@ -24,6 +24,7 @@ import { CustomerReports, reportLinksFor } from './reports/customerReports';
 import { registerReportRoutes } from './reports/reportRoutes';
 import { DeviceKeysRepository } from './repositories/deviceKeys';
 import type { TlsCredentials } from './tls';
+import { tlsServerOptions } from './tlsStrength';
 
 export interface AppDeps {
   config: Config;
@@ -77,6 +78,8 @@ function answerOnSocket(socket: Socket, status: number, code: string, message: s
 }
 
 const tooSlow = 'The request took too long to arrive';
+/** A body that keeps arriving at least this fast is given more time: a photo over a slow phone network. */
+const slowestBodyBytesPerSecond = 64 * 1024;
 
 /** Failures before a request reaches the framework (address or headers too long, broken HTTP), as OData errors. */
 function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
@@ -110,7 +113,7 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
   // No request logging: proxy addresses carry envelopes and headers carry device keys.
   const app = Fastify({
     logger: false,
-    ...(tls ? { https: { ...serverOptions, ...tls } } : { http: serverOptions }),
+    ...(tls ? { https: { ...serverOptions, ...tlsServerOptions, ...tls } } : { http: serverOptions }),
     // A photo from a slow phone must arrive whole; a client that stops sending is let go.
     requestTimeout: config.requestTimeoutMs,
     // Behind the listed balancers the client is the address they forward: limits count it, not them.
@@ -141,15 +144,19 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
   const repos = openRepositories(db, database.dialect);
   const keys = new DeviceKeysRepository(db);
   const limiter = new FailureLimiter(config.authFailureLimit, config.authFailureWindowMs);
-  const devices = await DeviceAuthenticator.create(keys, limiter, {
-    key: config.demoDeviceKey,
-    explicit: config.demoDeviceKeyExplicit,
-  });
+  // Asked of the database until the first key is issued, then remembered.
+  const issued = new KeysIssued(keys);
+  const devices = await DeviceAuthenticator.create(
+    keys,
+    limiter,
+    { key: config.demoDeviceKey, explicit: config.demoDeviceKeyExplicit },
+    issued,
+  );
   const proxyUsers = new ProxyUserCheck(limiter, config.demoProxyUser, config.demoProxyPassword, () =>
-    demoIsOn(config.demoProxyExplicit, keys),
+    demoIsOn(config.demoProxyExplicit, issued),
   );
   const dataVersion = new DataVersion(database);
-  const cache = new AnswerCache(dataVersion);
+  const cache = new AnswerCache();
   const reports = new CustomerReports(
     repos.report,
     repos.reportDecisions,
@@ -175,6 +182,8 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     credentials: true,
     methods: ['GET', 'POST'],
+    // The preflight's answer too: no proxy or browser keeps it past the origin list's next change.
+    cacheControl: noStore,
     allowedHeaders: [
       'Authorization',
       'Content-Type',
@@ -212,8 +221,10 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
     return send(reply, { status: 404, body: errorBody(new ODataError(404, 'NotFound', message)) });
   });
 
-  app.get('/health', async () => {
+  // A monitor must see the service as it is now, never a copy kept on the way.
+  app.get('/health', async (_request, reply) => {
     await sql`SELECT 1`.execute(db);
+    reply.header('cache-control', noStore);
     return { status: 'ok' };
   });
 
@@ -267,21 +278,29 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
     return send(reply, await proxy.run(envelope, request.ip));
   });
 
-  // An envelope is checked only once read whole: a sender not accepted lately gets a short time to send it.
+  // An envelope is checked only once read whole: a sender not accepted lately gets a short time to
+  // send it, longer only while it keeps arriving at a phone network's pace.
   const bodyDeadlines = new WeakMap<FastifyRequest, NodeJS.Timeout>();
-  const endDeadline = async (request: FastifyRequest) => clearTimeout(bodyDeadlines.get(request));
+  const endDeadline = async (request: FastifyRequest) => clearInterval(bodyDeadlines.get(request));
   app.post(
     proxyPath,
     {
       onRequest: async (request) => {
         if (gate.isAccepted(request.ip)) return;
         const socket = request.raw.socket;
+        const started = Date.now();
+        const readBefore = socket.bytesRead;
         bodyDeadlines.set(
           request,
-          setTimeout(
-            () => answerOnSocket(socket, 408, 'RequestTimeout', tooSlow),
-            config.unauthorisedBodyTimeoutMs,
-          ),
+          setInterval(() => {
+            const allowedMs =
+              config.unauthorisedBodyTimeoutMs +
+              ((socket.bytesRead - readBefore) / slowestBodyBytesPerSecond) * 1000;
+            if (Date.now() - started > allowedMs) {
+              clearInterval(bodyDeadlines.get(request));
+              answerOnSocket(socket, 408, 'RequestTimeout', tooSlow);
+            }
+          }, 1000),
         );
       },
       preValidation: endDeadline,

@@ -287,7 +287,7 @@ describe('values the databases cannot hold are refused alike on both, before any
     [
       'a NUL in the device identifier, before authorisation',
       () => direct('Mobile_01_GetTechnicians', basic('some-key', `tablet${nul}`)),
-      /Authorization: .* NUL/,
+      /Authorization: .*\(NUL\)/,
     ],
     ['an integer of 2^31', () => direct(grade('2147483648')), /ItemID: expected a whole number from/],
     ['an integer below -2^31', () => direct(grade('-2147483649')), /ItemID: expected a whole number from/],

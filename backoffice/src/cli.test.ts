@@ -2,9 +2,13 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp, servicePath } from './app';
+import { loadConfig } from './config';
 import { openDatabase } from './db/connection';
 import { createTestDatabase, type TestDatabaseTarget, testDialect } from './db/testDatabases';
+import { DeviceKeysRepository } from './repositories/deviceKeys';
 import { ReportDecisionsRepository } from './repositories/reportDecisions';
+import { basic } from './testSupport';
 
 const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -26,7 +30,8 @@ async function run(env: Record<string, string>, ...args: string[]) {
   }
 }
 
-describe('the back-office command line', { timeout: 60_000 }, () => {
+// Seven commands, each a process loading the TypeScript afresh: minutes on a busy machine.
+describe('the back-office command line', { timeout: 180_000 }, () => {
   let target: TestDatabaseTarget;
   beforeAll(async () => {
     target = await createTestDatabase();
@@ -42,10 +47,42 @@ describe('the back-office command line', { timeout: 60_000 }, () => {
     const listed = await run(target.env, 'key', 'list');
     expect(listed.stdout).toMatch(/^1\tFront desk tablet\tactive\tdevice: \(not yet bound\)/);
     expect(listed.stdout).not.toContain(secret);
-    expect((await run(target.env, 'key', 'revoke', '1')).stdout).toBe('Key 1 revoked.\n');
+    // A service running meanwhile, which remembers the keys it accepted, refuses the revoked one at once.
+    const database = await openDatabase(target.settings);
+    const service = await buildApp({ config: loadConfig({ BACKOFFICE_APP_DIR: '/nonexistent' }), database });
+    const technicians = async () =>
+      (
+        await service.inject({
+          url: `${servicePath}/Mobile_01_GetTechnicians`,
+          headers: { authorization: basic(secret, 'tablet-1') },
+        })
+      ).statusCode;
+    try {
+      expect(await technicians()).toBe(200);
+      expect(await technicians()).toBe(200);
+      expect((await run(target.env, 'key', 'revoke', '1')).stdout).toBe('Key 1 revoked.\n');
+      expect(await technicians()).toBe(401);
+    } finally {
+      await service.close();
+      await database.close();
+    }
     expect((await run(target.env, 'key', 'list')).stdout).toMatch(/^1\tFront desk tablet\trevoked /);
     const report = await run(target.env, 'report', 'link', 'J10001');
     expect(report.stdout).toMatch(/^http:\/\/127\.0\.0\.1:0\/reports\/\S+\nValid until /);
+  });
+
+  it('lists a device identifier bound before identifiers were limited escaped for the terminal', async () => {
+    const database = await openDatabase(target.settings);
+    try {
+      const keys = new DeviceKeysRepository(database.db);
+      const id = await keys.add('Old tablet', 'no-hash', 'oldTabletKey');
+      await keys.bindIfUnbound(id, 'tab\u001b]0;owned\u0007');
+    } finally {
+      await database.close();
+    }
+    const listed = (await run(target.env, 'key', 'list')).stdout;
+    expect(listed).toContain('\tOld tablet\tactive\tdevice: tab\\u001b]0;owned\\u0007\t');
+    expect(listed).not.toContain('\u001b');
   });
 
   it("prints the owner's answers with their history, text escaped for the terminal, and marks them final", async () => {

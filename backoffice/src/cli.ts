@@ -11,7 +11,7 @@ import { migrate } from './db/migrate';
 import { seedDemoData } from './db/seed';
 import { isWorkerProcess, serveAsWorker, startProcesses } from './processes';
 import { CustomerReports, reportLinksFor } from './reports/customerReports';
-import { decisionsText } from './reports/decisionsText';
+import { decisionsText, terminalText } from './reports/decisionsText';
 import { DeviceKeysRepository } from './repositories/deviceKeys';
 import { ReportRepository } from './repositories/report';
 import { ReportDecisionsRepository } from './repositories/reportDecisions';
@@ -113,6 +113,8 @@ async function key(args: string[]): Promise<void> {
       const first = !(await keys.anyIssued());
       const { publicId, key: secret } = newDeviceKey();
       const id = await keys.add(label, await hashSecret(secret), publicId);
+      // Running services read keys again once the data version moves.
+      await database.dialect.announceWrite(database.db);
       console.log(`Key ${id} "${label}": ${secret}`);
       if (first) {
         console.log(
@@ -129,14 +131,16 @@ async function key(args: string[]): Promise<void> {
       for (const k of all) {
         const state = k.revoked_at ? `revoked ${k.revoked_at}` : 'active';
         console.log(
-          `${k.id}\t${k.label}\t${state}\tdevice: ${k.bound_device ?? '(not yet bound)'}\tcreated ${k.created_at}\tlast used ${k.last_used_at ?? 'never'}`,
+          `${k.id}\t${terminalText(k.label)}\t${state}\tdevice: ${k.bound_device === null ? '(not yet bound)' : terminalText(k.bound_device)}\tcreated ${k.created_at}\tlast used ${k.last_used_at ?? 'never'}`,
         );
       }
     } else if (action === 'revoke') {
       const id = Number(rest[0]);
       if (!/^\d+$/.test(rest[0] ?? '')) throw new Error('key revoke needs a key id (see key list)');
       if (!(await keys.find(id))) throw new Error(`There is no key ${id}`);
-      console.log((await keys.revokeKey(id)) ? `Key ${id} revoked.` : `Key ${id} was already revoked.`);
+      const revoked = await keys.revokeKey(id);
+      await database.dialect.announceWrite(database.db);
+      console.log(revoked ? `Key ${id} revoked.` : `Key ${id} was already revoked.`);
     } else {
       throw new Error(`Unknown key command "${action ?? ''}".\n${usage}`);
     }

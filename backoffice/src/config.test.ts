@@ -35,6 +35,19 @@ describe('BACKOFFICE_DATABASE_URL', () => {
   });
 });
 
+describe('BACKOFFICE_DATABASE_URL percent-encoding', () => {
+  it.each([
+    'postgres://office:50%off@db.example/workshops',
+    'postgres://of%zzice:pw@db.example/workshops',
+    'postgres://office:pw@db.example/work%E0shops',
+  ])('refuses %j naming the setting and the fault, never the password', (value) => {
+    expect(() => loadConfig({ BACKOFFICE_DATABASE_URL: value })).toThrow(
+      /^BACKOFFICE_DATABASE_URL: the user, password or database name holds a "%" that starts no percent-encoding/,
+    );
+    expect(() => loadConfig({ BACKOFFICE_DATABASE_URL: value })).not.toThrow(/off|pw/);
+  });
+});
+
 describe('BACKOFFICE_TRUSTED_PROXIES', () => {
   it('takes addresses and CIDR blocks, IPv4 and IPv6', () => {
     expect(loadConfig({}).trustedProxies).toEqual([]);

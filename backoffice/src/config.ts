@@ -167,6 +167,13 @@ function databaseUrl(env: Env, name: string): string | null {
   } catch {
     throw invalid;
   }
+  try {
+    for (const part of [url.username, url.password, url.pathname]) decodeURIComponent(part);
+  } catch {
+    throw new ConfigError(
+      `${name}: the user, password or database name holds a "%" that starts no percent-encoding (write a "%" as %25)`,
+    );
+  }
   const hasHost = url.hostname !== '' || url.searchParams.has('host');
   if (!['postgres:', 'postgresql:'].includes(url.protocol) || !hasHost || url.pathname.length < 2)
     throw invalid;

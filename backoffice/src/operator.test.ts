@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import packageJson from '../../package.json';
+import { testDialect } from './db/testDatabases';
 import { createSelfSignedCertificate, writeTlsFiles } from './tls';
 
 // What an operator types, run as they run it: the command line in a child process.
@@ -43,6 +44,12 @@ beforeAll(() => {
   env = { BACKOFFICE_DB: join(dir, 'backoffice.sqlite') };
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+beforeEach((context) => {
+  context.skip(
+    testDialect !== 'sqlite',
+    'the command line on a SQLite file: the same in either run, run once',
+  );
+});
 
 describe('the command line for the operator', { timeout: 60_000 }, () => {
   it('lists its commands on help and --help, and prints the one product version', async () => {

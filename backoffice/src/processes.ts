@@ -8,10 +8,15 @@ import { checkPort, type RunningServer, startServer } from './server';
 
 type WorkerReport = { address: string } | { error: string };
 
+/** A worker that ran this long before it stopped is restarted at once; sooner, after a growing pause. */
+const steadyMs = 60_000;
+const longestPauseMs = 30_000;
+
 /**
  * The back-office as `config.processes` processes behind one address: Node's cluster shares the
  * listening socket and hands connections out in turn. The database is migrated and seeded before
- * the workers start. A worker that stops stops the service, for its supervisor to restart whole.
+ * the workers start. A worker that stops once the service is up is replaced, at once when it had
+ * run a while, else after a pause that doubles with each quick stop (up to 30 s), and the log says so.
  */
 export async function startProcesses(config: Config): Promise<RunningServer> {
   await checkPort(config);
@@ -24,12 +29,16 @@ export async function startProcesses(config: Config): Promise<RunningServer> {
   } finally {
     await database.close();
   }
-  const workers: Worker[] = [];
+  const workers = new Set<Worker>();
   let stopping = false;
+  let serving = false;
+  let quickStops = 0;
+  let pending: NodeJS.Timeout | undefined;
   const stopAll = () => {
     stopping = true;
+    clearTimeout(pending);
     return Promise.all(
-      workers.map(
+      [...workers].map(
         (worker) =>
           new Promise<void>((resolve) => {
             if (worker.isDead()) return resolve();
@@ -39,24 +48,42 @@ export async function startProcesses(config: Config): Promise<RunningServer> {
       ),
     );
   };
-  const started = Array.from({ length: config.processes }, () => {
+  const replace = (code: number | null, signal: string | null, ranMs: number) => {
+    quickStops = ranMs >= steadyMs ? 0 : quickStops + 1;
+    const pauseMs = quickStops === 0 ? 0 : Math.min(longestPauseMs, 1000 * 2 ** (quickStops - 1));
+    const how = signal ? `signal ${signal}` : `exit code ${code}`;
+    console.error(
+      `Back-office: a process stopped (${how}); starting another${pauseMs ? ` in ${pauseMs / 1000} s` : ''}.`,
+    );
+    pending = setTimeout(() => {
+      if (stopping) return;
+      fork().then(
+        () => console.error('Back-office: the new process is serving.'),
+        // Its stop is told, and it is replaced in turn, by its exit.
+        () => {},
+      );
+    }, pauseMs);
+  };
+  const fork = () => {
     const worker = cluster.fork();
-    workers.push(worker);
+    workers.add(worker);
+    const forkedAt = Date.now();
     return new Promise<string>((resolve, reject) => {
       worker.once('message', (report: WorkerReport) =>
         'address' in report ? resolve(report.address) : reject(new Error(report.error)),
       );
-      worker.once('exit', (code) => {
+      worker.once('exit', (code, signal) => {
+        workers.delete(worker);
         reject(new Error(`a back-office process stopped while starting (exit code ${code})`));
-        if (!stopping) {
-          console.error(`Back-office: a process stopped (exit code ${code}); stopping the others.`);
-          stopAll().then(() => process.exit(1));
-        }
+        // While starting, the start itself fails; once serving, the process is replaced.
+        if (serving && !stopping) replace(code, signal, Date.now() - forkedAt);
       });
     });
-  });
+  };
+  const started = Array.from({ length: config.processes }, fork);
   try {
     const [address] = await Promise.all(started);
+    serving = true;
     return { address, keysIssued, close: async () => void (await stopAll()) };
   } catch (error) {
     await stopAll();

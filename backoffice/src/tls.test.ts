@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect } from 'node:tls';
+import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from './config';
 import { startServer } from './server';
@@ -62,6 +64,20 @@ describe('TLS settings', () => {
     expect(() => readTlsFiles(given())).toThrow(message);
   });
 
+  it.each([
+    [
+      'an RSA key of 1024 bits',
+      { keySize: 1024, algorithm: 'sha256' },
+      /RSA key of 1024 bits, fewer than 2048/,
+    ],
+    ['a SHA-1 signature', { keySize: 2048, algorithm: 'sha1' }, /signed with SHA-1/],
+  ])('refuses a certificate with %s, naming the setting', async (_case, options, message) => {
+    const weak = await generate([{ name: 'commonName', value: 'localhost' }], options);
+    const weakFiles = writeTlsFiles(join(dir, 'weak'), { cert: weak.cert, key: weak.private });
+    expect(() => readTlsFiles(weakFiles)).toThrow(/^BACKOFFICE_TLS_CERT: /);
+    expect(() => readTlsFiles(weakFiles)).toThrow(message);
+  });
+
   it('refuses a host that is neither a name nor an address', async () => {
     await expect(createSelfSignedCertificate(['not a host'])).rejects.toThrow(
       /neither a host name nor an IP address/,
@@ -94,6 +110,24 @@ describe('TLS settings', () => {
           .end();
       });
       expect(JSON.parse(body)).toEqual({ status: 'ok' });
+      // TLS 1.2 offers AEAD suites only: a client that knows CBC ones alone cannot connect.
+      const handshake = (ciphers: string) =>
+        new Promise<string>((resolve) => {
+          const socket = connect({
+            host: '127.0.0.1',
+            port: Number(new URL(server.address).port),
+            ca,
+            ciphers,
+            maxVersion: 'TLSv1.2',
+          });
+          socket.on('secureConnect', () => {
+            resolve(socket.getCipher().name);
+            socket.destroy();
+          });
+          socket.on('error', () => resolve('refused'));
+        });
+      expect(await handshake('ECDHE-ECDSA-AES128-SHA:ECDHE-ECDSA-AES256-SHA384')).toBe('refused');
+      expect(await handshake('ECDHE-ECDSA-AES128-GCM-SHA256')).toBe('ECDHE-ECDSA-AES128-GCM-SHA256');
     } finally {
       await server.close();
     }

@@ -4,6 +4,7 @@ import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { generate } from 'selfsigned';
 import { ConfigError, type TlsFiles } from './config';
+import { requireStrongCertificate } from './tlsStrength';
 
 /** The certificate and key as the HTTPS server takes them. */
 export interface TlsCredentials {
@@ -31,6 +32,7 @@ export function readTlsFiles(files: TlsFiles): TlsCredentials {
   } catch {
     throw new ConfigError(`BACKOFFICE_TLS_CERT: ${files.certPath} holds no PEM certificate`);
   }
+  requireStrongCertificate(certificate, files.certPath);
   let privateKey: ReturnType<typeof createPrivateKey>;
   try {
     privateKey = createPrivateKey(key);

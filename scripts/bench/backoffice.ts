@@ -1,4 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { openDatabase } from '../../backoffice/src/db/connection';
@@ -123,6 +126,8 @@ export async function benchBackoffice(): Promise<void> {
   );
   if (databases.length === 1)
     console.log('  (PostgreSQL left out: run through npm run bench, which starts a server)');
+  // An empty app folder: the service alone answers, as on a server without the built app.
+  const noApp = mkdtempSync(join(tmpdir(), 'workshop-bench-no-app-'));
   const bare = await startChild(['scripts/bench/bareRoute.ts'], {});
   const bareFigures = new Map<string, Figures>();
   const throughputs = new Map<string, number>();
@@ -134,7 +139,7 @@ export async function benchBackoffice(): Promise<void> {
           const service = await startChild(['backoffice/src/cli.ts', 'serve'], {
             ...target.env,
             BACKOFFICE_PORT: '0',
-            BACKOFFICE_APP_DIR: '/nonexistent',
+            BACKOFFICE_APP_DIR: noApp,
             BACKOFFICE_PROCESSES: String(processes),
           });
           try {
@@ -159,10 +164,11 @@ export async function benchBackoffice(): Promise<void> {
               show('      service', serviceFigures);
               show('      bare Fastify route, same answer', bareCase);
               const ratio = serviceFigures.throughput / bareCase.throughput;
-              // The aim for a group's server: one process reads at half the bare route or better.
+              // One process reads at 0.85 of the bare route on SQLite (no round trip to a server), at half on
+              // a group's PostgreSQL server; a cached read still asks the database for its data version.
               const aim =
-                dialect === 'postgres' && processes === 1 && !benchCase.requests
-                  ? ' (aim: 0.50 or more)'
+                processes === 1 && !benchCase.requests
+                  ? ` (aim: ${dialect === 'postgres' ? '0.50' : '0.85'} or more)`
                   : '';
               printFigure('      ratio service / bare', `${ratio.toFixed(2)}${aim}`);
               const oneProcess = throughputs.get(`${dialect} ${benchCase.name}`);

@@ -7,6 +7,7 @@ import { benchDamage } from './damage';
 import { benchHealthCheck } from './healthcheck';
 import { benchJobs } from './jobs';
 import { benchMemory } from './memory';
+import { benchOutbox } from './outbox';
 import { benchPhotos } from './photos';
 import { benchReport } from './report';
 import { benchServiceClient } from './serviceClient';
@@ -27,6 +28,7 @@ const allBenchmarks: { figures: string; run: () => Promise<void> | void }[] = [
   { figures: 'health-check photo timings', run: benchPhotos },
   { figures: 'customer report timings', run: benchReport },
   { figures: 'browser-device camera capture timings', run: benchBrowserCapture },
+  { figures: 'outbox: changes kept offline, sent when the network returns', run: benchOutbox },
   { figures: 'start-up timings', run: benchStartup },
   { figures: 'taps beside the floor', run: benchTaps },
   { figures: 'memory after many screens', run: benchMemory },

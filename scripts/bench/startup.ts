@@ -47,26 +47,38 @@ async function freshStarts(
 }
 
 /**
- * Connected starts to the job list's rows, the page reloaded again and again in one context: with the
- * service worker's precache, or with the worker blocked (the browser's own cache only).
+ * Starts to the job list's rows, the page reloaded again and again in one context: with the service
+ * worker's precache, or with the worker blocked (the browser's own cache only); `offline`: the
+ * installed app (the browser device under the worker) with the browser offline, the rows painted
+ * from the reads kept on the device.
  */
-async function connectedStarts(browser: Browser, address: string, worker: boolean): Promise<number[]> {
+async function connectedStarts(
+  browser: Browser,
+  address: string,
+  worker: boolean,
+  offline = false,
+): Promise<number[]> {
   const context = await browser.newContext({
     ...phone,
     baseURL: address,
     serviceWorkers: worker ? 'allow' : 'block',
   });
   const page = await context.newPage();
-  await startSession(page);
+  await startSession(page, offline ? { device: 'browser' } : {});
   if (worker) {
     await page.waitForFunction(async () => Boolean(await navigator.serviceWorker?.ready));
     await page.reload();
     await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller));
   }
+  if (offline) {
+    await page.waitForSelector('#OpenJobs .job-row');
+    await context.setOffline(true);
+  }
   await throttleCpu(page, cpuSlowdown);
   const times: number[] = [];
   for (let i = 0; i < runs; i += 1) {
-    times.push(await paintedAt(page, new URL('/', address).href, paintMarks.jobRows));
+    const url = new URL(offline ? '/?device=browser' : '/', address).href;
+    times.push(await paintedAt(page, url, paintMarks.jobRows));
   }
   await context.close();
   return times;
@@ -81,12 +93,15 @@ export async function benchStartup(): Promise<void> {
     const slow = await freshStarts(browser, backoffice.address, 5, true);
     const cached = await connectedStarts(browser, backoffice.address, false);
     const precached = await connectedStarts(browser, backoffice.address, true);
+    const offline = await connectedStarts(browser, backoffice.address, true, true);
 
     console.log(`\nStart-up to the first screen (${cpuSlowdown}× CPU slow-down, phone size)`);
     printTimings('empty cache → settings screen painted (aim ≤ 800 ms)', fresh);
     printTimings('slow network, empty cache → settings painted (aim < 2500 ms)', slow);
     printTimings('connected, browser cache → job rows painted (aim ≤ 700 ms)', cached);
     printTimings('connected, service worker → job rows painted (aim ≤ 700 ms)', precached);
+    // The kept list comes from IndexedDB in place of the back-office: no slower than a connected start.
+    printTimings('offline, service worker → kept job rows painted (aim ≤ 700 ms)', offline);
   } finally {
     await browser.close();
     await backoffice.close();

@@ -16,7 +16,15 @@ export function indexedDbRecords(databaseName: string, factory: IDBFactory = ind
     database ??= new Promise<IDBDatabase>((resolve, reject) => {
       const req = factory.open(databaseName, 1);
       req.onupgradeneeded = () => req.result.createObjectStore(storeName);
-      req.onsuccess = () => resolve(req.result);
+      req.onsuccess = () => {
+        const db = req.result;
+        // Another page deleting or upgrading the database is not held up; the next use opens it anew.
+        db.onversionchange = () => {
+          db.close();
+          database = undefined;
+        };
+        resolve(db);
+      };
       req.onerror = () => reject(req.error);
     }).catch((error: unknown) => {
       database = undefined;

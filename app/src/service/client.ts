@@ -4,6 +4,8 @@ import { memoryRecords } from '../platform/encryptedCredentials';
 import { ConnectionState } from './connectionState';
 import type { NetworkInfo, RouteNavigator, Scheduler, ServiceSettings } from './deps';
 import type { ServiceErrorHandler } from './errorHandler';
+import type { KeptReads, KeptReadsNotice } from './keptReads';
+import { conflictReader } from './outbox/conflicts';
 import {
   type ChangeMeta,
   type ChangeRequest,
@@ -44,6 +46,8 @@ export interface ServiceClientDeps {
   /** Reads the back-office's current value of what a queued change replaces. */
   readConflict?: ConflictReader;
   followUps?: Readonly<Record<string, FollowUp>>;
+  /** Reads kept on the device, shown when the back-office cannot be reached; absent: none kept. */
+  kept?: { reads: KeptReads; notice: KeptReadsNotice };
 }
 
 /** The stored-procedure version from which the back-office answers a resent change with its first answer. */
@@ -112,6 +116,7 @@ export class ServiceClient {
    */
   constructor(private readonly deps: ServiceClientDeps) {
     this.connection = deps.connection ?? new ConnectionState();
+    const readConflict = deps.readConflict ?? conflictReader(this);
     this.outbox = new Outbox({
       store: deps.outboxStore ?? memoryRecords(),
       connection: this.connection,
@@ -119,7 +124,7 @@ export class ServiceClient {
       newId: deps.newChangeId ?? countedChangeId,
       after: (ms, fn) => deps.scheduler.after(ms, fn),
       networkDown: () => this.isOffline(),
-      readConflict: deps.readConflict,
+      readConflict,
       followUps: deps.followUps,
       // Sent before the version is known, a kept change would go without its identifier, and a
       // resend of one whose answer was lost would be applied twice; a back-office that never tells
@@ -129,8 +134,11 @@ export class ServiceClient {
     const network = deps.network;
     if (network && 'onChange' in network && typeof network.onChange === 'function') {
       (network.onChange as (listener: (type: string) => void) => unknown)((type) => {
-        if (type !== 'none') this.outbox.networkReturned();
-        else this.connection.online = false;
+        if (type !== 'none') {
+          this.outbox.networkReturned();
+          // Back online: "Offline: as of" no longer holds; the next screen is read afresh.
+          deps.kept?.notice.answered();
+        } else this.connection.online = false;
       });
     }
   }
@@ -159,7 +167,92 @@ export class ServiceClient {
 
   /** Calls a service operation (GET). `parse` receives the bare value (`undefined` for an empty answer). */
   call<T>(operation: string, params: readonly OperationParam[], parse: AnswerParser<T>): Promise<T> {
+    const kept = this.deps.kept;
+    if (kept?.reads.covers(operation)) return this.keptCall(kept, operation, params, parse);
     return this.send(() => this.operationRequest(operation, params), this.operationAnswer(operation, parse));
+  }
+
+  /** Calls like `call` but hands a failure back to the caller instead of the error handler (and never waits offline). */
+  tryCall<T>(
+    operation: string,
+    params: readonly OperationParam[],
+    parse: AnswerParser<T>,
+  ): Promise<Outcome<T>> {
+    return this.exchange(
+      () => this.operationRequest(operation, params),
+      this.operationAnswer(operation, parse),
+    );
+  }
+
+  /**
+   * A read that is kept on the device: sent as any other, its answer kept. When the platform says
+   * offline or the back-office cannot be reached, the kept answer stands in (and the notice says
+   * how old it is); a read never kept opens the network error screen. `optional`: an operation older
+   * back-offices do not offer, answered null on their 404.
+   */
+  private keptCall<T>(
+    kept: NonNullable<ServiceClientDeps['kept']>,
+    operation: string,
+    params: readonly OperationParam[],
+    parse: AnswerParser<T>,
+    optional = false,
+  ): Promise<T> {
+    const interpret = this.operationAnswer(operation, parse);
+    const scope = this.keptScope();
+    const fromKept = async (): Promise<{ value: T; readAt: Date } | null> => {
+      const read = await kept.reads.recall(scope, operation, params);
+      if (read === null) return null;
+      try {
+        return { value: interpret(read.body), readAt: read.readAt };
+      } catch {
+        return null;
+      }
+    };
+    return new Promise<T>((resolve) => {
+      const serve = (read: { value: T; readAt: Date }) => {
+        kept.notice.served(read.readAt);
+        resolve(read.value);
+      };
+      const viaNetwork = () =>
+        void this.transfer(() => this.operationRequest(operation, params), interpret).then(async (result) => {
+          if (result.outcome.ok) {
+            kept.notice.answered();
+            void kept.reads.remember(scope, operation, params, result.body);
+            resolve(result.outcome.value);
+          } else if (!result.reached) {
+            const read = await fromKept();
+            if (read) serve(read);
+            else this.toNetworkError();
+          } else if (optional && result.status === 404) {
+            resolve(null as T);
+          } else {
+            this.deps.onFailure(result.outcome.message);
+          }
+        });
+      if (!this.isOffline()) {
+        viaNetwork();
+        return;
+      }
+      void fromKept().then((read) => {
+        // The network came back while the kept read was looked up: ask the back-office after all.
+        if (!this.isOffline()) viaNetwork();
+        else if (read) serve(read);
+        else this.deps.scheduler.after(heldRequestNavigationDelayMs, this.toNetworkError);
+      });
+    });
+  }
+
+  /** A change shows in the kept reads at once: a screen opened from them offline has it. */
+  private keepChange(operation: string, params: readonly OperationParam[]): void {
+    void this.deps.kept?.reads.applyChange(this.keptScope(), operation, params);
+  }
+
+  /** Which back-office the kept reads belong to: the server, and the proxy in the proxy mode. */
+  private keptScope(): string {
+    const settings = this.deps.settings;
+    return settings.QuarnMode
+      ? `${settings.QuarnURL}${settings.LMProxy} ${this.serverName}`
+      : this.serverName;
   }
 
   /**
@@ -171,6 +264,8 @@ export class ServiceClient {
     params: readonly OperationParam[],
     parse: AnswerParser<T>,
   ): Promise<T | null> {
+    const kept = this.deps.kept;
+    if (kept?.reads.covers(operation)) return this.keptCall<T | null>(kept, operation, params, parse, true);
     if (this.holdWhileOffline()) return never();
     return new Promise<T | null>((resolve) => {
       void this.transfer(
@@ -197,6 +292,7 @@ export class ServiceClient {
     meta: ChangeMeta,
     local: T,
   ): Promise<T> {
+    this.keepChange(operation, params);
     const result = await this.outbox.submit({ kind: 'call', operation, params }, meta);
     if (result.kind !== 'answered') return local;
     try {
@@ -215,6 +311,7 @@ export class ServiceClient {
     parse: AnswerParser<T>,
     meta: ChangeMeta,
   ): Promise<ChangeOutcome<T>> {
+    if (request.kind === 'call') this.keepChange(request.operation, request.params);
     const result = await this.outbox.submit(request, meta, { refusalToCaller: true });
     if (result.kind === 'queued') return { ok: true, queued: true };
     if (result.kind === 'refused') return { ok: false, message: result.message };
@@ -278,11 +375,11 @@ export class ServiceClient {
   /** The network guard: offline, the request is not sent and the network error screen follows shortly. */
   private holdWhileOffline(): boolean {
     if (!this.isOffline()) return false;
-    this.deps.scheduler.after(heldRequestNavigationDelayMs, () =>
-      this.deps.navigator.navigate('NetworkError'),
-    );
+    this.deps.scheduler.after(heldRequestNavigationDelayMs, this.toNetworkError);
     return true;
   }
+
+  private readonly toNetworkError = () => this.deps.navigator.navigate('NetworkError');
 
   private send<T>(build: () => WireRequest, interpret: (body: unknown) => T): Promise<T> {
     if (this.holdWhileOffline()) return never();
@@ -302,7 +399,7 @@ export class ServiceClient {
   private async transfer<T>(
     build: () => WireRequest,
     interpret: (body: unknown) => T,
-  ): Promise<{ outcome: Outcome<T>; status: number | null; reached: boolean }> {
+  ): Promise<{ outcome: Outcome<T>; status: number | null; reached: boolean; body?: unknown }> {
     const failed = (message: string, status: number | null = null, reached = true) => ({
       outcome: { ok: false as const, message },
       status,
@@ -352,7 +449,7 @@ export class ServiceClient {
     const reported = odataErrorMessage(body);
     if (reported !== undefined) return failed(reported, status);
     try {
-      return { outcome: { ok: true, value: interpret(body) }, status, reached: true };
+      return { outcome: { ok: true, value: interpret(body) }, status, reached: true, body };
     } catch (error) {
       return failed(errorText(error), status);
     }

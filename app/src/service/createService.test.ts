@@ -4,6 +4,7 @@ import type { Dialogs } from '../shell/dialogs';
 import { Menu } from '../shell/menu';
 import { RouteNavigator } from '../shell/navigator';
 import { createService } from './createService';
+import { invalidServerMessage } from './errorHandler';
 import { json, outcome } from './testing/fakeService';
 
 function shell(options: { windows?: boolean; connection?: 'none' | 'wifi' } = {}) {
@@ -67,7 +68,7 @@ describe('the service on the shell objects', () => {
     const s = shell();
     s.answers.push(new Response('<html></html>', { status: 404 }));
     expect(await outcome(s.service.operations.getCompanyName())).toBe('pending');
-    expect(s.shown).toEqual(['Error: Invalid Server Name or Password']);
+    expect(s.shown).toEqual([invalidServerMessage]);
     expect(s.menu.visibleEntries.map((e) => e.title)).toEqual(['Settings']);
     s.closers[0]();
     await outcome(Promise.resolve());

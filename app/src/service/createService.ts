@@ -1,3 +1,4 @@
+import type { RecordStore } from '../platform/encryptedCredentials';
 import { randomGuid } from '../platform/randomGuid';
 import { SharedState } from '../state/SharedState';
 import { ServiceClient } from './client';
@@ -13,6 +14,7 @@ import type {
   ServiceSettings,
 } from './deps';
 import { createErrorHandler } from './errorHandler';
+import { KeptReads, KeptReadsNotice } from './keptReads';
 import { createOperations, type ServiceOperations } from './operations';
 import type { FollowUp, OutboxStore } from './outbox/outbox';
 
@@ -35,6 +37,8 @@ export interface ServiceOptions {
   now?: () => Date;
   /** GUID source of the keyed lists (tests pass a counter). */
   newKey?: () => string;
+  /** Where the job list and the jobs opened are kept for reading offline (IndexedDB on the device). */
+  keptReads?: RecordStore;
   /** The outbox's follow-ups by kind (a damage sheet's photos, inserted under the lines its answer names). */
   followUps?: Readonly<Record<string, FollowUp>>;
 }
@@ -45,6 +49,8 @@ export interface Service {
   readonly state: SharedState;
   readonly connection: ConnectionState;
   connectedToNetwork(): boolean;
+  /** Another screen opens: the time "Offline: as of" shows is that of its own reads. */
+  nextScreen(): void;
 }
 
 /** Builds the shared state, the client with its one error handler, and the operation catalogue. */
@@ -59,6 +65,10 @@ export function createService(deps: ServiceDeps, options: ServiceOptions = {}): 
     selectedList: state,
     nativeDialog: deps.flags.windows ? deps.dialogs : undefined,
   });
+  const notice = new KeptReadsNotice(connection);
+  const kept = options.keptReads
+    ? { reads: new KeptReads(options.keptReads, options.now), notice }
+    : undefined;
   const client = new ServiceClient({
     settings: deps.app,
     network: deps.platform.network,
@@ -66,6 +76,7 @@ export function createService(deps: ServiceDeps, options: ServiceOptions = {}): 
     scheduler: deps.scheduler,
     onFailure,
     fetch: options.fetch,
+    kept,
     outboxStore: deps.platform.drafts,
     connection,
     newChangeId: () => randomGuid(),
@@ -77,5 +88,6 @@ export function createService(deps: ServiceDeps, options: ServiceOptions = {}): 
     state,
     connection,
     connectedToNetwork: () => client.connectedToNetwork(),
+    nextScreen: () => notice.nextScreen(),
   };
 }

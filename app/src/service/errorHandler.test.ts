@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createErrorHandler, type ErrorHandlerDeps } from './errorHandler';
+import { createErrorHandler, type ErrorHandlerDeps, invalidServerMessage } from './errorHandler';
 import { fakeService, outcome } from './testing/fakeService';
 
 function harness(options: { healthCheck?: boolean; windows?: { dialogOpen: boolean } } = {}) {
@@ -30,9 +30,9 @@ function harness(options: { healthCheck?: boolean; windows?: { dialogOpen: boole
 
 describe('error handler, general path', () => {
   it.each([
-    ['Not Found', 'Error: Invalid Server Name or Password'],
-    ['NOT FOUND', 'Error: Invalid Server Name or Password'],
-    ['not found', 'Error: Invalid Server Name or Password'],
+    ['Not Found', invalidServerMessage],
+    ['NOT FOUND', invalidServerMessage],
+    ['not found', invalidServerMessage],
     ['Device key not accepted', 'Device key not accepted'],
     ['Not Found at all', 'Not Found at all'],
   ])(
@@ -65,9 +65,9 @@ describe('error handler, health-check path', () => {
 
 describe('error handler, Windows variant', () => {
   it.each([
-    [false, false, ['menu JobList false', 'menu Technician false', 'native Not Found']],
+    [false, false, ['menu JobList false', 'menu Technician false', `native ${invalidServerMessage}`]],
     [false, true, ['menu JobList false', 'menu Technician false']],
-    [true, false, ['native Not Found']],
+    [true, false, [`native ${invalidServerMessage}`]],
   ])(
     'health check %s, other dialog open %s: native message only, no navigation',
     (healthCheck, dialogOpen, events) => {

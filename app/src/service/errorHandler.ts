@@ -7,7 +7,9 @@ import type {
   SelectedListSource,
 } from './deps';
 
-export const invalidServerMessage = 'Error: Invalid Server Name or Password';
+/** A 404: nothing answers as a back-office at that address (the title already says "Error:"). */
+export const invalidServerMessage =
+  'No back-office answers at this Server address. Check the address, with its port (https://workshop-pc.local:8080, say).';
 
 export const healthCheckFailureMessage = [
   'Unfortunately, one of the Health Check updates has failed.',
@@ -36,10 +38,11 @@ export function createErrorHandler(deps: ErrorHandlerDeps): ServiceErrorHandler 
       deps.menu.setMenuItemVisibility('Technician', false);
     }
 
+    const shown = message.toLowerCase() === 'not found' ? invalidServerMessage : message;
     if (deps.nativeDialog) {
       // The flag has served its purpose; left set, every later failure would skip the menu hiding.
       deps.flags.CalledFromHealthCheckScreens = false;
-      if (!deps.nativeDialog.isOpen) void deps.nativeDialog.nativeMessage(message);
+      if (!deps.nativeDialog.isOpen) void deps.nativeDialog.nativeMessage(shown);
       return;
     }
 
@@ -51,7 +54,6 @@ export function createErrorHandler(deps: ErrorHandlerDeps): ServiceErrorHandler 
       return;
     }
 
-    const shown = message.toLowerCase() === 'not found' ? invalidServerMessage : message;
     void deps.dialogs.MessageBox(shown).then(() => deps.navigator.navigate('Login'));
   };
 }

@@ -6,7 +6,14 @@ import {
   textParam as text,
 } from '../../../common/params';
 import type { AnswerParser, ChangeOutcome, ServiceClient } from './client';
-import type { ChangeMeta, ChangeRequest } from './outbox/outbox';
+import {
+  type ItemField,
+  type JobField,
+  replacedDamageSheet,
+  replacedItemValue,
+  replacedJobValue,
+} from './outbox/conflicts';
+import type { ChangeMeta, ChangeRequest, ReplacedValue } from './outbox/outbox';
 import {
   type CustomerDecisionRow,
   type DamageLineRow,
@@ -68,6 +75,9 @@ export interface HealthCheckLineTarget {
   readonly itemID: number;
   /** Key code of the working technician (`InspectionTechnician`). */
   readonly technician: string;
+  /** The item's category and the value the change replaces, checked before a kept change is sent. */
+  readonly categoryID?: number;
+  readonly replaces?: string;
 }
 
 /** A health-check photo as the photos screen's route names it. */
@@ -182,13 +192,23 @@ export interface ServiceOperations {
   /** Mobile_01_GetVHCLists */
   getVHCLists(document: string): Promise<VHCListRow[]>;
   /** Mobile_01_UpdateVehicleMileage: `mileage` 0 when nothing was entered. */
-  updateVehicleMileage(document: string, registration: string, mileage: number): Promise<void>;
+  updateVehicleMileage(
+    document: string,
+    registration: string,
+    mileage: number,
+    replaces?: string,
+  ): Promise<void>;
   /** Mobile_01_UpdateJobStatus: the identifier travels as text. */
-  updateJobStatus(document: string, statusID: number | string): Promise<void>;
+  updateJobStatus(document: string, statusID: number | string, replaces?: string): Promise<void>;
   /** Mobile_01_UpdateTyreSize: the size as `tyreSizeText` forms it (front "~" rear). */
-  updateTyreSize(registration: string, tyreSize: string, document?: string): Promise<void>;
+  updateTyreSize(registration: string, tyreSize: string, document?: string, replaces?: string): Promise<void>;
   /** Mobile_01_UpdateVehicleOnSiteStatus: OnSiteBranch "MAI" on site, empty off site. */
-  updateVehicleOnSiteStatus(registration: string, onSite: boolean, document?: string): Promise<void>;
+  updateVehicleOnSiteStatus(
+    registration: string,
+    onSite: boolean,
+    document?: string,
+    replaces?: boolean,
+  ): Promise<void>;
   /** Mobile_01_GetWorkDetails */
   getWorkDetails(document: string): Promise<WorkLineRow[]>;
 
@@ -242,7 +262,12 @@ export interface ServiceOperations {
    * Mobile_01_AddUpdateDamageDetails: answers the reply text, or a failure to the damage screen, which
    * keeps the sheet and offers Save again instead of leaving for the settings screen.
    */
-  tryAddUpdateDamageDetails(details: DamageSave, photos?: DamageSheetPhotos): Promise<ChangeOutcome<string>>;
+  tryAddUpdateDamageDetails(
+    details: DamageSave,
+    photos?: DamageSheetPhotos,
+    /** The stored sheet it was loaded from (`damageSheetValue`), checked before a kept save is sent. */
+    loadedSheet?: string,
+  ): Promise<ChangeOutcome<string>>;
   /**
    * Insert into Mobile_DamageImage: a text line ID, as found in the save's reply, for a marker added
    * in this visit; a number for a marker already stored. A failure is answered to the damage screen,
@@ -395,14 +420,28 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
     label: `${what} of photo ${image.imageID} on ${image.document}`,
     target: `photo/${image.imageID}`,
   });
-  const jobChange = (what: string, document: string, subject = document): ChangeMeta => ({
+  const jobChange = (
+    what: string,
+    document: string,
+    subject = document,
+    replaces?: ReplacedValue,
+  ): ChangeMeta => ({
     document,
     label: `${what} of ${subject}`,
     target: `${what}/${subject}`,
+    ...(replaces ? { replaces } : {}),
   });
+  // Only a change that says what it replaces, on a known job, is checked before it is sent late.
+  const replaced = (document: string, field: JobField, value: string | undefined) =>
+    value === undefined || document === '' ? undefined : replacedJobValue(document, field, value);
 
   const openJobs = (params: OperationParam[]) => call('Mobile_03_GetOpenJobs', params, parseOpenJobRows);
-  const healthCheckLine = (line: HealthCheckLineTarget, what: string, middle: OperationParam[]) =>
+  const healthCheckLine = (
+    line: HealthCheckLineTarget,
+    what: string,
+    field: ItemField,
+    middle: OperationParam[],
+  ) =>
     change(
       'Mobile_01_AddUpdateVisualHealthCheckLine',
       [
@@ -418,6 +457,11 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
         document: line.document,
         label: `${what} of check item ${line.itemID} on ${line.document}`,
         target: `${what}/${line.document}/${line.itemID}`,
+        ...(line.replaces === undefined || line.categoryID === undefined
+          ? {}
+          : {
+              replaces: replacedItemValue(line.document, line.categoryID, line.itemID, field, line.replaces),
+            }),
       },
       line.resultID,
     );
@@ -459,29 +503,34 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
       call('Mobile_01_GetJobStatuses', [int('ShowPexaFilters', 1)], parseJobStatusRows),
 
     getVHCLists: (document) => call('Mobile_01_GetVHCLists', [text('document', document)], parseVHCListRows),
-    updateVehicleMileage: (document, registration, mileage) =>
+    updateVehicleMileage: (document, registration, mileage, replaces) =>
       update(
         'Mobile_01_UpdateVehicleMileage',
         [text('Document', document), text('Reg', registration), int('Mileage', mileage)],
-        jobChange('Mileage', document),
+        jobChange('Mileage', document, document, replaced(document, 'Mileage', replaces)),
       ),
-    updateJobStatus: (document, statusID) =>
+    updateJobStatus: (document, statusID, replaces) =>
       update(
         'Mobile_01_UpdateJobStatus',
         [text('Document', document), text('StatusID', String(statusID))],
-        jobChange('Status', document),
+        jobChange('Status', document, document, replaced(document, 'Status', replaces)),
       ),
-    updateTyreSize: (registration, tyreSize, document = '') =>
+    updateTyreSize: (registration, tyreSize, document = '', replaces = undefined) =>
       update(
         'Mobile_01_UpdateTyreSize',
         [text('Reg', registration), text('TyreSize', tyreSize)],
-        jobChange('Tyre size', document, registration),
+        jobChange('Tyre size', document, registration, replaced(document, 'TyreSize', replaces)),
       ),
-    updateVehicleOnSiteStatus: (registration, onSite, document = '') =>
+    updateVehicleOnSiteStatus: (registration, onSite, document = '', replaces = undefined) =>
       update(
         'Mobile_01_UpdateVehicleOnSiteStatus',
         [text('Reg', registration), text('OnSiteBranch', onSite ? 'MAI' : '')],
-        jobChange('On site', document, registration),
+        jobChange(
+          'On site',
+          document,
+          registration,
+          replaced(document, 'OnSite', replaces === undefined ? undefined : replaces ? '1' : '0'),
+        ),
       ),
     getWorkDetails: (document) =>
       call('Mobile_01_GetWorkDetails', [text('document', document)], parseWorkLineRows),
@@ -530,11 +579,12 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
         parseVHCItemRows,
       ),
 
-    saveHealthCheckGrade: (line, selection) => healthCheckLine(line, 'Grade', [text('Selection', selection)]),
+    saveHealthCheckGrade: (line, selection) =>
+      healthCheckLine(line, 'Grade', 'Selection', [text('Selection', selection)]),
     saveHealthCheckNotes: (line, notes) =>
-      healthCheckLine(line, 'Notes', [text('Notes', stripAngleBrackets(notes.trim()))]),
+      healthCheckLine(line, 'Notes', 'Notes', [text('Notes', stripAngleBrackets(notes.trim()))]),
     saveHealthCheckDepths: (line, depths) =>
-      healthCheckLine(line, 'Tyre depths', [
+      healthCheckLine(line, 'Tyre depths', 'Depths', [
         text('DepthOuter', depths.outer.trim()),
         text('DepthMiddle', depths.middle.trim()),
         text('DepthInner', depths.inner.trim()),
@@ -600,7 +650,7 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
 
     getDamageLines: (document) =>
       call('Mobile_01_GetDamageLines', [text('document', document)], parseDamageLineRows),
-    tryAddUpdateDamageDetails: (details, photos) =>
+    tryAddUpdateDamageDetails: (details, photos, loadedSheet) =>
       deps.client.tryChange(
         { kind: 'call', operation: 'Mobile_01_AddUpdateDamageDetails', params: damageSaveParams(details) },
         parseReplyText,
@@ -609,6 +659,9 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
           label: `Damage inspection of ${details.document}`,
           target: `damage/${details.document}`,
           ...(photos === undefined ? {} : { followUp: { kind: damageSheetFollowUp, data: photos } }),
+          ...(loadedSheet === undefined
+            ? {}
+            : { replaces: replacedDamageSheet(details.document, loadedSheet) }),
         },
       ),
     tryInsertDamageImage: (lineID, imageBase64, document = '') =>

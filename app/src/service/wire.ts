@@ -28,6 +28,24 @@ const statusPhrases: Record<number, string> = {
   505: 'HTTP Version Not Supported',
 };
 
+/** What the reason phrases a technician may meet mean for them; other texts are the service's own words. */
+const plainReasons: Record<string, string> = {
+  'internal server error':
+    'the back-office ran into a fault (try again; if it keeps happening, tell the office)',
+  'service unavailable': 'the back-office is busy or restarting (try again in a minute)',
+  'bad gateway': 'the back-office could not be reached (try again in a minute)',
+  'gateway timeout': 'the back-office took too long to answer (try again in a minute)',
+  'request timeout': 'the connection was too slow (try again where the signal is better)',
+  'payload too large': 'it is larger than the back-office takes',
+  'too many requests': 'the back-office asks to wait (try again in a minute)',
+};
+
+/** A failure's reason in the technician's words where it is a bare reason phrase; else as it is. */
+export function plainReason(reason: string): string {
+  const trimmed = reason.trim().replace(/\.+$/, '');
+  return plainReasons[trimmed.toLowerCase()] ?? trimmed;
+}
+
 /** The standard reason phrase of a status, for answers that carry none (HTTP/2). */
 export function standardStatusPhrase(status: number): string {
   return statusPhrases[status] ?? `HTTP status ${status}`;

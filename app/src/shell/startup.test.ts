@@ -161,6 +161,21 @@ describe('start-up with a stored connection', () => {
     expect(t.navigate).not.toHaveBeenCalled();
     expect(t.app.dataSourcePopup.entries).toEqual([]);
   });
+
+  it('finishes on request once the version is answered: menu entries, first screen, damage types', async () => {
+    const t = setUp(connected, { damageTypes: [{ ID: 1, Description: 'Dent', colour: 'blue' }] });
+    t.operations.Mobile_01_GetRequiredStoredProcedureVersion.mockReturnValueOnce(new Promise(() => {}));
+    void t.startup.doStartup('DEVICE-1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(t.visibleMenu()).toEqual(['Settings']);
+
+    expect(t.startup.finishStartup()).toBe(true);
+    await vi.waitFor(() => expect(t.app.dataSourcePopup.entries.length).toBeGreaterThan(0));
+    expect(t.navigate.mock.calls).toEqual([['OpenJobs']]);
+    expect(t.visibleMenu()).toEqual(expect.arrayContaining(['JobList', 'Technician', 'Settings']));
+    expect(t.app.SPVersion).toBe('2.1');
+    expect(t.startup.finishStartup()).toBe(false);
+  });
 });
 
 describe('the stored-procedure version check', () => {

@@ -52,7 +52,21 @@ export async function readCredential(
 
 /** Start-up, the stored-procedure version check and the damage types loading. */
 export class Startup {
+  /** The version check with the first screen after it, while a start-up without network waits for it. */
+  private unfinished: (() => Promise<void>) | null = null;
+
   constructor(private readonly deps: StartupDeps) {}
+
+  /**
+   * Runs the start-up's version check, damage types and menu entries again when a start-up without
+   * network never got its answer (the network error screen's Retry). False when start-up had finished.
+   */
+  finishStartup(): boolean {
+    const unfinished = this.unfinished;
+    if (!unfinished) return false;
+    void unfinished();
+    return true;
+  }
 
   /**
    * Builds the app's state from the stored settings and opens the first screen: the settings screen
@@ -73,6 +87,7 @@ export class Startup {
     app.InspectionTechnician = '';
     app.InspectionTechnicianName = '';
     app.dataSourcePopup.clear();
+    this.unfinished = null;
 
     const server = await storedText(settings, 'VHCServer');
     if (server === null) {
@@ -95,17 +110,20 @@ export class Startup {
     app.InspectionTechnician = (await settings.get('Technician')) ?? '';
     app.InspectionTechnicianName = (await settings.get('TechnicianName')) ?? '';
 
-    await this.GetStoredProcedureVersion(app.RequiredDBVersion, () => {
-      if (app.InspectionTechnician.trim() === '') {
-        menu.setMenuItemVisibility('Technician', true);
-        navigator.navigate('Technician');
-      } else {
-        menu.setMenuItemVisibility('JobList', true);
-        menu.setMenuItemVisibility('Technician', true);
-        navigator.navigate('OpenJobs');
-      }
-      void this.GetDamageTypes();
-    });
+    const versionThenFirstScreen = () =>
+      this.GetStoredProcedureVersion(app.RequiredDBVersion, () => {
+        if (app.InspectionTechnician.trim() === '') {
+          menu.setMenuItemVisibility('Technician', true);
+          navigator.navigate('Technician');
+        } else {
+          menu.setMenuItemVisibility('JobList', true);
+          menu.setMenuItemVisibility('Technician', true);
+          navigator.navigate('OpenJobs');
+        }
+        void this.GetDamageTypes();
+      });
+    this.unfinished = versionThenFirstScreen;
+    await versionThenFirstScreen();
   }
 
   /**
@@ -116,6 +134,8 @@ export class Startup {
   async GetStoredProcedureVersion(_required: string, continuation: () => void): Promise<void> {
     const { app, menu, dialogs, operations } = this.deps;
     const version = await operations.Mobile_01_GetRequiredStoredProcedureVersion();
+    // Answered (here or on the settings screen): nothing of the start-up is left to finish.
+    this.unfinished = null;
     app.SPVersion = version === null ? '' : decimalPlaces(version, 1);
     // Compared unrounded: 1.96 is written "2.0" but is still below 2.0.
     if (version !== null && Number(version) < Number.parseFloat(app.RequiredDBVersion)) {

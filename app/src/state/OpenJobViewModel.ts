@@ -4,7 +4,12 @@ import type { OpenJobRow } from '../service/rows';
 
 /** What the on-site switch needs to send its update. */
 export interface OnSiteUpdater {
-  updateVehicleOnSiteStatus(registration: string, onSite: boolean, document: string): Promise<void>;
+  updateVehicleOnSiteStatus(
+    registration: string,
+    onSite: boolean,
+    document: string,
+    replaces: boolean,
+  ): Promise<void>;
 }
 
 type Scalar = string | number | boolean | null;
@@ -109,7 +114,7 @@ export class OpenJobViewModel {
 
   /** Sends the on-site update without waiting (through the outbox, so offline too) and takes the value. */
   set OnSiteFlag(value: boolean) {
-    void this.onSiteUpdater.updateVehicleOnSiteStatus(this.RegNo ?? '', value, this.Document);
+    void this.onSiteUpdater.updateVehicleOnSiteStatus(this.RegNo ?? '', value, this.Document, this.OnSite);
     this.OnSite = value;
   }
 }

@@ -1,9 +1,12 @@
 import { pushKeyboardLayer } from './keyboardLayers';
 
 /**
- * The message dialog of the Windows phone: a plain system box with the message and "close", no
- * title. It is drawn by the device, not by Ionic, so it looks the same in either look.
+ * The message dialog of the Windows phone: a plain system box with the message and "Close", no
+ * visible title (its message names it for assistive technology). It is drawn by the device, not by
+ * Ionic, so it looks the same in either look.
  */
+let messageCount = 0;
+
 export class NativeDialog {
   private open = false;
 
@@ -31,11 +34,13 @@ export class NativeDialog {
     panel.className = 'native-dialog-panel';
     const text = document.createElement('p');
     text.className = 'native-dialog-message';
+    text.id = `native-dialog-message-${++messageCount}`;
     text.textContent = message;
+    box.setAttribute('aria-labelledby', text.id);
     const close = document.createElement('button');
     close.type = 'button';
     close.className = 'native-dialog-button';
-    close.textContent = 'close';
+    close.textContent = 'Close';
     panel.append(text, close);
     box.append(panel);
     this.host().append(box);

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { servicePath } from '../app';
 import { demoBanner } from '../banner';
 import { loadConfig } from '../config';
+import { openDatabase } from '../db/connection';
+import type { Db } from '../db/schema';
 import { DeviceKeysRepository } from '../repositories/deviceKeys';
 import { basic, demoKey, envelope, startTestService, type TestService } from '../testSupport';
 import { BoundedWork, BusyError } from './boundedWork';
@@ -33,18 +35,31 @@ const get = (
 const technicians = (authorization: string, remoteAddress?: string) =>
   get('Mobile_01_GetTechnicians', authorization, {}, remoteAddress).then((response) => response.statusCode);
 
+/** As the key commands change keys: from another connection, announcing the write. */
+async function asKeyCommand<T>(change: (db: Db) => Promise<T>): Promise<T> {
+  const database = await openDatabase(service.target.settings);
+  try {
+    const result = await change(database.db);
+    await database.dialect.announceWrite(database.db);
+    return result;
+  } finally {
+    await database.close();
+  }
+}
+
 async function issueKey(label = 'Front desk tablet'): Promise<string> {
   const { publicId, key } = newDeviceKey();
-  await new DeviceKeysRepository(service.db).add(label, await hashing.hashSecret(key), publicId);
+  const hash = await hashing.hashSecret(key);
+  await asKeyCommand((db) => new DeviceKeysRepository(db).add(label, hash, publicId));
   return key;
 }
 
 /** A key issued before keys had a public id: a bare secret with its hash. */
 async function issueLegacyKey(secret: string): Promise<void> {
-  await service.db
-    .insertInto('device_keys')
-    .values({ label: 'old tablet', key_hash: await hashing.hashSecret(secret) })
-    .execute();
+  const hash = await hashing.hashSecret(secret);
+  await asKeyCommand((db) =>
+    db.insertInto('device_keys').values({ label: 'old tablet', key_hash: hash }).execute(),
+  );
 }
 
 // Every refused key costs an scrypt comparison: allow for a loaded machine.
@@ -104,7 +119,7 @@ describe('device authorisation', { timeout: 30_000 }, () => {
       expect((await get('Mobile_02_GetCompanyName', basic(key, 'tablet-B'))).json()).toEqual({ value: [] });
       expect(await technicians(basic(key, 'tablet-A'))).toBe(200);
       expect((await keys.find(id))?.bound_device).toBe('tablet-A');
-      await keys.revokeKey(id);
+      await asKeyCommand((db) => new DeviceKeysRepository(db).revokeKey(id));
       expect(await technicians(basic(key, 'tablet-A'))).toBe(401);
     },
   );
@@ -153,6 +168,34 @@ describe('device authorisation', { timeout: 30_000 }, () => {
     expect(await afterRestart(basic('another-guess', 'x'))).toBe(429);
     expect(await afterRestart(basic(key, 'tablet-A'))).toBe(200);
     await restarted.close();
+    // Guesses at its secret, from someone who knows the key's public part and its device, fill the
+    // key's count after a restart; the right secret from the device's own address still passes.
+    const again = await startTestService({ BACKOFFICE_AUTH_FAILURE_LIMIT: '20' }, service);
+    const wrongSecret = basic(`${key.split('.')[0]}.wrong-secret`, 'tablet-A');
+    const fromAddress = (authorization: string, remoteAddress: string) =>
+      again.app
+        .inject({ url: `${servicePath}/Mobile_01_GetTechnicians`, headers: { authorization }, remoteAddress })
+        .then((response) => response.statusCode);
+    for (let n = 0; n < 60; n++) await fromAddress(wrongSecret, `192.0.2.${1 + (n % 2)}`);
+    expect(await fromAddress(wrongSecret, '192.0.2.1')).toBe(429);
+    expect(await fromAddress(basic(key, 'tablet-A'), '198.51.100.4')).toBe(200);
+    await again.close();
+  });
+
+  it.each([
+    ['101 characters', 'd'.repeat(101), /longer than 100 characters/],
+    ['an escape character', 'tab\u001b[2J', /not printable/],
+    ['a NUL', 'tab\u0000', /not printable/],
+    ['a line break', 'tab\nlet', /not printable/],
+    ['a C1 control', 'tab\u009b', /not printable/],
+  ])('refuses a device identifier of %s before binding a key to it', async (_case, device, message) => {
+    service = await startTestService();
+    const key = await issueKey();
+    const response = await get('Mobile_01_GetTechnicians', basic(key, device));
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error.message).toMatch(message);
+    expect((await new DeviceKeysRepository(service.db).list())[0].bound_device).toBeNull();
+    expect(await technicians(basic(key, 'd'.repeat(100)))).toBe(200);
   });
 
   it('counts by the forwarded client address behind a listed load balancer, and only there', async () => {
@@ -279,6 +322,8 @@ describe('cross-origin calls', () => {
     });
     expect(preflight.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(preflight.headers['access-control-allow-credentials']).toBe('true');
+    expect(preflight.headers['cache-control']).toBe('no-store');
+    expect((await service.app.inject({ url: '/health' })).headers['cache-control']).toBe('no-store');
     const allowed = await get('Mobile_01_GetTechnicians', basic(demoKey, 'D'), {
       origin: 'https://office.example',
     });

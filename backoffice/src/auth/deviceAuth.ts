@@ -32,9 +32,29 @@ export type Verdict =
 /** A device's verdict: accepted ones name the key that let them in (0 for the demo key). */
 export type DeviceVerdict = Exclude<Verdict, { kind: 'accepted' }> | { kind: 'accepted'; keyId: number };
 
+/**
+ * Whether a device key was ever issued, asked of the database at most once per data version (a key
+ * command moves it, from any process) and never again once one was: issued keys are never removed.
+ */
+export class KeysIssued {
+  private issued = false;
+  private askedAt: string | undefined;
+
+  constructor(private readonly keys: DeviceKeysRepository) {}
+
+  /** `version`: the data version read before this call read anything; absent, the database is asked. */
+  async now(version?: string): Promise<boolean> {
+    if (this.issued) return true;
+    if (version !== undefined && version === this.askedAt) return false;
+    this.issued = await this.keys.anyIssued();
+    this.askedAt = version;
+    return this.issued;
+  }
+}
+
 /** The demo credentials work while set explicitly, or until the first real key is issued. */
-export const demoIsOn = async (explicit: boolean, keys: DeviceKeysRepository) =>
-  explicit || !(await keys.anyIssued());
+export const demoIsOn = async (explicit: boolean, issued: KeysIssued, version?: string) =>
+  explicit || !(await issued.now(version));
 
 const demoKeyId = 0;
 const usedEvery = 60_000;
@@ -47,13 +67,19 @@ const publicKey = /^([A-Za-z0-9_-]{12})\.[A-Za-z0-9_-]+$/;
  * Every check that is not already known good costs exactly one scrypt, found by the key's public id,
  * whether the key is wrong or right for another device, and is counted before it runs: by the key
  * when the key is bound to this device (so a device accepted before is never held back by other
- * clients at its address), else by the client address. At most a few scrypt run at once.
+ * clients at its address), else by the client address; once the key's count is full, by the client
+ * address again. At most a few scrypt run at once.
  */
 export class DeviceAuthenticator {
-  /** Key and device pairs accepted before, by fingerprint: they skip scrypt and the limiter. */
-  private readonly accepted = new Map<string, number>();
+  /**
+   * Key and device pairs accepted before, by fingerprint, with the data version they were last
+   * checked at: they skip scrypt and the limiter, and while nothing was written, the key's record.
+   */
+  private readonly accepted = new Map<string, { keyId: number; version: string | undefined }>();
   private readonly lastUsed = new Map<number, number>();
   private readonly hashing = new BoundedWork(2, 64);
+
+  private readonly issued: KeysIssued;
 
   private constructor(
     private readonly keys: DeviceKeysRepository,
@@ -61,36 +87,52 @@ export class DeviceAuthenticator {
     private readonly demo: { key: string | null; explicit: boolean },
     /** Checked when no stored key matches, so a wrong key costs what a right one does. */
     private readonly decoyHash: string,
-  ) {}
+    issued?: KeysIssued,
+  ) {
+    this.issued = issued ?? new KeysIssued(keys);
+  }
 
   static async create(
     keys: DeviceKeysRepository,
     limiter: FailureLimiter,
     demo: { key: string | null; explicit: boolean },
+    issued?: KeysIssued,
   ): Promise<DeviceAuthenticator> {
-    return new DeviceAuthenticator(keys, limiter, demo, await hashSecret(randomBytes(16).toString('hex')));
+    const decoy = await hashSecret(randomBytes(16).toString('hex'));
+    return new DeviceAuthenticator(keys, limiter, demo, decoy, issued);
   }
 
-  async authorise(credentials: Credentials | null, address: string): Promise<DeviceVerdict> {
+  /**
+   * `version`: the data version read as the request began, before anything else: a pair accepted
+   * at that version is accepted again without reading its key, since nothing was written since.
+   */
+  async authorise(
+    credentials: Credentials | null,
+    address: string,
+    version?: string,
+  ): Promise<DeviceVerdict> {
     if (credentials === null || credentials.key === '' || credentials.device === '')
       return { kind: 'refused' };
     const print = fingerprint(credentials);
     const known = this.accepted.get(print);
-    if (known !== undefined && (await this.stillAccepts(known, credentials.device))) {
-      await this.noteUse(known);
-      return { kind: 'accepted', keyId: known };
+    if (known !== undefined && (await this.stillAccepts(known, credentials.device, version))) {
+      await this.noteUse(known.keyId);
+      return { kind: 'accepted', keyId: known.keyId };
     }
     this.accepted.delete(print);
 
-    if (await this.demoMatches(credentials.key)) {
+    if (await this.demoMatches(credentials.key, version)) {
       const attempt = this.limiter.attempt(address);
       if (!attempt.allowed) return { kind: 'heldBack', retryAfter: attempt.retryAfter };
-      return this.accept(print, demoKeyId, attempt);
+      return this.accept(print, demoKeyId, attempt, version);
     }
 
     const candidates = await this.candidates(credentials);
     const boundHere = candidates.find((record) => record.bound_device === credentials.device);
-    const attempt = this.limiter.attempt(boundHere ? `key:${boundHere.id}` : address);
+    let attempt = this.limiter.attempt(boundHere ? `key:${boundHere.id}` : address);
+    // Anyone who knows a key's public part and its device can fill the key's count (after a restart,
+    // before the device is known again): the right secret from another address must still pass.
+    if (!attempt.allowed && boundHere) attempt = this.limiter.attempt(address);
     if (!attempt.allowed) return { kind: 'heldBack', retryAfter: attempt.retryAfter };
     let match: DeviceKeyRecord | undefined;
     try {
@@ -106,33 +148,51 @@ export class DeviceAuthenticator {
     }
     if (!match || match.bound_device === null || !sameText(match.bound_device, credentials.device))
       return { kind: 'refused' };
-    return this.accept(print, match.id, attempt);
+    return this.accept(print, match.id, attempt, version);
   }
 
   private async accept(
     print: string,
     keyId: number,
     attempt: Attempt & { allowed: true },
+    version: string | undefined,
   ): Promise<DeviceVerdict> {
     attempt.succeeded();
-    this.accepted.set(print, keyId);
+    this.accepted.set(print, { keyId, version });
     await this.noteUse(keyId);
     return { kind: 'accepted', keyId };
   }
 
-  private async demoMatches(key: string): Promise<boolean> {
+  private async demoMatches(key: string, version: string | undefined): Promise<boolean> {
     return (
       this.demo.key !== null &&
       sameText(key, this.demo.key) &&
-      (await demoIsOn(this.demo.explicit, this.keys))
+      (await demoIsOn(this.demo.explicit, this.issued, version))
     );
   }
 
-  /** Revocation, binding and the demo switch are read on every request, so the key commands apply at once. */
-  private async stillAccepts(keyId: number, device: string): Promise<boolean> {
-    if (keyId === demoKeyId) return this.demo.key !== null && (await demoIsOn(this.demo.explicit, this.keys));
-    const record = await this.keys.find(keyId);
-    return record !== undefined && record.revoked_at === null && record.bound_device === device;
+  /**
+   * Revocation, binding and the demo switch are read again whenever anything was written since the
+   * pair was last checked (the key commands move the data version), so they apply at once.
+   */
+  private async stillAccepts(
+    known: { keyId: number; version: string | undefined },
+    device: string,
+    version: string | undefined,
+  ): Promise<boolean> {
+    if (version !== undefined && known.version === version) return true;
+    const { keyId } = known;
+    const still =
+      keyId === demoKeyId
+        ? this.demo.key !== null && (await demoIsOn(this.demo.explicit, this.issued, version))
+        : await this.keys
+            .find(keyId)
+            .then(
+              (record) =>
+                record !== undefined && record.revoked_at === null && record.bound_device === device,
+            );
+    if (still) known.version = version;
+    return still;
   }
 
   /** The stored key this one may be: by its public id, else (keys issued before public ids) by device. */

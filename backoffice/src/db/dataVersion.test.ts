@@ -12,11 +12,11 @@ describe('cached answers', () => {
     try {
       await migrate(database);
       const version = new DataVersion(database);
-      const cache = new AnswerCache(version, 2);
-      const get = async (key: string) => cache.get(await cache.currentVersion(), key);
+      const cache = new AnswerCache(2);
+      const get = async (key: string) => cache.get(await version.current(), key);
       // As an operation does: look up under the version read first, keep the answer made after it.
       const set = async (key: string, value: string) => {
-        const current = await cache.currentVersion();
+        const current = await version.current();
         cache.get(current, key);
         cache.set(current, key, Buffer.from(value));
       };
@@ -36,9 +36,9 @@ describe('cached answers', () => {
       expect([await get('a'), (await get('c'))?.toString()]).toEqual([undefined, 'c']);
 
       // An answer made before a write must not be kept under the version after it.
-      const before = await cache.currentVersion();
+      const before = await version.current();
       await version.bump();
-      cache.get(await cache.currentVersion(), 'b');
+      cache.get(await version.current(), 'b');
       cache.set(before, 'stale', Buffer.from('old'));
       expect(await get('stale')).toBeUndefined();
     } finally {

@@ -22,15 +22,7 @@ export class AnswerCache {
   private version = '';
   private readonly entries = new Map<string, Buffer>();
 
-  constructor(
-    private readonly dataVersion: DataVersion,
-    private readonly maxEntries = 500,
-  ) {}
-
-  /** Read once per request, before the data: the answer made then is kept under this version. */
-  currentVersion(): Promise<string> {
-    return this.dataVersion.current();
-  }
+  constructor(private readonly maxEntries = 500) {}
 
   get(version: string, key: string): Buffer | undefined {
     if (version !== this.version) {

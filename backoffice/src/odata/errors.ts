@@ -30,6 +30,14 @@ export const forbiddenInText =
   // biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is its purpose
   /[\u0000-\u0008\u000C\u000E-\u001F\u007F-\u009F\u2028\u2029]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
+/** The first character `pattern` finds in `value`, named (NUL, U+001B); null when none. */
+export function foundIn(value: string, pattern: RegExp): string | null {
+  const found = pattern.exec(value)?.[0];
+  if (found === undefined) return null;
+  const code = found.charCodeAt(0);
+  return code === 0 ? 'NUL' : `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
+}
+
 /** A text value as received: at most `maxChars` characters and none of `forbiddenInText`. */
 export function checkedText(
   kind: 'Parameter' | 'Field',
@@ -38,12 +46,8 @@ export function checkedText(
   maxChars: number,
 ): string {
   if (value.length > maxChars) throw badRequest(`${kind} ${name}: longer than ${maxChars} characters`);
-  const found = forbiddenInText.exec(value)?.[0];
-  if (found !== undefined) {
-    const code = found.charCodeAt(0);
-    const which = code === 0 ? 'NUL' : `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
-    throw badRequest(`${kind} ${name}: holds a control character (${which})`);
-  }
+  const found = foundIn(value, forbiddenInText);
+  if (found) throw badRequest(`${kind} ${name}: holds a control character (${found})`);
   return value;
 }
 

@@ -41,6 +41,8 @@ export interface OperationContext {
   transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
   /** Answers of read operations that may be served again until the data change. */
   cache: AnswerCache;
+  /** The data version read as the call began, before any of its data: what a cached answer is kept under. */
+  version: string;
   config: Config;
   repos: Repositories;
   reports: CustomerReports;

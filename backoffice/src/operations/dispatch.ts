@@ -4,7 +4,16 @@ import type { Config } from '../config';
 import type { AnswerCache, DataVersion } from '../db/dataVersion';
 import type { Database } from '../db/dialects';
 
-import { badRequest, errorBody, notFound, ODataError, shown, unauthorized } from '../odata/errors';
+import {
+  badRequest,
+  errorBody,
+  forbiddenInText,
+  foundIn,
+  notFound,
+  ODataError,
+  shown,
+  unauthorized,
+} from '../odata/errors';
 
 import { Fields } from '../odata/fields';
 import { maxCharsOf, Params, type ValueForm } from '../odata/params';
@@ -71,6 +80,23 @@ export function notAccepted(verdict: Exclude<Verdict, { kind: 'accepted' }>, ref
   return refusal();
 }
 
+/** Device identifiers are bound to keys and listed to the operator: short and printable only. */
+export const deviceIdMaxLength = 100;
+const keyMaxLength = 200;
+const unprintable = /[\t\n\v\r]/;
+
+/** What is wrong with credentials no key can be bound to, before any lookup; null when nothing is. */
+function credentialFault({ key, device }: { key: string; device: string }): string | null {
+  if (device.length > deviceIdMaxLength)
+    return `the device identifier is longer than ${deviceIdMaxLength} characters`;
+  const found = foundIn(device, forbiddenInText) ?? foundIn(device, unprintable);
+  if (found) return `the device identifier holds a character that is not printable (${found})`;
+  // NUL too: PostgreSQL cannot hold it in a text, so it is refused alike on both databases.
+  if (key.length > keyMaxLength || forbiddenInText.test(key) || unprintable.test(key))
+    return 'the device key is not a key';
+  return null;
+}
+
 /** A whole number of up to 15 digits with its sign, with room for white space around it. */
 const integerMaxChars = 40;
 
@@ -80,7 +106,7 @@ const noPlace: Place = { run: async (prepare, finish) => finish(await prepare())
 const notAcceptedMessage = 'This device is not accepted: check the device key';
 
 /** Whom a call was accepted from, or the answer to one that was not. */
-type Admission = { refusal: Answer } | { keyId: number; device: string };
+type Admission = { refusal: Answer } | { keyId: number; device: string; version: string };
 
 /** Runs a call the same way whether it came directly or through the proxy. */
 export class Dispatcher {
@@ -119,14 +145,14 @@ export class Dispatcher {
     refused: () => Answer,
   ): Promise<Admission> {
     const credentials = parseBasic(authorization);
-    // PostgreSQL cannot hold a NUL in a text: refused here alike on both databases, before the key lookup.
-    if (credentials && `${credentials.key}${credentials.device}`.includes('\u0000')) {
-      return { refusal: failure(badRequest('Authorization: the device key or identifier holds a NUL')) };
-    }
-    const verdict = await this.deps.devices.authorise(credentials, address);
+    const fault = credentials && credentialFault(credentials);
+    if (fault) return { refusal: failure(badRequest(`Authorization: ${fault}`)) };
+    // Read before the key and any data: one read serves the key check and the answer cache.
+    const version = await this.deps.dataVersion.current();
+    const verdict = await this.deps.devices.authorise(credentials, address, version);
     if (verdict.kind !== 'accepted') return { refusal: notAccepted(verdict, refused) };
     this.deps.onAccepted?.(address);
-    return { keyId: verdict.keyId, device: credentials?.device ?? '' };
+    return { keyId: verdict.keyId, device: credentials?.device ?? '', version };
   }
 
   private readonly running = new Set<Promise<Answer>>();
@@ -191,6 +217,7 @@ export class Dispatcher {
     const { database, cache, config, repos, reports } = this.deps;
     const context: OperationContext = {
       cache,
+      version: admission.version,
       config,
       repos,
       reports,
@@ -205,21 +232,21 @@ export class Dispatcher {
       let values: [string, unknown][];
       if (operation && target.kind === 'operation') {
         const params = Params.parse(operation.params, target.params, call.form);
-        values = params.entries();
         apply = async (on) => {
           const value = await operation.run(params, on);
           return { status: 200, body: value instanceof EncodedAnswer ? value.bytes : { value } };
         };
         // A read changes nothing: there is nothing to apply once.
         if (key === undefined || operation.readOnly) return await apply(context);
+        values = params.entries();
       } else if (entitySet && target.kind === 'insert') {
         const fields =
           'items' in target
             ? Fields.fromRaw(entitySet.fields, target.items)
             : Fields.fromJson(entitySet.fields, target.body);
-        values = fields.entries();
         apply = async (on) => ({ status: 201, body: await entitySet.insert(fields, on) });
         if (key === undefined) return await apply(context);
+        values = fields.entries();
       } else {
         return failure(notFound('Unknown call'));
       }

@@ -10,7 +10,7 @@ export const jobOperations: Record<string, Operation> = {
   Mobile_03_GetOpenJobs: {
     readOnly: true,
     params: [text('reg'), text('CustName'), text('Document'), text('statusIDs')],
-    run: async (params, { repos, config, cache }) => {
+    run: async (params, { repos, config, cache, version }) => {
       const search = {
         regKey: searchKey(maxLength('reg', params.text('reg'), 100)),
         documentKey: searchKey(maxLength('Document', params.text('Document'), 100)),
@@ -20,7 +20,6 @@ export const jobOperations: Record<string, Operation> = {
       };
       // Every device polls this list: the same search is answered from memory until the data change.
       const key = `jobs:${JSON.stringify(search)}`;
-      const version = await cache.currentVersion();
       const cached = cache.get(version, key);
       if (cached !== undefined) return new EncodedAnswer(cached);
       const answer = EncodedAnswer.of(await repos.jobs.searchOpenJobs(search));

@@ -227,6 +227,38 @@ function listViews(source: ReportSource, tyres: TyreThresholds): ListView[] {
   });
 }
 
+// The colour names every browser knows (CSS Color Module level 4), in lower case.
+const namedColours = new Set(
+  (
+    'aliceblue antiquewhite aqua aquamarine azure beige bisque black blanchedalmond blue blueviolet brown ' +
+    'burlywood cadetblue chartreuse chocolate coral cornflowerblue cornsilk crimson cyan darkblue darkcyan ' +
+    'darkgoldenrod darkgray darkgreen darkgrey darkkhaki darkmagenta darkolivegreen darkorange darkorchid ' +
+    'darkred darksalmon darkseagreen darkslateblue darkslategray darkslategrey darkturquoise darkviolet ' +
+    'deeppink deepskyblue dimgray dimgrey dodgerblue firebrick floralwhite forestgreen fuchsia gainsboro ' +
+    'ghostwhite gold goldenrod gray green greenyellow grey honeydew hotpink indianred indigo ivory khaki ' +
+    'lavender lavenderblush lawngreen lemonchiffon lightblue lightcoral lightcyan lightgoldenrodyellow ' +
+    'lightgray lightgreen lightgrey lightpink lightsalmon lightseagreen lightskyblue lightslategray ' +
+    'lightslategrey lightsteelblue lightyellow lime limegreen linen magenta maroon mediumaquamarine ' +
+    'mediumblue mediumorchid mediumpurple mediumseagreen mediumslateblue mediumspringgreen mediumturquoise ' +
+    'mediumvioletred midnightblue mintcream mistyrose moccasin navajowhite navy oldlace olive olivedrab ' +
+    'orange orangered orchid palegoldenrod palegreen paleturquoise palevioletred papayawhip peachpuff peru ' +
+    'pink plum powderblue purple rebeccapurple red rosybrown royalblue saddlebrown salmon sandybrown ' +
+    'seagreen seashell sienna silver skyblue slateblue slategray slategrey snow springgreen steelblue tan ' +
+    'teal thistle tomato turquoise violet wheat white whitesmoke yellow yellowgreen'
+  ).split(' '),
+);
+
+/**
+ * The fill of a marker: the colour the technician's app sent, when it is `#rrggbb`, a named colour
+ * or its damage type's own colour; else the type's colour, else black. Anything else (`url(…)`,
+ * which would load from elsewhere) never reaches the picture.
+ */
+export function markerColour(colour: string, typeColour: string | null): string {
+  const plain = (value: string) => /^#[0-9a-f]{6}$/i.test(value) || namedColours.has(value.toLowerCase());
+  if (plain(colour) || (typeColour !== null && colour === typeColour)) return colour;
+  return typeColour !== null && plain(typeColour) ? typeColour : 'black';
+}
+
 /** Markers in the order stored, numbered from 1, positions turned into landscape-picture pixels. */
 function markerViews(rows: ReportDamageRow[], outlineWidth: number): MarkerView[] {
   const markers: MarkerView[] = [];
@@ -240,7 +272,7 @@ function markerViews(rows: ReportDamageRow[], outlineWidth: number): MarkerView[
         number: markers.length + 1,
         x: portrait ? outlineWidth - row.y : row.x,
         y: portrait ? row.x : row.y,
-        colour: row.colour || 'black',
+        colour: markerColour(row.colour, row.typeColour),
         description: row.description,
         photos: [],
       });

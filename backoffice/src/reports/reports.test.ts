@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { samplePng } from '../db/samplePictures';
 import { basic, type Mode, startTestService, type TestService } from '../testSupport';
 import { ReportLinks } from './reportLinks';
-import { depthTone } from './reportModel';
+import { depthTone, markerColour } from './reportModel';
 
 const secret = 'a-test-secret-of-more-than-thirty-two-characters';
 let service: TestService;
@@ -229,6 +229,21 @@ describe('texts and values on the page', () => {
     ['worn', 'none'],
   ])('colours a depth of %j %s', (depth, tone) => {
     expect(depthTone(depth, { redBelowMm: 1.6, amberBelowMm: 3 })).toBe(tone);
+  });
+});
+
+describe('marker colours', () => {
+  it.each<[string, string | null, string]>([
+    ['blue', 'blue', 'blue'],
+    ['#1A2b3C', 'red', '#1A2b3C'],
+    ['RebeccaPurple', null, 'RebeccaPurple'],
+    ['hsl(0 0% 0%)', 'hsl(0 0% 0%)', 'hsl(0 0% 0%)'],
+    ['url(https://tracker.example/x.svg#a)', 'red', 'red'],
+    ['red" onload="alert(1)', 'green', 'green'],
+    ['#12345', null, 'black'],
+    ['', 'url(x)', 'black'],
+  ])('draws %j (type colour %j) as %j', (colour, typeColour, drawn) => {
+    expect(markerColour(colour, typeColour)).toBe(drawn);
   });
 });
 

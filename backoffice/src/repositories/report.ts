@@ -49,6 +49,8 @@ export interface ReportDamageHeaderRow {
 export interface ReportDamageRow {
   lineId: number;
   colour: string;
+  /** The colour its damage type has in the damage-type table; null when the type is gone or -1. */
+  typeColour: string | null;
   description: string;
   orientation: string;
   x: number;
@@ -156,9 +158,11 @@ export class ReportRepository {
       .selectFrom('damage_headers as h')
       .innerJoin('damage_lines as l', 'l.header_id', 'h.id')
       .leftJoin('damage_images as i', 'i.line_id', 'l.id')
+      .leftJoin('damage_types as t', 't.id', 'l.type_id')
       .select([
         'l.id as lineId',
         'l.colour',
+        't.colour as typeColour',
         'l.description',
         'l.orientation',
         'l.x',

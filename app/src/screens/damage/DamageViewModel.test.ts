@@ -73,8 +73,8 @@ describe('showing the damage screen', () => {
     const offline = harness({ rows: storedRows });
     offline.online.value = false;
     await shown(offline);
-    expect(offline.calls.loads).toEqual([]);
-    expect(offline.sheet.DamageDetailsLoaded).toBe(false);
+    // Offline the sheet is still asked for: the client answers from what was kept, or holds it.
+    expect(offline.calls.loads).toHaveLength(1);
   });
 });
 
@@ -287,7 +287,7 @@ describe('saving', () => {
     vm.saveSelections();
     await h.settle();
     expect(h.messages).toEqual([
-      'The damage sheet could not be saved: Internal Server Error. Your changes are still here.',
+      'The damage sheet could not be saved: the back-office ran into a fault (try again; if it keeps happening, tell the office). Your changes are still here.',
     ]);
     expect([vm.updating, vm.saveDisabled]).toEqual([false, false]);
     expect(h.navigated).toEqual([]);

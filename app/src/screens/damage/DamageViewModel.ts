@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { formatDateTime } from '../../../../common/dates';
 import { unsavedChangesText } from '../../../../common/texts';
+import { plainReason } from '../../service/wire';
 import {
   buildDamageDetails,
   type PhotoInsert,
@@ -50,7 +51,7 @@ export function discardQuestion(record: DamageDraftRecord): string {
 
 /** The save refused (or not reached): the sheet stays on screen. */
 export function saveFailedMessage(reason: string): string {
-  return `The damage sheet could not be saved: ${reason.trim().replace(/\.+$/, '')}. Your changes are still here.`;
+  return `The damage sheet could not be saved: ${plainReason(reason)}. Your changes are still here.`;
 }
 
 /** The selected job as the damage screens read it. */
@@ -227,7 +228,7 @@ export class DamageViewModel {
       this.sheetShown();
       return;
     }
-    if (!this.deps.connectedToNetwork()) return;
+    // Offline the sheet comes from what was kept, or the network error screen opens.
     void this.deps.operations.getDamageLines(this.deps.job.Document).then((rows) => this.sheetLoaded(rows));
   }
 
@@ -423,7 +424,7 @@ export class DamageViewModel {
       // Restore after the page was closed mid-way sends only the photos not yet taken.
       const image = this.deps.sheet.DIAllImagesArray.find(insert.imageGuid);
       if (image) image.SQLid = Number(insert.LineID);
-      if (saving.answered < saving.total && this.deps.sheet.DamageDetailsChanged) this.deps.draft.keep();
+      if (this.deps.sheet.DamageDetailsChanged) this.deps.draft.keep();
     } else saving.failed.push(insert);
     if (saving.answered < saving.total) return;
     if (saving.failed.length === 0) this.closeSaved();

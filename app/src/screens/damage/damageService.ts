@@ -1,5 +1,6 @@
 import { toJS } from 'mobx';
 import { damageImageInsert, damageImageMeta, type ServiceOperations } from '../../service/operations';
+import { damageSheetValue } from '../../service/outbox/conflicts';
 import type { FollowUp } from '../../service/outbox/outbox';
 import type { DamageOperations } from './DamageViewModel';
 import { parseSaveReply, planPhotoInserts } from './damageDetails';
@@ -59,8 +60,14 @@ export const damageSheetPhotosFollowUp: FollowUp = (answer, data) => {
 
 /** The damage screen's calls on the operation catalogue; a save carries the sheet's photos. */
 export function damageOperations(catalogue: Catalogue, sheet?: DamageSheetStores): DamageOperations {
+  // The stored sheet each job was loaded from: a save kept for later is checked against it.
+  const loaded = new Map<string, string>();
   return {
-    getDamageLines: (document) => catalogue.getDamageLines(document),
+    getDamageLines: (document) =>
+      catalogue.getDamageLines(document).then((rows) => {
+        loaded.set(document, damageSheetValue(rows));
+        return rows;
+      }),
     addUpdateDamageDetails: (details) =>
       catalogue
         .tryAddUpdateDamageDetails(
@@ -72,6 +79,7 @@ export function damageOperations(catalogue: Catalogue, sheet?: DamageSheetStores
             damageDetails: details.DamageDetails,
           },
           sheet ? sheetPhotos(details.Document, sheet) : undefined,
+          loaded.get(details.Document),
         )
         .then((outcome) => {
           if (!outcome.ok) return outcome;

@@ -197,7 +197,7 @@ describe('check items screen: grades', () => {
     expect(item.Selection).toBe('R');
     expect(s.deps.settings.CalledFromHealthCheckScreens).toBe(true);
     expect(s.service.last('grade').args).toEqual([
-      { resultID: -1, document: 'J100', itemID: 5, technician: 'T7' },
+      expect.objectContaining({ resultID: -1, document: 'J100', itemID: 5, technician: 'T7', replaces: '' }),
       'R',
     ]);
     s.service.last('grade').answer.resolve(812);
@@ -326,7 +326,7 @@ describe('check items screen: notes', () => {
     s.vm.setCurrentComments('  worn <below> limit  ');
     s.vm.saveNotesChanges();
     expect(s.service.last('notes').args).toEqual([
-      { resultID: 40, document: 'J100', itemID: 5, technician: 'T7' },
+      expect.objectContaining({ resultID: 40, document: 'J100', itemID: 5, technician: 'T7' }),
       'worn below limit',
     ]);
     expect(s.vm.notesPopupVisible).toBe(false);
@@ -519,7 +519,13 @@ describe('tyre depth popup', () => {
     type(s.vm, '0');
     s.vm.saveTyreDepthChangesNew();
     expect(s.service.last('depths').args).toEqual([
-      { resultID: 70, document: 'J100', itemID: 7, technician: 'T7' },
+      expect.objectContaining({
+        resultID: 70,
+        document: 'J100',
+        itemID: 7,
+        technician: 'T7',
+        replaces: '3//',
+      }),
       { outer: '3', middle: '', inner: '0.' },
     ]);
     expect(s.vm.tyrePopupVisible).toBe(false);

@@ -46,6 +46,9 @@ export interface HealthCheckLine {
   readonly document: string;
   readonly itemID: number;
   readonly technician: string;
+  /** The item's category and the value the change replaces: a change sent late is checked against it. */
+  readonly categoryID?: number;
+  readonly replaces?: string;
 }
 
 /** A service row of the item list: the screen only passes it on to `makeItem`. */
@@ -225,10 +228,10 @@ export class ItemsViewModel {
       return;
     }
     this.shownWaiting = false;
-    const { settings, back, network, service } = this.deps;
+    const { settings, back, service } = this.deps;
     settings.CalledFromHealthCheckScreens = false;
     back.LastNavigation = this.routeText;
-    if (!network.connectedToNetwork()) return;
+    // Offline the items come from what was kept, or the network error screen opens.
     const categoryID = this.categoryID;
     service.getVHCItems(this.document, categoryID).then((rows) => this.itemsArrived(rows, categoryID));
     const document = this.document;
@@ -238,7 +241,7 @@ export class ItemsViewModel {
   }
 
   private itemsArrived(itemRows: readonly ItemRow[], categoryID: number): void {
-    const { state, makeItem, isPhone, network, service, scheduler } = this.deps;
+    const { state, makeItem, isPhone, service, scheduler } = this.deps;
     const rows = itemRows.map(makeItem);
     state.SelectedCategoryID = categoryID;
     state.SelectedCategory = this.encodedCategory;
@@ -248,7 +251,6 @@ export class ItemsViewModel {
     scheduler.after(100, () => {
       this.deps.state.loading = false;
     });
-    if (!network.connectedToNetwork()) return;
     this.deps.afterPaint(() => {
       service
         .countVHCImagesForCategory(this.document, this.listID, categoryID)
@@ -314,6 +316,7 @@ export class ItemsViewModel {
     this.lastGradeTap = { itemID: item.ID, grade, at };
     const { settings, service } = this.deps;
     const selection = item.Selection === grade ? '' : grade;
+    const before = item.Selection ?? '';
     item.Selection = selection;
     const asksForNotes = grade !== 'G' && settings.AutoNotes && selection !== '';
     if (asksForNotes) {
@@ -322,7 +325,7 @@ export class ItemsViewModel {
     }
     this.sendLineChange(
       item,
-      (resultID) => service.saveHealthCheckGrade(this.lineFor(item.ID, resultID), selection),
+      (resultID) => service.saveHealthCheckGrade(this.lineFor(item.ID, resultID, before), selection),
       (resultId) => {
         if (grade === 'G' || !settings.AutoNotes || !item.Selection) return;
         if (this.hfItemID !== String(item.ID)) return;
@@ -332,8 +335,15 @@ export class ItemsViewModel {
     );
   }
 
-  private lineFor(itemID: number, resultID: number): HealthCheckLine {
-    return { resultID, document: this.document, itemID, technician: this.deps.settings.InspectionTechnician };
+  private lineFor(itemID: number, resultID: number, replaces?: string): HealthCheckLine {
+    return {
+      resultID,
+      document: this.document,
+      itemID,
+      technician: this.deps.settings.InspectionTechnician,
+      categoryID: this.categoryID,
+      replaces,
+    };
   }
 
   /**
@@ -402,10 +412,14 @@ export class ItemsViewModel {
     const item = this.notesItem;
     if (item) {
       const heldResultId = this.hfResultID === '' ? -1 : Number.parseInt(this.hfResultID, 10);
+      const notesBefore = item.Notes ?? '';
       this.sendLineChange(
         item,
         (current) =>
-          service.saveHealthCheckNotes(this.lineFor(item.ID, current >= 0 ? current : heldResultId), notes),
+          service.saveHealthCheckNotes(
+            this.lineFor(item.ID, current >= 0 ? current : heldResultId, notesBefore),
+            notes,
+          ),
         () => {
           item.Notes = notes.trim();
           this.scrollTopRequest += 1;
@@ -550,8 +564,11 @@ export class ItemsViewModel {
     const itemId = Number.parseInt(this.hfItemID, 10);
     const heldResultId = this.hfResultID === '' ? -1 : Number.parseInt(this.hfResultID, 10);
     const item = this.items.find((row) => row.ID === itemId);
+    const depthsBefore = item
+      ? [item.DepthOuter, item.DepthMiddle, item.DepthInner].map((depth) => (depth ?? '').trim()).join('/')
+      : undefined;
     const send = (resultID: number) =>
-      service.saveHealthCheckDepths(this.lineFor(itemId, resultID), {
+      service.saveHealthCheckDepths(this.lineFor(itemId, resultID, depthsBefore), {
         outer: depths.DepthOuter,
         middle: depths.DepthMiddle,
         inner: depths.DepthInner,

@@ -226,10 +226,7 @@ export class PhotosViewModel {
     state.SelectedCategoryID = this.categoryID;
     back.backButtonTarget = this.categoryID === -1 ? `Categories/${state.SelectedListID}` : 'Items';
     // The load panel stays until the photos are in: the controls would act on a gallery not yet there.
-    if (!this.deps.connectedToNetwork()) {
-      state.loading = false;
-      return;
-    }
+    // Offline they come from what was kept, or the network error screen opens.
     void this.deps.operations
       .getVHCImages(this.routeDocument, state.SelectedListID, this.categoryID, this.itemID)
       .then((rows) => this.imagesArrived(rows));

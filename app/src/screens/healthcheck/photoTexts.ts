@@ -1,3 +1,5 @@
+import { plainReason } from '../../service/wire';
+
 export const photosTitle = 'Camera';
 export const deleteConfirmTitle = 'Vehicle Health Check';
 export const deleteConfirmMessage = 'Are you sure you want to Delete this Image?';
@@ -15,7 +17,8 @@ export function limitReachedMessage(maximum: number): string {
 
 /** A photo the service did not store: the service's reason follows. */
 export function insertFailedMessage(reason: string): string {
-  return `The photo was not saved.\n\n${reason}`;
+  const plain = plainReason(reason);
+  return `The photo was not saved.\n\n${plain.charAt(0).toUpperCase()}${plain.slice(1)}${/[.!?)]$/.test(plain) ? '' : '.'}`;
 }
 
 export const pictureNotEncodedMessage = 'The browser could not turn the picture into a PNG image.';

@@ -115,11 +115,11 @@ describe('JobDetailsViewModel', () => {
     expect(t.vm.pageIndex).toBe(2);
   });
 
-  it('offline: nothing is loaded', () => {
+  it('offline the lines are asked all the same: the client answers from what was kept, or holds them', () => {
     const t = setUp();
     t.network.online = false;
     t.vm.viewShown();
-    expect(t.service.calls).toEqual([]);
-    expect(t.network.networkErrorShown).toBe(1);
+    expect(t.service.calls).toHaveLength(1);
+    expect(t.network.networkErrorShown).toBe(0);
   });
 });

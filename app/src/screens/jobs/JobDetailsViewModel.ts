@@ -70,7 +70,7 @@ export class JobDetailsViewModel {
   viewShown(): void {
     this.deps.back.LastNavigation = this.route;
     this.deps.back.backButtonTarget = `OpenJobDetails/${this.deps.state.SelectedJob.Document}`;
-    if (!this.deps.network.connectedToNetwork()) return;
+    // Offline the lines come from what was kept, or the network error screen opens.
     this.deps.operations.getWorkDetails(this.document).then((lines) => this.showLines(lines));
   }
 

@@ -145,11 +145,11 @@ describe('OpenJobDetailsViewModel', () => {
     expect(t.navigator.routes).toEqual(['OpenJobs']);
   });
 
-  it('offline when shown: nothing is loaded', () => {
+  it('offline when shown the job is asked all the same: the client answers from what was kept, or holds it', () => {
     t.network.online = false;
     t.vm.viewShown();
-    expect(t.service.calls).toEqual([]);
-    expect(t.network.networkErrorShown).toBe(1);
+    expect(t.service.calls).toHaveLength(1);
+    expect(t.network.networkErrorShown).toBe(0);
   });
 
   describe('quick updates change the screen at once and are sent without waiting', () => {
@@ -163,7 +163,7 @@ describe('OpenJobDetailsViewModel', () => {
       expect(t.vm.mileageText).toBe('451');
       t.vm.okMileagePopup();
       expect(job.Mileage).toBe(451);
-      expect(t.service.last('mileage').args).toEqual(['D100', 'AB12CDE', 451]);
+      expect(t.service.last('mileage').args).toEqual(['D100', 'AB12CDE', 451, '45']);
       expect(t.vm.popup).toBeNull();
       expect(t.back.backButtonTarget).toBe('OpenJobs');
     });
@@ -211,7 +211,7 @@ describe('OpenJobDetailsViewModel', () => {
       t.vm.showStatusPopup();
       t.vm.chooseStatus(t.vm.statuses[1]);
       expect([job.StatusID, job.Status, job.StatusColour]).toEqual([7, 'Ready', null]);
-      expect(t.service.last('status').args).toEqual(['D100', '7']);
+      expect(t.service.last('status').args).toEqual(['D100', '7', 'Booked In']);
       expect(t.vm.popup).toBeNull();
     });
 
@@ -224,7 +224,7 @@ describe('OpenJobDetailsViewModel', () => {
       t.vm.okTyreSizePopup();
       expect(job.TyreSize).toBe('205/55 R16~');
       expect(job.TyreSizeFormatted).toBe('205/55 R16 ');
-      expect(t.service.last('tyreSize').args).toEqual(['AB12CDE', '205/55 R16~', 'D100']);
+      expect(t.service.last('tyreSize').args).toEqual(['AB12CDE', '205/55 R16~', 'D100', '205/55R16']);
 
       job.TyreSize = '195/65R15~205/55R16';
       t.vm.showTyreSizePopup();
@@ -248,7 +248,7 @@ describe('OpenJobDetailsViewModel', () => {
       const job = await loaded(t);
       t.vm.setOnSite(true);
       expect(job.OnSiteFlag).toBe(true);
-      expect(t.service.last('onSite').args).toEqual(['AB12CDE', true, 'D100']);
+      expect(t.service.last('onSite').args).toEqual(['AB12CDE', true, 'D100', false]);
     });
 
     it('offline, every quick update still changes the screen and goes to the catalogue (the outbox keeps it)', async () => {

@@ -64,6 +64,11 @@ export interface OpenJobDetailsDeps {
 
 export type DetailsPopup = 'mileage' | 'status' | 'tyreSize' | null;
 
+/** A field's value as its change replaces it: empty for none. */
+function shownText(value: string | number | boolean | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
 export class OpenJobDetailsViewModel {
   job: OpenJobViewModel | null = null;
   checkLists: VHCListsViewModel[] = [];
@@ -178,9 +183,10 @@ export class OpenJobDetailsViewModel {
 
   private saveMileage(mileage: number): void {
     if (!this.job) return;
+    const before = shownText(this.job.Mileage);
     this.job.Mileage = mileage;
     const selected = this.deps.state.SelectedJob;
-    void this.deps.operations.updateVehicleMileage(selected.Document, selected.Registration, mileage);
+    void this.deps.operations.updateVehicleMileage(selected.Document, selected.Registration, mileage, before);
     this.closePopup();
   }
 
@@ -197,10 +203,15 @@ export class OpenJobDetailsViewModel {
 
   chooseStatus(status: JobStatusViewModel): void {
     if (!this.job) return;
+    const before = shownText(this.job.Status);
     this.job.StatusID = status.StatusID;
     this.job.Status = status.Status;
     this.job.StatusColour = status.StatusColour;
-    void this.deps.operations.updateJobStatus(this.deps.state.SelectedJob.Document, String(status.StatusID));
+    void this.deps.operations.updateJobStatus(
+      this.deps.state.SelectedJob.Document,
+      String(status.StatusID),
+      before,
+    );
     this.closePopup();
   }
 
@@ -231,9 +242,10 @@ export class OpenJobDetailsViewModel {
   okTyreSizePopup(): void {
     if (!this.job) return;
     const tyreSize = tyreSizeText(this.tyreFront, this.tyreRear);
+    const before = shownText(this.job.TyreSize);
     this.job.TyreSize = tyreSize;
     const selected = this.deps.state.SelectedJob;
-    void this.deps.operations.updateTyreSize(selected.Registration, tyreSize, selected.Document);
+    void this.deps.operations.updateTyreSize(selected.Registration, tyreSize, selected.Document, before);
     this.closePopup();
   }
 
@@ -274,8 +286,8 @@ export class OpenJobDetailsViewModel {
     this.deps.back.doBackButton();
   }
 
+  /** Offline the reads answer from what was kept of the job, or open the network error screen. */
   private loadJob(): void {
-    if (!this.deps.network.connectedToNetwork()) return;
     const document = this.document;
     this.deps.operations
       .getOpenJobsForJobDetails(document, this.deps.state.JobFilter.StatusIDs)

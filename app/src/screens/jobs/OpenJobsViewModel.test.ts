@@ -99,11 +99,11 @@ describe('OpenJobsViewModel', () => {
     );
   });
 
-  it('offline when shown: no call, the network guard takes over', () => {
+  it('offline when shown the list is asked all the same: the client answers from what was kept, or holds it', () => {
     t.network.online = false;
     t.vm.viewShown();
-    expect(t.service.calls).toEqual([]);
-    expect(t.network.networkErrorShown).toBe(1);
+    expect(t.service.calls).toHaveLength(1);
+    expect(t.network.networkErrorShown).toBe(0);
   });
 
   describe('search popup', () => {
@@ -231,14 +231,14 @@ describe('OpenJobsViewModel', () => {
       expect(t.dialogs.shown).toEqual([]);
     });
 
-    it('offline at Search: nothing is sent', async () => {
+    it('offline at Search the search is asked all the same (a search read before answers from the device)', async () => {
       t.vm.showSearchPopup();
       await t.service.answer('statuses', statuses());
       t.network.online = false;
       t.vm.searchJobs();
       t.scheduler.runAll();
-      expect(t.service.names()).toEqual(['statuses']);
-      expect(t.network.networkErrorShown).toBe(1);
+      expect(t.service.names()).toHaveLength(2);
+      expect(t.network.networkErrorShown).toBe(0);
     });
   });
 

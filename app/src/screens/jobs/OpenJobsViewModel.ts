@@ -114,7 +114,7 @@ export class OpenJobsViewModel {
 
   viewShown(): void {
     this.deps.back.backButtonTarget = '';
-    if (!this.deps.network.connectedToNetwork()) return;
+    // A read decides itself: offline it answers from what was kept, or opens the network error screen.
     this.deps.operations.getOpenJobsOnShow(copyFilter(this.filter)).then((rows) => {
       this.listAnswered = true;
       this.fillList(rows);
@@ -124,7 +124,6 @@ export class OpenJobsViewModel {
   /** Opens the search popup once the filter statuses have arrived. */
   showSearchPopup(): void {
     this.savedFilter = copyFilter(this.filter);
-    if (!this.deps.network.connectedToNetwork()) return;
     this.deps.operations.getFilterStatuses().then((rows) => this.openSearchPopup(rows));
   }
 
@@ -217,7 +216,6 @@ export class OpenJobsViewModel {
     filter.Document = compactUpper(filter.Document);
     filter.Registration = compactUpper(filter.Registration);
     filter.Customer = trimmed(filter.Customer);
-    if (!this.deps.network.connectedToNetwork()) return;
     this.deps.operations.getOpenJobsForSearch(copyFilter(filter)).then((rows) => {
       if (rows.length === 0) {
         this.deps.state.loading = false;
@@ -233,7 +231,6 @@ export class OpenJobsViewModel {
 
   private runReset(): void {
     this.filter.reset();
-    if (!this.deps.network.connectedToNetwork()) return;
     this.deps.operations.getOpenJobsForReset().then((rows) => {
       this.fillList(rows);
       this.closeSearchPopup();

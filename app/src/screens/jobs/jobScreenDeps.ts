@@ -27,7 +27,7 @@ export interface NetworkCheck {
 /** The on-site switch of every job record sends through this. */
 export function onSiteUpdater(operations: JobOperations<'updateVehicleOnSiteStatus'>): OnSiteUpdater {
   return {
-    updateVehicleOnSiteStatus: (registration, onSite, document) =>
-      operations.updateVehicleOnSiteStatus(registration, onSite, document),
+    updateVehicleOnSiteStatus: (registration, onSite, document, replaces) =>
+      operations.updateVehicleOnSiteStatus(registration, onSite, document, replaces),
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memorySettings } from '../../platform/testWindow';
 import type { Scheduler } from '../../shell/scheduler';
-import { type LoginDeps, type LoginSettings, LoginViewModel, loginTexts } from './LoginViewModel';
+import { type LoginDeps, type LoginSettings, LoginViewModel, loginTexts, withScheme } from './LoginViewModel';
 
 /** Runs deferred work when the test says so. */
 class ManualScheduler implements Scheduler {
@@ -284,5 +284,17 @@ describe('LoginViewModel: mode switch and notes preference', () => {
     expect(settings.values.get('AutoNotes')).toBe('false');
     vm.setAutoNotes(true);
     expect(settings.values.get('AutoNotes')).toBe('true');
+  });
+});
+
+describe('the address typed', () => {
+  it.each([
+    ['workshop-pc.local:8080', 'https:', 'https://workshop-pc.local:8080'],
+    ['192.168.1.20:8080', 'http:', 'http://192.168.1.20:8080'],
+    ['http://workshop-pc.local', 'https:', 'http://workshop-pc.local'],
+    ['HTTPS://x', 'http:', 'HTTPS://x'],
+    ['', 'https:', ''],
+  ])('%j on a %s page is %j', (typed, page, address) => {
+    expect(withScheme(typed, page)).toBe(address);
   });
 });

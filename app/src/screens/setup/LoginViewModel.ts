@@ -11,7 +11,8 @@ export const loginTexts = {
   proxyPasswordMissing: 'Please enter the Dorevu Dedurar Password.',
   serverMissing: 'Please enter the Server details.',
   deviceKeyMissing: 'Please enter the Device Key.',
-  notAccepted: 'Invalid Server or Password',
+  notAccepted:
+    'The back-office at this Server address did not accept the Device Key. Check the key (and the address).',
   notStored: 'The connection settings could not be saved on this device.',
   connectedTo: 'Connected to: ',
   switchTitle: 'Switch Connection Mode',
@@ -20,6 +21,16 @@ export const loginTexts = {
   httpsRequired:
     "To keep the device key protected this app must be opened over HTTPS (an https:// address): start the back-office with a certificate as its README's section “Using it on the workshop's phones and tablets” explains.",
 } as const;
+
+/**
+ * An address typed without its scheme ("workshop-pc.local:8080") is taken with the scheme of the page
+ * (https on a phone): a bare address would be read as a path under the app's own.
+ */
+export function withScheme(address: string, pageProtocol = globalThis.location?.protocol ?? 'http:'): string {
+  if (address === '' || /^[a-z][a-z\d+.-]*:\/\//i.test(address)) return address;
+  const scheme = pageProtocol === 'https:' ? 'https:' : 'http:';
+  return `${scheme}//${address.replace(/^\/+/, '')}`;
+}
 
 /** Ids of the settings screen's text boxes: the validation messages move the focus to them. */
 export const loginFields = {
@@ -220,8 +231,8 @@ export class LoginViewModel {
     menu.setMenuItemVisibility('Technician', false);
     this.deps.jobFilter.reset();
 
-    this.serverField = removeTrailingSlashes(this.serverField.trim());
-    this.proxyServerField = removeTrailingSlashes(this.proxyServerField.trim());
+    this.serverField = withScheme(removeTrailingSlashes(this.serverField.trim()));
+    this.proxyServerField = withScheme(removeTrailingSlashes(this.proxyServerField.trim()));
     app.Password = this.deviceKeyField.trim();
     app.ServerName = this.serverField;
     app.QuarnURL = this.proxyServerField;

@@ -10,8 +10,8 @@ export const NetworkErrorPage = observer(function NetworkErrorPage() {
     () =>
       new NetworkErrorViewModel({
         back: context.back,
-        network: context.platform.network,
         navigator: context.navigator,
+        startup: context.startup,
       }),
     (model) => model.viewShown(),
   );

@@ -1,5 +1,3 @@
-import type { ConnectionType } from '../../platform/bridge';
-
 export const networkErrorTexts = {
   heading: 'Vesk Ferrow',
   subHeading: 'No Network Connection.',
@@ -9,9 +7,9 @@ export const networkErrorTexts = {
 
 export interface NetworkErrorDeps {
   back: { backButtonTarget: string; readonly LastNavigation: string };
-  /** The network-information service; null where there is none. */
-  network: { readonly connectionType: ConnectionType } | null;
   navigator: { navigate(route: string): void };
+  /** A start-up that found no network finishes on Retry (false when it had finished). */
+  startup: { finishStartup(): boolean };
 }
 
 /** Shown in place of a screen that could not reach the service; its picture retries. */
@@ -23,9 +21,14 @@ export class NetworkErrorViewModel {
     this.deps.back.backButtonTarget = '';
   }
 
+  /**
+   * Opens the screen before again, also offline: it opens from what was kept on the device, or, when
+   * that screen's reads were never kept, leads back here. A start-up that never reached the
+   * back-office is finished first (version, damage types, menu entries).
+   */
   retry(): void {
-    const { network, navigator, back } = this.deps;
-    if (network === null || network.connectionType === 'none') return;
+    const { navigator, back, startup } = this.deps;
+    if (startup.finishStartup()) return;
     // Before any screen has recorded itself the empty route opens the job list.
     navigator.navigate(back.LastNavigation);
   }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { ConnectionType } from '../../platform/bridge';
 import { memorySettings } from '../../platform/testWindow';
 import { BackState } from '../../shell/backState';
 import { NetworkErrorViewModel } from './NetworkErrorViewModel';
@@ -72,23 +71,28 @@ describe('TechnicianViewModel', () => {
 
 describe('NetworkErrorViewModel', () => {
   it.each([
-    ['offline', 'none', 'OpenJobDetails/4711', []],
-    ['back online', 'wifi', 'OpenJobDetails/4711', ['OpenJobDetails/4711']],
-    ['back online before any screen recorded itself', 'cellular', '', ['']],
-    ['without network information', null, 'OpenJobs', []],
-  ] as const)('retry %s', (_case, type, last, expected) => {
+    ['opens the screen before, offline too', false, 'OpenJobDetails/4711', ['OpenJobDetails/4711']],
+    ['opens the job list before any screen recorded itself', false, '', ['']],
+    ['finishes a start-up that found no network instead', true, 'OpenJobs', []],
+  ] as const)('retry %s', (_case, unfinishedStartup, last, expected) => {
     const navigated: string[] = [];
     const back = { backButtonTarget: 'Categories/3', LastNavigation: last };
-    const network = type === null ? null : { connectionType: type as ConnectionType };
+    let finished = 0;
     const vm = new NetworkErrorViewModel({
       back,
-      network,
       navigator: { navigate: (r) => navigated.push(r) },
+      startup: {
+        finishStartup: () => {
+          if (unfinishedStartup) finished += 1;
+          return unfinishedStartup;
+        },
+      },
     });
     vm.viewShown();
     expect(back.backButtonTarget).toBe('');
     vm.retry();
     expect(navigated).toEqual(expected);
+    expect(finished).toBe(unfinishedStartup ? 1 : 0);
     expect(back.LastNavigation).toBe(last);
   });
 });

@@ -150,4 +150,51 @@ describe('the outbox', () => {
       expect(keys[1]).toBe(keys[0]);
     },
   );
+
+  describe('a change kept for later whose value was changed on another device meanwhile', () => {
+    const job = (Status: string) => json({ value: [{ Document: 'J1', Status }] });
+    async function keptStatusChange() {
+      const s = fakeService({ offline: true });
+      await outcome(s.operations.updateJobStatus('J1', 4, 'Booked In'));
+      s.answer(job('Road Test'));
+      s.setConnection('wifi');
+      await settle();
+      return s;
+    }
+
+    it('is not sent; both are shown, and "Keep yours" sends it', async () => {
+      const s = await keptStatusChange();
+      expect(s.requests.map((r) => operationOf(r.url))).toEqual(['Mobile_03_GetOpenJobs']);
+      expect(s.client.connection.conflicts).toEqual([
+        { id: expect.any(String), label: 'Status of J1', theirs: 'Road Test', changedAt: null },
+      ]);
+      s.client.connection.keepMine(s.client.connection.conflicts[0].id);
+      await settle();
+      expect(s.requests.map((r) => operationOf(r.url))).toEqual([
+        'Mobile_03_GetOpenJobs',
+        'Mobile_01_UpdateJobStatus',
+      ]);
+      expect(s.client.connection.waiting).toBe(0);
+    });
+
+    it('"Keep theirs" gives it up; an unchanged value, or a change sent at once, is not asked about', async () => {
+      const s = await keptStatusChange();
+      s.client.connection.keepTheirs(s.client.connection.conflicts[0].id);
+      await settle();
+      expect(s.requests).toHaveLength(1);
+      expect(s.client.connection.waiting).toBe(0);
+
+      await outcome(s.operations.updateJobStatus('J1', 5, 'Road Test'));
+      expect(s.requests.map((r) => operationOf(r.url)).slice(1)).toEqual(['Mobile_01_UpdateJobStatus']);
+      s.setConnection('none');
+      await outcome(s.operations.updateJobStatus('J1', 6, 'Road Test'));
+      s.answer(job('Road Test'));
+      s.setConnection('wifi');
+      await settle();
+      expect(s.requests.map((r) => operationOf(r.url)).slice(2)).toEqual([
+        'Mobile_03_GetOpenJobs',
+        'Mobile_01_UpdateJobStatus',
+      ]);
+    });
+  });
 });

@@ -71,7 +71,7 @@ export interface OutboxStore {
 /** Reads the back-office's current value of a replaced value: the shown text, and when it changed. */
 export type ConflictReader = (
   replaced: ReplacedValue,
-) => Promise<{ value: string; changedAt: number | null } | null>;
+) => Promise<{ value: string; shown: string; changedAt: number | null } | null>;
 
 /** Makes the changes a follow-up calls for from the answer of its change. */
 export type FollowUp = (
@@ -237,6 +237,12 @@ export class Outbox {
   networkReturned(): void {
     this.failures = 0;
     this.retryPlanned = false;
+    if (this.changes.every((c) => this.stopped(c))) {
+      // Nothing to try the connection with: take the platform's word for it.
+      runInAction(() => {
+        this.deps.connection.online = true;
+      });
+    }
     this.drain();
   }
 
@@ -376,8 +382,13 @@ export class Outbox {
       return true; // the send itself will tell whether the back-office can be reached
     }
     change.checked = true;
+    if (current) {
+      runInAction(() => {
+        this.deps.connection.online = true;
+      });
+    }
     if (current && current.value !== change.replaces.value) {
-      change.conflict = { theirs: current.value, changedAt: current.changedAt };
+      change.conflict = { theirs: current.shown, changedAt: current.changedAt };
     }
     await this.persist([change]);
     this.publish();
@@ -386,6 +397,7 @@ export class Outbox {
 
   private async answered(change: QueuedChange, value: unknown): Promise<void> {
     const made = this.followUpsOf(change, value);
+    if (this.round.total > 0) this.round.total += made.length;
     const at = this.changes.indexOf(change);
     this.changes.splice(at, 1, ...made);
     // The follow-ups are kept before their change goes, so a reload in between loses neither.

@@ -1,5 +1,7 @@
+import type { RecordStore } from '../../platform/encryptedCredentials';
 import { ServiceClient } from '../client';
 import type { NetworkInfo, ServiceSettings } from '../deps';
+import { KeptReads, KeptReadsNotice } from '../keptReads';
 import { createOperations } from '../operations';
 import type { OutboxStore } from '../outbox/outbox';
 
@@ -35,10 +37,18 @@ export function json(body: unknown, status = 200, statusText = ''): Response {
   });
 }
 
+export interface FakeServiceOptions {
+  server?: string;
+  offline?: boolean;
+  answers?: FakeAnswer[];
+  outboxStore?: OutboxStore;
+  /** Keep reads in this store (and say so on `connectionState`). */
+  kept?: RecordStore;
+  now?: () => Date;
+}
+
 /** A client on a fake fetch that answers from a queue and records every request. */
-export function fakeService(
-  options: { server?: string; offline?: boolean; answers?: FakeAnswer[]; outboxStore?: OutboxStore } = {},
-) {
+export function fakeService(options: FakeServiceOptions = {}) {
   const requests: RecordedRequest[] = [];
   const answers = [...(options.answers ?? [])];
   const failures: string[] = [];
@@ -64,6 +74,9 @@ export function fakeService(
     if (answer instanceof Error) throw answer;
     return typeof answer === 'function' ? answer() : answer;
   };
+  const now = options.now ?? (() => new Date('2015-11-12T14:37:05.123Z'));
+  const connectionState = { keptReadsAsOf: null as Date | null };
+  const notice = new KeptReadsNotice(connectionState);
   const client = new ServiceClient({
     settings,
     network: {
@@ -78,10 +91,11 @@ export function fakeService(
     scheduler: { after: (ms, task) => timers.push({ task, ms }) },
     onFailure: (message) => failures.push(message),
     fetch: fetchFn,
+    kept: options.kept ? { reads: new KeptReads(options.kept, now), notice } : undefined,
     outboxStore: options.outboxStore,
   });
   if (options.server !== undefined) settings.ServerName = options.server;
-  const operations = createOperations({ client, now: () => new Date('2015-11-12T14:37:05.123Z') });
+  const operations = createOperations({ client, now });
   return {
     client,
     operations,
@@ -91,6 +105,9 @@ export function fakeService(
     navigations,
     timers,
     answer: (...more: FakeAnswer[]) => answers.push(...more),
+    /** What the kept-reads notice shows ("Offline: as of"). */
+    connectionState,
+    notice,
     setConnection: (type: string) => {
       connection = type;
       for (const listener of networkListeners) listener(type);

@@ -1,0 +1,127 @@
+import { expect, type Page } from '@playwright/test';
+import { enterDamage, paintedAfter, tapPicture } from '../../e2e/damageSupport';
+import { pressBack, startSession } from '../../e2e/support/session';
+import { onBenchPage, printTimings, throttleCpu } from './harness';
+
+const cpuSlowdown = 4;
+const grades = 50;
+const photos = 8;
+const jobs = ['J10028', 'J10029', 'J10030'];
+// Back on the Wi-Fi, the bar should be gone before the technician has walked to the next bay, about
+// ten seconds: 59 requests one after another (50 grades, the sheet, its 8 photos of about a megabyte
+// each) on the workshop's own network, from a modest phone.
+const aim = 'aim: under 10 s';
+
+// The changes' requests, held back as a lost connection would.
+const changeRoutes = [
+  '**/Mobile_01_AddUpdateVisualHealthCheckLine?*',
+  '**/Mobile_01_AddUpdateDamageDetails?*',
+  '**/Mobile_DamageImage',
+];
+
+interface Simulator {
+  deviceSimulator: { setConnection(type: string): void; setCameraPicture(dataUrl: string): void };
+}
+
+/** An 800 × 600 picture with gradients and noise, so its PNG is about as large as a camera photo's. */
+function cameraPicture(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 800;
+    canvas.height = 600;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    const gradient = context.createLinearGradient(0, 0, 800, 600);
+    gradient.addColorStop(0, '#6d8c4a');
+    gradient.addColorStop(1, '#6bc9a6');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 800, 600);
+    const pixels = context.getImageData(0, 0, 800, 600);
+    let seed = 11;
+    for (let i = 0; i < pixels.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const noise = (seed % 41) - 20;
+      pixels.data[i] += noise;
+      pixels.data[i + 1] += noise;
+      pixels.data[i + 2] += noise;
+    }
+    context.putImageData(pixels, 0, 0);
+    return canvas.toDataURL('image/png');
+  });
+}
+
+// Plain script text: the TypeScript runner would name inner functions with a helper the page lacks.
+// The device reports the network gone and back, and the time runs until the bar is gone.
+const drainTimer = `new Promise((done) => {
+  const start = performance.now();
+  window.deviceSimulator.setConnection('none');
+  window.deviceSimulator.setConnection('wifi');
+  const poll = () => {
+    if (!document.querySelector('.connection-bar')) done(performance.now() - start);
+    else requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+})`;
+
+/** Makes the changes with the connection lost, then times them from its return to the last answer. */
+async function queueAndDrain(page: Page, job: string): Promise<number> {
+  for (const route of changeRoutes)
+    await page.route(route, (request) => request.abort('internetdisconnected'));
+  await page.evaluate((route) => {
+    window.location.hash = route;
+  }, `#OpenJobDetails/${job}`);
+  await page.locator('#checkLists .check-list-row').first().click();
+  await page.locator('#Categories .category-row', { hasText: 'Brakes' }).click();
+  const buttons = page.locator(
+    '#Items .item-row[data-item-id] :is(.grade-button-R, .grade-button-A, .grade-button-G)',
+  );
+  await expect(buttons.first()).toBeVisible();
+  const count = await buttons.count();
+  for (let n = 0; n < grades; n += 1) await buttons.nth((n * 7) % count).click();
+
+  await page.evaluate((route) => {
+    window.location.hash = route;
+  }, `#OpenJobDetails/${job}`);
+  await enterDamage(page);
+  await tapPicture(page, 300, 200);
+  await page.locator('#newItemPopup .damage-type-choice', { hasText: 'Dent' }).click();
+  await tapPicture(page, 300, 200);
+  await page.locator('#existingItemCamera').click();
+  const counter = page.getByTestId('dicamera-counter');
+  await expect(counter).toHaveText('( 1 of 1 )');
+  for (let n = 2; n <= photos; n += 1) {
+    await page.getByRole('button', { name: 'Take photo' }).click();
+    await expect(counter).toHaveText(`( ${n} of ${n} )`);
+  }
+  await paintedAfter(page, () => pressBack(page));
+  await page.locator('#btnSave').click();
+  await expect(page.locator('.connection-bar')).toHaveText(
+    `Offline: ${grades + 1} changes will be sent when the connection is back`,
+  );
+
+  for (const route of changeRoutes) await page.unroute(route);
+  const cdp = await throttleCpu(page, cpuSlowdown);
+  const elapsed = (await page.evaluate(drainTimer)) as number;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return elapsed;
+}
+
+/** 50 grade changes and a damage sheet with 8 photos kept on the device, sent when the network returns. */
+export async function benchOutbox(): Promise<void> {
+  await onBenchPage({ viewport: { width: 390, height: 844 } }, async (page) => {
+    await page.addInitScript(() => localStorage.setItem('AutoNotes', 'false'));
+    await startSession(page, { device: 'android-phone' });
+    const picture = await cameraPicture(page);
+    await page.evaluate(
+      (dataUrl) => (window as unknown as Simulator).deviceSimulator.setCameraPicture(dataUrl),
+      picture,
+    );
+    const timings: number[] = [];
+    for (const job of jobs) timings.push(await queueAndDrain(page, job));
+    const kb = Math.round((picture.length * 3) / 4 / 1024);
+    console.log(
+      `\nOutbox (Chromium, ${cpuSlowdown}× CPU slow-down, simulated phone; ${grades} grades and a damage sheet with ${photos} photos of ${kb} KB kept while the connection was lost)`,
+    );
+    printTimings(`network back → all ${grades + 1 + photos} answered (${aim})`, timings);
+  });
+}
