@@ -10,6 +10,7 @@ export const savingNotice = 'Saving ...';
 export const notSavedNotice = 'Not saved';
 export const queuedNotice = 'Will be sent when the connection is back';
 export const sendAgainText = 'Send again';
+export const photosEmptyText = 'No photos yet.';
 
 /** Why the capture controls are disabled: the list holds its most photos. */
 export function limitReachedMessage(maximum: number): string {
