@@ -199,7 +199,7 @@ test.describe('job list', () => {
 
     // The filter in force shows on the list, and a tap on it opens the search to change it.
     const notice = page.locator('#btnFilterNotice');
-    await expect(notice).toContainText('Filtered: 2 statuses');
+    await expect(notice).toContainText('Showing only 2 statuses');
     await notice.click();
     await expect(page.locator('#popup')).toBeVisible();
 
