@@ -126,8 +126,8 @@ function photosScreen(page: Page) {
   };
 }
 
-function positionText(testInfo: TestInfo, shown: number, count: number): string {
-  return testInfo.project.name === 'tablet' ? `( ${shown} of ${count} )` : `${shown} / ${count}`;
+function positionText(_testInfo: TestInfo, shown: number, count: number): string {
+  return `( ${shown} of ${count} )`;
 }
 
 test.describe('health-check photos on a desktop', () => {

@@ -5,7 +5,7 @@ import type { DamageJob, DamageScheduler } from './DamageViewModel';
 import type { DamageSheetStores } from './sheetStore';
 
 export const diCameraTexts = {
-  title: 'Camera',
+  title: 'Damage Photos',
   confirmTitle: 'Damage Inspection',
   deleteQuestion: 'Are you sure you want to Delete this Image?',
 } as const;

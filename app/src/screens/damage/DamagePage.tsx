@@ -108,9 +108,6 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
   const landscape = metrics.screenOrientation === 'landscape';
   // A phone has no room for the key beside the drawing: it is shown under it on request.
   const [phoneKeysShown, setPhoneKeysShown] = useState(false);
-  useEffect(() => {
-    if (phoneKeysShown) document.getElementById('keysPhone')?.scrollIntoView({ block: 'nearest' });
-  }, [phoneKeysShown]);
   // A tablet shows the picture turned against the device; a phone the picture of its own orientation.
   const showsLandscapePicture = tablet ? !landscape : landscape;
   const platform = flags.ios ? 'ios' : 'android';
@@ -230,11 +227,14 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
       </div>
       {draftOffer}
       {progress}
-      {pictures}
-      {/* Kept in the page while hidden: it is the drawing's description all the same. */}
+      {/*
+       * Under the buttons, above the drawing: opening it scrolls nothing, so Save stays in view.
+       * Kept in the page while hidden: it is the drawing's description all the same.
+       */}
       <div className="damage-keys-area" hidden={!phoneKeysShown}>
         {keyList(true)}
       </div>
+      {pictures}
     </div>
   ) : (
     <div

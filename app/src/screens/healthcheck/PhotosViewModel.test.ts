@@ -242,7 +242,7 @@ describe('PhotosViewModel showing', () => {
   });
 
   it.each([
-    ['phone', '2 / 3'],
+    ['phone', '( 2 of 3 )'],
     ['tablet', '( 2 of 3 )'],
   ] as const)('shows the position on a %s as %s, and nothing when empty', async (variant, text) => {
     const { vm, open } = setUp({ variant });

@@ -178,10 +178,8 @@ export class PhotosViewModel {
 
   get positionText(): string {
     if (this.GalleryImageCount === 0) return '';
-    const shown = this.GallerySelectedIndex + 1;
-    return this.deps.variant === 'tablet'
-      ? `( ${shown} of ${this.GalleryImageCount} )`
-      : `${shown} / ${this.GalleryImageCount}`;
+    // One form on every device, as the damage photos count.
+    return `( ${this.GallerySelectedIndex + 1} of ${this.GalleryImageCount} )`;
   }
 
   get jobHeading(): string {

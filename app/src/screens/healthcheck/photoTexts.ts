@@ -1,6 +1,6 @@
 import { plainReason } from '../../service/wire';
 
-export const photosTitle = 'Camera';
+export const photosTitle = 'Health Check Photos';
 export const deleteConfirmTitle = 'Vehicle Health Check';
 export const deleteConfirmMessage = 'Are you sure you want to Delete this Image?';
 export const captionPopupTitle = 'Caption';
