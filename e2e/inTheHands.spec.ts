@@ -176,7 +176,7 @@ test('on a 360-px phone the damage buttons are whole and finger-sized', async ({
   }
   await settledScreenshot(page, 'e2e/screenshots/damage-360-phone.png');
 
-  // The key opens under the buttons: Save stays in view.
+  // Opening the key keeps Save in view.
   await page.locator('#btnKey').click();
   await expect(page.locator('#keysPhone')).toBeVisible();
   await expect(page.locator('#keysPhone .damage-key').first()).toBeInViewport();

@@ -108,6 +108,14 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
   const landscape = metrics.screenOrientation === 'landscape';
   // A phone has no room for the key beside the drawing: it is shown under it on request.
   const [phoneKeysShown, setPhoneKeysShown] = useState(false);
+  useEffect(() => {
+    const keys = phoneKeysShown ? document.getElementById('keysPhone') : null;
+    if (!keys) return;
+    // Scrolled into view below the heading and buttons that stay at the top, not under them.
+    const top = document.querySelector('#Damage .damage-top')?.getBoundingClientRect().height ?? 0;
+    keys.style.scrollMarginTop = `${top}px`;
+    keys.scrollIntoView({ block: 'nearest' });
+  }, [phoneKeysShown]);
   // A tablet shows the picture turned against the device; a phone the picture of its own orientation.
   const showsLandscapePicture = tablet ? !landscape : landscape;
   const platform = flags.ios ? 'ios' : 'android';
@@ -227,14 +235,11 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
       </div>
       {draftOffer}
       {progress}
-      {/*
-       * Under the buttons, above the drawing: opening it scrolls nothing, so Save stays in view.
-       * Kept in the page while hidden: it is the drawing's description all the same.
-       */}
+      {pictures}
+      {/* Kept in the page while hidden: it is the drawing's description all the same. */}
       <div className="damage-keys-area" hidden={!phoneKeysShown}>
         {keyList(true)}
       </div>
-      {pictures}
     </div>
   ) : (
     <div

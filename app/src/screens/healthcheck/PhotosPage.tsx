@@ -69,7 +69,6 @@ export const PhotosPage = observer(function PhotosPage({ match, route }: PagePro
         connectedToNetwork: () => context.connectedToNetwork(),
         capture: createPhotoCapture(context),
         scheduler: context.scheduler,
-        variant: ui.variant(),
         draft: new PhotoDraft(context.platform.drafts, {
           document: photosRoute.document,
           listID: context.state.SelectedListID,

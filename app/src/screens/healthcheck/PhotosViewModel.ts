@@ -72,7 +72,6 @@ export interface PhotosViewModelDeps {
   connectedToNetwork(): boolean;
   capture: PhotoSource;
   scheduler: Scheduler;
-  variant: 'phone' | 'tablet';
   /** Photos of this gallery not yet stored by the service, kept on the device. */
   draft: Pick<PhotoDraft, 'keep' | 'read' | 'forget'>;
   newKey?: () => string;
@@ -178,7 +177,6 @@ export class PhotosViewModel {
 
   get positionText(): string {
     if (this.GalleryImageCount === 0) return '';
-    // One form on every device, as the damage photos count.
     return `( ${this.GallerySelectedIndex + 1} of ${this.GalleryImageCount} )`;
   }
 

@@ -1,6 +1,7 @@
 import { plainReason } from '../../service/wire';
+import { screenTitles } from '../../shell/routes';
 
-export const photosTitle = 'Health Check Photos';
+export const photosTitle = screenTitles.Camera ?? '';
 export const deleteConfirmTitle = 'Vehicle Health Check';
 export const deleteConfirmMessage = 'Are you sure you want to Delete this Image?';
 export const captionPopupTitle = 'Caption';
