@@ -2,10 +2,11 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { loadConfig } from '../backoffice/src/config';
 import { createTestDatabase } from '../backoffice/src/db/testDatabases';
 import { type RunningServer, startServer } from '../backoffice/src/server';
+import { enterDamage, paintedAfter, tapPicture } from './damageSupport';
 import { test as base, expect } from './fixtures';
 import { itemRow, openCategory, vehicleHealthCheck as vhc } from './healthcheckSupport';
 import { odataQuery } from './support/odataQuery';
-import { demoDeviceKey, startSession } from './support/session';
+import { demoDeviceKey, pressBack, startSession } from './support/session';
 
 /** A back-office that can be stopped and started again on the same address and database. */
 interface Office {
@@ -293,4 +294,62 @@ test('a change kept offline whose value another device changed meanwhile asks: "
   await conflict.getByRole('button', { name: 'Keep yours' }).click();
   await expect(bar(page)).toHaveCount(0);
   expect((await serviceJob(request, office, document))?.Status).toBe(mine);
+});
+
+test('a damage sheet reloaded while its photos are on their way is not offered again: each photo is stored once', async ({
+  page,
+  request,
+  office,
+}) => {
+  const document = 'J10006';
+  await startSession(page, { device: 'android-phone' });
+  await page.evaluate((route) => {
+    window.location.hash = route;
+  }, `#OpenJobDetails/${document}`);
+  await enterDamage(page);
+  await tapPicture(page, 300, 200);
+  await page.locator('#newItemPopup .damage-type-choice', { hasText: 'Dent' }).click();
+  await tapPicture(page, 300, 200);
+  await page.locator('#existingItemCamera').click();
+  const counter = page.getByTestId('dicamera-counter');
+  await expect(counter).toHaveText('( 1 of 1 )');
+  await page.getByRole('button', { name: 'Take photo' }).click();
+  await expect(counter).toHaveText('( 2 of 2 )');
+  await paintedAfter(page, () => pressBack(page));
+
+  // The first photo is taken; the second reaches the back-office but its answer is lost in the reload.
+  let inserts = 0;
+  let holding = true;
+  let secondReached: () => void = () => {};
+  const reached = new Promise<void>((resolve) => {
+    secondReached = resolve;
+  });
+  await page.route('**/Mobile_DamageImage', async (route) => {
+    inserts += 1;
+    if (!holding || inserts === 1) return route.continue();
+    await route.fetch();
+    secondReached();
+  });
+  await page.locator('#btnSave').click();
+  await reached;
+  holding = false;
+  await page.reload();
+  await expect(page.locator('#OpenJobs')).toBeVisible();
+  await expect(page.locator('#OpenJobs')).toBeVisible();
+  await expect(bar(page)).toHaveCount(0);
+  await page.evaluate((route) => {
+    window.location.hash = route;
+  }, `#OpenJobDetails/${document}`);
+  await enterDamage(page);
+  await expect(page.locator('.draft-offer')).toHaveCount(0);
+  const lines = await serviceValue<{ Description: string; ImageID: number | null }[]>(
+    request,
+    office,
+    'Mobile_01_GetDamageLines',
+    { document },
+  );
+  expect(lines.map((line) => [line.Description, line.ImageID !== null])).toEqual([
+    ['Dent', true],
+    ['Dent', true],
+  ]);
 });

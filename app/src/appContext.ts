@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 import { chooseLanguage } from '../../common/localization';
 import type { PlatformBridge } from './platform/bridge';
+import { damageDraftName } from './screens/damage/damageDraft';
 import { damageSheetPhotosFollowUp } from './screens/damage/damageService';
 import { createService, type Service, type ServiceOptions } from './service/createService';
 import { damageSheetFollowUp, type ServiceOperations } from './service/operations';
@@ -86,6 +87,7 @@ export async function createWorkshopContext(
     },
   });
   if (!service) throw new Error('The service layer was not built');
+  forgetSheetsOnTheirWay(service, options.platform);
   const built = service;
   reaction(
     () => context.navigator.current?.visit,
@@ -97,6 +99,23 @@ export async function createWorkshopContext(
     /** Points the one service client at another server (the settings screen's Accept). */
     rebuildClient: (serverName: string) => context.operations.rebuildClient(serverName),
   };
+}
+
+/**
+ * A damage sheet whose save or photos were still on their way when the app closed is sent from the
+ * outbox; its kept draft, offered again, would be saved a second time beside it.
+ */
+function forgetSheetsOnTheirWay(service: Service, platform: PlatformBridge): void {
+  const sheetWork = new Set(['Mobile_01_AddUpdateDamageDetails', 'Mobile_DamageImage']);
+  void service.client.outbox.ready().then(() => {
+    for (const change of service.client.outbox.queued) {
+      const { request } = change;
+      const operation = request.kind === 'call' ? request.operation : request.entitySet;
+      if (sheetWork.has(operation) && change.document !== '') {
+        platform.drafts.delete(damageDraftName(change.document)).catch(() => {});
+      }
+    }
+  });
 }
 
 /** Builds the object graph once the device is ready (at once on a desktop). */

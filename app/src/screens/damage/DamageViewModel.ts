@@ -424,7 +424,7 @@ export class DamageViewModel {
       // Restore after the page was closed mid-way sends only the photos not yet taken.
       const image = this.deps.sheet.DIAllImagesArray.find(insert.imageGuid);
       if (image) image.SQLid = Number(insert.LineID);
-      if (saving.answered < saving.total && this.deps.sheet.DamageDetailsChanged) this.deps.draft.keep();
+      if (this.deps.sheet.DamageDetailsChanged) this.deps.draft.keep();
     } else saving.failed.push(insert);
     if (saving.answered < saving.total) return;
     if (saving.failed.length === 0) this.closeSaved();

@@ -61,6 +61,11 @@ export function parseDamageDraft(value: unknown): DamageDraftRecord | null {
   return { savedAt, items, images };
 }
 
+/** The name the unsaved sheet of a job is kept under. */
+export function damageDraftName(document: string): string {
+  return `damage/${document}`;
+}
+
 /**
  * The unsaved damage sheet of one job, kept on the device from the first change until it is saved or
  * cancelled, so that closing the app, a reload or the network error screen loses nothing.
@@ -74,7 +79,7 @@ export class DamageDraft {
     document: string,
     private readonly now: () => number = Date.now,
   ) {
-    this.name = `damage/${document}`;
+    this.name = damageDraftName(document);
   }
 
   /** Keeps the sheet as it stands now. A store that refuses leaves the sheet in memory as before. */
