@@ -1,12 +1,12 @@
 import { enterDamage } from './damageSupport';
 import { expect, test } from './fixtures';
 import {
+  holdRequests,
   itemRow,
   openCategory,
   openCheckList,
   openJob,
-  serviceItems,
-  serviceValue,
+  storedGrade,
   vehicleHealthCheck as vhc,
 } from './healthcheckSupport';
 import { expectNoSeriousAxeViolations } from './support/accessibility';
@@ -76,14 +76,7 @@ test('a failure while a grade is on its way says what failed and that the grade 
   await openCheckList(page, 'J10031', vhc.name);
   await openCategory(page, 'Brakes');
   // The grade's line change is held on its way; meanwhile the photos screen's read fails.
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route('**/Mobile_01_AddUpdateVisualHealthCheckLine?*', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/Mobile_01_AddUpdateVisualHealthCheckLine?*');
   await page.route('**/Mobile_01_GetVHCImages?*', (route) => route.fulfill({ status: 500, body: '' }));
   await itemRow(page, 'Front Brake Pads').getByRole('button', { name: 'Pass' }).click();
   await page.locator('#Items .hc-camera').click();
@@ -101,19 +94,5 @@ test('a failure while a grade is on its way says what failed and that the grade 
   await expect(page.locator('#Categories .category-row').first()).toBeVisible();
 
   release();
-  await expect
-    .poll(async () => {
-      const categories = await serviceValue<{ ID: number; Category: string }[]>(
-        page,
-        'Mobile_01_GetVHCCategories',
-        {
-          ListID: vhc.id,
-          Document: 'J10031',
-        },
-      );
-      const brakes = categories.find((category) => category.Category === 'Brakes')?.ID ?? -1;
-      const items = await serviceItems(page, 'J10031', brakes);
-      return items.find((item) => item.HealthCheckItem === 'Front Brake Pads')?.Selection;
-    })
-    .toBe('G');
+  await expect.poll(() => storedGrade(page, 'J10031', 'Brakes', 'Front Brake Pads')).toBe('G');
 });
