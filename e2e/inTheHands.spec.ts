@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { enterDamage } from './damageSupport';
+import { enterDamage, shownPicture } from './damageSupport';
 import { test as base, expect, startTestBackoffice } from './fixtures';
 import {
   itemRow,
@@ -232,4 +232,15 @@ test('empty states say so: a job without details, a list without photos', async 
   await expectNoSeriousAxeViolations(page, 'photos, none yet');
   await settledScreenshot(page, screenshotPath('photos-empty'));
   await expect(page.locator('#photos-page .photo-gallery-slide')).toHaveCount(0);
+});
+
+test('the car outline says which end is the front', async ({ page, screenshotPath }) => {
+  await openJob(page, 'J10001');
+  await enterDamage(page);
+  const { selector } = await shownPicture(page);
+  const picture = page.locator(selector).locator('..');
+  await expect(picture.locator('.damage-end')).toHaveText(
+    selector.includes('Landscape') ? ['Front', 'Rear'] : ['Rear', 'Front'],
+  );
+  await settledScreenshot(page, screenshotPath('damage-front-rear'));
 });
