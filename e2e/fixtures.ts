@@ -39,18 +39,25 @@ interface WorkerFixtures {
   backoffice: RunningServer;
 }
 
+async function workerBackoffice({}, use: (server: RunningServer) => Promise<void>): Promise<void> {
+  const server = await startTestBackoffice();
+  await use(server);
+  await server.close();
+}
+
 export const test = base.extend<{ screenshotPath: (name: string) => string }, WorkerFixtures>({
-  backoffice: [
-    async ({}, use) => {
-      const server = await startTestBackoffice();
-      await use(server);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
+  backoffice: [workerBackoffice, { scope: 'worker' }],
   baseURL: async ({ backoffice }, use) => use(backoffice.address),
   screenshotPath: async ({}, use, testInfo) =>
     use((name) => join('e2e', 'screenshots', `${name}-${testInfo.project.name}.png`)),
+});
+
+/**
+ * For files whose tests change jobs that other files read: their workers have a back-office of
+ * their own, never shared with a file on the common `test`.
+ */
+export const testOnOwnBackoffice = test.extend<object, WorkerFixtures>({
+  backoffice: [workerBackoffice, { scope: 'worker' }],
 });
 
 export { expect } from '@playwright/test';

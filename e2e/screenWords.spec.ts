@@ -1,5 +1,5 @@
 import { enterDamage } from './damageSupport';
-import { expect, test } from './fixtures';
+import { expect, testOnOwnBackoffice as test } from './fixtures';
 import {
   holdRequests,
   itemRow,
@@ -13,7 +13,8 @@ import { expectNoSeriousAxeViolations } from './support/accessibility';
 import { settledScreenshot } from './support/screenshot';
 import { answerAlert, openAlert } from './support/session';
 
-// J10030 and J10031 are this file's own (a photo and a grade are added); J10001's damage sheet is only looked at.
+// This file's back-office is its own; phone and tablet each add a photo and a grade to a job of their own.
+const ownJob = () => (test.info().project.name === 'tablet' ? 'J10031' : 'J10030');
 
 test('the phone key list scrolls into view while the heading, Save and the key button stay on screen', async ({
   page,
@@ -46,7 +47,7 @@ test('both photo screens say whose photos they hold and count them the same way'
   screenshotPath,
 }) => {
   // An empty list-wide gallery takes a sample picture by itself on a desktop.
-  await openCheckList(page, 'J10030', vhc.name);
+  await openCheckList(page, ownJob(), vhc.name);
   await page.locator('#Categories .hc-camera').click();
   const photos = page.locator('#photos-page');
   await expect(photos.locator('.screen-title')).toHaveText('Health Check Photos');
@@ -73,12 +74,17 @@ test('a failure while a grade is on its way says what failed and that the grade 
   page,
   screenshotPath,
 }) => {
-  await openCheckList(page, 'J10031', vhc.name);
+  const job = ownJob();
+  await openCheckList(page, job, vhc.name);
   await openCategory(page, 'Brakes');
   // The grade's line change is held on its way; meanwhile the photos screen's read fails.
   const release = await holdRequests(page, '**/Mobile_01_AddUpdateVisualHealthCheckLine?*');
   await page.route('**/Mobile_01_GetVHCImages?*', (route) => route.fulfill({ status: 500, body: '' }));
+  const sent = page.waitForRequest('**/Mobile_01_AddUpdateVisualHealthCheckLine?*');
   await itemRow(page, 'Front Brake Pads').getByRole('button', { name: 'Pass' }).click();
+  await sent;
+  // On its way on a good connection: nothing is said to wait, let alone to be offline.
+  await expect(page.locator('.connection-bar')).toHaveCount(0);
   await page.locator('#Items .hc-camera').click();
   const message = openAlert(page).locator('.alert-message');
   await expect(message).toHaveText(
@@ -94,5 +100,5 @@ test('a failure while a grade is on its way says what failed and that the grade 
   await expect(page.locator('#Categories .category-row').first()).toBeVisible();
 
   release();
-  await expect.poll(() => storedGrade(page, 'J10031', 'Brakes', 'Front Brake Pads')).toBe('G');
+  await expect.poll(() => storedGrade(page, job, 'Brakes', 'Front Brake Pads')).toBe('G');
 });

@@ -58,6 +58,29 @@ describe('the outbox', () => {
     expect(s.failures).toEqual([]);
   });
 
+  it('a change on its way on a good connection is not called waiting until it gets no answer', async () => {
+    let answer: (response: Response) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    const s = fakeService({
+      answers: [
+        () => new Promise<Response>((resolve) => (answer = resolve)),
+        () => new Promise<Response>((_, reject) => (fail = reject)),
+      ],
+    });
+    const first = s.operations.updateJobStatus('J1', 2);
+    await settle();
+    expect([s.client.connection.waiting, s.client.connection.barText]).toEqual([0, '']);
+    answer(json({ value: '' }));
+    await outcome(first);
+
+    const second = s.operations.updateJobStatus('J1', 3);
+    await settle();
+    expect(s.client.connection.barText).toBe('');
+    fail(unreachable());
+    await outcome(second);
+    expect(s.client.connection.barText).toBe('Offline: 1 change will be sent when the connection is back');
+  });
+
   it('survives a reload: a new client on the same store sends what the old one kept', async () => {
     const store = memoryRecords();
     const before = fakeService({ offline: true, outboxStore: store });

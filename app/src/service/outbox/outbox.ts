@@ -483,7 +483,9 @@ export class Outbox {
     const changes = this.changes;
     runInAction(() => {
       const connection = this.deps.connection;
-      connection.waiting = changes.length;
+      // A change the screen still waits for is on its way, not waiting: on a good connection that is
+      // slow to answer, the bar must not say "Offline" for it.
+      connection.waiting = changes.filter((c) => !this.live(c) || this.stopped(c)).length;
       connection.refused = changes
         .filter((c) => c.refusal !== undefined)
         .map((c) => ({ id: c.id, label: c.label, reason: c.refusal ?? '' }));
