@@ -2,11 +2,11 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { loadConfig } from '../backoffice/src/config';
 import { createTestDatabase } from '../backoffice/src/db/testDatabases';
 import { type RunningServer, startServer } from '../backoffice/src/server';
-import { enterDamage, paintedAfter, tapPicture } from './damageSupport';
+import { dentWithPhotos, enterDamage } from './damageSupport';
 import { test as base, expect } from './fixtures';
 import { itemRow, openCategory, vehicleHealthCheck as vhc } from './healthcheckSupport';
 import { odataQuery } from './support/odataQuery';
-import { demoDeviceKey, pressBack, startSession } from './support/session';
+import { demoDeviceKey, startSession } from './support/session';
 
 /** A back-office that can be stopped and started again on the same address and database. */
 interface Office {
@@ -303,19 +303,9 @@ test('a damage sheet reloaded while its photos are on their way is not offered a
 }) => {
   const document = 'J10006';
   await startSession(page, { device: 'android-phone' });
-  await page.evaluate((route) => {
-    window.location.hash = route;
-  }, `#OpenJobDetails/${document}`);
+  await openJobDetails(page, document);
   await enterDamage(page);
-  await tapPicture(page, 300, 200);
-  await page.locator('#newItemPopup .damage-type-choice', { hasText: 'Dent' }).click();
-  await tapPicture(page, 300, 200);
-  await page.locator('#existingItemCamera').click();
-  const counter = page.getByTestId('dicamera-counter');
-  await expect(counter).toHaveText('( 1 of 1 )');
-  await page.getByRole('button', { name: 'Take photo' }).click();
-  await expect(counter).toHaveText('( 2 of 2 )');
-  await paintedAfter(page, () => pressBack(page));
+  await dentWithPhotos(page, 2);
 
   // The first photo is taken; the second reaches the back-office but its answer is lost in the reload.
   let inserts = 0;
@@ -337,9 +327,7 @@ test('a damage sheet reloaded while its photos are on their way is not offered a
   await expect(page.locator('#OpenJobs')).toBeVisible();
   await expect(page.locator('#OpenJobs')).toBeVisible();
   await expect(bar(page)).toHaveCount(0);
-  await page.evaluate((route) => {
-    window.location.hash = route;
-  }, `#OpenJobDetails/${document}`);
+  await openJobDetails(page, document);
   await enterDamage(page);
   await expect(page.locator('.draft-offer')).toHaveCount(0);
   const lines = await serviceValue<{ Description: string; ImageID: number | null }[]>(
