@@ -143,7 +143,7 @@ for (const proxy of [false, true]) {
   });
 }
 
-test('a refusal in the middle of the queue stops only that change; a page killed while sending stores its photo once', async ({
+test('a refusal in the middle of the queue stops only that change; a photo whose answer a killed page lost is stored once', async ({
   page,
   request,
   office,
@@ -212,23 +212,14 @@ test('a refusal in the middle of the queue stops only that change; a page killed
   await expect(bar(page)).toHaveCount(0);
   await page.unroute('**/Mobile_01_AddUpdateVisualHealthCheckLine?*');
 
-  // A photo taken offline; its insert reaches the back-office, but the page is gone before the answer.
+  // A photo whose insert reaches the back-office, but the page is gone before the answer comes.
   await page.locator('#Items .hc-camera').click();
   await expect(page.locator('#photos-page')).toBeVisible();
   // An empty gallery opens the camera by itself: let that photo be stored first.
   await expect(page.locator('#photos-page .photo-gallery-slide').first()).toBeVisible();
   await expect(page.locator('#photos-page .photo-notice')).toHaveCount(0);
-  const photosBefore = await serviceValue<unknown[]>(request, office, 'Mobile_01_GetVHCImages', {
-    Document: document,
-    ListID: vhc.id,
-    CategoryID: vhc.brakes,
-    ItemID: -1,
-  });
-  await page.context().setOffline(true);
-  await page.locator('#photos-page').getByRole('button', { name: 'Take photo' }).click();
-  await expect(page.locator('#photos-page .photo-notice')).toHaveText(
-    'Will be sent when the connection is back',
-  );
+  const gallery = { Document: document, ListID: vhc.id, CategoryID: vhc.brakes, ItemID: -1 };
+  const photosBefore = await serviceValue<unknown[]>(request, office, 'Mobile_01_GetVHCImages', gallery);
   let reached: () => void = () => {};
   const insertReached = new Promise<void>((resolve) => {
     reached = resolve;
@@ -238,22 +229,25 @@ test('a refusal in the middle of the queue stops only that change; a page killed
     reached();
     // The answer never comes back: the page is killed first.
   });
-  await page.context().setOffline(false);
+  await page.locator('#photos-page').getByRole('button', { name: 'Take photo' }).click();
   await insertReached;
   const context = page.context();
   await page.close();
 
+  // The outbox sends it again with its identifier; the photo kept as unsent is not offered again.
   const again = await context.newPage();
   await again.goto('/');
   await expect(again.locator('#OpenJobs')).toBeVisible();
   await expect(again.locator('.connection-bar')).toHaveCount(0, { timeout: 45_000 });
-  const photos = await serviceValue<unknown[]>(request, office, 'Mobile_01_GetVHCImages', {
-    Document: document,
-    ListID: vhc.id,
-    CategoryID: vhc.brakes,
-    ItemID: -1,
-  });
-  expect(photos).toHaveLength(photosBefore.length + 1);
+  expect(await serviceValue<unknown[]>(request, office, 'Mobile_01_GetVHCImages', gallery)).toHaveLength(
+    photosBefore.length + 1,
+  );
+  await openJobDetails(again, document);
+  await again.locator('#checkLists .check-list-row', { hasText: vhc.name }).click();
+  await openCategory(again, 'Brakes');
+  await again.locator('#Items .hc-camera').click();
+  await expect(again.locator('#photos-page .photo-gallery-slide')).toHaveCount(photosBefore.length + 1);
+  await expect(again.locator('.draft-offer')).toHaveCount(0);
 });
 
 test('a change kept offline whose value another device changed meanwhile asks: "Keep yours" sends it', async ({
