@@ -198,3 +198,28 @@ test('phone grade controls carry their words, and the column heads stay in view'
   expect(header && header.y + header.height).toBeLessThan(200);
   await settledScreenshot(page, 'e2e/screenshots/grade-words-phone.png');
 });
+
+test('empty states say so: a job without details, a list without photos', async ({
+  page,
+  screenshotPath,
+}) => {
+  // The browser device: its camera does not open by itself without a tap, so the empty list stays.
+  await openJob(page, 'J10004', { device: 'browser' });
+  await expect(page.locator('.detail-field', { hasText: 'Vehicle' }).locator('.detail-value')).toHaveText(
+    '—',
+  );
+  await expect(page.locator('#rowMileage .detail-value')).toHaveText('—');
+  await expect(page.locator('#rowTyreSize .detail-value')).toHaveText('—');
+  await expect(page.locator('#rowDamage .detail-value')).toHaveText('Not started');
+  await settledScreenshot(page, screenshotPath('job-details-empty'));
+
+  await page.locator('#checkLists .check-list-row', { hasText: vhc.name }).click();
+  await page.locator('#Categories .hc-camera').click();
+  const empty = page.getByTestId('photos-empty');
+  await expect(empty).toContainText('No photos yet.');
+  await expect(empty.getByRole('button', { name: 'Take a photo' })).toBeVisible();
+  await expect(empty.getByRole('button', { name: 'Choose one from the library' })).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'photos, none yet');
+  await settledScreenshot(page, screenshotPath('photos-empty'));
+  await expect(page.locator('#photos-page .photo-gallery-slide')).toHaveCount(0);
+});

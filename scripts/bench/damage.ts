@@ -81,7 +81,11 @@ function timeTapToPopup(page: Page): Promise<number> {
   );
 }
 
-/** In the page: choosing a type, resolved when the redraw with the new marker has been painted. */
+/**
+ * In the page: choosing a type, resolved with the time until the frame showing the new marker has
+ * been painted (a task queued from that frame's animation callback runs after its paint), once the
+ * full redraw that may follow it has finished too.
+ */
 function timeChooseToMarker(page: Page): Promise<number> {
   return page.evaluate(
     () =>
@@ -90,9 +94,15 @@ function timeChooseToMarker(page: Page): Promise<number> {
         const choice = document.querySelector<HTMLElement>('#newItemPopup .damage-type-choice');
         if (!choice) throw new Error('no type to choose');
         const start = performance.now();
+        let painted = -1;
+        // Asked for before the tap, so it runs ahead of the work the tap leaves to after the paint.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            painted = performance.now() - start;
+          }, 0),
+        );
         const wait = () => {
-          const [entry] = performance.getEntriesByName('damage redraw');
-          if (entry) requestAnimationFrame(() => done(entry.startTime + entry.duration - start));
+          if (painted >= 0 && performance.getEntriesByName('damage redraw').length > 0) done(painted);
           else requestAnimationFrame(wait);
         };
         choice.click();

@@ -1,7 +1,8 @@
 import { IonContent, IonHeader, IonModal, IonToolbar } from '@ionic/react';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { classNames } from './classNames';
 import { type KeyHandler, pushKeyboardLayer } from './keyboardLayers';
+import { afterPaint } from './paintTiming';
 import { type TitleCommand, TitleCommands } from './TitleCommands';
 import { useUiEnvironment } from './UiEnvironment';
 
@@ -15,7 +16,11 @@ export interface FullScreenPopupProps {
   endContent?: ReactNode;
   /** Runs once the popup is on screen (to move the focus into it). */
   onOpened?: () => void;
-  /** Keep the content built while closed, so opening costs no more than showing it (busy screens). */
+  /**
+   * Keep the content built while closed, so opening costs no more than showing it (busy screens).
+   * Such a popup also closes at once: it is hidden in the frame of the tap that closes it, and the
+   * modal's own dismissal (events, focus, stacking) follows after that frame is painted.
+   */
   keepMounted?: boolean;
   /** false: appears at once, without its opening animation. */
   animated?: boolean;
@@ -48,15 +53,28 @@ export function FullScreenPopup(props: FullScreenPopupProps) {
     return pushKeyboardLayer((key) => keyHandler.current(key));
   }, [isOpen]);
 
+  // What the modal is told: it opens with `isOpen`, and closes with it too unless kept mounted.
+  const [modalOpen, setModalOpen] = useState(isOpen);
+  if (isOpen !== modalOpen && (isOpen || !props.keepMounted)) setModalOpen(isOpen);
+  const closing = modalOpen && !isOpen;
+  useEffect(() => {
+    if (!closing) return;
+    let current = true;
+    afterPaint(() => current && setModalOpen(false));
+    return () => {
+      current = false;
+    };
+  }, [closing]);
+
   return (
     <IonModal
       id={props.id}
-      isOpen={isOpen}
+      isOpen={modalOpen}
       onDidPresent={props.onOpened}
       keepContentsMounted={props.keepMounted}
       animated={animated}
       backdropDismiss={false}
-      className={classNames('full-screen-popup', props.className)}
+      className={classNames('full-screen-popup', closing && 'full-screen-popup-closing', props.className)}
       aria-label={title}
     >
       <IonHeader>

@@ -19,6 +19,21 @@ export function afterNextPaint(task: () => void): () => void {
 }
 
 /**
+ * Runs `work` once, after the next frame has been painted: for work that need not hold up what a tap
+ * shows. A page in the background paints no frames, so it runs within 100 ms all the same.
+ */
+export function afterPaint(work: () => void): void {
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    work();
+  };
+  afterNextPaint(once);
+  setTimeout(once, 100);
+}
+
+/**
  * Marks `name` in the performance timeline after the next frame once `ready` is true, once per
  * page: benchmarks read the mark without adding script of their own to the start they measure.
  */

@@ -109,7 +109,12 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
   // A phone has no room for the key beside the drawing: it is shown under it on request.
   const [phoneKeysShown, setPhoneKeysShown] = useState(false);
   useEffect(() => {
-    if (phoneKeysShown) document.getElementById('keysPhone')?.scrollIntoView({ block: 'nearest' });
+    const keys = phoneKeysShown ? document.getElementById('keysPhone') : null;
+    if (!keys) return;
+    // Scrolled into view below the heading and buttons that stay at the top, not under them.
+    const top = document.querySelector('#Damage .damage-top')?.getBoundingClientRect().height ?? 0;
+    keys.style.scrollMarginTop = `${top}px`;
+    keys.scrollIntoView({ block: 'nearest' });
   }, [phoneKeysShown]);
   // A tablet shows the picture turned against the device; a phone the picture of its own orientation.
   const showsLandscapePicture = tablet ? !landscape : landscape;

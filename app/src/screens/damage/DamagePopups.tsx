@@ -38,28 +38,41 @@ export const NewItemPopup = observer(function NewItemPopup({
         { id: 'newItemCancel', text: 'Cancel', onClick: () => vm.cancelPopup(), cancels: true },
       ]}
     >
-      <ul className="damage-type-list">
-        {vm.damageTypes.map((type, index) => (
-          <li
-            key={`${type.id}-${type.description}`}
-            className={classNames('damage-type-row', alternates(index))}
-          >
-            <button type="button" className="damage-type-choice" onClick={() => vm.okPopup(type)}>
-              <img className="damage-icon" src={diagram.generateIcon(type.colour, false)} alt="" />
-              <span className="damage-type-description">{type.description}</span>
-            </button>
-            <button
-              type="button"
-              className="damage-type-camera"
-              aria-label={`Photograph ${type.description}`}
-              onClick={() => vm.addSelectionAndShowCameraView(type)}
-            >
-              <img src="images/Camera.png" alt="" />
-            </button>
-          </li>
-        ))}
-      </ul>
+      <DamageTypeList vm={vm} diagram={diagram} />
     </FullScreenPopup>
+  );
+});
+
+// An observer of its own: opening and closing the popup does not build the list again.
+const DamageTypeList = observer(function DamageTypeList({
+  vm,
+  diagram,
+}: {
+  vm: MarkerEditor;
+  diagram: DamageDiagram;
+}) {
+  return (
+    <ul className="damage-type-list">
+      {vm.damageTypes.map((type, index) => (
+        <li
+          key={`${type.id}-${type.description}`}
+          className={classNames('damage-type-row', alternates(index))}
+        >
+          <button type="button" className="damage-type-choice" onClick={() => vm.okPopup(type)}>
+            <img className="damage-icon" src={diagram.generateIcon(type.colour, false)} alt="" />
+            <span className="damage-type-description">{type.description}</span>
+          </button>
+          <button
+            type="button"
+            className="damage-type-camera"
+            aria-label={`Photograph ${type.description}`}
+            onClick={() => vm.addSelectionAndShowCameraView(type)}
+          >
+            <img src="images/Camera.png" alt="" />
+          </button>
+        </li>
+      ))}
+    </ul>
   );
 });
 

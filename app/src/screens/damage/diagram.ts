@@ -1,10 +1,12 @@
 import { makeAutoObservable } from 'mobx';
+import { afterPaint } from '../../ui/paintTiming';
 import { type DiagramAreas, type Picture, type Size, scalePicture } from './geometry';
-import { buildKeyList } from './keyList';
+import { buildKeyList, freeTypeNumbers } from './keyList';
 import {
   type Context2D,
   drawCameraIcons,
   drawIcon,
+  drawMarker,
   drawMarkers,
   type IconPicture,
   type Surface,
@@ -23,6 +25,8 @@ export interface DrawingPlatform {
   iconSurface(width: number, height: number): { context: Context2D; toPng(): string } | null;
   /** Device pixels per surface pixel, so drawings stay sharp on dense screens. */
   readonly pixelRatio: number;
+  /** Runs `work` once the browser has painted the next frame (work that need not hold up what a tap shows). */
+  afterPaint(work: () => void): void;
 }
 
 /**
@@ -36,7 +40,10 @@ export class DamageDiagram {
   lsOriginalImageWidth = 0;
   ptOriginalImageHeight = 0;
   ptOriginalImageWidth = 0;
-  /** False while a redraw is under way, so a half-built key list is never shown. */
+  /**
+   * False until the first redraw has finished, so a half-built key list is never shown. Later redraws
+   * draw from pictures already decoded, within one task: the key list and the marker buttons stay.
+   */
   showKeys = false;
   /** Number of redraws finished; each one leaves both pictures painted. */
   painted = 0;
@@ -83,7 +90,7 @@ export class DamageDiagram {
   async redraw(items: readonly DamageSelection[], images: readonly DamageImage[]): Promise<void> {
     const generation = ++this.generation;
     const started = performance.now();
-    this.setShowKeys(false);
+    if (this.painted === 0) this.setShowKeys(false);
     const current = () => generation === this.generation;
 
     const landscape = await this.platform.loadPicture(carLandscapeSrc);
@@ -102,6 +109,22 @@ export class DamageDiagram {
     this.drawIcons('PT', ptScale, items, images, icon);
     // A User Timing entry, so the redraw can be measured from outside (benchmarks, profiling).
     performance.measure(redrawMeasure, { start: started, end: performance.now() });
+  }
+
+  /**
+   * A marker just added, drawn at once over the picture as it was last drawn (the full redraw that
+   * follows, numbers and key list included, can wait for the frame after).
+   */
+  drawAdded(picture: Picture, item: DamageSelection, items: readonly DamageSelection[]): void {
+    if (this.painted === 0) return;
+    const context = this.surfaces[picture]?.getContext('2d');
+    if (!context) return;
+    const number = item.freetype ? (freeTypeNumbers(items).get(item.guid) ?? 0) : 0;
+    drawMarker(context, item, picture, this.percentage(picture), number);
+  }
+
+  afterPaint(work: () => void): void {
+    this.platform.afterPaint(work);
   }
 
   /** `generateIcon`: a 50 × 50 circle in the colour, with the number unless it is 0 or false. */
@@ -211,5 +234,6 @@ export function browserDrawingPlatform(): DrawingPlatform {
       const context = canvas.getContext('2d');
       return context ? { context, toPng: () => canvas.toDataURL('image/png') } : null;
     },
+    afterPaint,
   };
 }

@@ -159,10 +159,16 @@ export class MarkerEditor {
       this.newItemPopupVisible = false;
       return;
     }
-    this.addAtPending(typedFields(type));
-    this.deps.changed();
-    void this.deps.redraw();
+    // What the tap shows comes first: the popup goes and the new marker is drawn on the picture on
+    // show. Keeping the sheet on the device and the full redraw follow once that has been painted.
+    const added = this.addAtPending(typedFields(type));
+    const { diagram, sheet } = this.deps;
+    diagram.drawAdded(this.landscapeCanvas ? 'LS' : 'PT', added, sheet.selections.items);
     this.newItemPopupVisible = false;
+    diagram.afterPaint(() => {
+      this.deps.changed();
+      void this.deps.redraw();
+    });
   }
 
   addSelectionAndShowCameraView(type: DamageTypeEntry): void {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { DamageViewModel } from './DamageViewModel';
 import { DamageDiagram, type DrawingPlatform } from './diagram';
 import { type Context2D, drawCameraIcons, drawIcon, drawMarkers, type Surface } from './painter';
 import type { DamageKeyEntry } from './sheet';
+import { harness, types } from './testDamage';
 import { item, photo } from './testSheet';
 
 /** A 2D context that writes down what is drawn, with the style in force at each step. */
@@ -99,6 +101,7 @@ describe('redrawing', () => {
           loads.push({ src, done: () => resolve({ image: {} as CanvasImageSource, ...size }) });
         }),
       iconSurface: () => null,
+      afterPaint: (work) => work(),
     };
     const published: DamageKeyEntry[][] = [];
     const diagram = new DamageDiagram(
@@ -143,5 +146,39 @@ describe('redrawing', () => {
     expect(diagram.lsProportionAdjustment).toBe(208);
     expect(diagram.ptProportionAdjustment).toBe(0);
     expect(diagram.painted).toBe(1);
+  });
+
+  it('draws a chosen type at once on the tapped picture; keeping the sheet and the full redraw wait for the paint, the keys stay', async () => {
+    const painted: (() => void)[] = [];
+    const h = harness({ afterPaint: (work) => painted.push(work) });
+    const ls = surface();
+    h.deps.diagram.attach('LS', ls);
+    const vm = new DamageViewModel(h.deps);
+    vm.viewShowing();
+    vm.viewShown('Damage/J100');
+    await h.settle();
+    expect(h.deps.diagram.painted).toBe(1);
+    ls.log.length = 0;
+
+    vm.markers.CanvasClicked('LS', 96, 96);
+    vm.markers.okPopup(types[0]);
+    expect(vm.markers.newItemPopupVisible).toBe(false);
+    expect(ls.log).toEqual([expect.stringMatching(/^arc /), 'stroke #000000 1', 'fill blue']);
+    expect([h.drafts.values.size, h.sheet.DamageDetailsChanged, h.sheet.selectedKeys]).toEqual([
+      0,
+      false,
+      [],
+    ]);
+
+    for (const work of painted.splice(0)) work();
+    expect(h.deps.diagram.showKeys).toBe(true);
+    await h.settle();
+    expect([h.drafts.values.size, h.sheet.DamageDetailsChanged, h.sheet.selectedKeys.length]).toEqual([
+      1,
+      true,
+      1,
+    ]);
+    expect(ls.log.filter((call) => call.startsWith('image'))).toHaveLength(1);
+    expect(h.deps.diagram.painted).toBe(2);
   });
 });

@@ -40,25 +40,34 @@ export function drawMarkers(
   picture: Picture,
   percentage: number,
 ): void {
-  const a = (v: number) => adjustProportions(v, percentage);
   const numbers = freeTypeNumbers(items);
-  const font = `${a(18)}px Arial`;
   for (const item of items) {
-    if (item.removed) continue;
-    const { x, y } = positionIn(item, picture);
-    context.beginPath();
-    context.arc(a(x), a(y), a(15), 0, 2 * Math.PI);
-    context.lineWidth = 1;
-    context.strokeStyle = '#000000';
-    context.stroke();
-    context.fillStyle = item.colour;
-    context.fill();
-    if (item.freetype) {
-      const n = numbers.get(item.guid) ?? 0;
-      context.fillStyle = 'white';
-      context.font = font;
-      context.fillText(String(n), a(n < 10 ? x - 5 : x - 11), a(y + 6));
-    }
+    if (!item.removed) drawMarker(context, item, picture, percentage, numbers.get(item.guid) ?? 0);
+  }
+}
+
+/** One marker: a circle outlined then filled; a free-typed item gets its number in it. */
+export function drawMarker(
+  context: Context2D,
+  item: DamageSelection,
+  picture: Picture,
+  percentage: number,
+  freeTypeNumber: number,
+): void {
+  const a = (v: number) => adjustProportions(v, percentage);
+  const { x, y } = positionIn(item, picture);
+  context.beginPath();
+  context.arc(a(x), a(y), a(15), 0, 2 * Math.PI);
+  context.lineWidth = 1;
+  context.strokeStyle = '#000000';
+  context.stroke();
+  context.fillStyle = item.colour;
+  context.fill();
+  if (item.freetype) {
+    const n = freeTypeNumber;
+    context.fillStyle = 'white';
+    context.font = `${a(18)}px Arial`;
+    context.fillText(String(n), a(n < 10 ? x - 5 : x - 11), a(y + 6));
   }
 }
 

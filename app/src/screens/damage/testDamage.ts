@@ -41,6 +41,7 @@ export const fakeDrawing: DrawingPlatform = {
     return { image: {} as CanvasImageSource, ...size };
   },
   iconSurface: () => null,
+  afterPaint: (work) => work(),
 };
 
 export interface Harness {
@@ -68,7 +69,13 @@ export interface Harness {
 }
 
 export function harness(
-  options: { rows?: DamageLineRow[]; job?: Partial<DamageJob>; tablet?: boolean } = {},
+  options: {
+    rows?: DamageLineRow[];
+    job?: Partial<DamageJob>;
+    tablet?: boolean;
+    /** In place of running it at once: work the diagram leaves to after the next paint. */
+    afterPaint?: DrawingPlatform['afterPaint'];
+  } = {},
 ): Harness {
   const sheet = new SharedState<DamageEntries>(counter('s'));
   const job: DamageJob = {
@@ -106,7 +113,7 @@ export function harness(
     },
   };
   const diagram = new DamageDiagram(
-    fakeDrawing,
+    options.afterPaint ? { ...fakeDrawing, afterPaint: options.afterPaint } : fakeDrawing,
     {
       landscape: { width: 400, height: 300 },
       portrait: { width: 300, height: 500 },

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { localizedText } from '../../../../common/texts';
 import { VHCItemsViewModel } from '../../state/VHCItemsViewModel';
 import { Screen } from '../../ui/layouts/Screen';
+import { afterPaint } from '../../ui/paintTiming';
 import type { PageProps } from '../../ui/screenRegistry';
 import { useUiEnvironment } from '../../ui/UiEnvironment';
 import { useScrollToTop } from '../../ui/useScrollToTop';
@@ -16,18 +17,6 @@ import { NotesPopup } from './NotesPopup';
 import { TyreDepthPopup } from './TyreDepthPopup';
 
 export const itemsTitle = 'Check Items';
-
-/** After the next frame has been painted; a hidden page (no frames) still sends within 100 ms. */
-function afterPaint(run: () => void): void {
-  let ran = false;
-  const once = () => {
-    if (ran) return;
-    ran = true;
-    run();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 100);
-}
 
 export function createItemsViewModel(context: HealthCheckContext, isPhone: () => boolean): ItemsViewModel {
   return new ItemsViewModel({
