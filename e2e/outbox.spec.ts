@@ -88,6 +88,9 @@ async function openJobDetails(page: Page, document: string): Promise<void> {
     window.location.hash = route;
   }, `#OpenJobDetails/${document}`);
   await expect(page.locator('#fldDocument .detail-value')).toHaveText(document);
+  // Everything the screen reads is in before a test takes the network away.
+  await expect(page.locator('.load-panel-visible')).toHaveCount(0);
+  await page.waitForLoadState('networkidle');
 }
 
 for (const proxy of [false, true]) {
@@ -157,10 +160,27 @@ test('a refusal in the middle of the queue stops only that change; a photo whose
   await openJobDetails(page, document);
   await page.locator('#checkLists .check-list-row', { hasText: vhc.name }).click();
   await openCategory(page, 'Brakes');
-  // The screen's reads (its photo count follows the items) are in before the network goes.
-  await page.waitForLoadState('networkidle');
 
-  await page.context().setOffline(true);
+  // The connection is lost for the changes (the screen's own reads may still be on their way), then
+  // comes back with a back-office that refuses the middle one.
+  const items = await serviceValue<{ ID: number; HealthCheckItem: string; Selection: string | null }[]>(
+    request,
+    office,
+    'Mobile_01_GetVHCItems',
+    { Document: document, CategoryID: vhc.brakes },
+  );
+  const rearID = items.find((item) => item.HealthCheckItem === 'Rear Brake Pads')?.ID;
+  let connected = false;
+  await page.route('**/Mobile_01_AddUpdateVisualHealthCheckLine?*', (route) => {
+    if (!connected) return route.abort('internetdisconnected');
+    return new URL(route.request().url()).searchParams.get('ItemID') === String(rearID)
+      ? route.fulfill({
+          status: 400,
+          contentType: 'application/json',
+          body: JSON.stringify({ error: { code: '400', message: 'Refused for the test' } }),
+        })
+      : route.continue();
+  });
   for (const [item, grade] of [
     ['Front Brake Pads', 'Fail'],
     ['Rear Brake Pads', 'Warning'],
@@ -170,24 +190,8 @@ test('a refusal in the middle of the queue stops only that change; a photo whose
   }
   await expect(bar(page)).toHaveText('Offline: 3 changes will be sent when the connection is back');
 
-  // The back-office refuses the middle one.
-  const items = await serviceValue<{ ID: number; HealthCheckItem: string; Selection: string | null }[]>(
-    request,
-    office,
-    'Mobile_01_GetVHCItems',
-    { Document: document, CategoryID: vhc.brakes },
-  );
-  const rearID = items.find((item) => item.HealthCheckItem === 'Rear Brake Pads')?.ID;
-  await page.route('**/Mobile_01_AddUpdateVisualHealthCheckLine?*', (route) =>
-    new URL(route.request().url()).searchParams.get('ItemID') === String(rearID)
-      ? route.fulfill({
-          status: 400,
-          contentType: 'application/json',
-          body: JSON.stringify({ error: { code: '400', message: 'Refused for the test' } }),
-        })
-      : route.continue(),
-  );
-  await page.context().setOffline(false);
+  // The next retry of the back-off finds the back-office.
+  connected = true;
   const refused = page.locator('.connection-bar-problem');
   await expect(refused).toContainText('Refused for the test', { timeout: 45_000 });
   await expect(refused.getByRole('button', { name: 'Send again' })).toBeVisible();
