@@ -1,10 +1,19 @@
 import { enterDamage } from './damageSupport';
 import { expect, test } from './fixtures';
-import { openCheckList, openJob, vehicleHealthCheck as vhc } from './healthcheckSupport';
+import {
+  holdRequests,
+  itemRow,
+  openCategory,
+  openCheckList,
+  openJob,
+  storedGrade,
+  vehicleHealthCheck as vhc,
+} from './healthcheckSupport';
 import { expectNoSeriousAxeViolations } from './support/accessibility';
 import { settledScreenshot } from './support/screenshot';
+import { answerAlert, openAlert } from './support/session';
 
-// J10030 is this file's own (a photo is added to it); J10001's damage sheet is only looked at.
+// J10030 and J10031 are this file's own (a photo and a grade are added); J10001's damage sheet is only looked at.
 
 test('the phone key list scrolls into view while the heading, Save and the key button stay on screen', async ({
   page,
@@ -58,4 +67,32 @@ test('both photo screens say whose photos they hold and count them the same way'
   await expect(damagePhotos.getByTestId('dicamera-counter')).toHaveText('( 1 of 2 )');
   await expectNoSeriousAxeViolations(page, 'damage photos');
   await settledScreenshot(page, screenshotPath('damage-photos-title'));
+});
+
+test('a failure while a grade is on its way says what failed and that the grade is kept, not to redo it', async ({
+  page,
+  screenshotPath,
+}) => {
+  await openCheckList(page, 'J10031', vhc.name);
+  await openCategory(page, 'Brakes');
+  // The grade's line change is held on its way; meanwhile the photos screen's read fails.
+  const release = await holdRequests(page, '**/Mobile_01_AddUpdateVisualHealthCheckLine?*');
+  await page.route('**/Mobile_01_GetVHCImages?*', (route) => route.fulfill({ status: 500, body: '' }));
+  await itemRow(page, 'Front Brake Pads').getByRole('button', { name: 'Pass' }).click();
+  await page.locator('#Items .hc-camera').click();
+  const message = openAlert(page).locator('.alert-message');
+  await expect(message).toHaveText(
+    [
+      'Unfortunately, the Health Check could not go on: the back-office ran into a fault (try again; if it keeps happening, tell the office).',
+      'This screen will be closed.',
+      'Your changes are kept on this device; one the back-office refuses is shown, by name, in the bar under the header with Send again.',
+    ].join('\n\n'),
+  );
+  // The photos screen's load panel stays under the message until it closes: no axe run over it here.
+  await page.screenshot({ path: screenshotPath('health-check-failure-message'), animations: 'disabled' });
+  await answerAlert(page);
+  await expect(page.locator('#Categories .category-row').first()).toBeVisible();
+
+  release();
+  await expect.poll(() => storedGrade(page, 'J10031', 'Brakes', 'Front Brake Pads')).toBe('G');
 });

@@ -64,6 +64,20 @@ const KeyList = observer(function KeyList({
   );
 });
 
+/**
+ * Which end of the outline is the car's front: upright the front is at the bottom (its headlamps),
+ * turned on its side at the left.
+ */
+function CarEnds({ picture }: { picture: Picture }) {
+  const [first, second] = picture === 'PT' ? ['Rear', 'Front'] : ['Front', 'Rear'];
+  return (
+    <>
+      <span className={`damage-end damage-end-${picture}-first`}>{first}</span>
+      <span className={`damage-end damage-end-${picture}-second`}>{second}</span>
+    </>
+  );
+}
+
 export const DamagePage = observer(function DamagePage({ route }: PageProps) {
   const context = useDamageContext();
   const ui = useUiEnvironment();
@@ -194,6 +208,7 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
             {...diagramDescription}
           />
           <DamageMarkers picture="LS" diagram={diagram} items={markers} onOpen={openMarker} />
+          <CarEnds picture="LS" />
         </div>
       </div>
       <div
@@ -210,6 +225,7 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
             {...diagramDescription}
           />
           <DamageMarkers picture="PT" diagram={diagram} items={markers} onOpen={openMarker} />
+          <CarEnds picture="PT" />
         </div>
       </div>
     </div>
