@@ -153,7 +153,7 @@ test.describe('photos from the browser device', () => {
     const [again] = await Promise.all([page.waitForEvent('filechooser'), takePhoto.click()]);
     await again.setFiles([]);
     await expect(screen.locator('.photo-gallery-slide')).toHaveCount(3);
-    await expect(screen.getByTestId('photos-position')).toHaveText(/^(1 \/ 3|\( 1 of 3 \))$/);
+    await expect(screen.getByTestId('photos-position')).toHaveText('( 1 of 3 )');
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), library.click()]);
     expect(await chooser.element().getAttribute('capture')).toBeNull();

@@ -279,6 +279,7 @@ test('a completed inspection only lets its photos be looked at', async ({ page }
   await expect(openAlert(page)).toHaveCount(0);
   await tapPicture(page, 260, 40);
   await expect(page.locator('#DICamera')).toBeVisible();
+  await expect(page.locator('#DICamera .screen-title')).toHaveText('Damage Photos');
   await expect(page.getByTestId('dicamera-counter')).toHaveText('( 1 of 1 )');
   await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Take photo' })).toHaveCount(0);

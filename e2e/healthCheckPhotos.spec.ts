@@ -126,8 +126,8 @@ function photosScreen(page: Page) {
   };
 }
 
-function positionText(testInfo: TestInfo, shown: number, count: number): string {
-  return testInfo.project.name === 'tablet' ? `( ${shown} of ${count} )` : `${shown} / ${count}`;
+function positionText(shown: number, count: number): string {
+  return `( ${shown} of ${count} )`;
 }
 
 test.describe('health-check photos on a desktop', () => {
@@ -142,7 +142,7 @@ test.describe('health-check photos on a desktop', () => {
     await openListPhotos(page, document);
     const screen = photosScreen(page);
     await expect(screen.slides).toHaveCount(1);
-    await expect(screen.position).toHaveText(positionText(testInfo, 1, 1));
+    await expect(screen.position).toHaveText(positionText(1, 1));
     await expect(screen.saving).toHaveCount(0);
     await expect(screen.root.locator('.photos-heading')).toHaveText(checkList.name);
     if (testInfo.project.name === 'tablet') {
@@ -155,7 +155,7 @@ test.describe('health-check photos on a desktop', () => {
 
     await screen.library.click();
     await expect(screen.slides).toHaveCount(2);
-    await expect(screen.position).toHaveText(positionText(testInfo, 2, 2));
+    await expect(screen.position).toHaveText(positionText(2, 2));
     await expect.poll(async () => (await service.photos(document)).length).toBe(2);
 
     // The categories screen counts both on the list's camera picture.
@@ -222,7 +222,7 @@ test.describe('health-check photos on a desktop', () => {
     const screen = photosScreen(page);
     await expect(screen.slides).toHaveCount(2);
     await swipeToNext(page);
-    await expect(screen.position).toHaveText(positionText(testInfo, 2, 2));
+    await expect(screen.position).toHaveText(positionText(2, 2));
 
     await screen.delete.click();
     const alert = openAlert(page);
@@ -236,7 +236,7 @@ test.describe('health-check photos on a desktop', () => {
     await screen.delete.click();
     await answerAlert(page, 'Yes');
     await expect(screen.slides).toHaveCount(1);
-    await expect(screen.position).toHaveText(positionText(testInfo, 1, 1));
+    await expect(screen.position).toHaveText(positionText(1, 1));
     await expect.poll(async () => (await service.photos(document)).map((p) => p.ID)).not.toContain(second.ID);
     expect(await service.photos(document)).toHaveLength(1);
 
@@ -395,12 +395,12 @@ test.describe('health-check photos on a simulated device', () => {
 
     await screen.takePhoto.click();
     await expect(screen.slides).toHaveCount(2);
-    await expect(screen.position).toHaveText(positionText(testInfo, 2, 2));
+    await expect(screen.position).toHaveText(positionText(2, 2));
     await page.screenshot({ path: screenshotPath('photos-device-camera') });
 
     await screen.library.click();
     await expect(screen.slides).toHaveCount(3);
-    await expect(screen.position).toHaveText(positionText(testInfo, 3, 3));
+    await expect(screen.position).toHaveText(positionText(3, 3));
     await expect.poll(async () => (await service.photos(document)).length).toBe(3);
     // The stored pictures: the camera one carries the stamp, the library one does not.
     const [, camera, library] = await service.photos(document);

@@ -5,9 +5,8 @@ import {
   openCategory,
   openCheckList,
   recordLineChanges,
-  serviceItems,
-  serviceValue,
   simulator,
+  storedGrade,
   test,
   vehicleHealthCheck as vhc,
 } from './healthcheckSupport';
@@ -40,17 +39,7 @@ test('a refused change stays on the device with its reason: the screen stays, "S
   await page.unroute('**/Mobile_01_AddUpdateVisualHealthCheckLine?*');
   await refused.getByRole('button', { name: 'Send again' }).click();
   await expect(page.locator('.connection-bar')).toHaveCount(0);
-  const categories = await serviceValue<{ ID: number; Category: string }[]>(
-    page,
-    'Mobile_01_GetVHCCategories',
-    {
-      ListID: vhc.id,
-      Document: 'J10016',
-    },
-  );
-  const lights = categories.find((category) => category.Category === 'Lights & Electrics')?.ID ?? -1;
-  const items = await serviceItems(page, 'J10016', lights);
-  expect(items.find((item) => item.HealthCheckItem === 'Headlamps')?.Selection).toBe('G');
+  expect(await storedGrade(page, 'J10016', 'Lights & Electrics', 'Headlamps')).toBe('G');
 });
 
 test('an answer of an unexpected shape gives a clear message, not a crash', async ({ page }) => {

@@ -89,6 +89,34 @@ export function serviceItems(page: Page, document: string, categoryID: number) {
   });
 }
 
+/** The grade the back-office holds for an item of the Vehicle Health Check. */
+export async function storedGrade(page: Page, document: string, category: string, item: string) {
+  const categories = await serviceValue<{ ID: number; Category: string }[]>(
+    page,
+    'Mobile_01_GetVHCCategories',
+    {
+      ListID: vehicleHealthCheck.id,
+      Document: document,
+    },
+  );
+  const categoryID = categories.find((found) => found.Category === category)?.ID ?? -1;
+  const items = await serviceItems(page, document, categoryID);
+  return items.find((found) => found.HealthCheckItem === item)?.Selection;
+}
+
+/** Holds every request matching `pattern` until the returned function is called. */
+export async function holdRequests(page: Page, pattern: string): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Query parameters of the grade, notes and depth changes the page sends. */
 export function recordLineChanges(page: Page): URLSearchParams[] {
   const sent: URLSearchParams[] = [];

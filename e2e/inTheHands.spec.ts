@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { enterDamage } from './damageSupport';
+import { enterDamage, shownPicture } from './damageSupport';
 import { test as base, expect, startTestBackoffice } from './fixtures';
 import {
   itemRow,
@@ -175,6 +175,14 @@ test('on a 360-px phone the damage buttons are whole and finger-sized', async ({
     expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
   }
   await settledScreenshot(page, 'e2e/screenshots/damage-360-phone.png');
+
+  // Opening the key keeps Save in view.
+  await page.locator('#btnKey').click();
+  await expect(page.locator('#keysPhone')).toBeVisible();
+  await expect(page.locator('#keysPhone .damage-key').first()).toBeInViewport();
+  const save = await page.locator('#btnSave').boundingBox();
+  expect(save?.y ?? -1).toBeGreaterThanOrEqual(0);
+  await settledScreenshot(page, 'e2e/screenshots/damage-keys-360-phone.png');
 });
 
 test('phone grade controls carry their words, and the column heads stay in view', async ({
@@ -197,4 +205,42 @@ test('phone grade controls carry their words, and the column heads stay in view'
   expect(header && bar && header.y).toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0) - 1);
   expect(header && header.y + header.height).toBeLessThan(200);
   await settledScreenshot(page, 'e2e/screenshots/grade-words-phone.png');
+});
+
+test('empty states say so: a job without details, a list without photos', async ({
+  page,
+  screenshotPath,
+}) => {
+  // The browser device: its camera does not open by itself without a tap, so the empty list stays.
+  await openJob(page, 'J10004', { device: 'browser' });
+  await expect(page.locator('.detail-field', { hasText: 'Vehicle' }).locator('.detail-value')).toHaveText(
+    '—',
+  );
+  await expect(page.locator('#rowMileage .detail-value')).toHaveText('—');
+  await expect(page.locator('#rowTyreSize .detail-value')).toHaveText('—');
+  await expect(page.locator('#rowDamage .detail-value')).toHaveText('Not started');
+  await settledScreenshot(page, screenshotPath('job-details-empty'));
+
+  await page.locator('#checkLists .check-list-row', { hasText: vhc.name }).click();
+  await page.locator('#Categories .hc-camera').click();
+  // Whose photos these are, told apart from the damage photos.
+  await expect(page.locator('#photos-page .screen-title')).toHaveText('Health Check Photos');
+  const empty = page.getByTestId('photos-empty');
+  await expect(empty).toContainText('No photos yet.');
+  await expect(empty.getByRole('button', { name: 'Take a photo' })).toBeVisible();
+  await expect(empty.getByRole('button', { name: 'Choose one from the library' })).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'photos, none yet');
+  await settledScreenshot(page, screenshotPath('photos-empty'));
+  await expect(page.locator('#photos-page .photo-gallery-slide')).toHaveCount(0);
+});
+
+test('the car outline says which end is the front', async ({ page, screenshotPath }) => {
+  await openJob(page, 'J10001');
+  await enterDamage(page);
+  const { selector } = await shownPicture(page);
+  const picture = page.locator(selector).locator('..');
+  await expect(picture.locator('.damage-end')).toHaveText(
+    selector.includes('Landscape') ? ['Front', 'Rear'] : ['Rear', 'Front'],
+  );
+  await settledScreenshot(page, screenshotPath('damage-front-rear'));
 });

@@ -199,7 +199,7 @@ test.describe('job list', () => {
 
     // The filter in force shows on the list, and a tap on it opens the search to change it.
     const notice = page.locator('#btnFilterNotice');
-    await expect(notice).toContainText('Filtered: 2 statuses');
+    await expect(notice).toContainText('Showing only 2 statuses');
     await notice.click();
     await expect(page.locator('#popup')).toBeVisible();
 
@@ -419,7 +419,7 @@ test.describe('job details', () => {
     await expect(page).toHaveURL(/#OpenJobs$/);
   });
 
-  test('offline: the network error screen, and retry reloads the same job; a change made offline waits', async ({
+  test('offline: a job never opened gives the network error screen, whose retry offline goes back to the kept job list; online the job opens; a change made offline waits', async ({
     page,
     baseURL,
     screenshotPath,
@@ -431,9 +431,10 @@ test.describe('job details', () => {
     await expect(page.locator('#NetworkError')).toBeVisible();
     await settledScreenshot(page, screenshotPath('jobs-offline'));
     await page.locator('#networkErrorRetry').click();
-    await expect(page.locator('#NetworkError')).toBeVisible();
+    await expect(page).toHaveURL(/#OpenJobs$/);
+    await expect(page.locator('.connection-bar')).toContainText('Offline: as of');
     await setConnection(page, 'wifi');
-    await page.locator('#networkErrorRetry').click();
+    await rows(page).first().click();
     await expect(page).toHaveURL(new RegExp(`#OpenJobDetails/${document}$`));
     await expect(page.locator('#fldDocument .detail-value')).toHaveText(document);
 

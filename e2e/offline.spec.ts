@@ -126,4 +126,8 @@ test('offline, the job list and the jobs read since start-up open from the devic
   // Never opened: nothing kept of it.
   await goTo(page, `OpenJobDetails/${document === 'J10002' ? 'J10003' : 'J10002'}`);
   await expect(page.locator('#NetworkError')).toBeVisible();
+  // Retry while still offline goes on with what is on the device: the job list.
+  await page.locator('#networkErrorRetry').click();
+  await expect(page.locator('#jobList .job-row', { hasText: document })).toBeVisible();
+  await expect(bar).toHaveText(asOf);
 });

@@ -220,7 +220,7 @@ test.describe('failed connections', () => {
 });
 
 test.describe('offline', () => {
-  test('network error screen, retry does nothing offline and returns once online', async ({
+  test('network error screen: retry returns once online; offline it goes on with the kept job list', async ({
     page,
     screenshotPath,
   }) => {
@@ -234,7 +234,6 @@ test.describe('offline', () => {
     await expect(page.locator('#NetworkError ion-header')).toHaveCount(0);
     await expect(page.getByText('No Network Connection.')).toBeVisible();
     await page.screenshot({ path: screenshotPath('setup-network-error') });
-    await page.locator('#networkErrorRetry').click();
     await pressBack(page);
     await expect(page.locator('#NetworkError')).toBeVisible();
     await expect(openAlert(page)).toHaveCount(0);
@@ -247,6 +246,14 @@ test.describe('offline', () => {
     // The technician screen keeps the back action inert.
     await pressBack(page);
     await expect(page).toHaveURL(/#Technician$/);
+
+    // The technician list is never kept; Retry while still offline opens the job list kept on the device.
+    await setConnection(page, 'none');
+    await chooseMenuEntry(page, 'Technician');
+    await expect(page.locator('#NetworkError')).toBeVisible();
+    await page.locator('#networkErrorRetry').click();
+    await expect(page).toHaveURL(/#OpenJobs$/);
+    await expect(page.locator('.connection-bar')).toContainText('Offline: as of');
   });
 
   test('connecting while offline opens the network error screen', async ({ page }) => {

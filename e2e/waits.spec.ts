@@ -1,21 +1,8 @@
 import type { Page } from '@playwright/test';
 import { paintedAfter } from './damageSupport';
 import { expect, test } from './fixtures';
-import { openJob } from './healthcheckSupport';
+import { holdRequests, openJob } from './healthcheckSupport';
 import { demoDeviceKey, openApp, settingsField } from './support/session';
-
-/** Holds every request matching `pattern` until the returned function is called. */
-async function holdRequests(page: Page, pattern: string): Promise<() => void> {
-  let release: () => void = () => {};
-  const held = new Promise<void>((done) => {
-    release = done;
-  });
-  await page.route(pattern, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 const panel = (page: Page, screen: string) => page.locator(`#${screen} .load-panel-visible`);
 

@@ -293,6 +293,8 @@ export async function buildApp({ config, database, tls }: AppDeps): Promise<Fast
         bodyDeadlines.set(
           request,
           setInterval(() => {
+            // Its body is whole (the connection may carry the next request by now): nothing to time.
+            if (request.raw.complete || socket.destroyed) return clearInterval(bodyDeadlines.get(request));
             const allowedMs =
               config.unauthorisedBodyTimeoutMs +
               ((socket.bytesRead - readBefore) / slowestBodyBytesPerSecond) * 1000;

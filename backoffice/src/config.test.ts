@@ -7,6 +7,8 @@ describe('loadConfig', () => {
     expect(config.host).toBe('127.0.0.1');
     expect(config.port).toBe(8080);
     expect(config.databasePath).toMatch(/data\/backoffice\.sqlite$/);
+    expect(config.maxImagePixels).toBe(2_000_000);
+    expect([config.maxConnections, config.maxConnectionsPerAddress]).toEqual([1000, 50]);
   });
 
   it.each(['abc', '-1', '70000', '80.5'])('refuses the port %j, naming the setting', (value) => {

@@ -227,7 +227,8 @@ export function loadConfig(env: Env = process.env): Config {
     allowedOrigins: origins(env, 'BACKOFFICE_ALLOWED_ORIGINS', defaultAllowedOrigins),
     jobLimit: wholeNumber(env, 'BACKOFFICE_JOB_LIMIT', 100, 1, 100000),
     maxImageBytes,
-    maxImagePixels: wholeNumber(env, 'BACKOFFICE_MAX_IMAGE_PIXELS', 16_777_216, 1, 100_000_000),
+    // The app's photos are 600 × 800: about four times that, so a few large pictures cannot stall everyone.
+    maxImagePixels: wholeNumber(env, 'BACKOFFICE_MAX_IMAGE_PIXELS', 2_000_000, 1, 100_000_000),
     // A photo insert is the largest envelope: Base64 (4/3) percent-encoded (at most 3× for + / =,
     // about 1.1× in practice); twice the picture size leaves room for that and the rest.
     maxEnvelopeChars: wholeNumber(

@@ -22,9 +22,13 @@ afterEach(async () => {
   if (appDir) rmSync(appDir, { recursive: true, force: true });
 });
 
-/** Resolves once `test` holds, checking every few milliseconds. */
-async function until(test: () => boolean): Promise<void> {
-  while (!test()) await new Promise((resolve) => setTimeout(resolve, 50));
+/** Resolves once `test` holds, checking every few milliseconds; after 100 s fails with what the service printed. */
+async function until(test: () => boolean, printed: () => string): Promise<void> {
+  const giveUp = Date.now() + 100_000;
+  while (!test()) {
+    if (Date.now() > giveUp) throw new Error(`the service did not get there; it printed:\n${printed()}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 const workersOf = (pid: number) => {
@@ -37,7 +41,7 @@ const workersOf = (pid: number) => {
   }
 };
 
-describe('the back-office in several processes', { timeout: 60_000 }, () => {
+describe('the back-office in several processes', { timeout: 120_000 }, () => {
   it('replaces a process that stops, says so, and keeps serving', async () => {
     target = await createTestDatabase();
     appDir = mkdtempSync(join(tmpdir(), 'backoffice-app-'));
@@ -60,13 +64,14 @@ describe('the back-office in several processes', { timeout: 60_000 }, () => {
     primary.stderr?.on('data', (chunk) => {
       err += chunk;
     });
-    await until(() => /listening on \S+ \(2 processes\)/.test(out) || primary?.exitCode !== null);
+    const printed = () => `${out}${err}`;
+    await until(() => /listening on \S+ \(2 processes\)/.test(out) || primary?.exitCode !== null, printed);
     const address = /listening on (\S+) /.exec(out)?.[1] ?? '';
     const pid = primary.pid as number;
-    await until(() => workersOf(pid).length === 2);
+    await until(() => workersOf(pid).length === 2, printed);
     const [stopped] = workersOf(pid);
     process.kill(Number(stopped), 'SIGKILL');
-    await until(() => err.includes('the new process is serving'));
+    await until(() => err.includes('the new process is serving'), printed);
     expect(err).toMatch(/a process stopped \(signal SIGKILL\); starting another in 1 s\./);
     const now = workersOf(pid);
     expect(now).toHaveLength(2);

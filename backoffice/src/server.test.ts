@@ -33,7 +33,8 @@ describe('the listening back-office', { timeout: 60_000 }, () => {
     server = await startListeningService({
       BACKOFFICE_HEADERS_TIMEOUT_SECONDS: '1',
       BACKOFFICE_REQUEST_TIMEOUT_SECONDS: '2',
-      BACKOFFICE_MAX_CONNECTIONS: '12',
+      // Room for the 11 below and the device, counted as unproven until one of them is accepted.
+      BACKOFFICE_MAX_CONNECTIONS: '14',
     });
     const unfinishedHeaders = Array.from({ length: 6 }, () =>
       stalledClient(`GET ${servicePath}/Mobile_01_GetTechnicians HTTP/1.1\r\nHost: x\r\n`),

@@ -313,7 +313,12 @@ export class ServiceClient {
   ): Promise<ChangeOutcome<T>> {
     if (request.kind === 'call') this.keepChange(request.operation, request.params);
     const result = await this.outbox.submit(request, meta, { refusalToCaller: true });
-    if (result.kind === 'queued') return { ok: true, queued: true };
+    if (result.kind === 'queued') {
+      if (request.kind === 'call') {
+        void this.deps.kept?.reads.forgetSuperseded(this.keptScope(), request.operation, request.params);
+      }
+      return { ok: true, queued: true };
+    }
     if (result.kind === 'refused') return { ok: false, message: result.message };
     const source = request.kind === 'call' ? request.operation : `the insert into ${request.entitySet}`;
     try {

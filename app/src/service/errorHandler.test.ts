@@ -49,11 +49,11 @@ describe('error handler, general path', () => {
 });
 
 describe('error handler, health-check path', () => {
-  it('shows the three-line message, keeps the menu, clears the flag and returns to the categories', async () => {
+  it('gives the reason and where the changes are, keeps the menu, clears the flag and returns to the categories', async () => {
     const h = harness({ healthCheck: true });
     h.handle('Internal Server Error');
     expect(h.events).toEqual([
-      'dialog Unfortunately, one of the Health Check updates has failed.\n\nThis screen will be closed.\n\nPlease visit this screen again and redo the changes.',
+      'dialog Unfortunately, the Health Check could not go on: the back-office ran into a fault (try again; if it keeps happening, tell the office).\n\nThis screen will be closed.\n\nYour changes are kept on this device; one the back-office refuses is shown, by name, in the bar under the header with Send again.',
     ]);
     expect(h.deps.flags.CalledFromHealthCheckScreens).toBe(true);
     h.close();

@@ -6,16 +6,24 @@ import type {
   RouteNavigator,
   SelectedListSource,
 } from './deps';
+import { plainReason } from './wire';
 
 /** A 404: nothing answers as a back-office at that address (the title already says "Error:"). */
 export const invalidServerMessage =
   'No back-office answers at this Server address. Check the address, with its port (https://workshop-pc.local:8080, say).';
 
-export const healthCheckFailureMessage = [
-  'Unfortunately, one of the Health Check updates has failed.',
-  'This screen will be closed.',
-  'Please visit this screen again and redo the changes.',
-].join('\n\n');
+/**
+ * A failure while a health-check change is on its way. The change itself is not lost: every change
+ * is kept on the device until the back-office takes it, and one it refuses waits in the connection
+ * bar under its own name. So the message gives the failure and says where the changes are.
+ */
+export function healthCheckFailureMessage(reason: string): string {
+  return [
+    `Unfortunately, the Health Check could not go on: ${plainReason(reason)}.`,
+    'This screen will be closed.',
+    'Your changes are kept on this device; one the back-office refuses is shown, by name, in the bar under the header with Send again.',
+  ].join('\n\n');
+}
 
 export interface ErrorHandlerDeps {
   flags: HealthCheckFlag;
@@ -47,7 +55,7 @@ export function createErrorHandler(deps: ErrorHandlerDeps): ServiceErrorHandler 
     }
 
     if (healthCheck) {
-      void deps.dialogs.MessageBox(healthCheckFailureMessage).then(() => {
+      void deps.dialogs.MessageBox(healthCheckFailureMessage(message)).then(() => {
         deps.flags.CalledFromHealthCheckScreens = false;
         deps.navigator.navigate(`Categories/${deps.selectedList.SelectedListID}`);
       });

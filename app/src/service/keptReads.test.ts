@@ -172,6 +172,19 @@ describe('changes shown in what was kept', () => {
   });
 });
 
+describe('a damage sheet saved while it cannot be sent', () => {
+  it('is not opened from the sheet kept before it: offline the damage screen leads to the network error screen', async () => {
+    const s = fakeService({ kept: memoryRecords(), answers: [json({ value: [] })] });
+    await outcome(s.operations.getDamageLines('J1'));
+    s.setConnection('none');
+    const save = { headerID: 4, document: 'J1', technician: 'JB', complete: false, damageDetails: 'x' };
+    expect(await outcome(s.operations.tryAddUpdateDamageDetails(save))).toEqual({ ok: true, queued: true });
+    expect(await outcome(s.operations.getDamageLines('J1'))).toBe('pending');
+    for (const timer of s.timers) timer.task();
+    expect(s.navigations).toContain('NetworkError');
+  });
+});
+
 describe('"Offline: as of"', () => {
   it('shows the oldest kept read of the screen until the back-office answers again', () => {
     const connection = { keptReadsAsOf: null as Date | null };

@@ -133,6 +133,24 @@ export class KeptReads {
     }, scope);
   }
 
+  /**
+   * A damage sheet saved while the back-office could not take it: the kept sheet no longer shows the
+   * job's damage, and the saved one waits in the outbox, so the damage screen is not opened from it
+   * (offline it leads to the network error screen until the sheet is read again).
+   */
+  forgetSuperseded(scope: string, operation: string, params: readonly OperationParam[]): Promise<void> {
+    if (operation !== 'Mobile_01_AddUpdateDamageDetails') return Promise.resolve();
+    const document = params.find((param) => param.name === 'Document');
+    if (!document) return Promise.resolve();
+    const sheet = readKey('Mobile_01_GetDamageLines', [{ ...document, name: 'document' }]);
+    return this.write(async (index) => {
+      if (index.reads[sheet] === undefined) return;
+      delete index.reads[sheet];
+      await this.records.delete(readRecord(sheet));
+      await this.records.put(indexRecord, index);
+    }, scope);
+  }
+
   /** A status's name and colour as the kept list of every status has them (job details read it). */
   private async statusNamed(statusID: string | number | undefined): Promise<Row> {
     const stored = await this.records.get(readRecord(readKey('Mobile_01_GetJobStatuses', [allStatuses])));

@@ -24,9 +24,9 @@ export const screenTitles: Partial<Record<ScreenName, string>> = {
   OpenJobDetails: 'Job Details',
   JobDetails: 'Work Details',
   Categories: 'Vehicle Health Check',
-  Camera: 'Camera',
+  Camera: 'Health Check Photos',
   Damage: 'Damage',
-  DICamera: 'Camera',
+  DICamera: 'Damage Photos',
 };
 
 /**

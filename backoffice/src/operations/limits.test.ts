@@ -111,6 +111,7 @@ const crafted = (() => {
     'a filter byte of 255': png(header(), rows(4, 255)),
     'two IHDR chunks': png(header(), header(), rows(4)),
     'a second IHDR after the data': png(header(), rows(4), header()),
+    '200 KB beside 4 × 4 pixels': png(header(), rows(4), chunk('prVt', Buffer.alloc(200_000, 0x61))),
   };
 })();
 
@@ -139,8 +140,8 @@ describe('a crafted picture is refused and the service goes on', () => {
           expect(response.json().error.message).toMatch(/ImageData: the picture is not a PNG image/);
         }
       }
-      // A decoder's late failure would have ended the process by now: the next good photo is stored.
-      expect((await inserts[0][1]('direct', encoded(good))).statusCode).toBe(201);
+      // A decoder's late failure would have ended the process by now: the service still answers.
+      expect((await service.call('direct', 'Mobile_01_GetTechnicians')).statusCode).toBe(200);
     },
   );
 });

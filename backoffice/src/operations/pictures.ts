@@ -3,6 +3,8 @@ import { PNG } from 'pngjs';
 import { badRequest, tooLarge } from '../odata/errors';
 
 const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** Room beside the pixels for the chunks a camera or editor adds (a colour profile, a few texts). */
+const pictureOverheadBytes = 64 * 1024;
 
 export interface PictureLimits {
   maxBytes: number;
@@ -46,7 +48,11 @@ export async function decodePicture(field: string, encoded: string, limits: Pict
     );
   }
   const imageData = checkChunks(bytes, notPng);
-  checkImageDataSize(bytes, imageData, width, height, notPng);
+  const unpacked = checkImageDataSize(bytes, imageData, width, height, notPng);
+  // Compressed pixels are never much larger than raw ones: what is beyond (empty deflate blocks,
+  // ancillary chunks of megabytes) is not a photo and would be stored and sent back to every device.
+  if (bytes.length > unpacked + Math.ceil(unpacked / 100) + pictureOverheadBytes)
+    throw notPng(`it holds ${bytes.length} bytes, far more than ${width} × ${height} pixels need`);
   // The synchronous decoder: the stream decoder can report a second error after its callback has
   // gone, which would end the process. A picture within the pixel limit decodes in milliseconds.
   try {
@@ -102,7 +108,7 @@ function checkImageDataSize(
   width: number,
   height: number,
   notPng: (why: string) => Error,
-): void {
+): number {
   const bitDepth = bytes[24];
   const channels = channelsOfColourType[bytes[25]];
   if (channels === undefined) throw notPng(`colour type ${bytes[25]}`);
@@ -121,6 +127,7 @@ function checkImageDataSize(
     throw notPng('its image data is damaged, or more than its size declares');
   }
   if (unpacked !== expected) throw notPng('its image data does not match its size');
+  return expected;
 }
 
 /** Stored bytes back to the percent-encoded Base64 form that the photos screen decodes. */

@@ -1,11 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { PictureSource } from '../../capture';
 import type { BackGuard } from '../../shell/backState';
+import { screenTitles } from '../../shell/routes';
 import type { DamageJob, DamageScheduler } from './DamageViewModel';
 import type { DamageSheetStores } from './sheetStore';
 
 export const diCameraTexts = {
-  title: 'Camera',
+  title: screenTitles.DICamera ?? '',
   confirmTitle: 'Damage Inspection',
   deleteQuestion: 'Are you sure you want to Delete this Image?',
 } as const;

@@ -64,6 +64,20 @@ const KeyList = observer(function KeyList({
   );
 });
 
+/**
+ * Which end of the outline is the car's front: upright the front is at the bottom (its headlamps),
+ * turned on its side at the left.
+ */
+function CarEnds({ picture }: { picture: Picture }) {
+  const [first, second] = picture === 'PT' ? ['Rear', 'Front'] : ['Front', 'Rear'];
+  return (
+    <>
+      <span className={`damage-end damage-end-${picture}-first`}>{first}</span>
+      <span className={`damage-end damage-end-${picture}-second`}>{second}</span>
+    </>
+  );
+}
+
 export const DamagePage = observer(function DamagePage({ route }: PageProps) {
   const context = useDamageContext();
   const ui = useUiEnvironment();
@@ -109,7 +123,12 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
   // A phone has no room for the key beside the drawing: it is shown under it on request.
   const [phoneKeysShown, setPhoneKeysShown] = useState(false);
   useEffect(() => {
-    if (phoneKeysShown) document.getElementById('keysPhone')?.scrollIntoView({ block: 'nearest' });
+    const keys = phoneKeysShown ? document.getElementById('keysPhone') : null;
+    if (!keys) return;
+    // Scrolled into view below the heading and buttons that stay at the top, not under them.
+    const top = document.querySelector('#Damage .damage-top')?.getBoundingClientRect().height ?? 0;
+    keys.style.scrollMarginTop = `${top}px`;
+    keys.scrollIntoView({ block: 'nearest' });
   }, [phoneKeysShown]);
   // A tablet shows the picture turned against the device; a phone the picture of its own orientation.
   const showsLandscapePicture = tablet ? !landscape : landscape;
@@ -189,6 +208,7 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
             {...diagramDescription}
           />
           <DamageMarkers picture="LS" diagram={diagram} items={markers} onOpen={openMarker} />
+          <CarEnds picture="LS" />
         </div>
       </div>
       <div
@@ -205,6 +225,7 @@ export const DamagePage = observer(function DamagePage({ route }: PageProps) {
             {...diagramDescription}
           />
           <DamageMarkers picture="PT" diagram={diagram} items={markers} onOpen={openMarker} />
+          <CarEnds picture="PT" />
         </div>
       </div>
     </div>

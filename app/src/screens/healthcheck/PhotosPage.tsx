@@ -1,5 +1,5 @@
 import './PhotosPage.css';
-
+import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { createPhotoCapture } from '../../capture';
@@ -17,6 +17,7 @@ import {
   captionMaxLength,
   captionPopupTitle,
   notSavedNotice,
+  photosEmptyText,
   photosTitle,
   queuedNotice,
   savingNotice,
@@ -68,7 +69,6 @@ export const PhotosPage = observer(function PhotosPage({ match, route }: PagePro
         connectedToNetwork: () => context.connectedToNetwork(),
         capture: createPhotoCapture(context),
         scheduler: context.scheduler,
-        variant: ui.variant(),
         draft: new PhotoDraft(context.platform.drafts, {
           document: photosRoute.document,
           listID: context.state.SelectedListID,
@@ -145,6 +145,18 @@ export const PhotosPage = observer(function PhotosPage({ match, route }: PagePro
             />
           )}
           <h2 className="photos-heading">{vm.heading}</h2>
+          {!vm.hasPhotos && (
+            // No photos yet: say so, and offer the two ways to add one in words.
+            <div className="photos-empty" data-testid="photos-empty">
+              <p>{photosEmptyText}</p>
+              <div className="photos-empty-actions">
+                <IonButton onClick={() => void vm.capturePhoto('camera')}>Take a photo</IonButton>
+                <IonButton fill="outline" onClick={() => void vm.capturePhoto('library')}>
+                  Choose one from the library
+                </IonButton>
+              </div>
+            </div>
+          )}
           <PhotoGallery
             photos={photos}
             selectedIndex={vm.GallerySelectedIndex}

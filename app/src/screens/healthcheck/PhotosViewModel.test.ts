@@ -58,7 +58,6 @@ function setUp(
     rows?: VHCImageRow[];
     listCount?: number;
     online?: boolean;
-    variant?: 'phone' | 'tablet';
     /** The device's store of unsent work, shared between visits. */
     drafts?: ReturnType<typeof memoryRecords>;
   } = {},
@@ -127,7 +126,6 @@ function setUp(
     },
     capture,
     scheduler,
-    variant: options.variant ?? 'phone',
     draft: new PhotoDraft(
       drafts,
       { document: route.document, listID: 3, categoryID: route.categoryID, itemID: route.itemID },
@@ -241,15 +239,12 @@ describe('PhotosViewModel showing', () => {
     expect(vm.ImageArray.items.map((entry) => vm.labelOf(entry))).toEqual(labels);
   });
 
-  it.each([
-    ['phone', '2 / 3'],
-    ['tablet', '( 2 of 3 )'],
-  ] as const)('shows the position on a %s as %s, and nothing when empty', async (variant, text) => {
-    const { vm, open } = setUp({ variant });
+  it('shows the position as ( 2 of 3 ), and nothing when empty', async () => {
+    const { vm, open } = setUp();
     expect(vm.positionText).toBe('');
     await open([row(1), row(2), row(3)]);
     vm.gallerySelectionChanged(1);
-    expect(vm.positionText).toBe(text);
+    expect(vm.positionText).toBe('( 2 of 3 )');
   });
 });
 

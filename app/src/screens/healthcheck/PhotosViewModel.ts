@@ -72,7 +72,6 @@ export interface PhotosViewModelDeps {
   connectedToNetwork(): boolean;
   capture: PhotoSource;
   scheduler: Scheduler;
-  variant: 'phone' | 'tablet';
   /** Photos of this gallery not yet stored by the service, kept on the device. */
   draft: Pick<PhotoDraft, 'keep' | 'read' | 'forget'>;
   newKey?: () => string;
@@ -178,10 +177,7 @@ export class PhotosViewModel {
 
   get positionText(): string {
     if (this.GalleryImageCount === 0) return '';
-    const shown = this.GallerySelectedIndex + 1;
-    return this.deps.variant === 'tablet'
-      ? `( ${shown} of ${this.GalleryImageCount} )`
-      : `${shown} / ${this.GalleryImageCount}`;
+    return `( ${this.GallerySelectedIndex + 1} of ${this.GalleryImageCount} )`;
   }
 
   get jobHeading(): string {

@@ -1,6 +1,7 @@
 import { plainReason } from '../../service/wire';
+import { screenTitles } from '../../shell/routes';
 
-export const photosTitle = 'Camera';
+export const photosTitle = screenTitles.Camera ?? '';
 export const deleteConfirmTitle = 'Vehicle Health Check';
 export const deleteConfirmMessage = 'Are you sure you want to Delete this Image?';
 export const captionPopupTitle = 'Caption';
@@ -9,6 +10,7 @@ export const savingNotice = 'Saving ...';
 export const notSavedNotice = 'Not saved';
 export const queuedNotice = 'Will be sent when the connection is back';
 export const sendAgainText = 'Send again';
+export const photosEmptyText = 'No photos yet.';
 
 /** Why the capture controls are disabled: the list holds its most photos. */
 export function limitReachedMessage(maximum: number): string {

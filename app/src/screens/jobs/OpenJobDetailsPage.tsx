@@ -57,6 +57,15 @@ function ActionRow(props: {
   );
 }
 
+/** A value the job does not have yet shows as a dash, never as a blank that reads like a fault. */
+function orDash(value: unknown): string {
+  return value === null || value === undefined || value === false || String(value).trim() === ''
+    ? '—'
+    : String(value);
+}
+
+const notStarted = 'Not started';
+
 const JobBlock = observer(function JobBlock({ vm, phone }: { vm: Vm; phone: boolean }) {
   const job = vm.job;
   const context = useJobScreenContext();
@@ -77,7 +86,7 @@ const JobBlock = observer(function JobBlock({ vm, phone }: { vm: Vm; phone: bool
       onClick={() => vm.showMileagePopup()}
     >
       <span className="detail-label">Mileage</span>
-      <span className="detail-value">{job.Mileage}</span>
+      <span className="detail-value">{orDash(job.Mileage)}</span>
       <IonIcon icon={chevronForward} aria-hidden="true" className="detail-arrow" />
     </button>
   );
@@ -114,7 +123,7 @@ const JobBlock = observer(function JobBlock({ vm, phone }: { vm: Vm; phone: bool
           {job.RegNo}
         </Field>
         <Field label="Vehicle">
-          <span className="wrap">{job.VehicleDetailsNoReg}</span>
+          <span className="wrap">{orDash(job.VehicleDetailsNoReg)}</span>
         </Field>
         {mileage}
         {onSite}
@@ -144,7 +153,7 @@ const DetailRows = observer(function DetailRows({ vm, phone }: { vm: Vm; phone: 
     <ActionRow
       id="rowTyreSize"
       label={tyreLabel}
-      value={<span className="wrap">{job.TyreSizeFormatted}</span>}
+      value={<span className="wrap">{orDash(job.TyreSizeFormatted)}</span>}
       onClick={() => vm.showTyreSizePopup()}
     />
   );
@@ -155,7 +164,7 @@ const DetailRows = observer(function DetailRows({ vm, phone }: { vm: Vm; phone: 
     <ActionRow
       id="rowDamage"
       label="Damage Inspection"
-      value={job.DamageInspectionStatusWords}
+      value={job.DamageInspectionStatusWords || notStarted}
       tinted={phone}
       onClick={() => vm.openDamage()}
     />

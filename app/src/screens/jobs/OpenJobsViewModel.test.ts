@@ -244,8 +244,8 @@ describe('OpenJobsViewModel', () => {
 
   it.each([
     ['-1', ''],
-    ["'3'", 'Filtered: 1 status'],
-    ["'1','3'", 'Filtered: 2 statuses'],
+    ["'3'", 'Showing only 1 status'],
+    ["'1','3'", 'Showing only 2 statuses'],
   ])('a status filter of %s says %j on the list', (StatusIDs, notice) => {
     expect(setUp({ StatusIDs }).vm.statusFilterNotice).toBe(notice);
   });

@@ -99,12 +99,12 @@ export class OpenJobsViewModel {
     return this.deps.state.loading;
   }
 
-  /** Says that a status filter holds the list back ("Filtered: 2 statuses"); empty when none does. */
+  /** Says that a status filter holds the list back ("Showing only 2 statuses"); empty when none does. */
   get statusFilterNotice(): string {
     const ids = this.filter.StatusIDs;
     if (ids === '-1') return '';
     const count = ids.split(',').length;
-    return `Filtered: ${count} ${count === 1 ? 'status' : 'statuses'}`;
+    return `Showing only ${count} ${count === 1 ? 'status' : 'statuses'}`;
   }
 
   viewShowing(): void {

@@ -11,6 +11,7 @@ export const NetworkErrorPage = observer(function NetworkErrorPage() {
       new NetworkErrorViewModel({
         back: context.back,
         navigator: context.navigator,
+        network: context.platform.network,
         startup: context.startup,
       }),
     (model) => model.viewShown(),

@@ -71,16 +71,18 @@ describe('TechnicianViewModel', () => {
 
 describe('NetworkErrorViewModel', () => {
   it.each([
-    ['opens the screen before, offline too', false, 'OpenJobDetails/4711', ['OpenJobDetails/4711']],
-    ['opens the job list before any screen recorded itself', false, '', ['']],
-    ['finishes a start-up that found no network instead', true, 'OpenJobs', []],
-  ] as const)('retry %s', (_case, unfinishedStartup, last, expected) => {
+    ['online: the screen that could not open again', 'wifi', false, ['OpenJobDetails/4711']],
+    ['without network information: the same', null, false, ['OpenJobDetails/4711']],
+    ['still offline: the parent of that screen, which may be kept', 'none', false, ['OpenJobs/parent']],
+    ['a start-up that found no network: finished instead', 'wifi', true, []],
+  ] as const)('retry %s', (_case, type, unfinishedStartup, expected) => {
     const navigated: string[] = [];
-    const back = { backButtonTarget: 'Categories/3', LastNavigation: last };
+    const back = { backButtonTarget: 'OpenJobs/parent', LastNavigation: 'OpenJobDetails/4711' };
     let finished = 0;
     const vm = new NetworkErrorViewModel({
       back,
       navigator: { navigate: (r) => navigated.push(r) },
+      network: type === null ? null : { connectionType: type },
       startup: {
         finishStartup: () => {
           if (unfinishedStartup) finished += 1;
@@ -93,6 +95,21 @@ describe('NetworkErrorViewModel', () => {
     vm.retry();
     expect(navigated).toEqual(expected);
     expect(finished).toBe(unfinishedStartup ? 1 : 0);
-    expect(back.LastNavigation).toBe(last);
+  });
+
+  it.each([
+    ['no back target', ''],
+    ['a back target that is the screen itself', 'OpenJobDetails/4711'],
+  ])('still offline with %s: the job list', (_case, target) => {
+    const navigated: string[] = [];
+    const vm = new NetworkErrorViewModel({
+      back: { backButtonTarget: target, LastNavigation: 'OpenJobDetails/4711' },
+      navigator: { navigate: (r) => navigated.push(r) },
+      network: { connectionType: 'none' },
+      startup: { finishStartup: () => false },
+    });
+    vm.viewShown();
+    vm.retry();
+    expect(navigated).toEqual(['OpenJobs']);
   });
 });
