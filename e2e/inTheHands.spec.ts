@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { enterDamage, shownPicture } from './damageSupport';
-import { test as base, expect, startTestBackoffice } from './fixtures';
+import { expect, test } from './fixtures';
 import {
   itemRow,
   openCategory,
@@ -12,17 +12,7 @@ import { expectNoSeriousAxeViolations } from './support/accessibility';
 import { settledScreenshot } from './support/screenshot';
 import { answerAlert, openAlert } from './support/session';
 
-// A back-office of this file's own: these tests change jobs that other files read.
-const test = base.extend<object, { backoffice: Awaited<ReturnType<typeof startTestBackoffice>> }>({
-  backoffice: [
-    async ({}, use) => {
-      const server = await startTestBackoffice();
-      await use(server);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-});
+// The worker's back-office: no other test changes the mileage of J10026 and J10027 or grades J10028 and J10029.
 
 const jobFor = (project: string, phone: string, tablet: string) => (project === 'tablet' ? tablet : phone);
 
