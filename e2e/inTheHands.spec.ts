@@ -111,6 +111,7 @@ test.describe('at 200 % text on a 360-px phone', () => {
     const popup = page.locator('#TyreDepthPopupNew');
     await expect(popup.locator('.key-pad-key')).toHaveCount(12);
     const popupTitle = popup.locator('.popup-title');
+    await expect(popupTitle).toBeVisible();
     expect((await popupTitle.boundingBox())?.width ?? 0).toBeGreaterThan(200);
     await expectWithinWidth(popup.locator('#btnTyreSave'));
     await expectWithinWidth(popup.locator('.tyre-value[data-position="inner"]'));
@@ -141,6 +142,16 @@ test.describe('at 200 % text on a 360-px phone', () => {
       window.location.hash = '#OpenJobDetails/J10001';
     });
     await expect(page.locator('#checkLists')).toBeVisible();
+    await page.locator('#rowMileage').click();
+    const mileage = page.locator('#mileagePopupNew');
+    await expect(mileage.locator('.key-pad-key')).toHaveCount(12);
+    await expect(mileage.locator('.popup-title')).toBeVisible();
+    expect((await mileage.locator('.popup-title').boundingBox())?.width ?? 0).toBeGreaterThan(200);
+    await expectWithinWidth(mileage.locator('#btnSaveMileage'));
+    await expectNoSeriousAxeViolations(page, 'mileage at 200 %');
+    await mileage.locator('#btnCancelMileage').click();
+    await expect(mileage).toBeHidden();
+
     await enterDamage(page);
     for (const id of ['#btnSave', '#btnComplete', '#btnKey', '#btnCancel']) {
       await expectWithinWidth(page.locator(id));
