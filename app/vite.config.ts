@@ -14,6 +14,38 @@ const appRoot = fileURLToPath(new URL('.', import.meta.url));
 // package metadata does not say so: without this hint one Ionic component pulls in all of them.
 const sideEffectFree = [/node_modules\/@ionic\/react\//, /node_modules\/@ionic\/core\/components\/ion-/];
 
+/**
+ * `@ionic/react` is one module, all of it in the first chunk because the shell uses it. Two of its
+ * parts would bring code there that the first chunk never runs:
+ * - its popup wrapper imports the modal element: here the wrapper gets an import that defines nothing,
+ *   and the app's popup (`ui/FullScreenPopup.tsx`) defines the element itself, so the element's code
+ *   is loaded with the popups;
+ * - its tab bar is wrapped in a `React.memo` call at the top of the module, which the bundler keeps
+ *   unless told it is pure, and with it the tab-bar and tab-button elements.
+ */
+function ionicPartsWhereUsed(): Plugin {
+  const ionicReact = /\/node_modules\/@ionic\/react\/dist\/index\.js$/;
+  const noModal = '\0modal-defined-by-the-popup';
+  return {
+    name: 'ionic-parts-where-used',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === '@ionic/core/components/ion-modal.js' && importer && ionicReact.test(importer)) {
+        return noModal;
+      }
+      return null;
+    },
+    load(id) {
+      return id === noModal ? 'export const defineCustomElement = () => {};' : null;
+    },
+    transform(code, id) {
+      if (!ionicReact.test(id)) return null;
+      return { code: code.replaceAll('React.memo(', '/*@__PURE__*/ React.memo('), map: null };
+    },
+  };
+}
+
 /** The pictures the screens draw (all of public/images but the home-screen icons), fetched ahead. */
 const screenPictures = readdirSync(new URL('public/images', import.meta.url))
   .filter((name) => !/^(app-icon|apple-touch-icon)/.test(name))
@@ -62,6 +94,7 @@ export default defineConfig({
   define: { __SCREEN_PICTURES__: JSON.stringify(screenPictures) },
   plugins: [
     react(),
+    ionicPartsWhereUsed(),
     preloadFirstScreens(['/screens/setup/LoginPage.tsx', '/screens/jobs/OpenJobsPage.tsx']),
     // The installable app: a manifest, and a service worker that precaches the built app so it opens
     // without network. It answers only for the app's own files: service and proxy calls always go to

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { redrawMeasure } from '../app/src/screens/damage/diagram';
 import { adjustProportions, diagramAreas, scalePicture } from '../app/src/screens/damage/geometry';
 import { expect } from './fixtures';
-import { demoDeviceKey, type SessionOptions, startSession } from './support/session';
+import { demoDeviceKey, pressBack, type SessionOptions, startSession } from './support/session';
 
 // Each worker has a back-office of its own (the fixtures' default), and each test works on its own job.
 export { expect, test } from './fixtures';
@@ -203,4 +203,23 @@ export async function tapPicture(page: Page, x: number, y: number): Promise<void
   const percentage = percentageFor(picture, size, tablet);
   const [px, py] = picture === 'LS' ? [x, y] : [y, 800 - x];
   await tapCanvas(page, selector, (px * 100) / percentage, (py * 100) / percentage);
+}
+
+/**
+ * On the damage screen of a simulated device: a new "Dent" marker at (300, 200) with `photos` photos
+ * from its camera, back on the damage screen drawn again.
+ */
+export async function dentWithPhotos(page: Page, photos: number): Promise<void> {
+  await tapPicture(page, 300, 200);
+  await page.locator('#newItemPopup .damage-type-choice', { hasText: 'Dent' }).click();
+  await tapPicture(page, 300, 200);
+  await page.locator('#existingItemCamera').click();
+  const counter = page.getByTestId('dicamera-counter');
+  // The camera opens by itself for the first photo.
+  await expect(counter).toHaveText('( 1 of 1 )');
+  for (let n = 2; n <= photos; n += 1) {
+    await page.getByRole('button', { name: 'Take photo' }).click();
+    await expect(counter).toHaveText(`( ${n} of ${n} )`);
+  }
+  await paintedAfter(page, () => pressBack(page));
 }

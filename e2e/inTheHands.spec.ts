@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { enterDamage, shownPicture } from './damageSupport';
-import { test as base, expect, startTestBackoffice } from './fixtures';
+import { expect, test } from './fixtures';
 import {
   itemRow,
   openCategory,
@@ -12,17 +12,7 @@ import { expectNoSeriousAxeViolations } from './support/accessibility';
 import { settledScreenshot } from './support/screenshot';
 import { answerAlert, openAlert } from './support/session';
 
-// A back-office of this file's own: these tests change jobs that other files read.
-const test = base.extend<object, { backoffice: Awaited<ReturnType<typeof startTestBackoffice>> }>({
-  backoffice: [
-    async ({}, use) => {
-      const server = await startTestBackoffice();
-      await use(server);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-});
+// The worker's back-office: no other test changes the mileage of J10026 and J10027 or grades J10028 and J10029.
 
 const jobFor = (project: string, phone: string, tablet: string) => (project === 'tablet' ? tablet : phone);
 
@@ -121,6 +111,7 @@ test.describe('at 200 % text on a 360-px phone', () => {
     const popup = page.locator('#TyreDepthPopupNew');
     await expect(popup.locator('.key-pad-key')).toHaveCount(12);
     const popupTitle = popup.locator('.popup-title');
+    await expect(popupTitle).toBeVisible();
     expect((await popupTitle.boundingBox())?.width ?? 0).toBeGreaterThan(200);
     await expectWithinWidth(popup.locator('#btnTyreSave'));
     await expectWithinWidth(popup.locator('.tyre-value[data-position="inner"]'));
@@ -151,6 +142,16 @@ test.describe('at 200 % text on a 360-px phone', () => {
       window.location.hash = '#OpenJobDetails/J10001';
     });
     await expect(page.locator('#checkLists')).toBeVisible();
+    await page.locator('#rowMileage').click();
+    const mileage = page.locator('#mileagePopupNew');
+    await expect(mileage.locator('.key-pad-key')).toHaveCount(12);
+    await expect(mileage.locator('.popup-title')).toBeVisible();
+    expect((await mileage.locator('.popup-title').boundingBox())?.width ?? 0).toBeGreaterThan(200);
+    await expectWithinWidth(mileage.locator('#btnSaveMileage'));
+    await expectNoSeriousAxeViolations(page, 'mileage at 200 %');
+    await mileage.locator('#btnCancelMileage').click();
+    await expect(mileage).toBeHidden();
+
     await enterDamage(page);
     for (const id of ['#btnSave', '#btnComplete', '#btnKey', '#btnCancel']) {
       await expectWithinWidth(page.locator(id));

@@ -2,11 +2,11 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { loadConfig } from '../backoffice/src/config';
 import { createTestDatabase } from '../backoffice/src/db/testDatabases';
 import { type RunningServer, startServer } from '../backoffice/src/server';
-import { enterDamage, paintedAfter, tapPicture } from './damageSupport';
+import { dentWithPhotos, enterDamage } from './damageSupport';
 import { test as base, expect } from './fixtures';
 import { itemRow, openCategory, vehicleHealthCheck as vhc } from './healthcheckSupport';
 import { odataQuery } from './support/odataQuery';
-import { demoDeviceKey, pressBack, startSession } from './support/session';
+import { demoDeviceKey, startSession } from './support/session';
 
 /** A back-office that can be stopped and started again on the same address and database. */
 interface Office {
@@ -88,6 +88,9 @@ async function openJobDetails(page: Page, document: string): Promise<void> {
     window.location.hash = route;
   }, `#OpenJobDetails/${document}`);
   await expect(page.locator('#fldDocument .detail-value')).toHaveText(document);
+  // Everything the screen reads is in before a test takes the network away.
+  await expect(page.locator('.load-panel-visible')).toHaveCount(0);
+  await page.waitForLoadState('networkidle');
 }
 
 for (const proxy of [false, true]) {
@@ -143,7 +146,7 @@ for (const proxy of [false, true]) {
   });
 }
 
-test('a refusal in the middle of the queue stops only that change; a page killed while sending stores its photo once', async ({
+test('a refusal in the middle of the queue stops only that change; a photo whose answer a killed page lost is stored once', async ({
   page,
   request,
   office,
@@ -157,10 +160,27 @@ test('a refusal in the middle of the queue stops only that change; a page killed
   await openJobDetails(page, document);
   await page.locator('#checkLists .check-list-row', { hasText: vhc.name }).click();
   await openCategory(page, 'Brakes');
-  // The screen's reads (its photo count follows the items) are in before the network goes.
-  await page.waitForLoadState('networkidle');
 
-  await page.context().setOffline(true);
+  // The connection is lost for the changes (the screen's own reads may still be on their way), then
+  // comes back with a back-office that refuses the middle one.
+  const items = await serviceValue<{ ID: number; HealthCheckItem: string; Selection: string | null }[]>(
+    request,
+    office,
+    'Mobile_01_GetVHCItems',
+    { Document: document, CategoryID: vhc.brakes },
+  );
+  const rearID = items.find((item) => item.HealthCheckItem === 'Rear Brake Pads')?.ID;
+  let connected = false;
+  await page.route('**/Mobile_01_AddUpdateVisualHealthCheckLine?*', (route) => {
+    if (!connected) return route.abort('internetdisconnected');
+    return new URL(route.request().url()).searchParams.get('ItemID') === String(rearID)
+      ? route.fulfill({
+          status: 400,
+          contentType: 'application/json',
+          body: JSON.stringify({ error: { code: '400', message: 'Refused for the test' } }),
+        })
+      : route.continue();
+  });
   for (const [item, grade] of [
     ['Front Brake Pads', 'Fail'],
     ['Rear Brake Pads', 'Warning'],
@@ -170,24 +190,8 @@ test('a refusal in the middle of the queue stops only that change; a page killed
   }
   await expect(bar(page)).toHaveText('Offline: 3 changes will be sent when the connection is back');
 
-  // The back-office refuses the middle one.
-  const items = await serviceValue<{ ID: number; HealthCheckItem: string; Selection: string | null }[]>(
-    request,
-    office,
-    'Mobile_01_GetVHCItems',
-    { Document: document, CategoryID: vhc.brakes },
-  );
-  const rearID = items.find((item) => item.HealthCheckItem === 'Rear Brake Pads')?.ID;
-  await page.route('**/Mobile_01_AddUpdateVisualHealthCheckLine?*', (route) =>
-    new URL(route.request().url()).searchParams.get('ItemID') === String(rearID)
-      ? route.fulfill({
-          status: 400,
-          contentType: 'application/json',
-          body: JSON.stringify({ error: { code: '400', message: 'Refused for the test' } }),
-        })
-      : route.continue(),
-  );
-  await page.context().setOffline(false);
+  // The next retry of the back-off finds the back-office.
+  connected = true;
   const refused = page.locator('.connection-bar-problem');
   await expect(refused).toContainText('Refused for the test', { timeout: 45_000 });
   await expect(refused.getByRole('button', { name: 'Send again' })).toBeVisible();
@@ -212,23 +216,14 @@ test('a refusal in the middle of the queue stops only that change; a page killed
   await expect(bar(page)).toHaveCount(0);
   await page.unroute('**/Mobile_01_AddUpdateVisualHealthCheckLine?*');
 
-  // A photo taken offline; its insert reaches the back-office, but the page is gone before the answer.
+  // A photo whose insert reaches the back-office, but the page is gone before the answer comes.
   await page.locator('#Items .hc-camera').click();
   await expect(page.locator('#photos-page')).toBeVisible();
   // An empty gallery opens the camera by itself: let that photo be stored first.
   await expect(page.locator('#photos-page .photo-gallery-slide').first()).toBeVisible();
   await expect(page.locator('#photos-page .photo-notice')).toHaveCount(0);
-  const photosBefore = await serviceValue<unknown[]>(request, office, 'Mobile_01_GetVHCImages', {
-    Document: document,
-    ListID: vhc.id,
-    CategoryID: vhc.brakes,
-    ItemID: -1,
-  });
-  await page.context().setOffline(true);
-  await page.locator('#photos-page').getByRole('button', { name: 'Take photo' }).click();
-  await expect(page.locator('#photos-page .photo-notice')).toHaveText(
-    'Will be sent when the connection is back',
-  );
+  const gallery = { Document: document, ListID: vhc.id, CategoryID: vhc.brakes, ItemID: -1 };
+  const photosBefore = await serviceValue<unknown[]>(request, office, 'Mobile_01_GetVHCImages', gallery);
   let reached: () => void = () => {};
   const insertReached = new Promise<void>((resolve) => {
     reached = resolve;
@@ -238,22 +233,25 @@ test('a refusal in the middle of the queue stops only that change; a page killed
     reached();
     // The answer never comes back: the page is killed first.
   });
-  await page.context().setOffline(false);
+  await page.locator('#photos-page').getByRole('button', { name: 'Take photo' }).click();
   await insertReached;
   const context = page.context();
   await page.close();
 
+  // The outbox sends it again with its identifier; the photo kept as unsent is not offered again.
   const again = await context.newPage();
   await again.goto('/');
   await expect(again.locator('#OpenJobs')).toBeVisible();
   await expect(again.locator('.connection-bar')).toHaveCount(0, { timeout: 45_000 });
-  const photos = await serviceValue<unknown[]>(request, office, 'Mobile_01_GetVHCImages', {
-    Document: document,
-    ListID: vhc.id,
-    CategoryID: vhc.brakes,
-    ItemID: -1,
-  });
-  expect(photos).toHaveLength(photosBefore.length + 1);
+  expect(await serviceValue<unknown[]>(request, office, 'Mobile_01_GetVHCImages', gallery)).toHaveLength(
+    photosBefore.length + 1,
+  );
+  await openJobDetails(again, document);
+  await again.locator('#checkLists .check-list-row', { hasText: vhc.name }).click();
+  await openCategory(again, 'Brakes');
+  await again.locator('#Items .hc-camera').click();
+  await expect(again.locator('#photos-page .photo-gallery-slide')).toHaveCount(photosBefore.length + 1);
+  await expect(again.locator('.draft-offer')).toHaveCount(0);
 });
 
 test('a change kept offline whose value another device changed meanwhile asks: "Keep yours" sends it', async ({
@@ -303,19 +301,9 @@ test('a damage sheet reloaded while its photos are on their way is not offered a
 }) => {
   const document = 'J10006';
   await startSession(page, { device: 'android-phone' });
-  await page.evaluate((route) => {
-    window.location.hash = route;
-  }, `#OpenJobDetails/${document}`);
+  await openJobDetails(page, document);
   await enterDamage(page);
-  await tapPicture(page, 300, 200);
-  await page.locator('#newItemPopup .damage-type-choice', { hasText: 'Dent' }).click();
-  await tapPicture(page, 300, 200);
-  await page.locator('#existingItemCamera').click();
-  const counter = page.getByTestId('dicamera-counter');
-  await expect(counter).toHaveText('( 1 of 1 )');
-  await page.getByRole('button', { name: 'Take photo' }).click();
-  await expect(counter).toHaveText('( 2 of 2 )');
-  await paintedAfter(page, () => pressBack(page));
+  await dentWithPhotos(page, 2);
 
   // The first photo is taken; the second reaches the back-office but its answer is lost in the reload.
   let inserts = 0;
@@ -337,9 +325,7 @@ test('a damage sheet reloaded while its photos are on their way is not offered a
   await expect(page.locator('#OpenJobs')).toBeVisible();
   await expect(page.locator('#OpenJobs')).toBeVisible();
   await expect(bar(page)).toHaveCount(0);
-  await page.evaluate((route) => {
-    window.location.hash = route;
-  }, `#OpenJobDetails/${document}`);
+  await openJobDetails(page, document);
   await enterDamage(page);
   await expect(page.locator('.draft-offer')).toHaveCount(0);
   const lines = await serviceValue<{ Description: string; ImageID: number | null }[]>(

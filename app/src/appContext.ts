@@ -3,6 +3,7 @@ import { chooseLanguage } from '../../common/localization';
 import type { PlatformBridge } from './platform/bridge';
 import { damageDraftName } from './screens/damage/damageDraft';
 import { damageSheetPhotosFollowUp } from './screens/damage/damageService';
+import { dropPhotoOnItsWay } from './screens/healthcheck/photoDraft';
 import { createService, type Service, type ServiceOptions } from './service/createService';
 import { damageSheetFollowUp, type ServiceOperations } from './service/operations';
 import { type AppDefaults, AppSettings } from './shell/appSettings';
@@ -87,7 +88,7 @@ export async function createWorkshopContext(
     },
   });
   if (!service) throw new Error('The service layer was not built');
-  forgetSheetsOnTheirWay(service, options.platform);
+  forgetDraftsOnTheirWay(service, options.platform);
   const built = service;
   reaction(
     () => context.navigator.current?.visit,
@@ -102,17 +103,25 @@ export async function createWorkshopContext(
 }
 
 /**
- * A damage sheet whose save or photos were still on their way when the app closed is sent from the
- * outbox; its kept draft, offered again, would be saved a second time beside it.
+ * Work whose changes were still on their way when the app closed is sent from the outbox: a damage
+ * sheet's kept draft, or a health-check photo kept as unsent, offered again, would be stored a second
+ * time beside it.
  */
-function forgetSheetsOnTheirWay(service: Service, platform: PlatformBridge): void {
+function forgetDraftsOnTheirWay(service: Service, platform: PlatformBridge): void {
   const sheetWork = new Set(['Mobile_01_AddUpdateDamageDetails', 'Mobile_DamageImage']);
-  void service.client.outbox.ready().then(() => {
-    for (const change of service.client.outbox.queued) {
-      const { request } = change;
-      const operation = request.kind === 'call' ? request.operation : request.entitySet;
-      if (sheetWork.has(operation) && change.document !== '') {
-        platform.drafts.delete(damageDraftName(change.document)).catch(() => {});
+  void service.client.outbox.ready().then(async () => {
+    for (const { request, document } of service.client.outbox.queued) {
+      if (request.kind === 'call' ? sheetWork.has(request.operation) : sheetWork.has(request.entitySet)) {
+        if (document !== '') await platform.drafts.delete(damageDraftName(document)).catch(() => {});
+      } else if (request.kind === 'insert' && request.entitySet === 'VHCImages') {
+        const field = (name: string) => String(request.record.find(([key]) => key === name)?.[1] ?? '');
+        const gallery = {
+          document: field('Document'),
+          listID: Number(field('ListID')),
+          categoryID: field('CategoryID'),
+          itemID: field('ItemID'),
+        };
+        await dropPhotoOnItsWay(platform.drafts, gallery, field('ImageData')).catch(() => {});
       }
     }
   });

@@ -31,9 +31,10 @@ async function until(test: () => boolean, printed: () => string): Promise<void> 
   }
 }
 
+// By their command line: the TypeScript loader may run a transform service as a child of its own.
 const workersOf = (pid: number) => {
   try {
-    return execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
+    return execFileSync('pgrep', ['-P', String(pid), '-f', 'cli\\.ts serve'], { encoding: 'utf8' })
       .split('\n')
       .filter(Boolean);
   } catch {

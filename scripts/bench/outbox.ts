@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { enterDamage, paintedAfter, tapPicture } from '../../e2e/damageSupport';
-import { pressBack, startSession } from '../../e2e/support/session';
+import { dentWithPhotos, enterDamage } from '../../e2e/damageSupport';
+import { startSession } from '../../e2e/support/session';
 import { onBenchPage, printTimings, throttleCpu } from './harness';
 
 const cpuSlowdown = 4;
@@ -82,17 +82,7 @@ async function queueAndDrain(page: Page, job: string): Promise<number> {
     window.location.hash = route;
   }, `#OpenJobDetails/${job}`);
   await enterDamage(page);
-  await tapPicture(page, 300, 200);
-  await page.locator('#newItemPopup .damage-type-choice', { hasText: 'Dent' }).click();
-  await tapPicture(page, 300, 200);
-  await page.locator('#existingItemCamera').click();
-  const counter = page.getByTestId('dicamera-counter');
-  await expect(counter).toHaveText('( 1 of 1 )');
-  for (let n = 2; n <= photos; n += 1) {
-    await page.getByRole('button', { name: 'Take photo' }).click();
-    await expect(counter).toHaveText(`( ${n} of ${n} )`);
-  }
-  await paintedAfter(page, () => pressBack(page));
+  await dentWithPhotos(page, photos);
   await page.locator('#btnSave').click();
   await expect(page.locator('.connection-bar')).toHaveText(
     `Offline: ${grades + 1} changes will be sent when the connection is back`,

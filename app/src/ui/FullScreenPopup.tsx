@@ -1,3 +1,4 @@
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonContent, IonHeader, IonModal, IonToolbar } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { classNames } from './classNames';
@@ -30,6 +31,9 @@ export interface FullScreenPopupProps {
   id?: string;
   children: ReactNode;
 }
+
+// Defined here, not by `IonModal`, so the modal's code comes with the popups (see app/vite.config.ts).
+defineModal();
 
 /**
  * A popup that covers the whole screen on phones and tablets alike. It closes only through its own

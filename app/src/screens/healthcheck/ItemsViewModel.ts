@@ -475,10 +475,12 @@ export class ItemsViewModel {
   private setGreen(items: CheckItem[]): void {
     const { service } = this.deps;
     for (const item of items) {
+      // What it replaces, as a tap sends it, so a change made meanwhile elsewhere is told apart.
+      const before = item.Selection ?? '';
       item.Selection = 'G';
       this.sendLineChange(
         item,
-        (resultID) => service.saveHealthCheckGrade(this.lineFor(item.ID, resultID), 'G'),
+        (resultID) => service.saveHealthCheckGrade(this.lineFor(item.ID, resultID, before), 'G'),
         () => undefined,
       );
     }

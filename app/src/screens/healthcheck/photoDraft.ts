@@ -1,4 +1,5 @@
 import type { DraftStore } from '../../platform/bridge';
+import { encodeImageData } from '../../service/operations';
 
 /** A photo taken that the service has not yet taken in. */
 export interface UnsentPhoto {
@@ -39,6 +40,29 @@ export interface PhotoGallery {
   readonly itemID: string;
 }
 
+function galleryDraftName(gallery: PhotoGallery): string {
+  return `photos/${gallery.document}/${gallery.listID}/${gallery.categoryID}/${gallery.itemID}`;
+}
+
+/**
+ * Takes out of a gallery's kept photos one that waits in the outbox (its insert on its way when the
+ * app closed): offered again, it would be stored a second time beside it. `imageData` is the insert's
+ * picture as sent.
+ */
+export async function dropPhotoOnItsWay(
+  store: DraftStore,
+  gallery: PhotoGallery,
+  imageData: string,
+): Promise<void> {
+  const name = galleryDraftName(gallery);
+  const kept = parsePhotoDraft(await store.get(name));
+  if (!kept) return;
+  const photos = kept.photos.filter((photo) => encodeImageData(photo.src) !== imageData);
+  if (photos.length === kept.photos.length) return;
+  if (photos.length === 0) await store.delete(name);
+  else await store.put(name, { ...kept, photos });
+}
+
 /**
  * The photos of one gallery taken but not yet stored by the service, kept on the device until the
  * service has them or the technician gives them up, so closing the app or a reload loses none.
@@ -51,7 +75,7 @@ export class PhotoDraft {
     gallery: PhotoGallery,
     private readonly now: () => number = Date.now,
   ) {
-    this.name = `photos/${gallery.document}/${gallery.listID}/${gallery.categoryID}/${gallery.itemID}`;
+    this.name = galleryDraftName(gallery);
   }
 
   /** Keeps exactly these photos; none left, the kept record goes. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryRecords } from '../../platform/encryptedCredentials';
 import { fakeService, json, outcome, settle } from '../testing/fakeService';
+import { damageSheetValue } from './conflicts';
 
 const line = (itemID: number) => ({ resultID: 7, document: 'J1', itemID, technician: 'JB' });
 const unreachable = () => new TypeError('Failed to fetch');
@@ -217,6 +218,20 @@ describe('the outbox', () => {
       expect(s.requests.map((r) => operationOf(r.url)).slice(2)).toEqual([
         'Mobile_03_GetOpenJobs',
         'Mobile_01_UpdateJobStatus',
+      ]);
+    });
+
+    it('a damage sheet saved offline is checked against the stored sheet it was loaded from', async () => {
+      const s = fakeService({ offline: true });
+      const details = { headerID: 4, document: 'J1', technician: 'T', complete: false, damageDetails: '' };
+      const save = s.operations.tryAddUpdateDamageDetails(details, undefined, damageSheetValue([]));
+      expect(await outcome(save)).toEqual({ ok: true, queued: true });
+      s.answer(json({ value: [{ ID: 9, Description: 'Scratch', TypeID: 1, CoOrd_X: 5, CoOrd_Y: 6 }] }));
+      s.setConnection('wifi');
+      await settle();
+      expect(s.requests.map((r) => operationOf(r.url))).toEqual(['Mobile_01_GetDamageLines']);
+      expect(s.client.connection.conflicts.map((c) => [c.label, c.theirs])).toEqual([
+        ['Damage inspection of J1', '1 damage item'],
       ]);
     });
   });
