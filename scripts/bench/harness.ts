@@ -112,3 +112,32 @@ export async function timeTap(
     .catch(() => [16]);
   return timings[0];
 }
+
+/**
+ * An 800 × 600 picture with a gradient and noise drawn in the page, so that its PNG is about as large
+ * as a camera photo's; the colours and the noise's seed tell one benchmark's pictures from another's.
+ */
+export function cameraPicture(page: Page, look: { from: string; to: string; seed: number }): Promise<string> {
+  return page.evaluate(({ from, to, seed: first }) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 800;
+    canvas.height = 600;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    const gradient = context.createLinearGradient(0, 0, 800, 600);
+    gradient.addColorStop(0, from);
+    gradient.addColorStop(1, to);
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 800, 600);
+    const pixels = context.getImageData(0, 0, 800, 600);
+    let seed = first;
+    for (let i = 0; i < pixels.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const noise = (seed % 41) - 20;
+      pixels.data[i] += noise;
+      pixels.data[i + 1] += noise;
+      pixels.data[i + 2] += noise;
+    }
+    context.putImageData(pixels, 0, 0);
+    return canvas.toDataURL('image/png');
+  }, look);
+}

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { dentWithPhotos, enterDamage } from '../../e2e/damageSupport';
 import { startSession } from '../../e2e/support/session';
-import { onBenchPage, printTimings, throttleCpu } from './harness';
+import { cameraPicture, onBenchPage, printTimings, throttleCpu } from './harness';
 
 const cpuSlowdown = 4;
 const grades = 50;
@@ -21,32 +21,6 @@ const changeRoutes = [
 
 interface Simulator {
   deviceSimulator: { setConnection(type: string): void; setCameraPicture(dataUrl: string): void };
-}
-
-/** An 800 × 600 picture with gradients and noise, so its PNG is about as large as a camera photo's. */
-function cameraPicture(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 800;
-    canvas.height = 600;
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-    const gradient = context.createLinearGradient(0, 0, 800, 600);
-    gradient.addColorStop(0, '#6d8c4a');
-    gradient.addColorStop(1, '#6bc9a6');
-    context.fillStyle = gradient;
-    context.fillRect(0, 0, 800, 600);
-    const pixels = context.getImageData(0, 0, 800, 600);
-    let seed = 11;
-    for (let i = 0; i < pixels.data.length; i += 4) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      const noise = (seed % 41) - 20;
-      pixels.data[i] += noise;
-      pixels.data[i + 1] += noise;
-      pixels.data[i + 2] += noise;
-    }
-    context.putImageData(pixels, 0, 0);
-    return canvas.toDataURL('image/png');
-  });
 }
 
 // Plain script text: the TypeScript runner would name inner functions with a helper the page lacks.
@@ -101,7 +75,7 @@ export async function benchOutbox(): Promise<void> {
   await onBenchPage({ viewport: { width: 390, height: 844 } }, async (page) => {
     await page.addInitScript(() => localStorage.setItem('AutoNotes', 'false'));
     await startSession(page, { device: 'android-phone' });
-    const picture = await cameraPicture(page);
+    const picture = await cameraPicture(page, { from: '#6d8c4a', to: '#6bc9a6', seed: 11 });
     await page.evaluate(
       (dataUrl) => (window as unknown as Simulator).deviceSimulator.setCameraPicture(dataUrl),
       picture,

@@ -1,37 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 import { startSession } from '../../e2e/support/session';
-import { onBenchPage, printTimings, throttleCpu } from './harness';
+import { cameraPicture, onBenchPage, printTimings, throttleCpu } from './harness';
 
 const cpuSlowdown = 4;
 const captures = 7;
 const swipes = 7;
 const job = 'J10031';
-
-/** An 800 × 600 camera picture with gradients and noise, so its PNG is about as large as a photo's. */
-function cameraPicture(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 800;
-    canvas.height = 600;
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-    const gradient = context.createLinearGradient(0, 0, 800, 600);
-    gradient.addColorStop(0, '#4a6d8c');
-    gradient.addColorStop(1, '#c9a66b');
-    context.fillStyle = gradient;
-    context.fillRect(0, 0, 800, 600);
-    const pixels = context.getImageData(0, 0, 800, 600);
-    let seed = 7;
-    for (let i = 0; i < pixels.data.length; i += 4) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      const noise = (seed % 41) - 20;
-      pixels.data[i] += noise;
-      pixels.data[i + 1] += noise;
-      pixels.data[i + 2] += noise;
-    }
-    context.putImageData(pixels, 0, 0);
-    return canvas.toDataURL('image/png');
-  });
-}
 
 // The in-page timers are plain script text: the TypeScript runner would otherwise name their inner
 // functions with a helper that does not exist in the page.
@@ -107,7 +81,7 @@ export async function benchPhotos(): Promise<void> {
     },
     async (page) => {
       await startSession(page, { device: 'android-phone' });
-      const picture = await cameraPicture(page);
+      const picture = await cameraPicture(page, { from: '#4a6d8c', to: '#c9a66b', seed: 7 });
       await page.evaluate((dataUrl) => {
         (
           window as unknown as { deviceSimulator: { setCameraPicture(p: string): void } }
@@ -139,14 +113,14 @@ export async function benchPhotos(): Promise<void> {
         ).swiper;
         swiper.slideTo(0, 0);
       });
-      await expect(page.getByTestId('photos-position')).toHaveText(`1 / ${captures + 1}`);
+      await expect(page.getByTestId('photos-position')).toHaveText(`( 1 of ${captures + 1} )`);
       const indexes: number[] = [];
       const settles: number[] = [];
       for (let n = 0; n < swipes; n += 1) {
         const timing = await timeSwipe(page);
         indexes.push(timing.index);
         settles.push(timing.settled);
-        await expect(page.getByTestId('photos-position')).toHaveText(`${n + 2} / ${captures + 1}`);
+        await expect(page.getByTestId('photos-position')).toHaveText(`( ${n + 2} of ${captures + 1} )`);
       }
 
       const kb = Math.round((picture.length * 3) / 4 / 1024);
