@@ -31,7 +31,7 @@ test('a refused change stays on the device with its reason: the screen stays, "S
   );
   await itemRow(page, 'Headlamps').getByRole('button', { name: 'Pass' }).click();
   const refused = page.locator('.connection-bar-problem');
-  await expect(refused).toContainText('Not accepted. Forced failure');
+  await expect(refused).toContainText('Grade of Headlamps on J10016: Not accepted. Forced failure');
   await expect(openAlert(page)).toHaveCount(0);
   await expect(page).toHaveURL(/#Items\//);
   await expect(itemRow(page, 'Headlamps')).toHaveAttribute('data-selection', 'G');

@@ -78,6 +78,8 @@ export interface HealthCheckLineTarget {
   /** The item's category and the value the change replaces, checked before a kept change is sent. */
   readonly categoryID?: number;
   readonly replaces?: string;
+  /** The item's name as the screen shows it, naming a refused or conflicting change to the technician. */
+  readonly itemName?: string;
 }
 
 /** A health-check photo as the photos screen's route names it. */
@@ -455,7 +457,7 @@ export function createOperations(deps: OperationsDeps): ServiceOperations {
       parseIdentifier,
       {
         document: line.document,
-        label: `${what} of check item ${line.itemID} on ${line.document}`,
+        label: `${what} of ${line.itemName || `check item ${line.itemID}`} on ${line.document}`,
         target: `${what}/${line.document}/${line.itemID}`,
         ...(line.replaces === undefined || line.categoryID === undefined
           ? {}

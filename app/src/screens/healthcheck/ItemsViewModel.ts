@@ -49,6 +49,7 @@ export interface HealthCheckLine {
   /** The item's category and the value the change replaces: a change sent late is checked against it. */
   readonly categoryID?: number;
   readonly replaces?: string;
+  readonly itemName?: string;
 }
 
 /** A service row of the item list: the screen only passes it on to `makeItem`. */
@@ -343,6 +344,7 @@ export class ItemsViewModel {
       technician: this.deps.settings.InspectionTechnician,
       categoryID: this.categoryID,
       replaces,
+      itemName: this.items.find((row) => row.ID === itemID)?.HealthCheckItem ?? undefined,
     };
   }
 
