@@ -37,16 +37,14 @@ export function forgetFailedPages(): void {
  */
 export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, exportName: K): ScreenPage {
   let loaded: ScreenPage | undefined;
-  const loadPage = async (): Promise<M> => {
-    const module = await load();
-    loaded = module[exportName] as ScreenPage;
-    return module;
+  const loadPage = async (): Promise<ScreenPage> => {
+    loaded = (await load())[exportName] as ScreenPage;
+    return loaded;
   };
   const makeLazy = (): ScreenPage =>
     lazy(async () => {
       try {
-        await loadPage();
-        return { default: loaded as ScreenPage };
+        return { default: await loadPage() };
       } catch (error) {
         failedPages.add(() => {
           current = makeLazy();
