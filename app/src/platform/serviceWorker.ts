@@ -11,11 +11,25 @@ const updateCheckMs = 60 * 60 * 1000;
  */
 export function registerServiceWorker(update: AppUpdate): void {
   if (!('serviceWorker' in navigator)) return;
-  const applyUpdate = registerSW({
-    onNeedRefresh: () => update.offer(() => applyUpdate(true)),
+  registerSW({
+    onNeedRefresh: () => update.offer(takeWaitingVersion),
     onRegisteredSW: (_url, registration) => {
       if (registration) setInterval(() => void registration.update(), updateCheckMs);
     },
     onRegisterError: (error) => console.warn('The app will not be available offline', error),
   });
+}
+
+/**
+ * Lets the waiting version take over and reloads once it controls the page, or at once when it
+ * already does. Asked of the browser directly: the registration helper reloads only for a worker it
+ * tracked itself, and once in a full test run "Update" was seen to do nothing.
+ */
+async function takeWaitingVersion(): Promise<void> {
+  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+    once: true,
+  });
+  const waiting = (await navigator.serviceWorker.getRegistration())?.waiting;
+  if (waiting) waiting.postMessage({ type: 'SKIP_WAITING' });
+  else window.location.reload();
 }
